@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+
+// The page is served from any folder (desktop host, plain browser, phone shells), so assets use relative paths.
+export default defineConfig({
+  base: './',
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+  },
+  server: { host: '127.0.0.1' },
+});

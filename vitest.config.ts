@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests: pure logic in Node; a test file opts into jsdom with a `@vitest-environment jsdom` comment.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    passWithNoTests: true,
+  },
+});
