@@ -1,0 +1,219 @@
+// The one object through which the main window reaches its host. A few operations exist for every host; all others
+// exist only where the host offers them, so callers test for presence before calling.
+
+import { createBrowserPlatform } from './browser';
+
+/** The kinds of host the page can run in; fixed for the whole run. */
+export type PlatformKind = 'desktop' | 'harmony' | 'android' | 'web';
+
+/** Key prefix of every preference kept in the web view's storage (desktop and browser). */
+export const PREF_PREFIX = 'quorvella.';
+
+/** A file as the host names it; also the entry of the recent-files list. */
+export interface FileRef {
+  path: string;
+  name: string;
+}
+
+/** What `openFile` hands back: the chosen file and its bytes. */
+export interface OpenedFile {
+  file: FileRef;
+  bytes: Uint8Array;
+}
+
+/** Hints for choosing a new file: suggested name, filter label, extensions without dots, MIME type. */
+export interface SaveOptions {
+  name?: string;
+  description?: string;
+  extensions?: string[];
+  mime?: string;
+}
+
+/** The port a host server is listening on. */
+export interface ServerStartResult {
+  port: number;
+}
+
+/** What a host server is started with. */
+export interface ServerStartOptions {
+  port: number;
+  token: string;
+}
+
+/** An HTTP request a phone sends to a paired computer. */
+export interface PeerRequest {
+  url: string;
+  body: string;
+}
+
+/** The answer to a `PeerRequest`; status 0 means no answer, body "" when none. */
+export interface PeerResponse {
+  status: number;
+  body: string;
+}
+
+/** A computer found on the local network. */
+export interface DiscoveredPeer {
+  host: string;
+  name: string;
+}
+
+/** A share destination offered by the host. */
+export interface ShareTarget {
+  id: string;
+  label: string;
+}
+
+/** What is shared: a title, the plain text and the Markdown source. */
+export interface SharePayload {
+  title: string;
+  text: string;
+  markdown: string;
+}
+
+/** One clipboard or share capture as a host delivers it. */
+export interface ClipboardPayload {
+  text: string;
+  html: string | null;
+  hasRtf: boolean;
+  formats?: string[];
+  sourceProcess: string | null;
+  sourceTitle: string | null;
+  excluded: boolean;
+  reason: string | null;
+  capturedAt?: number;
+  origin?: 'share' | 'clipboard';
+  denied?: boolean;
+}
+
+/** Routes of the LAN inbox server, as the desktop shell reports them. */
+export type LanRoute = 'inbox' | 'outbox' | 'pair' | 'pair-code' | 'whoami';
+
+/** The result of the desktop print dialog: "printed", "cancelled" or another text the shell gives. */
+export type PrintDialogResult = string;
+
+/** The host behind one object. */
+export interface PlatformAdapter {
+  readonly kind: PlatformKind;
+
+  // Files and preferences (every host).
+  openFile(kind?: 'text' | 'pdf'): Promise<OpenedFile | null>;
+  saveFile(file: FileRef | null, bytes: Uint8Array, options?: SaveOptions): Promise<FileRef | null>;
+  readFile(path: string): Promise<Uint8Array>;
+  getPref(key: string): Promise<string | null>;
+  setPref(key: string, value: string): Promise<void>;
+
+  // Printing and PDF.
+  print?(): void;
+  printPdf?(): Promise<string | null>;
+  savePdf?(): Promise<string | null>;
+  savePdfAs?(suggestedName: string): Promise<string | null>;
+  printPdfDialog?(path: string, pages: number[] | null): Promise<PrintDialogResult | null>;
+
+  // Sharing, links and the application.
+  shareTargets?(): Promise<ShareTarget[]>;
+  shareTo?(targetId: string, payload: SharePayload): Promise<'focused' | 'launched' | null>;
+  share?(payload: SharePayload): Promise<boolean>;
+  openExternal(url: string): Promise<boolean>;
+  appPath?(): Promise<string | null>;
+  close?(): Promise<void>;
+  hide?(): Promise<void>;
+  setCloseToTray?(enabled: boolean): Promise<void>;
+  getAutostart?(): Promise<boolean>;
+  setAutostart?(enabled: boolean): Promise<boolean>;
+  onTrayQuit?(callback: () => void): void;
+
+  // Clipboard capture.
+  readClipboard?(): Promise<ClipboardPayload | null>;
+  onClipboardCapture?(callback: (payload: ClipboardPayload) => void): void;
+  onClipboardCaptureError?(callback: (reason: string) => void): void;
+  setClipboardWatch?(enabled: boolean): Promise<void>;
+  setClipboardMinChars?(chars: number): Promise<void>;
+  onClipboardWatch?(callback: (payload: ClipboardPayload) => void): void;
+  isMainActive?(): Promise<boolean>;
+  closeCaptureToast?(): Promise<void>;
+  onCaptureToastDismiss?(callback: () => void): void;
+  onCaptureToastError?(callback: (reason: string) => void): void;
+
+  // Start-up inputs.
+  takeStartupFile?(): Promise<string | null>;
+  onOpenFile?(callback: (path: string) => void): void;
+  onDropPaths?(callback: (paths: string[]) => void): void;
+
+  // MCP server.
+  startMcpServer?(options: ServerStartOptions): Promise<ServerStartResult | null>;
+  stopMcpServer?(): Promise<void>;
+  onMcpInvoke?(callback: (id: string, payload: string) => void): void;
+  respondMcp?(id: string, text: string | null): void;
+
+  // LAN transfer.
+  startLanInbox?(options: ServerStartOptions): Promise<ServerStartResult | null>;
+  stopLanInbox?(): Promise<void>;
+  onLanInbox?(callback: (id: string, payload: string, route: LanRoute) => void): void;
+  respondLanInbox?(id: string, text: string | null): void;
+  lanAddresses?(): Promise<string[]>;
+  sendToPeer?(request: PeerRequest): Promise<PeerResponse>;
+  pullFromPeer?(request: PeerRequest): Promise<PeerResponse>;
+  discoverPeers?(options: { port: number }): Promise<DiscoveredPeer[]>;
+  onPairingLink?(callback: (link: string) => void): void;
+}
+
+/** Chooses the host adapter once: the desktop shell when its script interface is present, else the browser. */
+export function createPlatform(): PlatformAdapter {
+  // The phone bridges are not part of this build; a phone shell's web view falls through to the browser adapter.
+  return createBrowserPlatform();
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = new Int16Array(128).fill(-1);
+for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
+
+/** Writes bytes as standard base64 text with "=" padding, the form bytes take across every host boundary. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const out: string[] = [];
+  let chunk = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    chunk += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
+    chunk += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
+    chunk += i + 2 < bytes.length ? B64[n & 63] : '=';
+    if (chunk.length >= 8192) {
+      out.push(chunk);
+      chunk = '';
+    }
+  }
+  out.push(chunk);
+  return out.join('');
+}
+
+/** Reads standard base64 text (white space ignored, padding optional) into bytes; other characters are an error. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/[\s]+/g, '').replace(/=+$/, '');
+  if (clean.length % 4 === 1) throw new Error('Invalid base64 text');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let pos = 0;
+  for (let i = 0; i < clean.length; i++) {
+    const code = clean.charCodeAt(i);
+    const digit = code < 128 ? B64_INDEX[code] : -1;
+    if (digit < 0) throw new Error('Invalid base64 text');
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[pos++] = (value >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** The last segment of a path (after the last "/" or backslash); the whole text when that segment is empty. */
+export function baseName(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  const last = path.slice(cut + 1);
+  return last === '' ? path : last;
+}
