@@ -1,0 +1,54 @@
+// The one shared Markdown renderer: preview, print, tutorial, share-as-text and Word export all read this dialect.
+import markdownIt from 'markdown-it';
+import type { MarkdownIt, Token } from 'markdown-it';
+import { installAnchors, sourceLineAttributes } from './anchors';
+import { asciiArtBlockRule } from './ascii-art';
+import { installFences } from './fences';
+import { installMath, type FormulaRenderer } from './math-rules';
+import { renderTex } from './tex';
+
+export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
+export { sourceLineAttributes } from './anchors';
+export { isEscapedAt, type FormulaRenderer } from './math-rules';
+export { registerFenceRenderer, setFenceFailureReporter, type FenceRenderer } from './fences';
+
+/** A configured parser instance of the program's Markdown dialect. */
+export type MarkdownRenderer = MarkdownIt;
+
+/** Builds a parser instance of the dialect with the given formula typesetter and line-break behaviour. */
+export function createMarkdownRenderer(formula: FormulaRenderer, breaks: boolean): MarkdownRenderer {
+  const md = markdownIt('default', {
+    html: false,
+    linkify: true,
+    typographer: false,
+    breaks,
+  });
+  installMath(md, formula);
+  md.renderer.rules.table_open = (tokens, idx) =>
+    `<div class="table-wrap"${sourceLineAttributes(tokens[idx])}><table>\n`;
+  md.renderer.rules.table_close = () => '</table></div>\n';
+  installFences(md);
+  installAnchors(md);
+  md.core.ruler.after('inline', 'ascii_art_block', asciiArtBlockRule);
+  return md;
+}
+
+let breaksOn = true;
+let current = createMarkdownRenderer(renderTex, breaksOn);
+
+/** Renders document text to HTML with the current instance. */
+export function renderMarkdown(text: string): string {
+  return current.render(text);
+}
+
+/** Parses document text into block tokens with inline children (what Word export walks). */
+export function parseMarkdown(text: string): Token[] {
+  return current.parse(text, {});
+}
+
+/** Sets whether a single line feed inside a paragraph is a line break; rebuilds the instance when it changes. */
+export function setBreaks(on: boolean): void {
+  if (on === breaksOn) return;
+  breaksOn = on;
+  current = createMarkdownRenderer(renderTex, on);
+}

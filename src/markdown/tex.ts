@@ -1,0 +1,26 @@
+// Thin wrapper over the TeX typesetter: every formula of the program is typeset here.
+import katex from 'katex';
+import 'katex/contrib/mhchem';
+
+/** Typesets one formula to HTML; a formula the typesetter cannot read comes back as a visible error, never a throw. */
+export function renderTex(formula: string, display: boolean): string {
+  try {
+    return katex.renderToString(formula, {
+      displayMode: display,
+      output: 'html',
+      throwOnError: false,
+      // Commands that could reach outside the formula (\href, \url, \htmlStyle, ...) are refused.
+      trust: false,
+      // Off so that CJK text inside formulas writes no console warnings.
+      strict: false,
+    });
+  } catch (error) {
+    // Only non-parse failures get here; show the source instead of failing the whole render.
+    const message = error instanceof Error ? error.message : String(error);
+    return `<span class="katex-error" title="${escapeAttr(message)}">${escapeAttr(formula)}</span>`;
+  }
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
