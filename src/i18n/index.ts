@@ -1,0 +1,12 @@
+// The translator's public face, so callers import from one place.
+export {
+  DEFAULT_LANGUAGE,
+  LANGUAGES,
+  TRANSLATIONS,
+  getCurrentLanguage,
+  isSupportedLanguage,
+  setCurrentLanguage,
+  translate,
+  translateStaticText,
+} from './translate';
+export type { LanguageId, LanguageInfo, TranslateVars, TranslationFamily } from './translate';
