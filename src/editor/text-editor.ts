@@ -1,0 +1,542 @@
+// The editor wrapper: the one way the rest of the program reads or changes the editor's text, selection,
+// language and settings. Everything the user does in it comes back through the callbacks.
+import { Compartment, EditorSelection, EditorState, type Extension, Transaction } from '@codemirror/state';
+import {
+  crosshairCursor,
+  drawSelection,
+  dropCursor,
+  EditorView,
+  highlightActiveLine,
+  highlightActiveLineGutter,
+  highlightSpecialChars,
+  keymap,
+  lineNumbers,
+  placeholder,
+  rectangularSelection,
+  type ViewUpdate,
+} from '@codemirror/view';
+import {
+  defaultKeymap,
+  history,
+  historyKeymap,
+  indentWithTab,
+  redo as redoCommand,
+  selectAll as selectAllCommand,
+  undo as undoCommand,
+} from '@codemirror/commands';
+import { bracketMatching, foldGutter, foldKeymap, indentOnInput, syntaxHighlighting } from '@codemirror/language';
+import {
+  closeSearchPanel,
+  gotoLine,
+  highlightSelectionMatches,
+  openSearchPanel,
+  search,
+  searchKeymap,
+  searchPanelOpen,
+} from '@codemirror/search';
+import { lintKeymap } from '@codemirror/lint';
+import { editorHighlightStyle } from './highlight';
+import { editorTheme } from './theme';
+import { WrapHyphenOverlay } from './wrap-hyphens';
+import { languageForFile, loadLanguage, markdownSupport } from './languages';
+import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
+import type { EditorPhrases } from './phrases';
+
+/** A caret position: 1-based line and 1-based column in UTF-16 code units. */
+export interface CursorPos {
+  line: number;
+  col: number;
+}
+
+/** A right-click in the editor: the text position under the pointer and the pointer's client coordinates. */
+export interface EditorContextMenuRequest {
+  /** 1-based line under the pointer. */
+  line: number;
+  /** 0-based offset from that line's start, in UTF-16 code units. */
+  columnOffset: number;
+  x: number;
+  y: number;
+}
+
+/** What the controller gives the editor; every edit, caret move, scroll, right-click and paste comes back here. */
+export interface EditorCallbacks {
+  /** The whole text, after every change of the document. */
+  onChange(text: string): void;
+  /** The main selection's head, after every change of the document or of the selection. */
+  onCursor(position: CursorPos): void;
+  /** The first visible line and the scroll offset in px, at most once per animation frame while scrolling. */
+  onScroll?(line: number, scrollTop: number): void;
+  /** A right-click; true when handled, which suppresses the system menu. */
+  onContextMenu?(request: EditorContextMenuRequest): boolean;
+  /** A paste: the text to insert instead, or null/undefined for the usual paste. */
+  onPaste?(text: string, html: string | null): string | null | undefined;
+}
+
+/** The mode of a document as the editor sees it. */
+export type EditorMode = 'plain' | 'markdown';
+
+/** The code editor's standard set: undo history, the standard key bindings and the usual display aids. */
+function baseSet(): Extension {
+  return [
+    lineNumbers(),
+    highlightActiveLineGutter(),
+    highlightSpecialChars(),
+    history(),
+    foldGutter(),
+    drawSelection(),
+    dropCursor(),
+    EditorState.allowMultipleSelections.of(true),
+    indentOnInput(),
+    bracketMatching(),
+    rectangularSelection(),
+    crosshairCursor(),
+    highlightActiveLine(),
+    highlightSelectionMatches(),
+    keymap.of([...defaultKeymap, ...historyKeymap, ...foldKeymap, ...lintKeymap]),
+  ];
+}
+
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, Number.isFinite(n) ? Math.round(n) : lo));
+}
+
+/** The one editor of the window, over the page element `editor`; documents switch by replacing its text. */
+export class TextEditor {
+  readonly view: EditorView;
+  readonly langConf = new Compartment();
+  readonly wrapConf = new Compartment();
+  readonly phrasesConf = new Compartment();
+  readonly spellConf = new Compartment();
+  readonly wireConf = new Compartment();
+  readonly editConf = new Compartment();
+  readonly resetConf = new Compartment();
+  editable = true;
+  editableHint = '';
+  langToken = 0;
+  readonly overlay: WrapHyphenOverlay;
+  private readonly callbacks: EditorCallbacks;
+  private scrollFrame = 0;
+
+  constructor(parent: HTMLElement, callbacks: EditorCallbacks) {
+    this.callbacks = callbacks;
+    const extensions: Extension[] = [
+      this.resetConf.of(baseSet()),
+      search({ top: true }),
+      keymap.of([...searchKeymap, { key: 'Mod-h', run: openSearchPanel, preventDefault: true }, indentWithTab]),
+      syntaxHighlighting(editorHighlightStyle),
+      this.phrasesConf.of([]),
+      this.langConf.of([]),
+      this.wrapConf.of(EditorView.lineWrapping),
+      this.spellConf.of([]),
+      this.wireConf.of([]),
+      this.editConf.of([]),
+      EditorView.scrollHandler.of((view, range, options) => scrollIntoCaretBand(view, range, options.yMargin)),
+      editorTheme,
+      EditorView.domEventHandlers({
+        paste: (event, view) => this.handlePaste(event, view),
+        contextmenu: (event, view) => this.handleContextMenu(event, view),
+      }),
+      EditorView.updateListener.of((update) => this.handleUpdate(update)),
+    ];
+    this.view = new EditorView({ parent, state: EditorState.create({ doc: '', extensions }) });
+    this.overlay = new WrapHyphenOverlay(this.view);
+    const scroller = this.view.scrollDOM;
+    // The marks sit over the box and do not scroll with the text, so every scroll re-measures them.
+    scroller.addEventListener('scroll', () => this.overlay.schedule(), { passive: true });
+    if (callbacks.onScroll) scroller.addEventListener('scroll', () => this.reportScroll(), { passive: true });
+  }
+
+  private handleUpdate(update: ViewUpdate): void {
+    if (update.docChanged) this.callbacks.onChange(update.state.doc.toString());
+    if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));
+    if (update.docChanged || update.geometryChanged || update.viewportChanged) this.overlay.schedule();
+  }
+
+  private reportScroll(): void {
+    if (this.scrollFrame) return;
+    this.scrollFrame = requestAnimationFrame(() => {
+      this.scrollFrame = 0;
+      const first = this.view.visibleRanges[0];
+      if (!first) return;
+      this.callbacks.onScroll?.(this.view.state.doc.lineAt(first.from).number, this.view.scrollDOM.scrollTop);
+    });
+  }
+
+  private handlePaste(event: ClipboardEvent, view: EditorView): boolean {
+    const onPaste = this.callbacks.onPaste;
+    // Read-only: the component ignores the paste, and nobody is asked.
+    if (!onPaste || view.state.readOnly) return false;
+    const plain = event.clipboardData?.getData('text/plain') ?? '';
+    const html = event.clipboardData?.getData('text/html') ?? '';
+    if (!plain && !html) return false;
+    const answer = onPaste(plain, html || null);
+    if (answer === null || answer === undefined) return false;
+    event.preventDefault();
+    const main = view.state.selection.main;
+    view.dispatch({
+      changes: { from: main.from, to: main.to, insert: answer },
+      selection: EditorSelection.cursor(main.from + answer.length),
+      scrollIntoView: true,
+      userEvent: 'input.paste',
+    });
+    return true;
+  }
+
+  private handleContextMenu(event: MouseEvent, view: EditorView): boolean {
+    const onContextMenu = this.callbacks.onContextMenu;
+    if (!onContextMenu) return false;
+    const pos = view.posAtCoords({ x: event.clientX, y: event.clientY });
+    if (pos === null) return false;
+    const line = view.state.doc.lineAt(pos);
+    const handled = onContextMenu({
+      line: line.number,
+      columnOffset: pos - line.from,
+      x: event.clientX,
+      y: event.clientY,
+    });
+    if (handled) event.preventDefault();
+    return handled;
+  }
+
+  /** Sets the grammar for a document; a later call supersedes one that is still loading. */
+  async setDocLanguage(mode: EditorMode, fileName: string): Promise<void> {
+    const token = ++this.langToken;
+    let support: Extension = [];
+    if (mode === 'markdown') support = markdownSupport();
+    else {
+      const desc = languageForFile(fileName);
+      if (desc) {
+        try {
+          support = await loadLanguage(desc);
+        } catch {
+          // A grammar that fails to load leaves the current one in place.
+          return;
+        }
+      }
+    }
+    if (token !== this.langToken) return;
+    this.view.dispatch({ effects: this.langConf.reconfigure(support) });
+  }
+
+  /** Applies the search and go-to-line panel phrases of an interface language. */
+  setPhrases(phrases: EditorPhrases): void {
+    this.view.dispatch({ effects: this.phrasesConf.reconfigure(EditorState.phrases.of(phrases)) });
+    // An open panel was built with the old phrases: build it again, leaving the focus where it was.
+    if (searchPanelOpen(this.view.state)) {
+      const active = this.view.dom.ownerDocument.activeElement as HTMLElement | null;
+      const inPanel = !!active && !!active.closest('.cm-panels');
+      closeSearchPanel(this.view);
+      openSearchPanel(this.view);
+      if (!inPanel && active && active !== this.view.dom.ownerDocument.activeElement) active.focus();
+    }
+  }
+
+  /** Soft line wrapping on or off; the wrap hyphens follow it. */
+  setWordWrap(on: boolean): void {
+    this.view.dispatch({ effects: this.wrapConf.reconfigure(on ? EditorView.lineWrapping : []) });
+    this.overlay.setEnabled(on);
+  }
+
+  /** Re-measures the wrap hyphens on the next frame (after a font or size change). */
+  refreshWrapLayout(): void {
+    this.overlay.schedule();
+  }
+
+  /** Installs the spell-check linter, or removes it with an empty list. */
+  setSpellLinter(linter: Extension): void {
+    this.view.dispatch({ effects: this.spellConf.reconfigure(linter) });
+  }
+
+  /** Draws wire blocks with the renderer, or stops drawing them with null. */
+  setWireRender(renderer: WireRenderer | null | undefined): void {
+    this.view.dispatch({ effects: this.wireConf.reconfigure(renderer ? wireframeWidgetField(renderer) : []) });
+  }
+
+  /** Opens the search panel. */
+  openSearch(): void {
+    this.view.focus();
+    openSearchPanel(this.view);
+  }
+
+  /** Opens the go-to-line panel. */
+  promptGotoLine(): void {
+    this.view.focus();
+    gotoLine(this.view);
+  }
+
+  /** Number of lines, at least 1. */
+  lineCount(): number {
+    return this.view.state.doc.lines;
+  }
+
+  /** The scrolling element's scrollTop in px. */
+  scrollTop(): number {
+    return this.view.scrollDOM.scrollTop;
+  }
+
+  /** Scrolls to a fraction (0..1) of the scrollable height. */
+  scrollToRatio(ratio: number): void {
+    const el = this.view.scrollDOM;
+    const r = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;
+    el.scrollTop = r * Math.max(0, el.scrollHeight - el.clientHeight);
+  }
+
+  /** The first visible line and the top of its start relative to the scroller's top, or null. */
+  firstVisible(): { line: number; y: number } | null {
+    const first = this.view.visibleRanges[0];
+    if (!first) return null;
+    const line = this.view.state.doc.lineAt(first.from);
+    const top = this.lineTop(line.from);
+    if (top === null) return null;
+    return { line: line.number, y: top - this.view.scrollDOM.getBoundingClientRect().top };
+  }
+
+  /** The client-pixel top of the line starting at `from`, measured or taken from the height map. */
+  private lineTop(from: number): number | null {
+    const rect = this.view.coordsAtPos(from, 1);
+    if (rect) return rect.top;
+    const top = this.view.lineBlockAt(from).top + this.view.documentTop;
+    return Number.isFinite(top) ? top : null;
+  }
+
+  /** The caret's line and its top relative to the scroller's top; null when unmeasurable or out of view. */
+  cursorOffset(): { line: number; y: number } | null {
+    const head = this.view.state.selection.main.head;
+    const rect = this.view.coordsAtPos(head);
+    if (!rect) return null;
+    const box = this.view.scrollDOM.getBoundingClientRect();
+    const y = rect.top - box.top;
+    if (y < -8 || rect.top > box.bottom + 8) return null;
+    return { line: this.view.state.doc.lineAt(head).number, y };
+  }
+
+  /** The main selection's head in a state, as a 1-based position. */
+  cursor(state: EditorState = this.view.state): CursorPos {
+    const head = state.selection.main.head;
+    const line = state.doc.lineAt(head);
+    return { line: line.number, col: head - line.from + 1 };
+  }
+
+  /** The whole text. */
+  getValue(): string {
+    return this.view.state.doc.toString();
+  }
+
+  /** Replaces the whole text with a fresh undo history, so the previous text never comes back through undo. */
+  setValue(text: string): void {
+    this.view.dispatch({ effects: this.resetConf.reconfigure([]) });
+    this.view.dispatch({
+      effects: [this.resetConf.reconfigure(baseSet()), EditorView.scrollIntoView(0)],
+      changes: { from: 0, to: this.view.state.doc.length, insert: text },
+      selection: EditorSelection.cursor(0),
+      annotations: Transaction.addToHistory.of(false),
+    });
+  }
+
+  /** Gives the editor the keyboard focus. */
+  focus(): void {
+    this.view.focus();
+  }
+
+  /** Scrolls the caret into view at the nearest edge with a 12 px margin. */
+  ensureCursorVisible(): void {
+    const head = this.view.state.selection.main.head;
+    this.view.dispatch({
+      effects: EditorView.scrollIntoView(head, { y: 'nearest', x: 'nearest', yMargin: 12, xMargin: 12 }),
+    });
+  }
+
+  /** Editable, or read-only with a placeholder hint. */
+  setEditable(flag: boolean, hint = ''): void {
+    if (flag === this.editable && hint === this.editableHint) return;
+    this.editable = flag;
+    this.editableHint = hint;
+    const content = flag ? [] : [EditorState.readOnly.of(true), EditorView.editable.of(false), placeholder(hint)];
+    this.view.dispatch({ effects: this.editConf.reconfigure(content) });
+  }
+
+  /** Inserts text at the selection, only while editable. */
+  insertText(text: string): void {
+    if (this.editable) this.insertTextAt(text);
+  }
+
+  /** Replaces the main selection with the text (while editable); answers the selection's start before the change. */
+  insertTextAt(text: string): number {
+    const main = this.view.state.selection.main;
+    if (!this.editable) return main.from;
+    this.view.dispatch({
+      changes: { from: main.from, to: main.to, insert: text },
+      selection: EditorSelection.cursor(main.from + text.length),
+      scrollIntoView: true,
+      userEvent: 'input',
+    });
+    this.view.focus();
+    return main.from;
+  }
+
+  /** Selects from..to (clamped), scrolls it into view and focuses. */
+  selectRange(from: number, to: number): void {
+    const len = this.view.state.doc.length;
+    const a = clamp(from, 0, len);
+    const b = clamp(to, a, len);
+    this.view.dispatch({ selection: EditorSelection.single(a, b), scrollIntoView: true, userEvent: 'select' });
+    this.view.focus();
+  }
+
+  /** Selects several ranges at once (each clamped like selectRange); nothing for an empty list. */
+  selectRanges(ranges: readonly (readonly [number, number])[]): void {
+    if (!ranges.length) return;
+    const len = this.view.state.doc.length;
+    const list = ranges.map(([from, to]) => {
+      const a = clamp(from, 0, len);
+      return EditorSelection.range(a, clamp(to, a, len));
+    });
+    this.view.dispatch({ selection: EditorSelection.create(list), scrollIntoView: true, userEvent: 'select' });
+    this.view.focus();
+  }
+
+  /** The text split at line feeds. */
+  getLines(): string[] {
+    return this.getValue().split('\n');
+  }
+
+  /** A line (clamped to 1..lineCount): its start, its end before the line feed, and its text. */
+  lineInfo(lineNumber: number): { from: number; to: number; text: string } {
+    const line = this.view.state.doc.line(clamp(lineNumber, 1, this.lineCount()));
+    return { from: line.from, to: line.to, text: line.text };
+  }
+
+  /** Replaces the lines first..last (clamped) with the text. */
+  replaceLines(first: number, last: number, text: string): void {
+    const a = this.lineInfo(first);
+    const b = this.lineInfo(Math.max(clamp(first, 1, this.lineCount()), last));
+    this.view.dispatch({ changes: { from: a.from, to: b.to, insert: text }, userEvent: 'input' });
+  }
+
+  /** How many default-width characters fit across the visible content; 0 when unknown. */
+  visibleColumns(): number {
+    const charWidth = this.view.defaultCharacterWidth;
+    const gutters = this.view.dom.querySelector('.cm-gutters') as HTMLElement | null;
+    const available = this.view.scrollDOM.clientWidth - (gutters?.offsetWidth ?? 0);
+    const width = Math.min(this.view.contentDOM.clientWidth, available);
+    if (!charWidth || !(width > 0)) return 0;
+    return Math.floor(width / charWidth);
+  }
+
+  /** Puts marks around the main selection, which stays selected between them. */
+  wrapSelection(before: string, after: string): void {
+    const main = this.view.state.selection.main;
+    const selected = this.view.state.sliceDoc(main.from, main.to);
+    const start = main.from + before.length;
+    this.view.dispatch({
+      changes: { from: main.from, to: main.to, insert: before + selected + after },
+      selection: EditorSelection.single(start, start + selected.length),
+      scrollIntoView: true,
+      userEvent: 'input',
+    });
+    this.view.focus();
+  }
+
+  /** Adds, swaps or removes a line prefix (a heading mark, list mark or quote) on the caret's line. */
+  toggleLinePrefix(pattern: RegExp, prefix: string): void {
+    const state = this.view.state;
+    const p = state.selection.main.from;
+    const line = state.doc.lineAt(p);
+    const anchored = new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, ''));
+    const m = anchored.exec(line.text);
+    const matched = m && m.index === 0 ? m[0] : '';
+    let changes: { from: number; to: number; insert: string };
+    let caret: number;
+    if (matched === prefix && prefix !== '') {
+      changes = { from: line.from, to: line.from + prefix.length, insert: '' };
+      caret = Math.max(line.from, p - prefix.length);
+    } else {
+      changes = { from: line.from, to: line.from + matched.length, insert: prefix };
+      caret = Math.max(line.from, p + prefix.length - matched.length);
+    }
+    this.view.dispatch({ changes, selection: EditorSelection.cursor(caret), scrollIntoView: true, userEvent: 'input' });
+    this.view.focus();
+  }
+
+  /** Replaces the main selection by a snippet with the caret at an offset inside it. */
+  insertSnippet(text: string, caretOffset: number): void {
+    const main = this.view.state.selection.main;
+    this.view.dispatch({
+      changes: { from: main.from, to: main.to, insert: text },
+      selection: EditorSelection.cursor(main.from + clamp(caretOffset, 0, text.length)),
+      scrollIntoView: true,
+      userEvent: 'input',
+    });
+    this.view.focus();
+  }
+
+  /** The component's undo. */
+  undo(): void {
+    undoCommand(this.view);
+    this.view.focus();
+  }
+
+  /** The component's redo. */
+  redo(): void {
+    redoCommand(this.view);
+    this.view.focus();
+  }
+
+  /** Selects the whole text. */
+  selectAll(): void {
+    selectAllCommand(this.view);
+    this.view.focus();
+  }
+
+  /** The text of the main selection. */
+  getSelection(): string {
+    const main = this.view.state.selection.main;
+    return this.view.state.sliceDoc(main.from, main.to);
+  }
+
+  /** Deletes the main selection when it is not empty. */
+  deleteSelection(): void {
+    const main = this.view.state.selection.main;
+    if (main.empty) return;
+    this.view.dispatch({
+      changes: { from: main.from, to: main.to, insert: '' },
+      selection: EditorSelection.cursor(main.from),
+      userEvent: 'delete.selection',
+    });
+    this.view.focus();
+  }
+
+  /** Appends text at the end of the document, caret after it. */
+  insertAtEnd(text: string): void {
+    const end = this.view.state.doc.length;
+    this.view.dispatch({
+      changes: { from: end, insert: text },
+      selection: EditorSelection.cursor(end + text.length),
+      scrollIntoView: true,
+      userEvent: 'input',
+    });
+    this.view.focus();
+  }
+}
+
+/**
+ * Keeps the scrolled-to position inside the visual viewport when an on-screen keyboard or zoom shrinks it;
+ * answers false (the component scrolls as usual) when the visual viewport covers the window.
+ */
+function scrollIntoCaretBand(view: EditorView, range: { head: number; assoc: number }, yMargin: number): boolean {
+  const vv = window.visualViewport;
+  if (!vv || window.innerHeight - vv.height <= 1) return false;
+  const rect = view.coordsAtPos(range.head, range.assoc < 0 ? -1 : 1);
+  if (!rect) return false;
+  const margin = Math.max(8, yMargin);
+  const scroller = view.scrollDOM;
+  const top = vv.offsetTop + margin;
+  const bottom = vv.offsetTop + vv.height - margin;
+  if (rect.bottom > bottom) scroller.scrollTop += rect.bottom - bottom;
+  else if (rect.top < top) scroller.scrollTop -= top - rect.top;
+  const left = vv.offsetLeft + margin;
+  const right = vv.offsetLeft + vv.width - margin;
+  if (rect.right > right) scroller.scrollLeft += rect.right - right;
+  else if (rect.left < left) scroller.scrollLeft -= left - rect.left;
+  return true;
+}

@@ -1,0 +1,219 @@
+// Soft-wrap hyphens: a "-" drawn where soft wrapping breaks a word of ASCII letters and digits across two
+// visual rows. The marks live in a layer over the editor; the text itself never changes.
+import type { EditorView } from '@codemirror/view';
+
+/** The text nodes of one rendered line with their start offsets in the line's concatenated text. */
+export interface TextPieceMap {
+  pieces: { node: Text; start: number }[];
+  text: string;
+}
+
+/** A row rectangle in client pixels. */
+export interface RowRect {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  height: number;
+}
+
+const WORD_CHAR = /^[0-9A-Za-z]$/;
+
+/** The text-piece map of a line element, or null when the line holds no text. */
+export function textPieceMap(line: Element): TextPieceMap | null {
+  const walker = line.ownerDocument.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+  const pieces: TextPieceMap['pieces'] = [];
+  let text = '';
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const data = (n as Text).data;
+    if (!data) continue;
+    pieces.push({ node: n as Text, start: text.length });
+    text += data;
+  }
+  return pieces.length ? { pieces, text } : null;
+}
+
+/** Merges client rectangles that share a visual row; highlighted spans give several rectangles per row. */
+export function rowsOf(rects: ArrayLike<DOMRectReadOnly>): RowRect[] {
+  const rows: RowRect[] = [];
+  for (let i = 0; i < rects.length; i++) {
+    const r = rects[i];
+    if (r.height <= 0) continue;
+    const mid = (r.top + r.bottom) / 2;
+    const row = rows.find((w) => mid >= w.top && mid <= w.bottom);
+    if (row) {
+      row.left = Math.min(row.left, r.left);
+      row.right = Math.max(row.right, r.right);
+      row.top = Math.min(row.top, r.top);
+      row.bottom = Math.max(row.bottom, r.bottom);
+      row.height = row.bottom - row.top;
+    } else {
+      rows.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, height: r.bottom - r.top });
+    }
+  }
+  return rows.sort((a, b) => a.top - b.top);
+}
+
+type CaretDoc = Document & {
+  caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+  caretRangeFromPoint?: (x: number, y: number) => Range | null;
+};
+
+/** The index of a row's last character found by asking the web view for the caret at the row's right end, or null. */
+export function lastCharOfRowByCaret(map: TextPieceMap, row: RowRect): number | null {
+  try {
+    const doc = map.pieces[0].node.ownerDocument as CaretDoc;
+    const x = Math.max(row.left + 1, row.right - 2);
+    const y = row.top + Math.min(row.height / 2, 8);
+    let node: Node | null = null;
+    let offset = 0;
+    if (typeof doc.caretPositionFromPoint === 'function') {
+      const pos = doc.caretPositionFromPoint(x, y);
+      if (pos) ({ offsetNode: node, offset } = pos);
+    } else if (typeof doc.caretRangeFromPoint === 'function') {
+      const range = doc.caretRangeFromPoint(x, y);
+      if (range) ({ startContainer: node, startOffset: offset } = range);
+    } else return null;
+    const piece = node && map.pieces.find((p) => p.node === node);
+    return piece ? piece.start + offset - 1 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The piece holding a character index (binary search of the start offsets). */
+function pieceAt(map: TextPieceMap, index: number): { node: Text; start: number } {
+  let lo = 0;
+  let hi = map.pieces.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (map.pieces[mid].start <= index) lo = mid;
+    else hi = mid - 1;
+  }
+  return map.pieces[lo];
+}
+
+/** The top of one character's range in client pixels, or null when no range can be made. */
+function charTop(map: TextPieceMap, index: number): number | null {
+  try {
+    const piece = pieceAt(map, index);
+    const at = index - piece.start;
+    if (at < 0 || at >= piece.node.data.length) return null;
+    const range = piece.node.ownerDocument.createRange();
+    range.setStart(piece.node, at);
+    range.setEnd(piece.node, at + 1);
+    const rects = range.getClientRects();
+    const rect = rects.length ? rects[0] : range.getBoundingClientRect();
+    return rect ? rect.top : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The index of a row's last character: the last one whose range starts at or above the row's top; -1 for none. */
+export function lastCharOfRowBySearch(map: TextPieceMap, row: RowRect): number {
+  let lo = 0;
+  let hi = map.text.length - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const top = charTop(map, mid);
+    if (top !== null && top <= row.top + 0.5) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+/** A marker to draw: position and height relative to the editor's box. */
+interface Marker {
+  left: number;
+  top: number;
+  height: number;
+}
+
+/** The layer of soft-wrap hyphens over one editor view. */
+export class WrapHyphenOverlay {
+  readonly view: EditorView;
+  readonly layer: HTMLDivElement;
+  frame = 0;
+  enabled = false;
+
+  constructor(view: EditorView) {
+    this.view = view;
+    this.layer = view.dom.ownerDocument.createElement('div');
+    this.layer.className = 'cm-wrap-hyphen-layer';
+    this.layer.setAttribute('aria-hidden', 'true');
+    view.dom.appendChild(this.layer);
+  }
+
+  /** Switches the marks on (drawn on the next frame) or off (removed at once). */
+  setEnabled(on: boolean): void {
+    if (on === this.enabled) return;
+    this.enabled = on;
+    if (on) this.schedule();
+    else {
+      this.cancel();
+      this.clear();
+    }
+  }
+
+  /** Asks for a measurement on the next animation frame; requests in between collapse into it. */
+  schedule(): void {
+    if (!this.enabled || this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.render();
+    });
+  }
+
+  /** Drops the pending measurement. */
+  cancel(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  /** Removes every mark. */
+  clear(): void {
+    this.layer.replaceChildren();
+  }
+
+  /** Measures the rendered lines and redraws the marks. */
+  render(): void {
+    if (!this.enabled) return;
+    const doc = this.view.dom.ownerDocument;
+    const box = this.view.dom.getBoundingClientRect();
+    const markers: Marker[] = [];
+    for (const line of this.view.contentDOM.querySelectorAll('.cm-line')) {
+      const map = textPieceMap(line);
+      if (!map) continue;
+      const range = doc.createRange();
+      range.selectNodeContents(line);
+      const rows = rowsOf(range.getClientRects());
+      if (rows.length < 2) continue;
+      for (let i = 0; i < rows.length - 1; i++) {
+        const row = rows[i];
+        if (row.bottom < box.top || row.top > box.bottom) continue;
+        let index = lastCharOfRowByCaret(map, row);
+        if (index === null) index = lastCharOfRowBySearch(map, row);
+        if (index < 0 || index + 1 >= map.text.length) continue;
+        if (WORD_CHAR.test(map.text[index]) && WORD_CHAR.test(map.text[index + 1])) {
+          markers.push({ left: row.right - box.left, top: row.top - box.top, height: row.height });
+        }
+      }
+    }
+    const fragment = doc.createDocumentFragment();
+    for (const m of markers) {
+      const span = doc.createElement('span');
+      span.className = 'cm-wrap-hyphen';
+      span.textContent = '-';
+      span.style.left = `${m.left}px`;
+      span.style.top = `${m.top}px`;
+      span.style.height = `${m.height}px`;
+      span.style.lineHeight = `${m.height}px`;
+      fragment.appendChild(span);
+    }
+    this.layer.replaceChildren(fragment);
+  }
+}
