@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServer, request, type Server } from 'node:http';
+import { mkdtemp, readFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { McpHttpServer, isLoopbackOrigin, messageIdOf, tokensEqual } from './http-server';
+import { McpService } from './service';
+
+const TOKEN = '0123456789abcdef0123456789abcdef';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function send(
+  port: number,
+  opts: { path?: string; method?: string; headers?: Record<string, string>; body?: string | Buffer },
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: opts.path ?? `/mcp/${TOKEN}`,
+        method: opts.method ?? 'POST',
+        headers: { 'content-type': 'application/json', ...opts.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    if (opts.body !== undefined) req.write(opts.body);
+    req.end();
+  });
+}
+
+/** A page stand-in: echoes requests as results, stays silent for methods named "silent", no body for notifications. */
+function echoPage() {
+  const seen: string[] = [];
+  let server!: McpHttpServer;
+  const forward = (id: string, payload: string) => {
+    seen.push(payload);
+    const msg = JSON.parse(payload);
+    if (msg.method === 'silent') return true;
+    setTimeout(
+      () =>
+        server.respond(
+          id,
+          'id' in msg ? JSON.stringify({ jsonrpc: '2.0', id: msg.id, result: msg.params ?? {} }) : null,
+        ),
+      1,
+    );
+    return true;
+  };
+  return { seen, forward, attach: (s: McpHttpServer) => (server = s) };
+}
+
+const servers: McpHttpServer[] = [];
+const others: Server[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.stop()));
+  await Promise.all(others.splice(0).map((s) => new Promise((r) => s.close(r))));
+});
+
+async function started(extra: Partial<ConstructorParameters<typeof McpHttpServer>[0]> = {}) {
+  const page = echoPage();
+  const server = new McpHttpServer({ forward: page.forward, ...extra });
+  page.attach(server);
+  servers.push(server);
+  const result = await server.start(0, TOKEN);
+  return { server, page, port: result!.port };
+}
+
+describe('McpHttpServer', () => {
+  it('answers a request with the page answer as JSON and a notification with 202 and no body', async () => {
+    const { port, page } = await started();
+    const r = await send(port, { body: '{"jsonrpc":"2.0","id":0,"method":"ping","params":{"a":1}}' });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(r.body)).toEqual({ jsonrpc: '2.0', id: 0, result: { a: 1 } });
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    const n = await send(port, {
+      body: '{"jsonrpc":"2.0","method":"notifications/initialized"}',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect([n.status, n.body]).toEqual([202, '']);
+    expect(page.seen).toHaveLength(2);
+  });
+
+  it.each<[string, Parameters<typeof send>[1], number]>([
+    ['a wrong token', { path: '/mcp/ffffffffffffffffffffffffffffffff', body: '{}' }, 404],
+    ['a token prefix', { path: `/mcp/${TOKEN.slice(0, 31)}`, body: '{}' }, 404],
+    ['a longer token', { path: `/mcp/${TOKEN}0`, body: '{}' }, 404],
+    ['no token', { path: '/mcp/', body: '{}' }, 404],
+    ['another path', { path: `/x/${TOKEN}`, body: '{}' }, 404],
+    ['GET', { method: 'GET' }, 405],
+    ['DELETE', { method: 'DELETE' }, 405],
+    ['a foreign origin', { headers: { origin: 'https://evil.example' }, body: '{}' }, 403],
+    ['a null origin', { headers: { origin: 'null' }, body: '{}' }, 403],
+    ['a look-alike origin', { headers: { origin: 'http://127.0.0.1.evil.example' }, body: '{}' }, 403],
+    ['text/plain', { headers: { 'content-type': 'text/plain' }, body: '{}' }, 415],
+    ['no content type', { headers: { 'content-type': '' }, body: '{}' }, 415],
+  ])('refuses %s', async (_label, opts, status) => {
+    const { port, page } = await started();
+    const r = await send(port, opts);
+    expect(r.status).toBe(status);
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    expect(page.seen).toEqual([]);
+  });
+
+  it('accepts loopback origins', async () => {
+    const { port } = await started();
+    for (const origin of ['http://127.0.0.1:5173', 'http://localhost', 'https://[::1]:8443']) {
+      const r = await send(port, { headers: { origin }, body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
+      expect(r.status).toBe(200);
+    }
+  });
+
+  it('refuses an oversized body, declared or streamed, without forwarding it', async () => {
+    const { port, page } = await started({ bodyLimit: 1000 });
+    const big = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'x', params: { t: 'a'.repeat(2000) } });
+    expect((await send(port, { body: big })).status).toBe(413);
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/mcp/${TOKEN}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        },
+      );
+      req.on('error', reject);
+      for (let i = 0; i < 5; i++) req.write('a'.repeat(400));
+      req.end();
+    });
+    expect(chunked).toBe(413);
+    expect(page.seen).toEqual([]);
+    expect((await send(port, { body: '{"jsonrpc":"2.0","id":2,"method":"ping"}' })).status).toBe(200);
+  });
+
+  it('answers with an error under the request id when the page stays silent, never hanging', async () => {
+    const { port, server } = await started({ answerTimeoutMs: 50 });
+    for (const id of [0, 'a', null]) {
+      const r = await send(port, { body: JSON.stringify({ jsonrpc: '2.0', id, method: 'silent' }) });
+      expect(r.status).toBe(200);
+      expect(JSON.parse(r.body)).toEqual({
+        jsonrpc: '2.0',
+        id,
+        error: { code: -32603, message: 'The app did not answer in time' },
+      });
+    }
+    const n = await send(port, { body: '{"jsonrpc":"2.0","method":"silent"}' });
+    expect(n.status).toBe(202);
+    expect(server.pendingCount).toBe(0);
+    server.respond('m1', '{"late":true}'); // dropped quietly
+  });
+
+  it('fails waiting requests at once when the page goes away, and when no page is there', async () => {
+    const { port, server } = await started();
+    const waiting = send(port, { body: '{"jsonrpc":"2.0","id":5,"method":"silent"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    server.failPending('reloaded');
+    expect(JSON.parse((await waiting).body)).toEqual({
+      jsonrpc: '2.0',
+      id: 5,
+      error: { code: -32603, message: 'reloaded' },
+    });
+
+    const lonely = new McpHttpServer({ forward: () => false });
+    servers.push(lonely);
+    const p = (await lonely.start(0, TOKEN))!.port;
+    const r = await send(p, { body: '{"jsonrpc":"2.0","id":"x","method":"ping"}' });
+    expect(JSON.parse(r.body).error.message).toBe('The app window is not connected');
+  });
+
+  it('keeps concurrent answers apart by request id', async () => {
+    const { port } = await started();
+    const ids = Array.from({ length: 50 }, (_, i) => i);
+    const replies = await Promise.all(
+      ids.map((id) => send(port, { body: JSON.stringify({ jsonrpc: '2.0', id, method: 'm', params: { id } }) })),
+    );
+    expect(replies.map((r) => JSON.parse(r.body).result.id)).toEqual(ids);
+  });
+
+  it('moves to the next free port when the asked one is taken, and binds the loopback address only', async () => {
+    const blocker = createServer();
+    others.push(blocker);
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+    const taken = (blocker.address() as AddressInfo).port;
+    const server = new McpHttpServer({ forward: () => false });
+    servers.push(server);
+    const result = await server.start(taken, TOKEN);
+    expect(result!.port).toBeGreaterThan(taken);
+    expect(server.port).toBe(result!.port);
+    const none = new McpHttpServer({ forward: () => false, portTries: 1 });
+    servers.push(none);
+    expect(await none.start(taken, TOKEN)).toBeNull();
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['{"jsonrpc":"2.0","id":0}', { kind: 'id', value: 0 }],
+    ['{"jsonrpc":"2.0","id":null}', { kind: 'id', value: null }],
+    ['{"jsonrpc":"2.0","method":"x"}', { kind: 'none' }],
+    ['[1]', { kind: 'id', value: null }],
+    ['{', { kind: 'id', value: null }],
+  ])('message id of %s', (text, id) => expect(messageIdOf(text)).toEqual(id));
+
+  it('compares tokens exactly', () => {
+    expect(tokensEqual(TOKEN, TOKEN)).toBe(true);
+    expect(tokensEqual(TOKEN.toUpperCase(), TOKEN)).toBe(false);
+    expect(tokensEqual('', TOKEN)).toBe(false);
+  });
+
+  it.each([
+    ['http://127.0.0.1', true],
+    ['http://127.1.2.3:9', true],
+    ['http://localhost:3000', true],
+    ['http://[::1]', true],
+    ['http://localhost.evil.example', false],
+    ['file://localhost', false],
+    ['garbage', false],
+  ])('loopback origin %s: %s', (origin, ok) => expect(isLoopbackOrigin(origin)).toBe(ok));
+});
+
+describe('McpService', () => {
+  it('keeps the endpoint record while running, owner-only, and removes it on stop', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qv-mcp-'));
+    const events: [string, unknown][] = [];
+    const service = new McpService({ profileDir: dir, emit: (e, p) => (events.push([e, p]), true) });
+    const file = join(dir, 'mcp-endpoint.json');
+    const { port } = (await service.start({ port: 47123, token: TOKEN }))!;
+    servers.push(service.server);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({
+      url: `http://127.0.0.1:${port}/mcp/${TOKEN}`,
+      token: TOKEN,
+    });
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+
+    const waiting = send(port, { body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(events).toEqual([['mcp-invoke', { id: 'm1', payload: '{"jsonrpc":"2.0","id":1,"method":"ping"}' }]]);
+    service.respond({ id: 'm1', payload: '{"jsonrpc":"2.0","id":1,"result":{}}' });
+    expect((await waiting).body).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
+
+    await service.stop();
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each([
+    [{ port: 47123, token: 'short' }],
+    [{ port: 47123, token: TOKEN.toUpperCase() }],
+    [{ port: 0, token: TOKEN }],
+    [{ port: '47123', token: TOKEN }],
+    [undefined],
+  ])('refuses start arguments %j', async (args) => {
+    const service = new McpService({ profileDir: tmpdir(), emit: () => true });
+    await expect(service.start(args)).rejects.toThrow(/start_mcp_server needs/);
+  });
+});

@@ -1,0 +1,255 @@
+// The host's MCP endpoint: Streamable HTTP on the loopback address, each JSON-RPC message forwarded to the page.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+
+/** The largest request body accepted, in bytes. */
+export const MCP_BODY_LIMIT = 16 * 1024 * 1024;
+/** How long the page may take to answer one message before the client gets an error answer. */
+export const MCP_ANSWER_TIMEOUT_MS = 120_000;
+/** How many ports after the asked one are tried when it is taken. */
+export const MCP_PORT_TRIES = 20;
+
+/** Error code of the answers the host makes itself when the page cannot answer. */
+export const HOST_ERROR_CODE = -32603;
+
+/** Settings of one MCP endpoint. */
+export interface McpHttpOptions {
+  /** Hands one message to the page; false when no page is there to take it. */
+  forward(requestId: string, payload: string): boolean;
+  bodyLimit?: number;
+  answerTimeoutMs?: number;
+  portTries?: number;
+}
+
+interface Pending {
+  res: ServerResponse;
+  messageId: MessageId;
+  timer: NodeJS.Timeout;
+}
+
+/** What the host knows of a message's JSON-RPC id: none (a notification), or the id itself. */
+type MessageId = { kind: 'none' } | { kind: 'id'; value: unknown };
+
+/** The JSON-RPC id of a request text as far as the host can tell; unparsable text counts as id null. */
+export function messageIdOf(payload: string): MessageId {
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      // An id of 0 or null is a real id: only a missing member makes a notification.
+      if (!Object.prototype.hasOwnProperty.call(value, 'id')) return { kind: 'none' };
+      return { kind: 'id', value: (value as { id: unknown }).id };
+    }
+  } catch {
+    // Unparsable: answered as id null below.
+  }
+  return { kind: 'id', value: null };
+}
+
+/** Whether two texts are equal, in time that does not depend on where they differ. */
+export function tokensEqual(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  // Compare equal lengths only; a length mismatch still spends one comparison.
+  if (a.length !== b.length) {
+    timingSafeEqual(b, b);
+    return false;
+  }
+  return timingSafeEqual(a, b);
+}
+
+/** Whether an Origin header names the loopback host (any scheme, any port). */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+function isJsonContentType(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
+function rpcError(id: unknown, message: string): string {
+  return JSON.stringify({ jsonrpc: '2.0', id, error: { code: HOST_ERROR_CODE, message } });
+}
+
+/** One running MCP endpoint; messages go to the page and come back through `respond`. */
+export class McpHttpServer {
+  private server: Server | null = null;
+  private token = '';
+  private counter = 0;
+  private readonly pending = new Map<string, Pending>();
+  private readonly bodyLimit: number;
+  private readonly answerTimeoutMs: number;
+  private readonly portTries: number;
+
+  constructor(private readonly options: McpHttpOptions) {
+    this.bodyLimit = options.bodyLimit ?? MCP_BODY_LIMIT;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? MCP_ANSWER_TIMEOUT_MS;
+    this.portTries = options.portTries ?? MCP_PORT_TRIES;
+  }
+
+  /** The port being served, or null while stopped. */
+  get port(): number | null {
+    return this.server ? (this.server.address() as AddressInfo).port : null;
+  }
+
+  /** Number of messages waiting for the page's answer. */
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  /** Starts on the asked port, or the next free one; null when none of them is free. A running server restarts. */
+  async start(port: number, token: string): Promise<{ port: number } | null> {
+    await this.stop();
+    this.token = token;
+    for (let i = 0; i < this.portTries; i++) {
+      const candidate = port + i;
+      if (candidate > 65535) break;
+      const server = createServer((req, res) => this.serve(req, res));
+      server.keepAliveTimeout = 5_000;
+      const ok = await new Promise<boolean>((resolve) => {
+        server.once('error', () => resolve(false));
+        server.listen(candidate, '127.0.0.1', () => resolve(true));
+      });
+      if (ok) {
+        this.server = server;
+        return { port: (server.address() as AddressInfo).port };
+      }
+      server.close();
+    }
+    return null;
+  }
+
+  /** Stops listening; waiting clients get an error answer. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    this.failPending('The MCP server was stopped');
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  /** Answers the message of that request id: a text gives 200 with it, null or "" gives 202 without body. */
+  respond(requestId: string, payload: string | null): void {
+    const entry = this.pending.get(requestId);
+    if (!entry) return; // late answer after a timeout or a reload
+    this.pending.delete(requestId);
+    clearTimeout(entry.timer);
+    if (payload === null || payload === '') this.finish(entry.res, 202);
+    else this.finish(entry.res, 200, payload);
+  }
+
+  /** Ends every waiting message with an error answer (the page went away or reloaded). */
+  failPending(reason: string): void {
+    for (const [requestId, entry] of [...this.pending]) {
+      this.pending.delete(requestId);
+      clearTimeout(entry.timer);
+      this.answerForHost(entry.res, entry.messageId, reason);
+    }
+  }
+
+  private answerForHost(res: ServerResponse, messageId: MessageId, reason: string): void {
+    if (messageId.kind === 'none') this.finish(res, 202);
+    else this.finish(res, 200, rpcError(messageId.value, reason));
+  }
+
+  private finish(res: ServerResponse, status: number, body?: string, headers: Record<string, string> = {}): void {
+    if (res.writableEnded || res.destroyed) return;
+    if (body === undefined) {
+      res.writeHead(status, headers).end();
+    } else {
+      const type = status === 200 ? 'application/json' : 'text/plain; charset=utf-8';
+      res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), ...headers }).end(body);
+    }
+  }
+
+  private serve(req: IncomingMessage, res: ServerResponse): void {
+    const path = (req.url ?? '').split('?')[0]!;
+    const prefix = '/mcp/';
+    if (!path.startsWith(prefix) || !tokensEqual(path.slice(prefix.length), this.token)) {
+      req.resume();
+      return this.finish(res, 404, 'Not found');
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      req.resume();
+      return this.finish(res, 403, 'Forbidden origin');
+    }
+    if (req.method !== 'POST') {
+      req.resume();
+      return this.finish(res, 405, 'Method not allowed', { allow: 'POST' });
+    }
+    if (!isJsonContentType(req.headers['content-type'])) {
+      req.resume();
+      return this.finish(res, 415, 'Content-Type must be application/json');
+    }
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > this.bodyLimit) {
+      return this.tooLarge(req, res);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > this.bodyLimit) {
+        refused = true;
+        chunks.length = 0;
+        this.tooLarge(req, res);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (refused) return;
+      this.dispatch(Buffer.concat(chunks).toString('utf8'), res);
+    });
+    req.on('error', () => res.destroy());
+  }
+
+  private tooLarge(req: IncomingMessage, res: ServerResponse): void {
+    // Close after the answer so the client does not go on sending the rest of the body.
+    this.finish(res, 413, 'Request body too large', { connection: 'close' });
+    req.resume();
+  }
+
+  private dispatch(payload: string, res: ServerResponse): void {
+    const messageId = messageIdOf(payload);
+    const requestId = `m${++this.counter}`;
+    const timer = setTimeout(() => {
+      if (!this.pending.delete(requestId)) return;
+      this.answerForHost(res, messageId, 'The app did not answer in time');
+    }, this.answerTimeoutMs);
+    this.pending.set(requestId, { res, messageId, timer });
+    res.on('close', () => {
+      // A client that gave up needs no answer; the page's late answer is then dropped.
+      const entry = this.pending.get(requestId);
+      if (entry && entry.res === res && !res.writableEnded) {
+        clearTimeout(entry.timer);
+        this.pending.delete(requestId);
+      }
+    });
+    let delivered = false;
+    try {
+      delivered = this.options.forward(requestId, payload);
+    } catch {
+      delivered = false;
+    }
+    if (!delivered && this.pending.delete(requestId)) {
+      clearTimeout(timer);
+      this.answerForHost(res, messageId, 'The app window is not connected');
+    }
+  }
+}
