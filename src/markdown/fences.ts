@@ -1,26 +1,18 @@
 // Fenced code blocks: the registered hooks first, then a plain code block named by its language word.
 import type { MarkdownIt, Token } from 'markdown-it';
+import { logError } from '../log/run-log';
 import { sourceLineAttributes } from './anchors';
 
 /** A renderer for fenced blocks of some language: (word, content, first source line or null) → the block's HTML, or null. */
 export type FenceRenderer = (language: string, content: string, line: number | null) => string | null | undefined;
 
-/** Called once per distinct content whose hook threw, so a broken block is reported once and not on every render. */
-export type FenceFailureReporter = (language: string, error: unknown) => void;
-
 const hooks: FenceRenderer[] = [];
 const failedContents = new Set<string>();
 const FAILURE_MEMORY = 20;
-let reportFailure: FenceFailureReporter = () => {};
 
 /** Adds a fence hook; hooks are asked in registration order and live for the whole run. */
 export function registerFenceRenderer(hook: FenceRenderer): void {
   hooks.push(hook);
-}
-
-/** Sets where hooks that throw are reported (the run log); each distinct failing content is reported once. */
-export function setFenceFailureReporter(reporter: FenceFailureReporter): void {
-  reportFailure = reporter;
 }
 
 /** Escapes & < > and " for HTML text and attribute values. */
@@ -34,12 +26,13 @@ function askHooks(word: string, content: string, line: number | null): string | 
     try {
       html = hook(word, content, line);
     } catch (error) {
-      // A hook should answer none on its own failures; this only keeps a faulty one from breaking the render.
+      // A hook should answer none on its own failures; this only keeps a faulty one from breaking the render,
+      // and logs each broken block once, not on every 130 ms re-render.
       const key = word + '\n' + content.trim();
       if (!failedContents.has(key)) {
         if (failedContents.size >= FAILURE_MEMORY) failedContents.clear();
         failedContents.add(key);
-        reportFailure(word, error);
+        logError('markdown', '代码块渲染失败，已回退为代码块 lang=' + word, error);
       }
       html = null;
     }

@@ -7,9 +7,9 @@ import {
   registerFenceRenderer,
   renderMarkdown,
   setBreaks,
-  setFenceFailureReporter,
   sourceLineAttributes,
 } from './renderer';
+import { resetRunLogForTests, runLogEntries } from '../log/run-log';
 
 // A stand-in typesetter that shows exactly what the rules handed over.
 const fake = (formula: string, display: boolean) => `[${display ? 'D' : 'I'}:${formula}]`;
@@ -151,8 +151,7 @@ describe('fenced code and hooks', () => {
   });
 
   it('falls back to a code block when a hook throws, and reports each broken content once', () => {
-    const reports: unknown[] = [];
-    setFenceFailureReporter((lang, error) => reports.push([lang, (error as Error).message]));
+    resetRunLogForTests();
     registerFenceRenderer((lang, content) => {
       if (lang === 'broken') throw new Error('bad ' + content.trim());
       return null;
@@ -161,11 +160,12 @@ describe('fenced code and hooks', () => {
       expect(renderMarkdown('```broken\none\n```')).toContain('<code class="language-broken">one');
     }
     renderMarkdown('```broken\ntwo\n```');
-    expect(reports).toEqual([
-      ['broken', 'bad one'],
-      ['broken', 'bad two'],
+    const logged = runLogEntries().filter((e) => e.scope === 'markdown');
+    expect(logged.map((e) => [e.level, e.detail?.includes('bad one'), e.detail?.includes('bad two')])).toEqual([
+      ['error', true, false],
+      ['error', false, true],
     ]);
-    setFenceFailureReporter(() => {});
+    expect(logged[0].message).toContain('lang=broken');
   });
 
   it('keeps the hooks when the instance is rebuilt', () => {

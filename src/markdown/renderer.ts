@@ -10,7 +10,7 @@ import { renderTex } from './tex';
 export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
 export { sourceLineAttributes } from './anchors';
 export { isEscapedAt, type FormulaRenderer } from './math-rules';
-export { registerFenceRenderer, setFenceFailureReporter, type FenceRenderer } from './fences';
+export { registerFenceRenderer, type FenceRenderer } from './fences';
 
 /** A configured parser instance of the program's Markdown dialect. */
 export type MarkdownRenderer = MarkdownIt;

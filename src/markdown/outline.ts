@@ -1,0 +1,64 @@
+// The headings of a document: the outline panel's list (the Markdown dialect) and the tools' plain line scan.
+import type { Token } from 'markdown-it';
+import { parseMarkdown } from './renderer';
+
+/** One heading of the outline: level 1 to 6, its text, and its 0-based source line. */
+export interface HeadingEntry {
+  level: number;
+  text: string;
+  line: number;
+}
+
+/** One heading found by the plain line scan; `line` counted from 1. */
+export interface AtxHeading {
+  level: number;
+  text: string;
+  line: number;
+}
+
+let cachedText: string | null = null;
+let cachedList: HeadingEntry[] = [];
+
+function plainText(children: readonly Token[] | null): string {
+  let text = '';
+  for (const child of children ?? []) {
+    if (child.type === 'text' || child.type === 'code_inline') text += child.content;
+    else if (child.type === 'image') text += plainText(child.children);
+  }
+  return text;
+}
+
+/** The headings of a text as the preview renders them (ATX and underlined; none inside code); cached for one text. */
+export function extractHeadings(text: string): HeadingEntry[] {
+  if (text === cachedText) return cachedList;
+  const tokens = parseMarkdown(text);
+  const list: HeadingEntry[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (token.type !== 'heading_open' || !token.map) continue;
+    const level = Number(token.tag.slice(1));
+    const inline = tokens[i + 1];
+    list.push({
+      level: Number.isInteger(level) && level >= 1 && level <= 6 ? level : 1,
+      text: inline?.type === 'inline' ? plainText(inline.children).trim() : '',
+      line: token.map[0],
+    });
+  }
+  cachedText = text;
+  cachedList = list;
+  return list;
+}
+
+/** The "#" headings of a text by a plain line rule (marks at the very start, then a space); for AI tools. */
+export function scanAtxHeadings(text: string): AtxHeading[] {
+  const headings: AtxHeading[] = [];
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    let marks = 0;
+    while (marks < line.length && line[marks] === '#') marks++;
+    if (marks < 1 || marks > 6 || line[marks] !== ' ') continue;
+    headings.push({ level: marks, text: line.slice(marks + 1).trim(), line: i + 1 });
+  }
+  return headings;
+}
