@@ -1,0 +1,214 @@
+// Font presets, the editor font stack, the preview's CJK font faces and the zoom range.
+// The bundled LXGW WenKai font comes from its web-font package, which ships it as WOFF2 files split by character
+// range; the stylesheet import declares the "LXGW WenKai" face over those files, and the preview's CJK faces
+// reuse the same files limited to the CJK ranges.
+import 'lxgw-wenkai-webfont/lxgwwenkai-regular.css';
+import wenkaiRegularCss from 'lxgw-wenkai-webfont/lxgwwenkai-regular.css?raw';
+
+/** One shipped WOFF2 file of a font and the characters it holds (a CSS unicode-range; absent: all). */
+export interface FontSource {
+  url: string;
+  range?: string;
+}
+
+/** A font choice of the Font submenu. */
+export interface FontPreset {
+  id: string;
+  labelKey: string;
+  /** A CSS font-family list, possibly empty. */
+  families: string;
+  /** Only for a font shipped with the program: its regular files and optionally its medium-weight files. */
+  files?: { regular: FontSource[]; medium?: FontSource[] };
+}
+
+const wenkaiUrls = import.meta.glob<string>(
+  '/node_modules/lxgw-wenkai-webfont/files/lxgwwenkai-regular-subset-*.woff2',
+  {
+    query: '?url',
+    import: 'default',
+    eager: true,
+  },
+);
+
+/** Reads the file names and unicode ranges of a web-font stylesheet and maps the names to built asset addresses. */
+export function parseFontSources(css: string, urls: Record<string, string>): FontSource[] {
+  const byName = new Map<string, string>();
+  for (const [path, url] of Object.entries(urls)) byName.set(path.slice(path.lastIndexOf('/') + 1), url);
+  const out: FontSource[] = [];
+  for (const block of css.split('@font-face').slice(1)) {
+    const src = /url\(\s*['"]?([^'")]+)['"]?\s*\)/.exec(block);
+    if (!src) continue;
+    const url = byName.get(src[1].slice(src[1].lastIndexOf('/') + 1));
+    if (!url) continue;
+    const range = /unicode-range\s*:\s*([^;}]+)/.exec(block);
+    out.push(range ? { url, range: range[1].trim() } : { url });
+  }
+  return out;
+}
+
+/** The LXGW WenKai regular font shipped beside the page (WOFF2 files split by character range). */
+export const WENKAI_FONT_FILES: readonly FontSource[] = parseFontSources(wenkaiRegularCss, wenkaiUrls);
+
+/** Code fonts for Latin text, in menu order; the first is the fallback. */
+export const CODE_FONTS: readonly FontPreset[] = [
+  { id: 'system', labelKey: 'font.system', families: "ui-monospace, SFMono-Regular, 'Cascadia Mono', Menlo, Consolas" },
+  { id: 'cascadia', labelKey: 'font.cascadia', families: "'Cascadia Mono', 'Segoe UI Mono', Consolas" },
+  { id: 'consolas', labelKey: 'font.consolas', families: "Consolas, 'Courier New'" },
+  { id: 'menlo', labelKey: 'font.menlo', families: "Menlo, Monaco, 'Courier New'" },
+  { id: 'courier', labelKey: 'font.courier', families: "'Courier New', Courier" },
+];
+
+/** Chinese fonts, in menu order; the first ("System Default", no font) is the fallback. */
+export const CJK_FONTS: readonly FontPreset[] = [
+  { id: 'default', labelKey: 'cjk.default', families: '' },
+  { id: 'wenkai', labelKey: 'cjk.wenkai', families: "'LXGW WenKai'", files: { regular: [...WENKAI_FONT_FILES] } },
+  {
+    id: 'sans',
+    labelKey: 'cjk.sans',
+    families:
+      "'Microsoft YaHei UI', 'Microsoft YaHei', 'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'HarmonyOS Sans SC'",
+  },
+  {
+    id: 'song',
+    labelKey: 'cjk.song',
+    families: "'SimSun', 'Songti SC', 'Noto Serif CJK SC', 'Source Han Serif SC', serif",
+  },
+  { id: 'hei', labelKey: 'cjk.hei', families: "'SimHei', 'Heiti SC', 'Noto Sans CJK SC'" },
+  { id: 'kai', labelKey: 'cjk.kai', families: "'KaiTi', 'Kaiti SC', 'STKaiti', serif" },
+  { id: 'fangsong', labelKey: 'cjk.fangsong', families: "'FangSong', 'STFangsong', serif" },
+];
+
+/** The initial code font id. */
+export const DEFAULT_CODE_FONT = 'system';
+/** The initial Chinese font id. */
+export const DEFAULT_CJK_FONT = 'wenkai';
+/** The family name under which the preview's CJK faces are declared (the stylesheet's `--cjk`). */
+export const PREVIEW_CJK_FAMILY = 'qvl-preview-cjk';
+/** The characters the preview's CJK faces cover. */
+export const CJK_UNICODE_RANGE =
+  'U+2E80-2EFF, U+3000-303F, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF';
+/** Generic family names that never become a local CJK face. */
+export const GENERIC_FONT_FAMILIES: readonly string[] = ['serif', 'sans-serif', 'monospace', 'system-ui'];
+/** The id of the style element holding the generated CJK faces. */
+export const PREVIEW_CJK_STYLE_ID = 'preview-cjk-face';
+/** The log note written when the preview has no CJK faces. */
+export const NO_CJK_FACE_NOTE = '(未指定，交回系统中文回退)';
+/** The default editor and preview text size in px (100 %). */
+export const DEFAULT_FONT_SIZE = 16;
+/** The smallest and largest editor text size in px. */
+export const MIN_FONT_SIZE = 10;
+export const MAX_FONT_SIZE = 32;
+
+/** The code preset of an id, else the first ("system"). */
+export function codeFontById(id: string): FontPreset {
+  return CODE_FONTS.find((f) => f.id === id) ?? CODE_FONTS[0];
+}
+
+/** The CJK preset of an id, else the first ("default": no Chinese font). */
+export function cjkFontById(id: string): FontPreset {
+  return CJK_FONTS.find((f) => f.id === id) ?? CJK_FONTS[0];
+}
+
+/** The editor's font-family list: code font, CJK font, then monospace. */
+export function editorFontStack(codeId: string, cjkId: string): string {
+  return [codeFontById(codeId).families, cjkFontById(cjkId).families, 'monospace'].filter((p) => p.trim()).join(', ');
+}
+
+/** A zoom size rounded to a whole number and held within 10 to 32 px. */
+export function clampFontSize(n: number): number {
+  if (!Number.isFinite(n)) return DEFAULT_FONT_SIZE;
+  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, Math.round(n)));
+}
+
+/** The size as a whole percentage of 16 px (halves rounded up). */
+export function zoomPercent(size: number): number {
+  return Math.round((size / DEFAULT_FONT_SIZE) * 100);
+}
+
+type CodeRange = [number, number];
+
+/** Parses a CSS unicode-range list ("U+4E00-9FFF, U+3000, U+4??") into sorted code point intervals. */
+export function parseUnicodeRange(text: string): CodeRange[] {
+  const out: CodeRange[] = [];
+  for (const raw of text.split(',')) {
+    const part = raw.trim().replace(/^u\+/i, '');
+    if (!part) continue;
+    let lo: number;
+    let hi: number;
+    if (part.includes('?')) {
+      lo = parseInt(part.replace(/\?/g, '0'), 16);
+      hi = parseInt(part.replace(/\?/g, 'F'), 16);
+    } else {
+      const [a, b] = part.split('-');
+      lo = parseInt(a, 16);
+      hi = b === undefined ? lo : parseInt(b, 16);
+    }
+    if (Number.isFinite(lo) && Number.isFinite(hi) && lo <= hi) out.push([lo, hi]);
+  }
+  return out.sort((x, y) => x[0] - y[0]);
+}
+
+/** The characters two unicode-range lists have in common, as a unicode-range list ("" when none). */
+export function intersectUnicodeRanges(a: string, b: string): string {
+  const left = parseUnicodeRange(a);
+  const right = parseUnicodeRange(b);
+  const parts: string[] = [];
+  for (const [alo, ahi] of left) {
+    for (const [blo, bhi] of right) {
+      const lo = Math.max(alo, blo);
+      const hi = Math.min(ahi, bhi);
+      if (lo > hi) continue;
+      const h = (n: number) => n.toString(16).toUpperCase();
+      parts.push(lo === hi ? 'U+' + h(lo) : `U+${h(lo)}-${h(hi)}`);
+    }
+  }
+  return parts.join(', ');
+}
+
+function stripQuotes(family: string): string {
+  return family.replace(/^['"]|['"]$/g, '');
+}
+
+function face(src: string, range: string, weight?: string): string {
+  const w = weight ? `font-weight:${weight};` : '';
+  return `@font-face{font-family:'${PREVIEW_CJK_FAMILY}';src:${src};${w}font-display:swap;unicode-range:${range};}`;
+}
+
+/** The font-face rules of the preview's CJK family for a CJK preset ("" for "default"). */
+export function buildPreviewCjkFaceCss(cjkId: string): string {
+  const preset = cjkFontById(cjkId);
+  if (preset.files) {
+    const rules: string[] = [];
+    const add = (sources: readonly FontSource[], weight: string) => {
+      for (const s of sources) {
+        const range = s.range ? intersectUnicodeRanges(s.range, CJK_UNICODE_RANGE) : CJK_UNICODE_RANGE;
+        if (range) rules.push(face(`url('${s.url}') format('woff2')`, range, weight));
+      }
+    };
+    add(preset.files.regular, '400');
+    if (preset.files.medium) add(preset.files.medium, '500 700');
+    return rules.join('');
+  }
+  const families = preset.families
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f && !GENERIC_FONT_FAMILIES.includes(stripQuotes(f).toLowerCase()));
+  return families.map((f) => face(`local(${f})`, CJK_UNICODE_RANGE)).join('');
+}
+
+/** Writes the preview's CJK faces into their style element (removing it when there are none); returns the rules or the log note. */
+export function installPreviewCjkFace(cjkId: string, doc: Document = document): string {
+  const css = buildPreviewCjkFaceCss(cjkId);
+  let el = doc.getElementById(PREVIEW_CJK_STYLE_ID);
+  if (!css) {
+    el?.remove();
+    return NO_CJK_FACE_NOTE;
+  }
+  if (!el) {
+    el = doc.createElement('style');
+    el.id = PREVIEW_CJK_STYLE_ID;
+    doc.head.appendChild(el);
+  }
+  el.textContent = css;
+  return css;
+}

@@ -1,0 +1,179 @@
+// The status bar: the active document's mode, encoding, line end, caret and counts, then zoom, servers, platform,
+// auto-save and the interface language; several slots open a pop-up.
+import type { AppController } from '../app/controller';
+import { LANGUAGES, translate } from '../i18n';
+import { ENCODINGS, encodingLabel } from '../text/encodings';
+import { eolLabel } from '../text/eol';
+import { showContextMenu, type ContextMenuItem } from './context-menu';
+import { zoomPercent } from './fonts';
+import { callMethod, hasMethods } from './menu-table';
+import { countTextStats } from './text-stats';
+
+export { countTextStats, type TextStats } from './text-stats';
+
+/** The port part of an endpoint address; "" when there is none or the text is no address. */
+export function endpointPort(endpoint: string | null | undefined): string {
+  if (!endpoint) return '';
+  try {
+    return new URL(endpoint).port;
+  } catch {
+    return '';
+  }
+}
+
+/** The local hour and minute of a time, two digits each. */
+export function formatClock(time: Date | number | string): string {
+  const d = time instanceof Date ? time : new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function slot(name: string, text: string, title?: string): HTMLElement {
+  const el = document.createElement('span');
+  el.className = 'sb-item';
+  el.dataset.sb = name;
+  el.textContent = text;
+  if (title) el.title = title;
+  return el;
+}
+
+function button(name: string, label: string, title: string, onClick?: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'sb-item sb-btn';
+  b.dataset.sb = name;
+  b.textContent = label;
+  b.title = title;
+  if (onClick) b.addEventListener('click', onClick);
+  else b.disabled = true;
+  return b;
+}
+
+/** A slot button whose click opens a pop-up over it. */
+export function statusPopupButton(
+  label: string,
+  title: string,
+  opener: (rect: DOMRect) => void,
+  name: string,
+): HTMLButtonElement {
+  const b = button(name, label, title, () => opener(b.getBoundingClientRect()));
+  b.setAttribute('aria-haspopup', 'menu');
+  return b;
+}
+
+function popup(items: ContextMenuItem[]): (rect: DOMRect) => void {
+  return (rect) => showContextMenu(rect.left, rect.top, items);
+}
+
+/** The MCP slot: unavailable, running (click copies the endpoint) or stopped (click starts it). */
+export function mcpStatusButton(app: AppController): HTMLButtonElement {
+  const mcp = app.state.mcp;
+  if (!mcp.supported) {
+    const b = button('mcp', translate('mcp.unsupported'), translate('mcp.tipUnsupported'));
+    return b;
+  }
+  if (mcp.running) {
+    const endpoint = mcp.endpoint ?? '';
+    return button('mcp', `${translate('mcp.label')} :${endpointPort(endpoint)}`, translate('mcp.tipRunning'), () => {
+      if (!navigator.clipboard?.writeText) return;
+      navigator.clipboard.writeText(endpoint).then(
+        () => app.notify(translate('mcp.copied')),
+        () => {},
+      );
+    });
+  }
+  return button('mcp', translate('mcp.off'), translate('mcp.tipStopped'), () => callMethod(app, 'startMcp', []));
+}
+
+/** Rebuilds the status bar from the current state. */
+export function renderStatusbar(el: HTMLElement, app: AppController): void {
+  const s = app.state;
+  const parts: HTMLElement[] = [];
+  const doc = s.docs.find((d) => d.id === s.activeId);
+  if (doc) {
+    parts.push(slot('mode', translate('status.mode.' + doc.mode)));
+    if (doc.mode === 'plain') {
+      const lang = app.statusLanguageName(doc.name);
+      if (lang) parts.push(slot('hilang', `${translate('status.lang')} ${lang}`));
+    }
+    if (hasMethods(app, ['setEncoding'])) {
+      const canReopen = !!doc.path && s.platformKind !== 'web' && hasMethods(app, ['reopenWithEncoding']);
+      const items: ContextMenuItem[] = ENCODINGS.map((id) => ({
+        key: encodingLabel(id),
+        checked: doc.encoding === id,
+        run: () => callMethod(app, 'setEncoding', [id]),
+      }));
+      if (hasMethods(app, ['reopenWithEncoding'])) {
+        items.push('sep');
+        for (const id of ENCODINGS) {
+          items.push({
+            key: 'action.reopenWith',
+            vars: { enc: encodingLabel(id) },
+            disabled: !canReopen,
+            run: () => callMethod(app, 'reopenWithEncoding', [id]),
+          });
+        }
+      }
+      parts.push(
+        statusPopupButton(encodingLabel(doc.encoding), translate('status.encoding'), popup(items), 'encoding'),
+      );
+    } else {
+      parts.push(slot('encoding', encodingLabel(doc.encoding), translate('status.encoding')));
+    }
+    if (hasMethods(app, ['setEol'])) {
+      const items: ContextMenuItem[] = (['lf', 'crlf'] as const).map((eol) => ({
+        key: eolLabel(eol),
+        checked: doc.eol === eol,
+        run: () => callMethod(app, 'setEol', [eol]),
+      }));
+      parts.push(statusPopupButton(eolLabel(doc.eol), translate('status.eol'), popup(items), 'eol'));
+    } else {
+      parts.push(slot('eol', eolLabel(doc.eol), translate('status.eol')));
+    }
+    parts.push(
+      slot('cursor', `${translate('status.ln')} ${s.cursor.line}, ${translate('status.col')} ${s.cursor.col}`),
+    );
+    const st = countTextStats(doc.text);
+    parts.push(
+      slot(
+        'stats',
+        `${translate('status.lines')} ${st.lines}  ${translate('status.words')} ${st.words}  ${translate('status.chars')} ${st.chars}`,
+      ),
+    );
+  } else {
+    parts.push(slot('ready', translate('status.ready')));
+  }
+  const grow = document.createElement('span');
+  grow.className = 'grow';
+  parts.push(grow);
+  parts.push(
+    button(
+      'zoom',
+      `${zoomPercent(s.editor.fontSize)}%`,
+      `${translate('status.zoom')} · ${translate('action.zoomReset')}`,
+      () => app.resetZoom(),
+    ),
+  );
+  if (hasMethods(app, ['startMcp'])) parts.push(mcpStatusButton(app));
+  parts.push(slot('platform', s.platformKind));
+  if (hasMethods(app, ['toggleAutoSave'])) {
+    const label = s.lastAutoSaveAt
+      ? `${translate('status.autoSaved')} ${formatClock(s.lastAutoSaveAt)}`
+      : translate('action.autoSave');
+    const items: ContextMenuItem[] = [
+      { key: 'action.autoSave', checked: s.autoSave, run: () => callMethod(app, 'toggleAutoSave', []) },
+    ];
+    if (hasMethods(app, ['openAutoSaveInterval'])) {
+      items.push({ key: 'action.setAutoSaveInterval', run: () => callMethod(app, 'openAutoSaveInterval', []) });
+    }
+    parts.push(statusPopupButton(label, translate('action.autoSave'), popup(items), 'auto'));
+  }
+  const lang = LANGUAGES.find((l) => l.id === s.lang) ?? LANGUAGES[0];
+  const langItems: ContextMenuItem[] = LANGUAGES.map((l) => ({
+    key: l.label,
+    checked: l.id === s.lang,
+    run: () => app.setLanguage(l.id),
+  }));
+  parts.push(statusPopupButton(lang.short, translate('action.setLanguage'), popup(langItems), 'lang'));
+  el.replaceChildren(...parts);
+}
