@@ -19,7 +19,8 @@ export function languageForFile(
 ): LanguageDescription | null {
   const base = lastSegment(name ?? '');
   if (!base) return null;
-  return LanguageDescription.matchFilename(list, base);
+  // Extensions are listed in lower case; files from Windows often carry upper-case ones.
+  return LanguageDescription.matchFilename(list, base) ?? LanguageDescription.matchFilename(list, base.toLowerCase());
 }
 
 /** The name of the language a plain document's file name maps to, or null (shown in the status bar). */

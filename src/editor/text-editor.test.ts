@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextEditor, type CursorPos } from './text-editor';
+
+const HEADING = /^#{1,6} /;
+const BULLET = /^[-*+] /;
+
+describe('TextEditor text operations', () => {
+  let host: HTMLElement;
+  let editor: TextEditor;
+  let changes: string[];
+  let cursors: CursorPos[];
+
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    changes = [];
+    cursors = [];
+    editor = new TextEditor(host, { onChange: (t) => changes.push(t), onCursor: (c) => cursors.push(c) });
+  });
+  afterEach(() => {
+    editor.view.destroy();
+    host.remove();
+  });
+
+  const caret = () => editor.view.state.selection.main.head;
+
+  it('setValue reports the change and leaves nothing to undo, not even the previous document', () => {
+    editor.setValue('first document');
+    editor.selectRange(5, 5);
+    editor.insertText('X');
+    expect(editor.getValue()).toBe('firstX document');
+    editor.setValue('second');
+    expect(changes.at(-1)).toBe('second');
+    expect(cursors.at(-1)).toEqual({ line: 1, col: 1 });
+    editor.undo();
+    editor.undo();
+    expect(editor.getValue()).toBe('second');
+    // The fresh history still records new edits.
+    editor.insertText('>');
+    editor.undo();
+    expect(editor.getValue()).toBe('second');
+  });
+
+  it('reports the cursor with 1-based line and column in UTF-16 units', () => {
+    editor.setValue('ab\n😀cd');
+    editor.selectRange(6, 6);
+    expect(cursors.at(-1)).toEqual({ line: 2, col: 4 });
+    expect(editor.cursor()).toEqual({ line: 2, col: 4 });
+  });
+
+  it.each([
+    // text, caret, pattern, prefix, expected text, expected caret
+    ['## Title', 8, HEADING, '## ', 'Title', 5],
+    ['## Title', 8, HEADING, '# ', '# Title', 7],
+    ['a\n## Title', 10, HEADING, '## ', 'a\nTitle', 7],
+    ['* item', 6, BULLET, '- ', '- item', 6],
+    ['- item', 6, BULLET, '- ', 'item', 4],
+    ['plain', 0, BULLET, '- ', '- plain', 2],
+    ['> q', 1, /^> /, '> ', 'q', 0],
+  ])('toggleLinePrefix on %j (caret %i) with %s %j', (text, at, pattern, prefix, want, wantCaret) => {
+    editor.setValue(text);
+    editor.selectRange(at, at);
+    editor.toggleLinePrefix(pattern, prefix);
+    expect(editor.getValue()).toBe(want);
+    expect(caret()).toBe(wantCaret);
+  });
+
+  it('clamps selections and answers ranges in order', () => {
+    editor.setValue('0123456789abcdef');
+    editor.selectRange(10, 5);
+    expect(editor.view.state.selection.main).toMatchObject({ from: 10, to: 10 });
+    editor.selectRange(3, 999);
+    expect(editor.view.state.selection.main).toMatchObject({ anchor: 3, head: 16 });
+    editor.selectRange(-4, 2);
+    expect(editor.getSelection()).toBe('01');
+    editor.selectRanges([]);
+    expect(editor.getSelection()).toBe('01');
+    editor.selectRanges([
+      [1, 2],
+      [5, 3],
+      [14, 40],
+    ]);
+    expect(editor.view.state.selection.ranges.map((r) => [r.from, r.to])).toEqual([
+      [1, 2],
+      [5, 5],
+      [14, 16],
+    ]);
+  });
+
+  it('wraps, snippets, deletes and appends around the selection', () => {
+    editor.setValue('say hello now');
+    editor.selectRange(4, 9);
+    editor.wrapSelection('**', '**');
+    expect(editor.getValue()).toBe('say **hello** now');
+    expect(editor.getSelection()).toBe('hello');
+    editor.insertSnippet('[text](url)', 99);
+    expect(editor.getValue()).toBe('say **[text](url)** now');
+    expect(caret()).toBe(6 + 11);
+    editor.selectRange(0, 4);
+    editor.deleteSelection();
+    expect(editor.getValue()).toBe('**[text](url)** now');
+    editor.selectRange(2, 2);
+    editor.deleteSelection();
+    expect(editor.getValue()).toBe('**[text](url)** now');
+    editor.insertAtEnd('\nend');
+    expect(editor.getValue()).toBe('**[text](url)** now\nend');
+    expect(caret()).toBe(editor.getValue().length);
+  });
+
+  it('reads and replaces lines, clamping line numbers', () => {
+    editor.setValue('one\ntwo\nthree');
+    expect(editor.lineCount()).toBe(3);
+    expect(editor.getLines()).toEqual(['one', 'two', 'three']);
+    expect(editor.lineInfo(2)).toEqual({ from: 4, to: 7, text: 'two' });
+    expect(editor.lineInfo(0).text).toBe('one');
+    expect(editor.lineInfo(99).text).toBe('three');
+    editor.replaceLines(2, 99, 'TWO\nTHREE');
+    expect(editor.getValue()).toBe('one\nTWO\nTHREE');
+    editor.replaceLines(-1, 1, 'ONE');
+    expect(editor.getValue()).toBe('ONE\nTWO\nTHREE');
+  });
+
+  it('read-only refuses inserted text but still answers the selection start; reconfigures only on a change', () => {
+    editor.setValue('abc');
+    editor.selectRange(1, 2);
+    const dispatch = vi.spyOn(editor.view, 'dispatch');
+    editor.setEditable(false, 'Create or open a file to start editing');
+    editor.setEditable(false, 'Create or open a file to start editing');
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(editor.view.state.readOnly).toBe(true);
+    editor.insertText('zz');
+    expect(editor.insertTextAt('zz')).toBe(1);
+    expect(editor.getValue()).toBe('abc');
+    editor.setEditable(true);
+    expect(editor.insertTextAt('zz')).toBe(1);
+    expect(editor.getValue()).toBe('azzc');
+  });
+
+  it('undo takes back a whole edit and redo restores it', () => {
+    editor.setValue('x');
+    editor.selectRange(1, 1);
+    editor.insertText('yz');
+    editor.undo();
+    expect(editor.getValue()).toBe('x');
+    editor.redo();
+    expect(editor.getValue()).toBe('xyz');
+    editor.selectAll();
+    expect(editor.getSelection()).toBe('xyz');
+  });
+});
