@@ -76,8 +76,11 @@ export function roundWire(value: number): number {
 export function stripOuterFence(text: string): string {
   const t = text.trim();
   const nl = t.indexOf('\n');
-  if (t.startsWith('```') && nl >= 0 && t.endsWith('```') && t.length >= nl + 4) {
-    let body = t.slice(nl + 1, t.length - 3);
+  // A longer opening fence (as the fence writer makes around texts holding backticks) closes with as many.
+  const open = /^`{3,}/.exec(t)?.[0].length ?? 0;
+  const close = open > 3 && t.endsWith('`'.repeat(open)) ? open : 3;
+  if (open >= 3 && nl >= 0 && t.endsWith('```') && t.length >= nl + 1 + close) {
+    let body = t.slice(nl + 1, t.length - close);
     if (body.endsWith('\n')) body = body.slice(0, -1);
     return body;
   }

@@ -18,9 +18,10 @@ export function textWidthPx(text: string, size: number): number {
 
 /** A text shortened with an ellipsis to fit an estimated width; unchanged when it fits or the width is 0 or less. */
 export function truncateToWidth(text: string, maxPx: number, size: number): string {
-  if (maxPx <= 0 || textWidthPx(text, size) <= maxPx) return text;
+  // A hair of slack keeps float noise (9 × 12 × 0.52 against 62.4 − 6.24) from flipping exact fits.
+  if (maxPx <= 0 || textWidthPx(text, size) <= maxPx + 1e-9) return text;
   const unit = size * 0.52;
-  const limit = maxPx - unit;
+  const limit = maxPx - unit + 1e-9;
   let kept = '';
   let cells = 0;
   for (const ch of text) {
