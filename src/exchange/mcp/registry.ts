@@ -1,4 +1,5 @@
 // The named actions outside callers may run (MCP tools and plugin actions), with their argument check.
+import { logAction, logError } from '../../log';
 
 /** The application an action works on; the controller fills this in by declaration merging. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -101,7 +102,11 @@ export function validateToolArguments(schema: ToolInputSchema, args: unknown): A
   return { ok: true, value };
 }
 
-const silentLog: ActionLog = { action() {}, error() {} };
+/** The app's run log as the registry's record of runs. */
+const runLog: ActionLog = {
+  action: (scope, message, detail) => logAction(scope, message, detail),
+  error: (scope, message, detail) => logError(scope, message, detail),
+};
 
 /** Every action outside callers may run, in registration order; runs check their arguments first. */
 export class ActionRegistry {
@@ -109,7 +114,7 @@ export class ActionRegistry {
   readonly items = new Map<string, McpTool>();
   private log: ActionLog;
 
-  constructor(log: ActionLog = silentLog) {
+  constructor(log: ActionLog = runLog) {
     this.log = log;
   }
 
