@@ -156,10 +156,24 @@ export class TextEditor {
     if (this.scrollFrame) return;
     this.scrollFrame = requestAnimationFrame(() => {
       this.scrollFrame = 0;
-      const first = this.view.visibleRanges[0];
-      if (!first) return;
-      this.callbacks.onScroll?.(this.view.state.doc.lineAt(first.from).number, this.view.scrollDOM.scrollTop);
+      const top = this.topLine();
+      if (top) this.callbacks.onScroll?.(top.line, this.view.scrollDOM.scrollTop);
     });
+  }
+
+  /**
+   * The line at the scroller's top edge and the client-pixel top of its start. The component's visible ranges
+   * start at its rendered viewport, which runs well above the view, so the line is found by height instead.
+   */
+  private topLine(): { line: number; top: number } | null {
+    const view = this.view;
+    if (!view.visibleRanges.length) return null;
+    const scrollerTop = view.scrollDOM.getBoundingClientRect().top;
+    const docTop = view.documentTop;
+    if (!Number.isFinite(docTop)) return null;
+    const block = view.lineBlockAtHeight(Math.max(0, scrollerTop - docTop));
+    const top = docTop + block.top;
+    return Number.isFinite(top) ? { line: view.state.doc.lineAt(block.from).number, top } : null;
   }
 
   private handlePaste(event: ClipboardEvent, view: EditorView): boolean {
@@ -281,22 +295,11 @@ export class TextEditor {
     el.scrollTop = r * Math.max(0, el.scrollHeight - el.clientHeight);
   }
 
-  /** The first visible line and the top of its start relative to the scroller's top, or null. */
+  /** The first visible line and the top of its start relative to the scroller's top (negative above it), or null. */
   firstVisible(): { line: number; y: number } | null {
-    const first = this.view.visibleRanges[0];
-    if (!first) return null;
-    const line = this.view.state.doc.lineAt(first.from);
-    const top = this.lineTop(line.from);
-    if (top === null) return null;
-    return { line: line.number, y: top - this.view.scrollDOM.getBoundingClientRect().top };
-  }
-
-  /** The client-pixel top of the line starting at `from`, measured or taken from the height map. */
-  private lineTop(from: number): number | null {
-    const rect = this.view.coordsAtPos(from, 1);
-    if (rect) return rect.top;
-    const top = this.view.lineBlockAt(from).top + this.view.documentTop;
-    return Number.isFinite(top) ? top : null;
+    const top = this.topLine();
+    if (!top) return null;
+    return { line: top.line, y: top.top - this.view.scrollDOM.getBoundingClientRect().top };
   }
 
   /** The caret's line and its top relative to the scroller's top; null when unmeasurable or out of view. */

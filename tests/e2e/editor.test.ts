@@ -1,0 +1,363 @@
+// The editor wrapper in real Chromium: callbacks, undo after setValue, read-only, wrapping, grammars,
+// soft-wrap hyphens, search phrases, paste and context-menu hooks.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './support';
+import { serveEditorFixture, type FixtureServer } from './fixtures/editor/serve';
+
+declare global {
+  interface Window {
+    qv: any;
+  }
+}
+
+describe('editor wrapper', () => {
+  let server: FixtureServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveEditorFixture(), launchBrowser()]);
+    context = await browser.newContext({ viewport: { width: 900, height: 700 } });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url);
+    await page.waitForFunction(() => !!window.qv);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    // Each case starts from an empty, editable, wrapping editor with the English phrases and no grammar.
+    await page.evaluate(async () => {
+      const { editor, log } = window.qv;
+      editor.setEditable(true);
+      editor.setWordWrap(true);
+      editor.setPhrases(window.qv.editorPhrasesFor('en'));
+      await editor.setDocLanguage('plain', 'notes.txt');
+      editor.setValue('');
+      for (const k of ['changes', 'cursors', 'scrolls', 'menus', 'pastes']) log[k].length = 0;
+      log.pasteAnswer = null;
+    });
+  });
+
+  const value = () => page.evaluate(() => window.qv.editor.getValue() as string);
+  const log = () => page.evaluate(() => window.qv.log);
+  const frames = () => page.evaluate(() => window.qv.frames());
+
+  it('reports typing through onChange and caret moves through onCursor, 1-based', async () => {
+    await page.click('.cm-content');
+    await page.keyboard.type('ab');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('c');
+    let got = await log();
+    expect(got.changes.at(-1)).toBe('ab\nc');
+    expect(got.cursors.at(-1)).toEqual({ line: 2, col: 2 });
+    const changesBefore = got.changes.length;
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Home');
+    got = await log();
+    // A caret move alone reports the cursor but no change.
+    expect(got.changes.length).toBe(changesBefore);
+    expect(got.cursors.at(-1)).toEqual({ line: 1, col: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  it('reports the top line while scrolling, once per frame, and measures the caret against the view', async () => {
+    await page.evaluate(() => {
+      const { editor } = window.qv;
+      editor.setValue(Array.from({ length: 400 }, (_, i) => `line ${i + 1}`).join('\n'));
+      editor.selectRange(0, 0);
+    });
+    expect(await page.evaluate(() => window.qv.editor.cursorOffset())).toEqual({ line: 1, y: expect.any(Number) });
+    await page.evaluate(() => {
+      const scroller = window.qv.editor.view.scrollDOM as HTMLElement;
+      scroller.scrollTop = 1500;
+    });
+    await expect.poll(async () => (await log()).scrolls.length).toBeGreaterThan(0);
+    await frames();
+    const { scrolls } = await log();
+    const first = await page.evaluate(() => window.qv.editor.firstVisible());
+    const top = await page.evaluate(() => window.qv.editor.scrollTop());
+    expect(top).toBeGreaterThanOrEqual(1500);
+    expect(scrolls.at(-1)).toEqual({ line: first.line, top });
+    // The line at the top edge: 14 px of padding, then rows of 16 px × 1.7.
+    expect(Math.abs(first.line - (Math.floor((top - 14) / 27.2) + 1))).toBeLessThanOrEqual(1);
+    expect(first.y).toBeLessThanOrEqual(0);
+    expect(scrolls.length).toBeLessThanOrEqual(2);
+    // The caret at line 1 is now far above the view.
+    expect(await page.evaluate(() => window.qv.editor.cursorOffset())).toBeNull();
+    await page.evaluate(() => window.qv.editor.scrollToRatio(2));
+    const max = await page.evaluate(() => {
+      const s = window.qv.editor.view.scrollDOM as HTMLElement;
+      return [s.scrollTop, s.scrollHeight - s.clientHeight];
+    });
+    expect(Math.abs(max[0] - max[1])).toBeLessThanOrEqual(1);
+  });
+
+  it('setValue starts a fresh undo history: Ctrl+Z never brings back the previous text', async () => {
+    await page.click('.cm-content');
+    await page.keyboard.type('old tab text');
+    await page.evaluate(() => window.qv.editor.setValue('new tab'));
+    expect((await log()).changes.at(-1)).toBe('new tab');
+    await page.click('.cm-content');
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('new tab');
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await page.keyboard.press('Control+z');
+    expect(await value()).toBe('new tab');
+    await page.keyboard.press('Control+y');
+    expect(await value()).toBe('new tab!');
+  });
+
+  it('read-only shows the placeholder and ignores typing; editable again accepts it', async () => {
+    await page.evaluate(() => window.qv.editor.setEditable(false, 'Create or open a file to start editing'));
+    await expect.poll(() => page.textContent('.cm-placeholder')).toBe('Create or open a file to start editing');
+    expect(await page.getAttribute('.cm-content', 'contenteditable')).toBe('false');
+    await page.click('.cm-editor');
+    await page.keyboard.type('xyz');
+    expect(await value()).toBe('');
+    await page.evaluate(() => window.qv.editor.setEditable(true));
+    expect(await page.locator('.cm-placeholder').count()).toBe(0);
+    await page.click('.cm-content');
+    await page.keyboard.type('ok');
+    expect(await value()).toBe('ok');
+  });
+
+  it('wraps long lines while wrap is on and scrolls sideways while it is off', async () => {
+    await page.evaluate(() => window.qv.editor.setValue('word '.repeat(200)));
+    const shape = () =>
+      page.evaluate(() => {
+        const line = document.querySelector('.cm-line') as HTMLElement;
+        const s = window.qv.editor.view.scrollDOM as HTMLElement;
+        return { height: line.getBoundingClientRect().height, wide: s.scrollWidth > s.clientWidth + 1 };
+      });
+    const wrapped = await shape();
+    expect(wrapped.wide).toBe(false);
+    expect(wrapped.height).toBeGreaterThan(16 * 1.7 * 5);
+    await page.evaluate(() => window.qv.editor.setWordWrap(false));
+    await frames();
+    const single = await shape();
+    expect(single.wide).toBe(true);
+    expect(single.height).toBeLessThan(16 * 1.7 * 1.5);
+    expect(await page.evaluate(() => window.qv.editor.visibleColumns())).toBeGreaterThan(20);
+  });
+
+  it('loads a grammar on first use only, and a later language call wins over a slow earlier one', async () => {
+    const before = server.requests.length;
+    await page.evaluate(async () => {
+      const { editor } = window.qv;
+      editor.setValue('def f(x):\n    return "s" # c\n');
+      await editor.setDocLanguage('plain', 'a.py');
+    });
+    expect(await page.evaluate(() => window.qv.langName())).toBe('python');
+    const fetched = server.requests.length - before;
+    expect(fetched).toBeGreaterThan(0);
+    // The keyword takes the palette's keyword colour, the comment its italic comment style.
+    const styles = await page.evaluate(() => {
+      const spans = [...document.querySelectorAll('.cm-line span')] as HTMLElement[];
+      const of = (t: string) => spans.find((s) => s.textContent === t);
+      const root = getComputedStyle(document.documentElement);
+      const probe = document.createElement('i');
+      probe.style.color = root.getPropertyValue('--syn-keyword');
+      document.body.appendChild(probe);
+      const keyword = getComputedStyle(probe).color;
+      probe.remove();
+      return {
+        def: of('def') && getComputedStyle(of('def')!).color,
+        keyword,
+        comment: of('# c') && getComputedStyle(of('# c')!).fontStyle,
+      };
+    });
+    expect(styles.def).toBe(styles.keyword);
+    expect(styles.comment).toBe('italic');
+    const again = server.requests.length;
+    await page.evaluate(async () => {
+      const { editor } = window.qv;
+      await editor.setDocLanguage('plain', 'notes.txt');
+      await editor.setDocLanguage('plain', 'other.py');
+    });
+    expect(server.requests.length).toBe(again);
+    expect(await page.evaluate(() => window.qv.langName())).toBe('python');
+    // Rust has not been loaded yet, so its call is still pending when Markdown is set.
+    const late = await page.evaluate(async () => {
+      const { editor } = window.qv;
+      const slow = editor.setDocLanguage('plain', 'lib.rs');
+      await editor.setDocLanguage('markdown', 'x.md');
+      const atOnce = window.qv.langName();
+      await slow;
+      return [atOnce, window.qv.langName()];
+    });
+    expect(late).toEqual(['markdown', 'markdown']);
+  });
+
+  it('shows Markdown strong text bold italic, emphasis italic and headings at weight 600', async () => {
+    await page.evaluate(async () => {
+      const { editor } = window.qv;
+      editor.setValue('# Head\n\n**bold** and *em*\n');
+      await editor.setDocLanguage('markdown', 'a.md');
+    });
+    const look = await page.evaluate(() => {
+      const spans = [...document.querySelectorAll('.cm-line span')] as HTMLElement[];
+      const style = (t: string) => {
+        const s = spans.find((x) => x.textContent?.includes(t) && x.children.length === 0);
+        const c = s ? getComputedStyle(s) : null;
+        return c ? { weight: c.fontWeight, style: c.fontStyle } : null;
+      };
+      return { head: style('Head'), bold: style('bold'), em: style('em') };
+    });
+    expect(look.head?.weight).toBe('600');
+    expect(look.bold).toEqual({ weight: '700', style: 'italic' });
+    expect(look.em?.style).toBe('italic');
+  });
+
+  describe('soft-wrap hyphens', () => {
+    const marks = async (text: string) => {
+      await page.evaluate((t) => window.qv.editor.setValue(t), text);
+      await frames();
+      return page.evaluate(() => {
+        const line = document.querySelector('.cm-line')!;
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return { marks: document.querySelectorAll('.cm-wrap-hyphen').length, rows: tops.size };
+      });
+    };
+
+    it.each([
+      ['a long word of letters', 'x'.repeat(400), true],
+      ['letters and digits', 'a1'.repeat(200), true],
+      ['words broken at spaces', 'ab '.repeat(200), false],
+      ['words broken after hyphens', 'ab-'.repeat(200), false],
+      ['CJK text', '汉字'.repeat(150), false],
+      ['a letter next to an accented letter', 'aé'.repeat(200), false],
+    ])('%s', async (_, text, marked) => {
+      const got = await marks(text);
+      expect(got.rows).toBeGreaterThan(2);
+      if (marked) expect(got.marks).toBe(got.rows - 1);
+      else expect(got.marks).toBe(0);
+    });
+
+    it('sits at the right end of each broken row, is never copied, and goes with wrap off', async () => {
+      await marks('z'.repeat(300));
+      const place = await page.evaluate(() => {
+        const mark = document.querySelector('.cm-wrap-hyphen')!.getBoundingClientRect();
+        const line = document.querySelector('.cm-line')!;
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        const first = range.getClientRects()[0];
+        return { dx: mark.left - first.right, dy: mark.top - first.top };
+      });
+      expect(Math.abs(place.dx)).toBeLessThan(1);
+      expect(Math.abs(place.dy)).toBeLessThan(1);
+      await page.click('.cm-content');
+      await page.keyboard.press('Control+a');
+      const copied = await page.evaluate(() => {
+        const dt = new DataTransfer();
+        const view = window.qv.editor.view;
+        view.contentDOM.dispatchEvent(
+          new ClipboardEvent('copy', { clipboardData: dt, bubbles: true, cancelable: true }),
+        );
+        return dt.getData('text/plain');
+      });
+      expect(copied).toBe('z'.repeat(300));
+      await page.evaluate(() => window.qv.editor.setWordWrap(false));
+      expect(await page.locator('.cm-wrap-hyphen').count()).toBe(0);
+      await page.evaluate(() => window.qv.editor.setWordWrap(true));
+      await frames();
+      expect(await page.locator('.cm-wrap-hyphen').count()).toBeGreaterThan(0);
+    });
+  });
+
+  describe('search panel', () => {
+    const panel = () =>
+      page.evaluate(() => ({
+        find: (document.querySelector('.cm-search input[name=search]') as HTMLInputElement | null)?.placeholder,
+        next: document.querySelector('.cm-search button[name=next]')?.textContent,
+        all: document.querySelector('.cm-search button[name=select]')?.textContent,
+      }));
+
+    it('speaks the interface language, also when the language changes while it is open', async () => {
+      await page.evaluate(() => {
+        const { editor, editorPhrasesFor } = window.qv;
+        editor.setPhrases(editorPhrasesFor('de'));
+        editor.openSearch();
+      });
+      expect(await panel()).toEqual({ find: 'Suchen', next: 'weiter', all: 'alles auswählen' });
+      await page.evaluate(() => window.qv.editor.setPhrases(window.qv.editorPhrasesFor('zh-CN')));
+      expect(await panel()).toEqual({ find: '查找', next: '下一个', all: '全选匹配' });
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.cm-search').count()).toBe(0);
+    });
+
+    it('opens with Ctrl+H and the go-to-line panel with its phrases', async () => {
+      await page.evaluate(() => window.qv.editor.setPhrases(window.qv.editorPhrasesFor('fr')));
+      await page.click('.cm-content');
+      await page.keyboard.press('Control+h');
+      expect((await panel()).find).toBe('Rechercher');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => window.qv.editor.promptGotoLine());
+      const go = await page.evaluate(() => document.querySelector('.cm-goto-line')?.textContent ?? '');
+      expect(go).toContain('Aller à la ligne');
+      await page.keyboard.press('Escape');
+    });
+  });
+
+  describe('paste hook', () => {
+    const paste = (data: Record<string, string>) =>
+      page.evaluate((d) => {
+        const dt = new DataTransfer();
+        for (const [k, v] of Object.entries(d)) dt.setData(k, v);
+        const view = window.qv.editor.view;
+        view.focus();
+        view.contentDOM.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }),
+        );
+      }, data);
+
+    it('inserts the answer in place of the selection, caret after it, undone in one step', async () => {
+      await page.evaluate(() => {
+        const { editor, log } = window.qv;
+        editor.setValue('start [sel] end');
+        editor.selectRange(6, 11);
+        log.pasteAnswer = '**clean**';
+      });
+      await paste({ 'text/plain': 'dirty', 'text/html': '<b>dirty</b>' });
+      expect(await value()).toBe('start **clean** end');
+      expect((await log()).pastes).toEqual([{ text: 'dirty', html: '<b>dirty</b>' }]);
+      expect(await page.evaluate(() => window.qv.editor.cursor())).toEqual({ line: 1, col: 16 });
+      await page.keyboard.press('Control+z');
+      expect(await value()).toBe('start [sel] end');
+    });
+
+    it('falls back to the usual paste without an answer, and asks nobody about an empty clipboard', async () => {
+      await paste({ 'text/plain': 'plain' });
+      expect(await value()).toBe('plain');
+      expect((await log()).pastes).toEqual([{ text: 'plain', html: null }]);
+      await paste({});
+      expect((await log()).pastes).toHaveLength(1);
+      await page.evaluate(() => window.qv.editor.setEditable(false, 'ro'));
+      await paste({ 'text/plain': 'x' });
+      expect(await value()).toBe('plain');
+      expect((await log()).pastes).toHaveLength(1);
+    });
+  });
+
+  it('hands right-clicks on text to onContextMenu with line and column offset', async () => {
+    await page.evaluate(() => window.qv.editor.setValue('first\nsecond line'));
+    const at = await page.evaluate(() => {
+      const r = window.qv.editor.view.coordsAtPos(6 + 3);
+      return { x: r.left + 1, y: (r.top + r.bottom) / 2 };
+    });
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const { menus } = await log();
+    expect(menus).toHaveLength(1);
+    expect(menus[0]).toMatchObject({ line: 2, columnOffset: 3 });
+    expect(Math.abs(menus[0].x - at.x)).toBeLessThan(1);
+  });
+});
