@@ -1,2 +1,18 @@
-// Entry point of the page.
-document.getElementById('app')!.textContent = 'Quorvella';
+// Entry point of the main window: the run log's capture first, then the controller and its start-up.
+import './resources/app.css';
+import './app/features';
+import { AppController } from './app/controller';
+import { syncAppHeight } from './app/page';
+import { installErrorCapture, logError, logInfo } from './log';
+
+/** Runs once when the page's script loads. */
+export function bootstrap(): void {
+  installErrorCapture();
+  syncAppHeight();
+  logInfo('app', '应用启动');
+  // A constructor failure is left to the uncaught-error capture.
+  const app = new AppController();
+  app.init().catch((error: unknown) => logError('app', '初始化失败', error));
+}
+
+bootstrap();

@@ -2,6 +2,7 @@
 
 import type { FileRef, PlatformKind, ShareTarget } from '../platform/adapter';
 import type { LanguageId } from '../i18n';
+import type { Encoding } from '../text/encodings';
 
 /** How a document is edited and previewed. */
 export type DocMode = 'plain' | 'markdown';
@@ -13,7 +14,7 @@ export type ViewMode = 'edit' | 'split' | 'preview';
 export type EolKind = 'lf' | 'crlf';
 
 /** The text encodings a document can be written in, in menu order. */
-export type EncodingId = 'utf-8' | 'utf-8-bom' | 'utf-16le' | 'utf-16be' | 'gb18030';
+export type EncodingId = Encoding;
 
 /** The theme the user chose; "auto" follows the system's dark-scheme setting. */
 export type ThemeId = 'auto' | 'dark' | 'light' | 'blue' | 'pi';

@@ -97,7 +97,8 @@ function scheduleWrite(): void {
 /** Appends one entry; errors are written at once, other levels within the flush delay. */
 export function appendLogEntry(level: LogLevel, scope: string, message: unknown, ...rest: unknown[]): void {
   const entry: LogEntry = { t: Date.now(), level, scope, message: redactLogText(String(message)) };
-  if (rest.length > 0) {
+  // A detail forwarded as undefined counts as none, so wrappers can pass their optional detail straight on.
+  if (rest.length > 0 && rest[0] !== undefined) {
     const detail = redactLogText(stringifyLogValue(rest[0]));
     if (detail !== '') entry.detail = capDetail(detail);
   }

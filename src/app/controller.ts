@@ -1,0 +1,235 @@
+// The application controller: the one object that owns the state, the host adapter and the editor, runs the
+// start-up and the render cycle. Feature methods are added from feature modules (see features.ts).
+
+import { createPlatform, type PlatformAdapter } from '../platform/adapter';
+import { initialState, type AppState, type CursorPos } from './state';
+import { TextEditor } from '../editor/text-editor';
+import { editorPhrasesFor } from '../editor/phrases';
+import { ActionRegistry, type ActionContext } from '../exchange/mcp/registry';
+import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
+import { logAction, logEnvironment, logError, logInfo, loadRunLog } from '../log';
+import { setBreaks } from '../markdown/renderer';
+import { CJK_FONTS, editorFontStack } from '../ui/fonts';
+import { NARROW_QUERY } from '../ui/tabbar';
+import { toast } from '../ui/toast';
+import { askPrivacyConsent, hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
+import { applyStartupPrefs, readStartupPrefs } from './preferences';
+import { interceptExternalLinks, requireElement } from './page';
+import { isDirty } from '../text/mode';
+
+export { requireElement };
+
+/** The toolbar's two modes. */
+export type ToolbarMode = 'actions' | 'syntax';
+
+/** The pane the user last scrolled or touched. */
+export type ScrollSource = 'editor' | 'preview' | null;
+
+/** The part of the controller a plugin may use. */
+export interface PluginContext {
+  editor: TextEditor;
+  refreshPreview(): void;
+  toast(text: string): void;
+  invokeAction(name: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+const matchQuery = (query: string): MediaQueryList | null =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+
+/** The single application object of the main window. */
+export class AppController {
+  state: AppState = initialState();
+  readonly actions = new ActionRegistry({
+    action: (scope, message, detail) => logAction(scope, message, detail),
+    error: (scope, message, detail) => logError(scope, message, detail),
+  });
+  readonly media = matchQuery('(prefers-color-scheme: dark)');
+  readonly narrow = matchQuery(NARROW_QUERY);
+  readonly coarse = matchQuery('(hover: none) and (pointer: coarse)');
+  lanName = '';
+  lanTokenValue = '';
+  pendingCapture: unknown = null;
+  mobileClipboardHash: string | null = null;
+  readonly platform: PlatformAdapter;
+  readonly editor: TextEditor;
+  readonly menubarEl: HTMLElement;
+  readonly toolbarEl: HTMLElement;
+  readonly tabbarEl: HTMLElement;
+  readonly tabActionsEl: HTMLElement;
+  readonly statusEl: HTMLElement;
+  readonly previewEl: HTMLElement;
+  readonly panesEl: HTMLElement;
+  readonly outlineEl: HTMLElement;
+  readonly viewbarEl: HTMLElement;
+  readonly handleEl: HTMLElement;
+  counter = 0;
+  sessionTimer: ReturnType<typeof setTimeout> | null = null;
+  toolbarModeValue: ToolbarMode = 'actions';
+  lastEditorScrollTop = 0;
+  scrollSource: ScrollSource = null;
+  autoSaveTimer: ReturnType<typeof setInterval> | null = null;
+  spellSet = new Set<string>();
+  backgroundUrl: string | null = null;
+
+  constructor() {
+    this.platform = createPlatform();
+    this.state.platformKind = this.platform.kind;
+    this.menubarEl = requireElement('menubar');
+    this.toolbarEl = requireElement('toolbar');
+    this.tabbarEl = requireElement('tabbar');
+    this.tabActionsEl = requireElement('tab-actions');
+    this.statusEl = requireElement('statusbar');
+    this.previewEl = requireElement('preview');
+    this.panesEl = requireElement('panes');
+    this.outlineEl = requireElement('outline');
+    this.viewbarEl = requireElement('viewbar');
+    this.handleEl = requireElement('pane-handle');
+    this.editor = new TextEditor(requireElement('editor'), {
+      onChange: (text) => this.onTextChange(text),
+      onCursor: (position: CursorPos) => {
+        this.state.cursor = { line: position.line, col: position.col };
+      },
+      onScroll: (_line, scrollTop) => {
+        if (this.scrollSource !== 'editor') this.lastEditorScrollTop = scrollTop;
+      },
+    });
+    interceptExternalLinks({
+      openExternal: (url) => this.platform.openExternal(url),
+      onFallback: (url) => {
+        void navigator.clipboard?.writeText(url).catch(() => undefined);
+        this.notify(translate('link.openFailed'));
+      },
+    });
+  }
+
+  /** Starts the application: run log, consent, preferences, bindings, first render and the first document. */
+  async init(): Promise<void> {
+    const platform = this.platform;
+    await loadRunLog({ get: (key) => platform.getPref(key), set: (key, value) => platform.setPref(key, value) });
+    logInfo('app', '开始初始化', `platform=${platform.kind}`);
+
+    if (!(await hasPrivacyConsent(platform))) {
+      if (!(await askPrivacyConsent())) {
+        this.blockAfterPrivacyRefusal();
+        return;
+      }
+      await storePrivacyConsent(platform);
+    }
+
+    const prefs = await readStartupPrefs((key) => platform.getPref(key));
+    const state = this.state;
+    applyStartupPrefs(state, prefs);
+    setBreaks(state.previewBreaks);
+    void platform.setCloseToTray?.(state.closeToTray);
+    state.autostart = platform.getAutostart ? await platform.getAutostart() : false;
+    void platform.setClipboardWatch?.(state.clipboardWatch);
+    void platform.setClipboardMinChars?.(state.clipboardMinChars);
+    const mobileClipboard = await platform.getPref('mobileClipboard');
+    state.mobileClipboard = mobileClipboard !== 'off';
+    if (mobileClipboard === null) void platform.setPref('mobileClipboard', 'on');
+
+    setCurrentLanguage(state.lang);
+    this.editor.setPhrases(editorPhrasesFor(state.lang));
+
+    state.mcp.supported = typeof platform.startMcpServer === 'function';
+
+    state.canPrint = typeof platform.print === 'function';
+    state.lan.inboxSupported = typeof platform.startLanInbox === 'function';
+    state.lan.sendSupported = typeof platform.sendToPeer === 'function';
+    state.lan.receiveSupported = typeof platform.pullFromPeer === 'function';
+    state.lan.outboxSupported = typeof platform.startLanInbox === 'function';
+
+    const [, storedLanName] = await Promise.all([
+      platform.getPref('lanPeers'),
+      platform.getPref('lanName'),
+      platform.getPref('lanToken'),
+      platform.getPref('lanOn'),
+    ]);
+    this.lanName = storedLanName?.trim() ?? '';
+    state.outline = (await platform.getPref('outlineOn')) === '1';
+    state.wireframe = (await platform.getPref('wireframeOn')) !== '0';
+    state.wireframeEdit = (await platform.getPref('wireframeEdit')) === '1';
+
+    logEnvironment(
+      {
+        platform: platform.kind,
+        theme: `${state.theme}→${state.resolvedTheme}`,
+        lang: state.lang,
+        viewport: `${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio}`,
+        userAgent: navigator.userAgent,
+        fontStack: editorFontStack(state.editor.fontFamily, state.editor.cjkFont),
+      },
+      Object.fromEntries(CJK_FONTS.map((preset) => [preset.id, preset.families])),
+    );
+
+    this.toolbarModeValue = (await platform.getPref('toolbarMode')) === 'syntax' ? 'syntax' : 'actions';
+
+    this.renderAll();
+
+    this.newFile();
+  }
+
+  /** What follows a refusal of the privacy policy: the app closes where it can, else the notice stays. */
+  blockAfterPrivacyRefusal(): void {
+    if (this.platform.close) {
+      void this.platform.close();
+      return;
+    }
+    showPrivacyRefusal();
+  }
+
+  /** Rebuilds every part of the window. */
+  renderAll(): void {
+    this.renderText();
+    translateStaticText(document);
+  }
+
+  /** The refresh after every change of a document or of what the window shows about it. */
+  renderText(): void {
+    const doc = this.active();
+    this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
+    const product = translate('app.title');
+    document.title = doc ? `${doc.name}${isDirty(doc) ? ' *' : ''} · ${product}` : product;
+    this.outlineEl.hidden = !this.state.outline;
+  }
+
+  /** Shows a transient notice at the bottom of the window. */
+  notify(text: string): void {
+    toast(text);
+  }
+
+  /** A fresh context for a plugin. */
+  pluginContext(): PluginContext {
+    return {
+      editor: this.editor,
+      refreshPreview: () => this.renderText(),
+      toast: (text) => toast(text),
+      invokeAction: (name, args) => this.invokeAction(name, args),
+    };
+  }
+
+  /** A fresh context for one action run. */
+  actionContext(): ActionContext {
+    return { app: this };
+  }
+
+  /** Runs a named action with its arguments checked. */
+  invokeAction(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    return this.actions.invoke(name, args, this.actionContext());
+  }
+
+  /** Switches the interface language and redraws everything in it. */
+  setLanguage(id: LanguageId): void {
+    this.state.lang = id;
+    setCurrentLanguage(id);
+    void this.platform.setPref('lang', id);
+    this.editor.setPhrases(editorPhrasesFor(id));
+    this.renderAll();
+  }
+
+  /** 16 random bytes as 32 lower-case hexadecimal characters. */
+  randomToken(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+}

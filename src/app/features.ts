@@ -1,0 +1,2 @@
+// Feature modules that add methods to the controller; each is imported once, for its effect.
+import './documents';
