@@ -2,6 +2,10 @@
 
 export default {
   'zh-CN': {
+    'action.confirm': '确定',
+    'action.cancel': '取消',
+    'action.saveChanges': '保存更改',
+    'action.discardChanges': '放弃更改',
     'action.new': '新建',
     'action.open': '打开…',
     'action.save': '保存',
@@ -47,6 +51,10 @@ export default {
     'action.reopenWith': '以 {enc} 重新打开',
   },
   en: {
+    'action.confirm': 'OK',
+    'action.cancel': 'Cancel',
+    'action.saveChanges': 'Save changes',
+    'action.discardChanges': 'Discard changes',
     'action.new': 'New',
     'action.open': 'Open…',
     'action.save': 'Save',
@@ -93,6 +101,10 @@ export default {
     'action.reopenWith': 'Reopen with {enc}',
   },
   de: {
+    'action.confirm': 'OK',
+    'action.cancel': 'Abbrechen',
+    'action.saveChanges': 'Änderungen speichern',
+    'action.discardChanges': 'Änderungen verwerfen',
     'action.new': 'Neu',
     'action.open': 'Öffnen…',
     'action.save': 'Speichern',
@@ -139,6 +151,10 @@ export default {
     'action.reopenWith': 'Mit {enc} neu öffnen',
   },
   fr: {
+    'action.confirm': 'OK',
+    'action.cancel': 'Annuler',
+    'action.saveChanges': 'Enregistrer les modifications',
+    'action.discardChanges': 'Abandonner les modifications',
     'action.new': 'Nouveau',
     'action.open': 'Ouvrir…',
     'action.save': 'Enregistrer',
