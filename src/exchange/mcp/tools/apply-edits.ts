@@ -1,13 +1,7 @@
 // apply_edits: ordered find/replace edits on one document.
 import type { ActionContext, McpTool } from '../registry';
+import type { DocEdit } from '../edit-list';
 import { ID_PROPERTY, optionalNumberArg } from './common';
-
-/** One checked find/replace edit. */
-export interface ToolEdit {
-  find: string;
-  replace: string;
-  replaceAll: boolean;
-}
 
 /** Checks the shape of every edit before anything is looked up or changed, then applies them. */
 export function runApplyEditsTool(args: Record<string, unknown>, context: ActionContext) {
@@ -15,7 +9,7 @@ export function runApplyEditsTool(args: Record<string, unknown>, context: Action
   if (!Array.isArray(edits) || edits.length === 0) {
     throw new Error('edits must be a non-empty array of { find, replace, replaceAll? }');
   }
-  const list: ToolEdit[] = edits.map((edit: unknown, i) => {
+  const list: DocEdit[] = edits.map((edit: unknown, i) => {
     if (typeof edit !== 'object' || edit === null || Array.isArray(edit))
       throw new Error(`edits[${i}] must be an object`);
     const { find, replace, replaceAll } = edit as Record<string, unknown>;
