@@ -1,0 +1,181 @@
+// The desktop shell's script interface as both sides see it: the page's desktop adapter calls it, the host in host/
+// implements it. Command names with their argument and result types, event names with their payloads, the dialog
+// options and the messages on the wire between the injected script and the host. Names only; no code of either side.
+
+/** Name of the public global through which the page reaches the shell. */
+export const SHELL_GLOBAL = 'quorvellaShell';
+
+/** Name of the shell's internal global (its connection); its presence alone also marks a desktop shell. */
+export const SHELL_INTERNAL_GLOBAL = '__quorvellaShellInternals';
+
+/** Name of the shell's event for files dropped onto the window. */
+export const FILE_DROP_EVENT = 'window-file-drop';
+
+/** A file-type filter of a shell dialog. */
+export interface DialogFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** Options of the shell's open dialog. */
+export interface OpenDialogOptions {
+  multiple: boolean;
+  filters: DialogFilter[];
+  title?: string;
+}
+
+/** Options of the shell's save dialog; `defaultPath` is the suggested file name (or a full path). */
+export interface SaveDialogOptions {
+  defaultPath: string;
+  filters: DialogFilter[];
+  title?: string;
+}
+
+/** The answer of an open dialog: a path, a list of paths (multiple selection), or null when cancelled. */
+export type OpenDialogAnswer = string | string[] | null;
+
+/** The answer of a save dialog: the chosen path, or null when cancelled. */
+export type SaveDialogAnswer = string | null;
+
+/** A clipboard capture as the shell sends it. */
+export interface ShellClipboardPayload {
+  text: string;
+  html: string | null;
+  hasRtf: boolean;
+  formats?: string[];
+  sourceProcess: string | null;
+  sourceTitle: string | null;
+  excluded: boolean;
+  reason: string | null;
+  capturedAt?: number;
+}
+
+/** Every command of the shell: its argument record (`void` when it takes none) and its result. */
+export interface DesktopCommands {
+  read_file_bytes: { args: { path: string }; result: string };
+  write_file_bytes: { args: { path: string; data: string }; result: void };
+  print_pdf: { args: void; result: string };
+  save_pdf: { args: void; result: string };
+  save_pdf_as: { args: { suggested: string }; result: string | null };
+  print_pdf_dialog: { args: { path: string; pages: number[] | null }; result: string };
+  share_targets: { args: void; result: { id: string; label: string }[] };
+  share_to: { args: { targetId: string }; result: string };
+  app_path: { args: void; result: string };
+  hide_app: { args: void; result: void };
+  set_close_to_tray: { args: { enabled: boolean }; result: void };
+  autostart_status: { args: void; result: boolean };
+  set_autostart: { args: { enabled: boolean }; result: void };
+  read_clipboard: { args: void; result: ShellClipboardPayload | null };
+  set_clipboard_watch: { args: { enabled: boolean }; result: void };
+  set_clipboard_min_chars: { args: { chars: number }; result: void };
+  main_is_active: { args: void; result: boolean };
+  capture_toast_open: { args: void; result: void };
+  capture_toast_dismiss: { args: void; result: void };
+  capture_toast_close: { args: void; result: void };
+  take_startup_file: { args: void; result: string | null };
+  start_mcp_server: { args: { port: number; token: string }; result: { port: number } | null };
+  stop_mcp_server: { args: void; result: void };
+  mcp_respond: { args: { id: string; payload: string | null }; result: void };
+  start_lan_inbox: { args: { port: number; token: string }; result: { port: number } | null };
+  stop_lan_inbox: { args: void; result: void };
+  lan_respond: { args: { id: string; payload: string | null }; result: void };
+  lan_addresses: { args: void; result: string[] };
+  open_external: { args: { url: string }; result: boolean };
+  close_app: { args: void; result: void };
+}
+
+/** A command name of the shell. */
+export type DesktopCommand = keyof DesktopCommands;
+
+/** The argument record of a command (`void` when it takes none). */
+export type CommandArgs<C extends DesktopCommand> = DesktopCommands[C]['args'];
+
+/** The result of a command. */
+export type CommandResult<C extends DesktopCommand> = DesktopCommands[C]['result'];
+
+/** Route names the shell's LAN server delivers with each request. */
+export const LAN_ROUTE_NAMES = ['inbox', 'outbox', 'pair', 'pair-code', 'whoami'] as const;
+
+/** Every event the shell emits, with its payload. */
+export interface DesktopEvents {
+  'tray-quit': void;
+  'clipboard-capture': ShellClipboardPayload;
+  'clipboard-capture-error': string;
+  'clipboard-watch': ShellClipboardPayload;
+  'capture-toast-dismiss': void;
+  'clipboard-toast-error': unknown;
+  'open-file': string;
+  [FILE_DROP_EVENT]: { paths?: unknown[] };
+  'mcp-invoke': { id: string; payload: string };
+  'lan-inbox': { id: string; payload: string; route: string };
+}
+
+/** An event name of the shell. */
+export type DesktopEvent = keyof DesktopEvents;
+
+/** What an event handler receives: the event's name and its payload. */
+export interface ShellEventRecord<E extends DesktopEvent = DesktopEvent> {
+  event: E;
+  payload: DesktopEvents[E];
+}
+
+/** The public script interface the shell puts at `window[SHELL_GLOBAL]`. */
+export interface ShellScriptInterface {
+  /** Runs one command; resolves with its result, rejects with the shell's error. */
+  invoke<C extends DesktopCommand>(command: C, args?: CommandArgs<C>): Promise<CommandResult<C>>;
+  /** Shows the open dialog. */
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
+  /** Shows the save dialog. */
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogAnswer>;
+  /** Subscribes to an event; resolves with a function that ends the subscription. Absent where the shell has no events. */
+  listen?<E extends DesktopEvent>(event: E, handler: (record: ShellEventRecord<E>) => void): Promise<() => void>;
+  /** The commands this shell implements; when absent, every command of `DesktopCommands` is offered. */
+  readonly commands?: readonly string[];
+}
+
+// The wire between the injected script and the host (a WebSocket to the host that served the page).
+
+/** Path of the WebSocket under the page's address; the secret goes in the query as `s`. */
+export const SHELL_SOCKET_PATH = 'shell';
+
+/** A request from the page: a command, a dialog, or a directory listing for the host's own chooser. */
+export type WireRequest =
+  | { id: number; op: 'invoke'; command: string; args?: unknown }
+  | { id: number; op: 'open-dialog'; options: OpenDialogOptions }
+  | { id: number; op: 'save-dialog'; options: SaveDialogOptions }
+  | { id: number; op: 'list-dir'; path: string };
+
+/** One entry of a directory listing for the chooser. */
+export interface DirEntry {
+  name: string;
+  dir: boolean;
+}
+
+/** A listing for the chooser: the folder's absolute path, its parent (null at the root) and its entries. */
+export interface DirListing {
+  path: string;
+  parent: string | null;
+  entries: DirEntry[];
+}
+
+/** The dialog answer that asks the page's injected script to show the host's own chooser, starting in `dir`. */
+export interface ChooserRequest {
+  chooser: { dir: string };
+}
+
+/** An answer from the host: the request's result, or an error message. */
+export type WireAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** An event pushed by the host. */
+export interface WireEvent {
+  event: string;
+  payload: unknown;
+}
+
+/** What the host writes into the page before the page's own scripts run. */
+export interface ShellBootConfig {
+  /** The WebSocket address, secret included. */
+  socketUrl: string;
+  /** The commands the host implements. */
+  commands: string[];
+}

@@ -1,0 +1,62 @@
+// Application commands: the launch file, outside links, the app's own path, and closing or hiding the window.
+
+import { spawn } from 'node:child_process';
+import { boolArg, textArg, type HostFeature } from './commands';
+
+/** Schemes that `open_external` hands to the desktop; everything else is refused. */
+export const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:'];
+
+/** The URL as it may leave the app, or null when it is not a web or mail address. */
+export function externalUrl(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (!EXTERNAL_SCHEMES.includes(url.protocol)) return null;
+  if (url.protocol !== 'mailto:' && !url.hostname) return null;
+  return url.href;
+}
+
+/** Starts the desktop's opener for a URL, without a shell; true when it could be started. */
+export function openWithDesktop(url: string, opener = 'xdg-open'): Promise<boolean> {
+  return new Promise((resolve) => {
+    let child;
+    try {
+      child = spawn(opener, [url], { stdio: 'ignore', detached: true, shell: false });
+    } catch {
+      resolve(false);
+      return;
+    }
+    child.once('error', () => resolve(false));
+    child.once('spawn', () => {
+      child.unref();
+      resolve(true);
+    });
+  });
+}
+
+/** The application commands: take_startup_file, open_external, app_path, close_app, hide_app, set_close_to_tray. */
+export const appFeature: HostFeature = {
+  install(host) {
+    host.register('take_startup_file', () => host.app.takeStartupFile());
+    host.register('open_external', async (args) => {
+      const url = externalUrl(textArg(args, 'url', 'open_external'));
+      return url ? await openWithDesktop(url) : false;
+    });
+    host.register('app_path', () => host.app.appPath);
+    host.register('close_app', () => {
+      host.app.closeApp();
+      return null;
+    });
+    host.register('hide_app', () => {
+      host.app.hideWindow();
+      return null;
+    });
+    host.register('set_close_to_tray', (args) => {
+      host.app.setCloseToTray(boolArg(args, 'enabled', 'set_close_to_tray'));
+      return null;
+    });
+  },
+};

@@ -1,0 +1,76 @@
+// The command line of `quorvella [options] [file]` and the folders it leads to.
+
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
+
+/** Usage text of the command. */
+export const USAGE = `Usage: quorvella [options] [file]
+
+Opens Quorvella, a local notepad for plain text and Markdown, in its own window.
+A running instance gets the file instead of a second window.
+
+Options:
+  --no-window      serve the app without opening a window (open the printed address yourself)
+  --profile DIR    keep the host's own files (browser profile, instance files, dialog answers) in DIR
+  -h, --help       show this text
+`;
+
+/** What the command line asks for. */
+export interface CliOptions {
+  help: boolean;
+  noWindow: boolean;
+  profile: string | null;
+  /** Positional arguments: the file to open, or a mode's name and its arguments. */
+  positionals: string[];
+}
+
+/** A command-line mistake, reported with the usage text. */
+export class CliError extends Error {}
+
+/** Reads the arguments; options may stand anywhere, "--" ends them. */
+export function parseArgs(argv: string[]): CliOptions {
+  const out: CliOptions = { help: false, noWindow: false, profile: null, positionals: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--') {
+      out.positionals.push(...argv.slice(i + 1));
+      break;
+    }
+    if (arg === '-h' || arg === '--help') out.help = true;
+    else if (arg === '--no-window') out.noWindow = true;
+    else if (arg === '--profile' || arg.startsWith('--profile=')) {
+      const value = arg === '--profile' ? argv[++i] : arg.slice('--profile='.length);
+      if (!value) throw new CliError('--profile needs a folder');
+      out.profile = value;
+    } else if (arg.startsWith('-') && arg !== '-') throw new CliError(`Unknown option: ${arg}`);
+    else out.positionals.push(arg);
+  }
+  return out;
+}
+
+/** The user's config folder: $XDG_CONFIG_HOME when it is absolute, else ~/.config. */
+export function configHome(env: NodeJS.ProcessEnv = process.env, home = homedir()): string {
+  const xdg = env.XDG_CONFIG_HOME;
+  return xdg && isAbsolute(xdg) ? xdg : join(home, '.config');
+}
+
+/** Where the host keeps its files and its start-at-login entry. */
+export interface HostFolders {
+  profileDir: string;
+  autostartDir: string;
+}
+
+/** The folders for a launch: a chosen profile holds everything, else the user's config folder. */
+export function hostFolders(
+  profile: string | null,
+  cwd = process.cwd(),
+  env: NodeJS.ProcessEnv = process.env,
+  home = homedir(),
+): HostFolders {
+  if (profile) {
+    const dir = resolve(cwd, profile);
+    return { profileDir: dir, autostartDir: join(dir, 'autostart') };
+  }
+  const base = configHome(env, home);
+  return { profileDir: join(base, 'quorvella'), autostartDir: join(base, 'autostart') };
+}

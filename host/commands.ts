@@ -1,0 +1,104 @@
+// The host's command registry: every shell command the page may invoke is one named handler here, and every event
+// the host sends to the page goes out through `emit`.
+//
+// Adding a feature: write a module that exports a `HostFeature` and add it to `HOST_FEATURES` below — one line.
+// Its `install(host)` registers its commands with `host.register(name, handler)`, sends events with
+// `host.emit(event, payload)` and may add work for the host's shutdown with `host.onShutdown(task)`. A handler gets
+// the command's argument record as untrusted data (check it), returns the result or a promise of it, and throws to
+// reject the page's call; the error's message is what the page shows. Commands that no feature registers are absent
+// for the page, which switches the features behind them off.
+
+import type { DesktopCommand } from '../contract/desktop-shell';
+import { appFeature } from './app-commands';
+import { autostartFeature } from './autostart';
+import { fileFeature } from './files';
+
+/** A command handler: untrusted arguments in, the result (or its promise) out; a throw rejects the call. */
+export type CommandHandler = (args: unknown) => unknown;
+
+/** What the host runs the app with: the window and the launch inputs that commands act on. */
+export interface AppControls {
+  /** Hands out the file given at launch once; null afterwards or when none was given. */
+  takeStartupFile(): string | null;
+  /** Closes the window and ends the host. */
+  closeApp(): void;
+  /** Takes the window away but keeps the host running; a later launch shows it again. */
+  hideWindow(): void;
+  /** Records whether closing the window should only hide it. */
+  setCloseToTray(enabled: boolean): void;
+  /** Path of the installed command that starts the app. */
+  readonly appPath: string;
+  /** The program and arguments that start the app again (for the start-at-login entry). */
+  readonly launchCommand: string[];
+  /** The folder of start-at-login entries (the XDG autostart folder, or one inside a chosen profile). */
+  readonly autostartDir: string;
+}
+
+/** What a feature gets to plug itself into the host. */
+export interface HostContext {
+  /** The folder that holds every file of the host's own. */
+  readonly profileDir: string;
+  /** The running app's window and launch inputs. */
+  readonly app: AppControls;
+  /** Registers a command under its shell name; a second registration of the same name is a programming error. */
+  register(name: DesktopCommand, handler: CommandHandler): void;
+  /** Sends an event to the page; false when no page is connected. */
+  emit(event: string, payload?: unknown): boolean;
+  /** Adds a task the host awaits before it exits. */
+  onShutdown(task: () => void | Promise<void>): void;
+}
+
+/** What a command-line mode is run with: the profile folder and the arguments after the mode's name. */
+export interface ModeRun {
+  profileDir: string;
+  args: string[];
+}
+
+/**
+ * A feature of the host: `install` registers its commands; `modes` optionally adds command-line modes
+ * (`quorvella <mode> …`), each run instead of the app and resolving to the process's exit code.
+ */
+export interface HostFeature {
+  install(host: HostContext): void;
+  modes?: Record<string, (run: ModeRun) => Promise<number>>;
+}
+
+/** The features this host is built with. */
+export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature];
+
+/** Name → handler, the table the WebSocket gate dispatches into. */
+export class CommandRegistry {
+  private readonly handlers = new Map<string, CommandHandler>();
+
+  /** Adds a command. */
+  register(name: string, handler: CommandHandler): void {
+    if (this.handlers.has(name)) throw new Error(`command registered twice: ${name}`);
+    this.handlers.set(name, handler);
+  }
+
+  /** The registered command names. */
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /** Runs a command; an unknown name and a handler's throw both reject with a readable message. */
+  async run(name: string, args: unknown): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new Error(`Unknown command: ${name}`);
+    return await handler(args);
+  }
+}
+
+/** Reads a text field of an argument record, or throws a message naming the command and the field. */
+export function textArg(args: unknown, field: string, command: string): string {
+  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[field] : undefined;
+  if (typeof value !== 'string') throw new Error(`${command} needs a text "${field}"`);
+  return value;
+}
+
+/** Reads a boolean field of an argument record, or throws a message naming the command and the field. */
+export function boolArg(args: unknown, field: string, command: string): boolean {
+  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[field] : undefined;
+  if (typeof value !== 'boolean') throw new Error(`${command} needs a boolean "${field}"`);
+  return value;
+}

@@ -1,0 +1,168 @@
+// One launch of the host: reads the command line, hands the file to a running instance or becomes the instance,
+// serves the page, opens the window and ends when the window is closed or the page closes the app.
+
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { CliError, USAGE, hostFolders, parseArgs } from './cli';
+import { CommandRegistry, HOST_FEATURES, type AppControls, type HostContext, type HostFeature } from './commands';
+import { createDialogService } from './dialogs';
+import { claimInstance, type LaunchRequest } from './instance';
+import { startShellServer, type ShellServer } from './server';
+import { openAppWindow, type AppWindow } from './window';
+
+/** The project's root folder (beside host/, dist/ and bin/). */
+export const ROOT_DIR = resolve(import.meta.dirname, '..');
+
+/** File in the profile that remembers the last port, so the page keeps its origin and with it its storage. */
+export const HOST_STATE_FILE = 'host.json';
+
+/** File in the profile that names the running instance's address while it runs. */
+export const INSTANCE_FILE = 'instance.json';
+
+async function rememberedPort(profileDir: string): Promise<number | undefined> {
+  try {
+    const { port } = JSON.parse(await readFile(join(profileDir, HOST_STATE_FILE), 'utf8')) as { port?: unknown };
+    return typeof port === 'number' && Number.isInteger(port) && port > 1024 && port < 65536 ? port : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs the host for one command line; resolves with the exit code once the host is done or handed over. */
+export async function runHost(argv: string[], features: HostFeature[] = HOST_FEATURES): Promise<number> {
+  let options;
+  try {
+    options = parseArgs(argv);
+  } catch (err) {
+    if (!(err instanceof CliError)) throw err;
+    process.stderr.write(`${err.message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (options.help) {
+    process.stdout.write(USAGE);
+    return 0;
+  }
+  const folders = hostFolders(options.profile);
+  const { profileDir } = folders;
+
+  const [first, ...rest] = options.positionals;
+  const mode =
+    first === undefined ? undefined : features.find((f) => f.modes && Object.hasOwn(f.modes, first))?.modes?.[first];
+  if (mode) return await mode({ profileDir, args: rest });
+  if (options.positionals.length > 1) {
+    process.stderr.write(`Only one file can be opened at launch\n\n${USAGE}`);
+    return 2;
+  }
+
+  const distDir = join(ROOT_DIR, 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) {
+    process.stderr.write(`The page is not built: run "npm run build" in ${ROOT_DIR}\n`);
+    return 1;
+  }
+  await mkdir(profileDir, { recursive: true, mode: 0o700 });
+  let startupFile: string | null = first === undefined ? null : resolve(first);
+
+  let server: ShellServer | null = null;
+  let window: AppWindow | null = null;
+  let windowHidden = false;
+  let shuttingDown = false;
+  const shutdownTasks: (() => void | Promise<void>)[] = [];
+  let finish: (code: number) => void = () => undefined;
+  const done = new Promise<number>((ok) => (finish = ok));
+
+  const showWindow = () => {
+    if (options.noWindow || window || !server) return;
+    window = openAppWindow(server.url, profileDir);
+    if (!window) {
+      process.stderr.write(`No app window can be opened here: open ${server.url} in a browser\n`);
+      return;
+    }
+    windowHidden = false;
+    const current = window;
+    void current.exited.then(({ early }) => {
+      if (window === current) window = null;
+      if (windowHidden || shuttingDown) return;
+      if (early) process.stderr.write(`The app window could not be opened: open ${server?.url} in a browser\n`);
+      else void shutdown(0);
+    });
+  };
+
+  const shutdown = async (code: number) => {
+    if (shuttingDown) return;
+    shuttingDown = true;
+    window?.close();
+    for (const task of shutdownTasks)
+      await Promise.resolve()
+        .then(task)
+        .catch(() => undefined);
+    await server?.close();
+    await instance.close();
+    await rm(join(profileDir, INSTANCE_FILE), { force: true });
+    finish(code);
+  };
+
+  const onLaunch = async (request: LaunchRequest) => {
+    if (request.open && !server?.emit('open-file', request.open)) startupFile = request.open;
+    showWindow();
+    return { url: server?.url ?? '' };
+  };
+
+  const claim = await claimInstance(profileDir, onLaunch);
+  if (!claim.primary) {
+    const reply = await claim.send({ open: startupFile });
+    process.stdout.write(`${reply.url}\n`);
+    return 0;
+  }
+  const instance = claim;
+
+  const appPath = join(ROOT_DIR, 'bin', 'quorvella.js');
+  const controls: AppControls = {
+    takeStartupFile() {
+      const file = startupFile;
+      startupFile = null;
+      return file;
+    },
+    closeApp() {
+      // Let the answer to the page's call go out before the window goes.
+      setTimeout(() => void shutdown(0), 50);
+    },
+    hideWindow() {
+      if (!window) return;
+      windowHidden = true;
+      window.close();
+      process.stderr.write('The window is hidden; start quorvella again to show it\n');
+    },
+    setCloseToTray() {
+      // This host has no tray: closing the window always ends it.
+    },
+    appPath,
+    launchCommand: [process.execPath, appPath],
+    autostartDir: folders.autostartDir,
+  };
+  const registry = new CommandRegistry();
+  const context: HostContext = {
+    profileDir,
+    app: controls,
+    register: (name, handler) => registry.register(name, handler),
+    emit: (event, payload) => server?.emit(event, payload) ?? false,
+    onShutdown: (task) => void shutdownTasks.push(task),
+  };
+  for (const feature of features) feature.install(context);
+
+  server = await startShellServer({
+    distDir,
+    registry,
+    dialogs: createDialogService({ profileDir }),
+    port: await rememberedPort(profileDir),
+  });
+  await writeFile(join(profileDir, HOST_STATE_FILE), JSON.stringify({ port: server.port }));
+  await writeFile(join(profileDir, INSTANCE_FILE), JSON.stringify({ url: server.url, pid: process.pid }), {
+    mode: 0o600,
+  });
+  process.stdout.write(`${server.url}\n`);
+
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void shutdown(0));
+  showWindow();
+  return await done;
+}

@@ -1,0 +1,229 @@
+// Serves the built page on the loopback address and is the page's only door into the host: a WebSocket that accepts
+// only the page this server handed out (its origin, its per-launch secret, the host name it was served under).
+
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { extname, join, resolve, sep } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { SHELL_SOCKET_PATH, type ShellBootConfig, type WireAnswer } from '../contract/desktop-shell';
+import type { CommandRegistry } from './commands';
+import type { DialogService } from './dialogs';
+import { shellScriptTag } from './page-script';
+
+/** Largest message the page may send (a file of about 190 MB as base64). */
+export const SHELL_MESSAGE_LIMIT = 256 * 1024 * 1024;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.bcmap': 'application/octet-stream',
+  '.pfb': 'application/octet-stream',
+};
+
+const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-origin',
+  'x-frame-options': 'DENY',
+};
+
+/** Options of the page server. */
+export interface ShellServerOptions {
+  distDir: string;
+  registry: CommandRegistry;
+  dialogs: DialogService;
+  /** The port to try first (the last launch's, so the page keeps its storage); a taken port falls back to a free one. */
+  port?: number;
+  /** Called when the number of connected pages changes. */
+  onPages?: (count: number) => void;
+}
+
+/** The running page server. */
+export interface ShellServer {
+  /** The app's address, ending in a slash. */
+  readonly url: string;
+  readonly port: number;
+  /** Sends an event to the main page (the one connected last); false when none is connected. */
+  emit(event: string, payload?: unknown): boolean;
+  close(): Promise<void>;
+}
+
+/** True when two secrets are equal, compared in constant time. */
+export function secretsEqual(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
+  return new Promise((ok, fail) => {
+    const onError = (err: Error) => fail(err);
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      ok((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Starts serving the page. */
+export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
+  const dist = resolve(options.distDir);
+  const key = randomBytes(16).toString('hex');
+  const secret = randomBytes(16).toString('hex');
+  const pages: WebSocket[] = [];
+  let port = 0;
+  const hostName = () => `127.0.0.1:${port}`;
+  const origin = () => `http://${hostName()}`;
+
+  async function servePage(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A page may only be asked for under the name it is served as; other names (DNS rebinding) get nothing.
+    if (req.headers.host !== hostName()) return void res.writeHead(403, COMMON_HEADERS).end();
+    if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405, COMMON_HEADERS).end();
+    const pathname = new URL(req.url ?? '/', origin()).pathname;
+    if (pathname === `/${key}`) return void res.writeHead(308, { ...COMMON_HEADERS, location: `/${key}/` }).end();
+    if (!pathname.startsWith(`/${key}/`)) return void res.writeHead(404, COMMON_HEADERS).end();
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname.slice(key.length + 2));
+    } catch {
+      return void res.writeHead(400, COMMON_HEADERS).end();
+    }
+    let file = resolve(dist, rel === '' ? 'index.html' : rel);
+    if (file !== dist && !file.startsWith(dist + sep)) return void res.writeHead(404, COMMON_HEADERS).end();
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+      let body: Buffer | string = await readFile(file);
+      const headers: Record<string, string> = {
+        ...COMMON_HEADERS,
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      };
+      if (file === join(dist, 'index.html')) {
+        const config: ShellBootConfig = {
+          socketUrl: `ws://${hostName()}/${key}/${SHELL_SOCKET_PATH}?s=${secret}`,
+          commands: options.registry.names(),
+        };
+        body = injectShell(body.toString('utf8'), shellScriptTag(config));
+        headers['cache-control'] = 'no-store';
+      }
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    } catch {
+      res.writeHead(404, COMMON_HEADERS).end();
+    }
+  }
+
+  function allowUpgrade(req: IncomingMessage): boolean {
+    if (req.headers.host !== hostName()) return false;
+    if (req.headers.origin !== origin()) return false;
+    const url = new URL(req.url ?? '/', origin());
+    if (url.pathname !== `/${key}/${SHELL_SOCKET_PATH}`) return false;
+    return secretsEqual(url.searchParams.get('s') ?? '', secret);
+  }
+
+  async function answer(request: unknown): Promise<WireAnswer | null> {
+    if (typeof request !== 'object' || request === null) return null;
+    const r = request as Record<string, unknown>;
+    if (typeof r.id !== 'number') return null;
+    const id = r.id;
+    try {
+      let value: unknown;
+      if (r.op === 'invoke' && typeof r.command === 'string') value = await options.registry.run(r.command, r.args);
+      else if (r.op === 'open-dialog') value = await options.dialogs.open(r.options);
+      else if (r.op === 'save-dialog') value = await options.dialogs.save(r.options);
+      else if (r.op === 'list-dir') value = await options.dialogs.listDir(r.path);
+      else throw new Error('Unknown request');
+      return { id, ok: true, value: value === undefined ? null : value };
+    } catch (err) {
+      return { id, ok: false, error: errorText(err) };
+    }
+  }
+
+  function onPage(ws: WebSocket): void {
+    pages.push(ws);
+    options.onPages?.(pages.length);
+    ws.on('message', async (data, isBinary) => {
+      if (isBinary) return;
+      let request: unknown;
+      try {
+        request = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      const reply = await answer(request);
+      if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+    });
+    ws.on('close', () => {
+      const at = pages.indexOf(ws);
+      if (at >= 0) pages.splice(at, 1);
+      options.onPages?.(pages.length);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: SHELL_MESSAGE_LIMIT });
+  const server = createServer((req, res) => {
+    servePage(req, res).catch(() => res.writeHead(500).end());
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!allowUpgrade(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, onPage);
+  });
+
+  try {
+    port = await listen(server, options.port ?? 0);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (!options.port || (code !== 'EADDRINUSE' && code !== 'EACCES')) throw err;
+    port = await listen(server, 0);
+  }
+
+  return {
+    url: `http://${hostName()}/${key}/`,
+    port,
+    emit(event, payload = null) {
+      const page = pages[pages.length - 1];
+      if (!page || page.readyState !== page.OPEN) return false;
+      page.send(JSON.stringify({ event, payload }));
+      return true;
+    },
+    close() {
+      for (const ws of pages) ws.terminate();
+      wss.close();
+      return new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+/** Puts the shell's script first into the page's head, so it exists before any of the page's own scripts run. */
+export function injectShell(html: string, tag: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}

@@ -1,0 +1,285 @@
+// The desktop shell's script interface inside the page: written into the page by the host before the page's own
+// scripts, it connects to the host's WebSocket and offers commands, the two dialogs and events (the shapes are in
+// contract/desktop-shell.ts). Plain browser script; the host fills in `__CONFIG__` (a ShellBootConfig) and the two global names.
+/* global window, document, __CONFIG__, __GLOBAL__, __INTERNAL_GLOBAL__ */
+(function (config) {
+  'use strict';
+  var pending = new Map();
+  var listeners = new Map();
+  var queue = [];
+  var nextId = 1;
+  var closed = null;
+  var socket = new WebSocket(config.socketUrl);
+
+  socket.onopen = function () {
+    for (var i = 0; i < queue.length; i++) socket.send(queue[i]);
+    queue = [];
+  };
+  socket.onclose = function () {
+    closed = new Error('The desktop host is not running any more');
+    pending.forEach(function (call) {
+      call.reject(closed);
+    });
+    pending.clear();
+  };
+  socket.onmessage = function (message) {
+    var data;
+    try {
+      data = JSON.parse(message.data);
+    } catch {
+      return;
+    }
+    if (typeof data.event === 'string') return deliver(data.event, data.payload);
+    var call = pending.get(data.id);
+    if (!call) return;
+    pending.delete(data.id);
+    if (data.ok) call.resolve(data.value);
+    else call.reject(new Error(String(data.error)));
+  };
+
+  function deliver(event, payload) {
+    var handlers = listeners.get(event);
+    if (!handlers) return;
+    handlers.slice().forEach(function (handler) {
+      try {
+        handler({ event: event, payload: payload });
+      } catch (err) {
+        // One failing handler must not keep the others from the event; the page's error capture still sees it.
+        setTimeout(function () {
+          throw err;
+        });
+      }
+    });
+  }
+
+  function request(fields) {
+    if (closed) return Promise.reject(closed);
+    return new Promise(function (resolve, reject) {
+      var id = nextId++;
+      pending.set(id, { resolve: resolve, reject: reject });
+      fields.id = id;
+      var text = JSON.stringify(fields);
+      if (socket.readyState === WebSocket.OPEN) socket.send(text);
+      else queue.push(text);
+    });
+  }
+
+  function dialog(op, kind, options) {
+    return request({ op: op, options: options }).then(function (answer) {
+      if (answer && typeof answer === 'object' && !Array.isArray(answer) && answer.chooser) {
+        return chooser(kind, options, answer.chooser.dir);
+      }
+      return answer;
+    });
+  }
+
+  // The host's own chooser, for machines without a native dialog program.
+  var TEXTS = {
+    en: [
+      'Open file',
+      'Save as',
+      'Open',
+      'Save',
+      'Cancel',
+      'Up',
+      'File name',
+      'All files',
+      ' already exists. Replace it?',
+    ],
+    'zh-CN': ['打开文件', '另存为', '打开', '保存', '取消', '上一级', '文件名', '所有文件', ' 已存在。要替换它吗？'],
+    de: [
+      'Datei öffnen',
+      'Speichern unter',
+      'Öffnen',
+      'Speichern',
+      'Abbrechen',
+      'Nach oben',
+      'Dateiname',
+      'Alle Dateien',
+      ' existiert bereits. Ersetzen?',
+    ],
+    fr: [
+      'Ouvrir un fichier',
+      'Enregistrer sous',
+      'Ouvrir',
+      'Enregistrer',
+      'Annuler',
+      'Dossier parent',
+      'Nom du fichier',
+      'Tous les fichiers',
+      ' existe déjà. Le remplacer ?',
+    ],
+  };
+  var STYLE =
+    '.back{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:2147483647;font:14px system-ui,sans-serif}' +
+    '.box{background:#fff;color:#222;width:min(560px,94vw);max-height:86vh;display:flex;flex-direction:column;gap:8px;padding:14px;border-radius:8px;box-shadow:0 8px 30px rgba(0,0,0,.35)}' +
+    '.head{font-weight:600}.bar{display:flex;gap:6px}.bar input{flex:1}input,select,button{font:inherit;padding:4px 8px}' +
+    'ul{list-style:none;margin:0;padding:0;overflow:auto;min-height:160px;border:1px solid #ccc;border-radius:4px;flex:1}' +
+    'li{padding:4px 8px;cursor:default;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}li.dir{font-weight:600}' +
+    'li.sel{background:#2b6cb0;color:#fff}.err{color:#b00020;padding:8px}.row{display:flex;gap:6px;align-items:center}.row input{flex:1}' +
+    '.buttons{display:flex;justify-content:flex-end;gap:8px}';
+
+  function joinPath(dir, name) {
+    return dir.charAt(dir.length - 1) === '/' ? dir + name : dir + '/' + name;
+  }
+
+  function el(tag, attrs, text) {
+    var node = document.createElement(tag);
+    for (var k in attrs) node.setAttribute(k, attrs[k]);
+    if (text) node.textContent = text;
+    return node;
+  }
+
+  function chooser(kind, options, startDir) {
+    var lang = document.documentElement.lang;
+    var t = TEXTS[lang] || TEXTS[lang.split('-')[0]] || TEXTS.en;
+    var save = kind === 'save';
+    var filters = (options.filters || []).concat([{ name: t[7], extensions: [] }]);
+    return new Promise(function (resolve) {
+      var host = el('div', { 'data-shell-chooser': kind });
+      var root = host.attachShadow({ mode: 'open' });
+      root.appendChild(el('style', {}, STYLE));
+      var back = el('div', { class: 'back' });
+      var box = el('div', { class: 'box', role: 'dialog', 'aria-modal': 'true' });
+      var up = el('button', { type: 'button', title: t[5] }, '↑');
+      var pathInput = el('input', { class: 'path', spellcheck: 'false' });
+      var filter = el('select', {});
+      filters.forEach(function (f, i) {
+        filter.appendChild(el('option', { value: String(i) }, f.name));
+      });
+      var list = el('ul', { role: 'listbox' });
+      var nameInput = el('input', { class: 'name', spellcheck: 'false' });
+      var cancel = el('button', { type: 'button', class: 'cancel' }, t[4]);
+      var ok = el('button', { type: 'button', class: 'ok' }, save ? t[3] : t[2]);
+      var bar = el('div', { class: 'bar' });
+      bar.append(up, pathInput);
+      var buttons = el('div', { class: 'buttons' });
+      buttons.append(cancel, ok);
+      box.append(el('div', { class: 'head' }, options.title || (save ? t[1] : t[0])), bar, filter, list);
+      if (save) {
+        var row = el('label', { class: 'row' }, t[6]);
+        row.appendChild(nameInput);
+        box.appendChild(row);
+        var suggested = String(options.defaultPath || '');
+        nameInput.value = suggested.slice(Math.max(suggested.lastIndexOf('/'), suggested.lastIndexOf('\\')) + 1);
+      }
+      box.appendChild(buttons);
+      back.appendChild(box);
+      root.appendChild(back);
+      document.body.appendChild(host);
+
+      var listing = null;
+      var selected = null;
+
+      function finish(path) {
+        host.remove();
+        resolve(path);
+      }
+      function visible(entry) {
+        if (entry.dir) return true;
+        var exts = filters[Number(filter.value)].extensions;
+        if (exts.length === 0) return true;
+        var dot = entry.name.lastIndexOf('.');
+        return dot > 0 && exts.indexOf(entry.name.slice(dot + 1).toLowerCase()) >= 0;
+      }
+      function render() {
+        list.textContent = '';
+        if (!listing) return;
+        listing.entries.filter(visible).forEach(function (entry) {
+          var item = el(
+            'li',
+            { class: entry.dir ? 'dir' : 'file', role: 'option' },
+            entry.dir ? entry.name + '/' : entry.name,
+          );
+          if (!entry.dir && entry.name === selected) item.classList.add('sel');
+          item.onclick = function () {
+            if (entry.dir) return load(joinPath(listing.path, entry.name));
+            selected = entry.name;
+            if (save) nameInput.value = entry.name;
+            render();
+          };
+          item.ondblclick = function () {
+            if (!entry.dir) confirm();
+          };
+          list.appendChild(item);
+        });
+      }
+      function load(dir) {
+        request({ op: 'list-dir', path: dir }).then(
+          function (result) {
+            listing = result;
+            selected = null;
+            pathInput.value = result.path;
+            up.disabled = result.parent === null;
+            render();
+          },
+          function (err) {
+            list.textContent = '';
+            list.appendChild(el('li', { class: 'err' }, err.message));
+          },
+        );
+      }
+      function confirm() {
+        if (!listing) return;
+        if (!save) {
+          if (selected) finish(joinPath(listing.path, selected));
+          return;
+        }
+        var name = nameInput.value.trim();
+        if (!name || name.indexOf('/') >= 0) return;
+        var exists = listing.entries.some(function (e) {
+          return !e.dir && e.name === name;
+        });
+        if (exists && !window.confirm(name + t[8])) return;
+        finish(joinPath(listing.path, name));
+      }
+      up.onclick = function () {
+        if (listing && listing.parent) load(listing.parent);
+      };
+      pathInput.onkeydown = function (e) {
+        if (e.key === 'Enter') load(pathInput.value);
+      };
+      nameInput.onkeydown = function (e) {
+        if (e.key === 'Enter') confirm();
+      };
+      filter.onchange = render;
+      cancel.onclick = function () {
+        finish(null);
+      };
+      ok.onclick = confirm;
+      back.addEventListener('keydown', function (e) {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          finish(null);
+        }
+      });
+      load(startDir);
+      (save ? nameInput : ok).focus();
+    });
+  }
+
+  var internals = Object.freeze({ request: request });
+  var shell = Object.freeze({
+    commands: Object.freeze(config.commands.slice()),
+    invoke: function (command, args) {
+      return request({ op: 'invoke', command: command, args: args === undefined ? null : args });
+    },
+    showOpenDialog: function (options) {
+      return dialog('open-dialog', 'open', options);
+    },
+    showSaveDialog: function (options) {
+      return dialog('save-dialog', 'save', options);
+    },
+    listen: function (event, handler) {
+      if (!listeners.has(event)) listeners.set(event, []);
+      listeners.get(event).push(handler);
+      return Promise.resolve(function () {
+        var handlers = listeners.get(event) || [];
+        var at = handlers.indexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      });
+    },
+  });
+  Object.defineProperty(window, __INTERNAL_GLOBAL__, { value: internals });
+  Object.defineProperty(window, __GLOBAL__, { value: shell });
+})(__CONFIG__);
