@@ -1,4 +1,5 @@
 // File bytes to document text and back, in the five encodings a document can have.
+import { detectEol, normalizeEol, type Eol } from './eol';
 import { encodeGb18030 } from './gb18030';
 
 /** The encodings a document can be written in, in menu order. */
@@ -62,10 +63,17 @@ export function detectEncoding(bytes: Uint8Array): Encoding {
   return detect(bytes).encoding;
 }
 
+// The encoding a byte-order mark names, else "utf-8" for the strict check to confirm.
+function detectMark(bytes: Uint8Array): Encoding {
+  if (startsWith(bytes, 0xef, 0xbb, 0xbf)) return 'utf-8-bom';
+  if (startsWith(bytes, 0xff, 0xfe)) return 'utf-16le';
+  if (startsWith(bytes, 0xfe, 0xff)) return 'utf-16be';
+  return 'utf-8';
+}
+
 function detect(bytes: Uint8Array): { encoding: Encoding; utf8?: string } {
-  if (startsWith(bytes, 0xef, 0xbb, 0xbf)) return { encoding: 'utf-8-bom' };
-  if (startsWith(bytes, 0xff, 0xfe)) return { encoding: 'utf-16le' };
-  if (startsWith(bytes, 0xfe, 0xff)) return { encoding: 'utf-16be' };
+  const marked = detectMark(bytes);
+  if (marked !== 'utf-8') return { encoding: marked };
   const text = tryStrictUtf8(bytes);
   return text === null ? { encoding: 'gb18030' } : { encoding: 'utf-8', utf8: text };
 }
@@ -93,6 +101,61 @@ export function decodeWithEncoding(bytes: Uint8Array, encoding: Encoding): strin
     default:
       throw new Error(`Unknown encoding: ${String(encoding)}`);
   }
+}
+
+/** What opening a file yields: the text with LF line ends, its encoding and the line-end style it had. */
+export interface DecodedDocument {
+  text: string;
+  encoding: Encoding;
+  eol: Eol;
+}
+
+// CR LF becomes LF and a lone CR becomes LF, on bytes of an encoding in which CR and LF are single bytes
+// that no multi-byte sequence contains (UTF-8, GB18030): the same text as decoding first and normalising
+// after, at a fraction of the cost on large files. Counts the pairs and the bare LFs on the way.
+function normalizeEolBytes(body: Uint8Array): { bytes: Uint8Array; eol: Eol } {
+  let cr = body.indexOf(13);
+  if (cr === -1) return { bytes: body, eol: 'lf' };
+  const out = body.slice();
+  const length = body.length;
+  let n = cr;
+  let pairs = 0;
+  while (cr !== -1) {
+    const next = body.indexOf(13, cr + 1);
+    const end = next === -1 ? length : next;
+    const from = cr + 1;
+    if (body[from] === 10) pairs++;
+    else out[n++] = 10;
+    out.copyWithin(n, from, end);
+    n += end - from;
+    cr = next;
+  }
+  const bytes = out.subarray(0, n);
+  // Every LF of the output is a former pair or a bare LF; lone CRs turned LF do not count.
+  let bare = 0;
+  for (let i = body.indexOf(10); i !== -1 && bare < pairs; i = body.indexOf(10, i + 1)) {
+    if (i === 0 || body[i - 1] !== 13) bare++;
+  }
+  return { bytes, eol: pairs > bare ? 'crlf' : 'lf' };
+}
+
+/** The open road in one call: decode (detected, or with a chosen encoding), detect and normalise line ends. */
+export function decodeDocument(bytes: Uint8Array, chosen?: Encoding): DecodedDocument {
+  const encoding = chosen ?? detectMark(bytes);
+  if (encoding === 'utf-16le' || encoding === 'utf-16be') {
+    const text = decodeWithEncoding(bytes, encoding);
+    return { text: normalizeEol(text), encoding, eol: detectEol(text) };
+  }
+  const body = encoding !== 'gb18030' && startsWith(bytes, 0xef, 0xbb, 0xbf) ? bytes.subarray(3) : bytes;
+  const { bytes: lf, eol } = normalizeEolBytes(body);
+  if (chosen === undefined && encoding === 'utf-8') {
+    // Validity survives the change: CR and LF are both plain bytes that break a sequence alike.
+    const strict = tryStrictUtf8(lf);
+    if (strict !== null) return { text: strict, encoding, eol };
+    return { text: gb18030.decode(lf), encoding: 'gb18030', eol };
+  }
+  const decoder = encoding === 'gb18030' ? gb18030 : utf8;
+  return { text: decoder.decode(lf), encoding, eol };
 }
 
 /** UTF-16 with its byte-order mark; every code unit as it stands, unpaired surrogates included. */

@@ -17,7 +17,10 @@ export function detectEol(text: string): Eol {
 
 /** Turns every CR LF and every lone CR into LF. */
 export function normalizeEol(text: string): string {
-  return text.indexOf('\r') === -1 ? text : text.replace(/\r\n?/g, '\n');
+  if (text.indexOf('\r') === -1) return text;
+  // Two plain replacements are much faster on large files than one regular expression.
+  const paired = text.replaceAll('\r\n', '\n');
+  return paired.indexOf('\r') === -1 ? paired : paired.replaceAll('\r', '\n');
 }
 
 /** Writes the LF text with the given style's line ends. */

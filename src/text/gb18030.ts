@@ -8,14 +8,14 @@ export interface Gb18030Tables {
   astralOffset: number;
 }
 
-interface SearchTable {
-  pairs: Uint16Array;
-  // First record index for each high byte of the code point (257 entries), so a search looks at one bucket.
-  starts: Uint32Array;
-}
+// One entry per BMP code point, built from the sorted tables on load: 0 = not held, below 0x10000 a two-byte
+// code, else the four bytes of a four-byte code packed high byte first (the first byte is at least 0x81).
+// A direct look-up keeps the encoder faster than a search.
+const FOUR = 0x10000;
+const CHUNK = 8192;
 
 let loading: Promise<Gb18030Tables> | null = null;
-let ready: { tables: Gb18030Tables; two: SearchTable; four: SearchTable } | null = null;
+let ready: { tables: Gb18030Tables; simple: Uint16Array; direct: Uint32Array } | null = null;
 
 function unpack(base64: string): Uint16Array {
   const raw = atob(base64);
@@ -25,29 +25,30 @@ function unpack(base64: string): Uint16Array {
   return pairs;
 }
 
-function searchTable(pairs: Uint16Array): SearchTable {
-  const count = pairs.length / 2;
-  const starts = new Uint32Array(257);
-  let k = 0;
-  for (let high = 0; high <= 256; high++) {
-    while (k < count && pairs[k * 2] >> 8 < high) k++;
-    starts[high] = k;
-  }
-  return { pairs, starts };
+function fourBytesPacked(index: number): number {
+  return (
+    (0x81 + Math.floor(index / 12600)) * 0x1000000 +
+    ((0x30 + (Math.floor(index / 1260) % 10)) << 16) +
+    ((0x81 + Math.floor((index % 1260) / 10)) << 8) +
+    (0x30 + (index % 10))
+  );
 }
 
-function lookup(table: SearchTable, cp: number): number {
-  const { pairs, starts } = table;
-  let lo = starts[cp >> 8];
-  let hi = starts[(cp >> 8) + 1] - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const key = pairs[mid * 2];
-    if (key < cp) lo = mid + 1;
-    else if (key > cp) hi = mid - 1;
-    else return pairs[mid * 2 + 1];
-  }
-  return -1;
+function directTable(tables: Gb18030Tables): Uint32Array {
+  const direct = new Uint32Array(0x10000);
+  const { twoByte, fourByte } = tables;
+  for (let i = 0; i < fourByte.length; i += 2) direct[fourByte[i]] = fourBytesPacked(fourByte[i + 1]);
+  // Where a code point stood in both tables the two-byte code wins, as in the encoder's order of look-ups.
+  for (let i = 0; i < twoByte.length; i += 2) direct[twoByte[i]] = twoByte[i + 1];
+  return direct;
+}
+
+// The one- and two-byte codes alone (0 elsewhere): the hot loop of the encoder needs no other test.
+function simpleTable(direct: Uint32Array): Uint16Array {
+  const simple = new Uint16Array(0x10000);
+  for (let c = 1; c < 0x80; c++) simple[c] = c;
+  for (let c = 0x80; c < 0x10000; c++) if (direct[c] < FOUR) simple[c] = direct[c];
+  return simple;
 }
 
 /** Loads and unpacks the tables once; concurrent and later calls share the same promise, also a failed one. */
@@ -60,7 +61,8 @@ export function loadGb18030Tables(): Promise<Gb18030Tables> {
         fourByte: unpack(m.GB18030_FOUR_BYTE),
         astralOffset: m.GB18030_ASTRAL_OFFSET,
       };
-      ready = { tables, two: searchTable(tables.twoByte), four: searchTable(tables.fourByte) };
+      const direct = directTable(tables);
+      ready = { tables, simple: simpleTable(direct), direct };
       return tables;
     });
   }
@@ -77,50 +79,105 @@ export function gb18030FourBytes(index: number): Uint8Array {
   );
 }
 
-/** Encodes text as GB18030; characters it cannot hold are written as "?" and listed once each. */
-export async function encodeGb18030(text: string): Promise<EncodeResult> {
-  if (!ready) await loadGb18030Tables();
-  const { two, four, tables } = ready!;
-  const out = new Uint8Array(text.length * 4);
-  const unmappable = new Set<string>();
+// Where one chunk of the encoder stopped: the next code unit and the next byte.
+interface Cursor {
+  i: number;
+  n: number;
+}
+
+// Encodes the code units from cursor.i up to end (one more when a pair straddles it) into out, which has
+// room for four bytes per unit. A plain function so that the engine optimises it after a few chunks.
+function encodeChunk(
+  text: string,
+  end: number,
+  out: Uint8Array,
+  at: Cursor,
+  simple: Uint16Array,
+  direct: Uint32Array,
+  astral: number,
+  unmappable: Set<string>,
+): void {
   const length = text.length;
-  let n = 0;
-  const putFour = (index: number) => {
-    out[n++] = 0x81 + ((index / 12600) | 0);
-    out[n++] = 0x30 + (((index / 1260) | 0) % 10);
-    out[n++] = 0x81 + (((index % 1260) / 10) | 0);
-    out[n++] = 0x30 + (index % 10);
-  };
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) {
+  let i = at.i;
+  let n = at.n;
+  while (i < end) {
+    // Four code units at a time while all have one- or two-byte codes; the high byte is written always and
+    // the position moves past it only when the code has one.
+    for (; i + 3 < end; i += 4) {
+      const a = simple[text.charCodeAt(i)];
+      const b = simple[text.charCodeAt(i + 1)];
+      const c = simple[text.charCodeAt(i + 2)];
+      const d = simple[text.charCodeAt(i + 3)];
+      if (a === 0 || b === 0 || c === 0 || d === 0) break;
+      out[n] = a >> 8;
+      n += (0xff - a) >>> 31;
+      out[n++] = a;
+      out[n] = b >> 8;
+      n += (0xff - b) >>> 31;
+      out[n++] = b;
+      out[n] = c >> 8;
+      n += (0xff - c) >>> 31;
       out[n++] = c;
+      out[n] = d >> 8;
+      n += (0xff - d) >>> 31;
+      out[n++] = d;
+    }
+    if (i >= end) break;
+    const c = text.charCodeAt(i);
+    const code = simple[c];
+    if (code !== 0) {
+      if (code > 0xff) out[n++] = code >> 8;
+      out[n++] = code; // the array keeps the low byte
+      i++;
       continue;
     }
+    if (c === 0) {
+      out[n++] = 0;
+      i++;
+      continue;
+    }
+    let entry = direct[c];
     if (c >= 0xd800 && c <= 0xdfff) {
       const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
       if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        putFour(((c - 0xd800) << 10) + (next - 0xdc00) + 0x10000 + tables.astralOffset);
+        entry = fourBytesPacked(((c - 0xd800) << 10) + (next - 0xdc00) + astral);
         i++;
-      } else {
-        out[n++] = 0x3f;
-        unmappable.add(text[i]);
       }
-      continue;
     }
-    const pair = lookup(two, c);
-    if (pair >= 0) {
-      out[n++] = pair >> 8;
-      out[n++] = pair & 0xff;
-      continue;
-    }
-    const index = lookup(four, c);
-    if (index >= 0) {
-      putFour(index);
-    } else {
+    if (entry === 0) {
       out[n++] = 0x3f;
       unmappable.add(text[i]);
+    } else {
+      out[n++] = entry >>> 24;
+      out[n++] = (entry >> 16) & 0xff;
+      out[n++] = (entry >> 8) & 0xff;
+      out[n++] = entry & 0xff;
     }
+    i++;
   }
-  return { bytes: out.slice(0, n), unmappable: [...unmappable] };
+  at.i = i;
+  at.n = n;
+}
+
+/** Encodes text as GB18030; characters it cannot hold are written as "?" and listed once each. */
+export async function encodeGb18030(text: string): Promise<EncodeResult> {
+  if (!ready) await loadGb18030Tables();
+  const { simple, direct, tables } = ready!;
+  const astral = tables.astralOffset + 0x10000;
+  const length = text.length;
+  const unmappable = new Set<string>();
+  // Most CJK text needs two bytes per code unit; the buffer grows a chunk at a time when more is needed.
+  let out = new Uint8Array(length * 2 + 16);
+  const at: Cursor = { i: 0, n: 0 };
+  while (at.i < length) {
+    const end = Math.min(length, at.i + CHUNK);
+    const room = at.n + (end - at.i + 1) * 4;
+    if (room > out.length) {
+      const grown = new Uint8Array(Math.max(out.length * 2, room));
+      grown.set(out.subarray(0, at.n));
+      out = grown;
+    }
+    encodeChunk(text, end, out, at, simple, direct, astral, unmappable);
+  }
+  return { bytes: out.slice(0, at.n), unmappable: [...unmappable] };
 }

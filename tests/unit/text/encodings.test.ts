@@ -1,6 +1,7 @@
 // Detection, lenient decoding and the UTF writers.
 import { describe, expect, it } from 'vitest';
 import {
+  decodeDocument,
   decodeText,
   decodeWithEncoding,
   detectEncoding,
@@ -97,5 +98,51 @@ describe('line ends', () => {
     expect(applyEol('a\nb\n', 'crlf')).toBe('a\r\nb\r\n');
     expect(applyEol('a\nb', 'lf')).toBe('a\nb');
     expect(applyEol('ab', 'crlf')).toBe('ab');
+  });
+});
+
+describe('the open road in one call', () => {
+  // Random files built from pieces that stress line ends inside and around multi-byte sequences.
+  const PIECES = [
+    [0x0d],
+    [0x0a],
+    [0x0d, 0x0a],
+    [0x61],
+    [0xe4, 0xbd, 0xa0],
+    [0xe4],
+    [0xf0, 0x9f, 0x98, 0x80],
+    [0xc4, 0xe3],
+    [0x81, 0x30],
+    [0x81, 0x30, 0x81, 0x30],
+    [0x80],
+    [0xff],
+    [0x00],
+  ];
+  const STARTS = [[], [0xef, 0xbb, 0xbf], [0xff, 0xfe], [0xfe, 0xff]];
+  let seed = 12345;
+  const random = (n: number) => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed % n;
+  };
+  const files = Array.from({ length: 3000 }, () => {
+    const parts = [...STARTS[random(4)]];
+    for (let k = random(12); k > 0; k--) parts.push(...PIECES[random(PIECES.length)]);
+    return Uint8Array.from(parts);
+  });
+
+  it('gives what decoding, detecting and normalising one after another give', () => {
+    const mismatches: string[] = [];
+    for (const bytes of files) {
+      const slow = decodeText(bytes);
+      const expected = { text: normalizeEol(slow.text), encoding: slow.encoding, eol: detectEol(slow.text) };
+      if (JSON.stringify(decodeDocument(bytes)) !== JSON.stringify(expected)) mismatches.push(hex(bytes));
+      for (const chosen of ENCODINGS) {
+        const text = decodeWithEncoding(bytes, chosen);
+        const want = { text: normalizeEol(text), encoding: chosen, eol: detectEol(text) };
+        if (JSON.stringify(decodeDocument(bytes, chosen)) !== JSON.stringify(want))
+          mismatches.push(`${chosen} ${hex(bytes)}`);
+      }
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
   });
 });
