@@ -1,35 +1,14 @@
 // The platform adapter of a plain browser: pickers with writable handles, a file input and downloads as
 // fallbacks, and local storage for preferences.
 
-/** Key prefix of every preference in the web view's storage. */
-export const WEB_PREF_PREFIX = 'quorvella.';
-
-/** A file as the browser adapter names it (same shape as the adapter's file reference). */
-export interface WebFileRef {
-  path: string;
-  name: string;
-}
-
-/** Hints for choosing a new file (same shape as the adapter's save options). */
-export interface WebSaveOptions {
-  name?: string;
-  description?: string;
-  extensions?: string[];
-  mime?: string;
-}
-
-/** The minimal clipboard capture the browser can give. */
-export interface WebClipboardPayload {
-  text: string;
-  html: string | null;
-  hasRtf: boolean;
-  formats: string[];
-  sourceProcess: string | null;
-  sourceTitle: string | null;
-  excluded: boolean;
-  reason: string | null;
-  capturedAt: number;
-}
+import {
+  PREF_PREFIX,
+  type ClipboardPayload,
+  type FileRef,
+  type OpenedFile,
+  type PlatformAdapter,
+  type SaveOptions,
+} from './adapter';
 
 /** The parts of the File System Access API this adapter uses. */
 interface PickerType {
@@ -63,19 +42,6 @@ export const WEB_INPUT_ACCEPT: Record<'text' | 'pdf', string> = {
   pdf: '.pdf,application/pdf',
 };
 
-/** The browser platform: the adapter object of kind `web`. */
-export interface WebPlatform {
-  readonly kind: 'web';
-  openFile(kind?: 'text' | 'pdf'): Promise<{ file: WebFileRef; bytes: Uint8Array } | null>;
-  saveFile(file: WebFileRef | null, bytes: Uint8Array, options?: WebSaveOptions): Promise<WebFileRef | null>;
-  readFile(path: string): Promise<Uint8Array>;
-  getPref(key: string): Promise<string | null>;
-  setPref(key: string, value: string): Promise<void>;
-  openExternal(url: string): Promise<boolean>;
-  readClipboard(): Promise<WebClipboardPayload | null>;
-  print(): void;
-}
-
 function isAbort(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { name?: string }).name === 'AbortError';
 }
@@ -85,7 +51,7 @@ async function fileBytes(file: Blob): Promise<Uint8Array> {
 }
 
 /** Builds the adapter of a plain browser; one page gets one (its path counter and handles are its own). */
-export function createBrowserPlatform(): WebPlatform {
+export function createBrowserPlatform(): PlatformAdapter {
   let counter = 0;
   const handles = new Map<string, FileHandle>();
   const win = (typeof window === 'undefined' ? undefined : window) as (Window & PickerWindow) | undefined;
@@ -97,7 +63,7 @@ export function createBrowserPlatform(): WebPlatform {
     return localStorage;
   };
 
-  function downloadBytes(name: string, bytes: Uint8Array, options?: WebSaveOptions): WebFileRef {
+  function downloadBytes(name: string, bytes: Uint8Array, options?: SaveOptions): FileRef {
     const blob = new Blob([bytes as BlobPart], options?.mime ? { type: options.mime } : {});
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
@@ -114,7 +80,7 @@ export function createBrowserPlatform(): WebPlatform {
     return { path: webFilePath('web-download', name), name };
   }
 
-  function pickFileViaInput(kind: 'text' | 'pdf'): Promise<{ file: WebFileRef; bytes: Uint8Array } | null> {
+  function pickFileViaInput(kind: 'text' | 'pdf'): Promise<OpenedFile | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -147,7 +113,7 @@ export function createBrowserPlatform(): WebPlatform {
   return {
     kind: 'web',
 
-    async openFile(kind = 'text') {
+    async openFile(kind: 'text' | 'pdf' = 'text') {
       if (!win?.showOpenFilePicker) return pickFileViaInput(kind);
       let handle: FileHandle | undefined;
       try {
@@ -196,11 +162,11 @@ export function createBrowserPlatform(): WebPlatform {
     },
 
     async getPref(key) {
-      return storage().getItem(WEB_PREF_PREFIX + key);
+      return storage().getItem(PREF_PREFIX + key);
     },
 
     async setPref(key, value) {
-      storage().setItem(WEB_PREF_PREFIX + key, value);
+      storage().setItem(PREF_PREFIX + key, value);
     },
 
     async openExternal(url) {
@@ -221,7 +187,7 @@ export function createBrowserPlatform(): WebPlatform {
       }
     },
 
-    async readClipboard() {
+    async readClipboard(): Promise<ClipboardPayload | null> {
       try {
         const text = await navigator.clipboard.readText();
         if (!text) return null;
