@@ -170,23 +170,12 @@ for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
 
 /** Writes bytes as standard base64 text with "=" padding, the form bytes take across every host boundary. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  let chunk = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    chunk += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    chunk += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    chunk += i + 2 < bytes.length ? B64[n & 63] : '=';
-    if (chunk.length >= 8192) {
-      out.push(chunk);
-      chunk = '';
-    }
+  let binary = '';
+  // Chunks keep the argument list of fromCharCode within engine limits.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
-  out.push(chunk);
-  return out.join('');
+  return btoa(binary);
 }
 
 /** Reads standard base64 text (white space ignored, padding optional) into bytes; other characters are an error. */
