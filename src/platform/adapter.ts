@@ -2,6 +2,7 @@
 // exist only where the host offers them, so callers test for presence before calling.
 
 import { createBrowserPlatform } from './browser';
+import { createDesktopPlatform, hasDesktopShell } from './desktop';
 
 /** The kinds of host the page can run in; fixed for the whole run. */
 export type PlatformKind = 'desktop' | 'harmony' | 'android' | 'web';
@@ -160,6 +161,7 @@ export interface PlatformAdapter {
 
 /** Chooses the host adapter once: the desktop shell when its script interface is present, else the browser. */
 export function createPlatform(): PlatformAdapter {
+  if (hasDesktopShell()) return createDesktopPlatform();
   // The phone bridges are not part of this build; a phone shell's web view falls through to the browser adapter.
   return createBrowserPlatform();
 }
