@@ -1,0 +1,472 @@
+// The window's chrome in real Chromium: menus, shortcuts, tabs, status bar, toolbar, themes, fonts, layouts.
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, serveDist, type AppPageOptions, type DistServer } from './support';
+
+const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
+const EVIL = '<img src=x onerror=alert(1)>.md';
+
+let server: DistServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+  await mkdir(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
+  await browser?.close();
+  await server?.close();
+});
+
+/** Fake file-system pickers: the next opened file comes from `__nextOpen`, written files land in `__written`. */
+function installPickers(): void {
+  const w = window as unknown as Record<string, unknown>;
+  w.__written = [] as { name: string; text: string }[];
+  w.__pickerCalls = [] as string[];
+  const handle = (name: string, text: string) => ({
+    kind: 'file',
+    name,
+    getFile: async () => new File([text], name),
+    createWritable: async () => {
+      const parts: BlobPart[] = [];
+      return {
+        write: async (d: BlobPart) => void parts.push(d),
+        close: async () => {
+          (w.__written as { name: string; text: string }[]).push({ name, text: await new Blob(parts).text() });
+        },
+      };
+    },
+  });
+  w.showOpenFilePicker = async () => {
+    (w.__pickerCalls as string[]).push('open');
+    const next = w.__nextOpen as { name: string; text: string } | undefined;
+    if (!next) throw new DOMException('cancelled', 'AbortError');
+    return [handle(next.name, next.text)];
+  };
+  w.showSaveFilePicker = async (o: { suggestedName: string }) => {
+    (w.__pickerCalls as string[]).push('save');
+    return handle(o.suggestedName, '');
+  };
+}
+
+async function open(opts: AppPageOptions = {}): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+  const r = await openApp(browser, server.url, { ...opts, prefs: { lang: 'en', ...(opts.prefs ?? {}) } });
+  contexts.push(r.context);
+  r.page.on('dialog', (d) => {
+    r.errors.push('native dialog: ' + d.message());
+    void d.dismiss();
+  });
+  await r.page.waitForSelector('#tabbar .tab');
+  await r.page.evaluate(installPickers);
+  return { ...r, context: r.context };
+}
+
+/** Back to a fresh start in the same page: storage holds only the consent and the language. */
+async function reset(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const keep = ['quorvella.privacyConsent'];
+    for (const k of Object.keys(localStorage)) if (!keep.includes(k)) localStorage.removeItem(k);
+    localStorage.setItem('quorvella.lang', 'en');
+  });
+  await page.reload();
+  await page.waitForSelector('#tabbar .tab');
+  await page.evaluate(installPickers);
+}
+
+const exact = (text: string) => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+
+/** Opens a top menu and clicks through submenus to the leaf labelled last. */
+async function menu(page: Page, ...path: string[]): Promise<void> {
+  await page.locator('#menubar .menu-top', { hasText: exact(path[0]) }).click();
+  let scope = page.locator('#menubar .menu.open > .menu-dropdown');
+  for (const label of path.slice(1, -1)) {
+    const host = scope.locator(':scope > .menu-sub-host').filter({
+      has: page.locator(':scope > .menu-item .label', { hasText: exact(label) }),
+    });
+    await host.locator(':scope > .menu-item').click();
+    scope = host.locator(':scope > .menu-sub');
+  }
+  await scope
+    .locator(':scope > .menu-item')
+    .filter({ has: page.locator('.label', { hasText: exact(path[path.length - 1]) }) })
+    .first()
+    .click();
+}
+
+const tabNames = (page: Page) => page.locator('#tabbar .tab .name').allTextContents();
+const status = (page: Page, slot: string) => page.locator(`#statusbar [data-sb="${slot}"]`).textContent();
+const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('quorvella.' + k), key);
+const editorText = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
+
+async function typeInEditor(page: Page, text: string): Promise<void> {
+  await page.locator('#editor .cm-content').click();
+  await page.keyboard.type(text);
+}
+
+/** Every leaf entry the menubar renders, as "Top > Sub > Leaf" paths, with its disabled flag. */
+async function renderedEntries(page: Page): Promise<{ path: string; disabled: boolean }[]> {
+  return page.evaluate(() => {
+    const out: { path: string; disabled: boolean }[] = [];
+    const walk = (list: Element, prefix: string) => {
+      for (const child of list.children) {
+        if (child.classList.contains('menu-sub-host')) {
+          const label = child.querySelector(':scope > .menu-item .label')!.textContent!;
+          walk(child.querySelector(':scope > .menu-sub')!, prefix + ' > ' + label);
+        } else if (child.classList.contains('menu-item')) {
+          const b = child as HTMLButtonElement;
+          out.push({ path: prefix + ' > ' + b.querySelector('.label')!.textContent, disabled: b.disabled });
+        }
+      }
+    };
+    for (const m of document.querySelectorAll('#menubar .menu')) {
+      walk(m.querySelector(':scope > .menu-dropdown')!, m.querySelector('.menu-top')!.textContent!);
+    }
+    return out;
+  });
+}
+
+type Check = (page: Page) => Promise<void>;
+
+// Each menu entry of a built feature, with what it must do. An entry that the window renders but that is
+// missing here fails the test; an entry listed here but absent (its feature not built) is skipped.
+const MENU_CASES: Record<string, Check> = {
+  'File(F) > New': async (page) => {
+    const before = (await tabNames(page)).length;
+    await menu(page, 'File(F)', 'New');
+    expect((await tabNames(page)).length).toBe(before + 1);
+  },
+  'File(F) > Open…': async (page) => {
+    await page.evaluate((name) => ((window as any).__nextOpen = { name, text: '# Opened\n' }), EVIL);
+    await menu(page, 'File(F)', 'Open…');
+    await expect.poll(() => tabNames(page)).toContain(EVIL);
+  },
+  'File(F) > Save': async (page) => {
+    await typeInEditor(page, 'save me');
+    await menu(page, 'File(F)', 'Save');
+    await expect.poll(() => page.evaluate(() => (window as any).__written.length)).toBeGreaterThan(0);
+  },
+  'File(F) > Save As…': async (page) => {
+    await menu(page, 'File(F)', 'Save As…');
+    await expect.poll(() => page.evaluate(() => (window as any).__pickerCalls.includes('save'))).toBe(true);
+  },
+  'File(F) > Save All': async (page) => {
+    await typeInEditor(page, 'dirty');
+    await menu(page, 'File(F)', 'Save All');
+    await expect.poll(() => page.locator('#tabbar .tab.dirty').count()).toBe(0);
+  },
+  'File(F) > Close': async (page) => {
+    await menu(page, 'File(F)', 'New');
+    const before = (await tabNames(page)).length;
+    await menu(page, 'File(F)', 'Close');
+    await expect.poll(async () => (await tabNames(page)).length).toBe(before - 1);
+  },
+  'File(F) > Close All': async (page) => {
+    await menu(page, 'File(F)', 'Close All');
+    await expect.poll(async () => (await tabNames(page)).length).toBe(0);
+    expect(await page.title()).toBe('Quorvella');
+    expect(await status(page, 'ready')).toBe('Ready');
+  },
+  'Edit(E) > Undo': async (page) => {
+    await typeInEditor(page, 'abc');
+    await menu(page, 'Edit(E)', 'Undo');
+    await expect.poll(() => editorText(page)).not.toContain('abc');
+  },
+  'Edit(E) > Redo': async (page) => {
+    await typeInEditor(page, 'xyz');
+    await menu(page, 'Edit(E)', 'Undo');
+    await menu(page, 'Edit(E)', 'Redo');
+    await expect.poll(() => editorText(page)).toContain('xyz');
+  },
+  'Edit(E) > Select All': async (page) => {
+    await typeInEditor(page, 'all of it');
+    await menu(page, 'Edit(E)', 'Select All');
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toContain('all of it');
+  },
+  'Edit(E) > Copy': async (page) => {
+    await typeInEditor(page, 'copied words');
+    await menu(page, 'Edit(E)', 'Select All');
+    await menu(page, 'Edit(E)', 'Copy');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('copied words');
+  },
+  'Edit(E) > Cut': async (page) => {
+    await typeInEditor(page, 'cut words');
+    await menu(page, 'Edit(E)', 'Select All');
+    await menu(page, 'Edit(E)', 'Cut');
+    await expect.poll(() => editorText(page)).toBe('');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('cut words');
+  },
+  'Edit(E) > Paste': async (page) => {
+    await page.evaluate(() => navigator.clipboard.writeText('pasted words'));
+    await typeInEditor(page, '');
+    await menu(page, 'Edit(E)', 'Paste');
+    await expect.poll(() => editorText(page)).toContain('pasted words');
+  },
+  'Edit(E) > Find…': async (page) => {
+    await menu(page, 'Edit(E)', 'Find…');
+    await expect.poll(() => page.locator('#editor .cm-search').count()).toBe(1);
+  },
+  'Edit(E) > Replace…': async (page) => {
+    await menu(page, 'Edit(E)', 'Replace…');
+    await expect.poll(() => page.locator('#editor .cm-search [name=replace]').count()).toBe(1);
+  },
+  'Edit(E) > Go to Line…': async (page) => {
+    await menu(page, 'Edit(E)', 'Go to Line…');
+    await expect.poll(() => page.locator('#editor .cm-gotoLine').count()).toBe(1);
+  },
+  'Edit(E) > Insert Time/Date': async (page) => {
+    await typeInEditor(page, '');
+    await menu(page, 'Edit(E)', 'Insert Time/Date');
+    await expect.poll(() => editorText(page)).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+  },
+  'View(V) > Edit': async (page) => {
+    await menu(page, 'View(V)', 'Split');
+    await menu(page, 'View(V)', 'Edit');
+    await expect.poll(() => page.locator('#panes').getAttribute('class')).toContain('preview-collapsed');
+  },
+  'View(V) > Split': async (page) => {
+    await menu(page, 'View(V)', 'Split');
+    await expect.poll(() => page.locator('#panes').getAttribute('data-view')).toBe('split');
+    expect(await page.locator('.pane-preview').isVisible()).toBe(true);
+    expect(await page.locator('.pane-editor').isVisible()).toBe(true);
+  },
+  'View(V) > Preview': async (page) => {
+    await menu(page, 'View(V)', 'Preview');
+    await expect.poll(() => page.locator('#panes').getAttribute('class')).toContain('preview-only');
+    expect(await page.locator('.pane-editor').isVisible()).toBe(false);
+  },
+  'View(V) > Show outline': async (page) => {
+    await menu(page, 'View(V)', 'Show outline');
+    await expect.poll(() => page.locator('#outline').isVisible()).toBe(true);
+    await page.locator('#menubar .menu-top', { hasText: exact('View(V)') }).click();
+    const item = page.locator('.menu.open .menu-item').filter({ hasText: 'Show outline' });
+    expect(await item.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Escape');
+  },
+  'View(V) > Switch Markdown / plain text': async (page) => {
+    const before = await status(page, 'mode');
+    await menu(page, 'View(V)', 'Switch Markdown / plain text');
+    await expect.poll(() => status(page, 'mode')).not.toBe(before);
+  },
+  'View(V) > Word Wrap': async (page) => {
+    expect(await page.locator('#editor .cm-lineWrapping').count()).toBe(1);
+    await menu(page, 'View(V)', 'Word Wrap');
+    await expect.poll(() => pref(page, 'wrap')).toBe('off');
+    expect(await page.locator('#editor .cm-lineWrapping').count()).toBe(0);
+  },
+  'View(V) > Enter as Line Break': async (page) => {
+    await menu(page, 'View(V)', 'Enter as Line Break');
+    await expect.poll(() => pref(page, 'previewBreaks')).toBe('off');
+  },
+  'View(V) > Zoom > Zoom In': async (page) => {
+    await menu(page, 'View(V)', 'Zoom', 'Zoom In');
+    expect(await status(page, 'zoom')).toBe('106%');
+  },
+  'View(V) > Zoom > Zoom Out': async (page) => {
+    await menu(page, 'View(V)', 'Zoom', 'Zoom Out');
+    expect(await status(page, 'zoom')).toBe('94%');
+  },
+  'View(V) > Zoom > Reset Zoom': async (page) => {
+    await menu(page, 'View(V)', 'Zoom', 'Zoom Out');
+    await menu(page, 'View(V)', 'Zoom', 'Reset Zoom');
+    expect(await status(page, 'zoom')).toBe('100%');
+  },
+  'View(V) > Theme > Editor Background…': async () => {},
+  'Tools(T) > Auto Save': async (page) => {
+    await menu(page, 'Tools(T)', 'Auto Save');
+    await expect.poll(() => pref(page, 'autoSave')).toMatch(/^(off|0)$/);
+  },
+  'Tools(T) > Auto-save interval…': async (page) => {
+    await menu(page, 'Tools(T)', 'Auto-save interval…');
+    await expect.poll(() => page.locator('#dialog-host .dialog input').count()).toBe(1);
+    await page.keyboard.press('Escape');
+  },
+  'Help(H) > Privacy Policy': async (page) => {
+    await menu(page, 'Help(H)', 'Privacy Policy');
+    await expect.poll(() => page.locator('#dialog-host .dialog').count()).toBe(1);
+    await page.keyboard.press('Escape');
+  },
+};
+
+// Families of entries checked by a shared rule: fonts, themes, languages and the diagram tools.
+const FONT_ENTRIES: Record<string, string> = {
+  'System Mono': 'ui-monospace',
+  'Cascadia Mono': "'Cascadia Mono', 'Segoe UI Mono'",
+  Consolas: "Consolas, 'Courier New', ",
+  'Menlo / Monaco': 'Menlo, Monaco',
+  'Courier New': "'Courier New', Courier",
+};
+const CJK_ENTRIES: Record<string, string> = {
+  'System Default': '',
+  'LXGW WenKai (bundled)': 'url(',
+  'YaHei / Gothic': "local('Microsoft YaHei UI')",
+  'Song / Serif': "local('SimSun')",
+  'Hei / Sans': "local('SimHei')",
+  'Kai / Regular Script': "local('KaiTi')",
+  FangSong: "local('FangSong')",
+};
+const THEME_ENTRIES: Record<string, string> = {
+  System: 'light',
+  'Pi Light': 'pi',
+  'Default (Paper)': 'light',
+  'Monokai Dark': 'dark',
+  'Atom One Dark': 'blue',
+};
+const LANGUAGE_ENTRIES: Record<string, string> = { 中文: 'zh-CN', English: 'en', Deutsch: 'de', Français: 'fr' };
+
+function caseFor(path: string): Check | null {
+  if (MENU_CASES[path]) return MENU_CASES[path];
+  const parts = path.split(' > ');
+  const leaf = parts[parts.length - 1];
+  const sub = parts.slice(0, -1).join(' > ');
+  if (sub === 'View(V) > Font' && leaf in FONT_ENTRIES) {
+    return async (page) => {
+      await menu(page, ...parts);
+      expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--mono'))).toContain(
+        FONT_ENTRIES[leaf],
+      );
+    };
+  }
+  if (sub === 'View(V) > Font' && leaf in CJK_ENTRIES) {
+    return async (page) => {
+      await menu(page, ...parts);
+      const css = await page.evaluate(() => document.getElementById('preview-cjk-face')?.textContent ?? '');
+      if (CJK_ENTRIES[leaf]) expect(css).toContain(CJK_ENTRIES[leaf]);
+      else expect(css).toBe('');
+    };
+  }
+  if (sub === 'View(V) > Theme' && leaf in THEME_ENTRIES) {
+    return async (page) => {
+      await menu(page, ...parts);
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(THEME_ENTRIES[leaf]);
+    };
+  }
+  if (sub === 'Tools(T) > Language' && leaf in LANGUAGE_ENTRIES) {
+    return async (page) => {
+      await menu(page, ...parts);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(LANGUAGE_ENTRIES[leaf]);
+    };
+  }
+  if (sub === 'Tools(T) > Diagram') {
+    // The diagram entries belong to the wireframe feature; here only that each runs without a page error.
+    return async (page) => {
+      await typeInEditor(page, '');
+      await menu(page, ...parts);
+      await page.waitForTimeout(100);
+      await page.keyboard.press('Escape');
+    };
+  }
+  return null;
+}
+
+describe('menus', () => {
+  it(
+    'covers every rendered entry, and each entry of a built feature runs its command',
+    { timeout: 300_000 },
+    async () => {
+      const { page, errors, context } = await open();
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+      const entries = await renderedEntries(page);
+      const enabled = entries.filter((e) => !e.disabled).map((e) => e.path);
+      const uncovered = enabled.filter((p) => !caseFor(p));
+      expect(uncovered).toEqual([]);
+      for (const path of enabled) {
+        await reset(page);
+        try {
+          await caseFor(path)!(page);
+        } catch (err) {
+          throw new Error(`${path}: ${String(err)}`);
+        }
+        expect(errors, path).toEqual([]);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('shows shortcut texts and access letters in the wide layout and opens each menu', async () => {
+    const { page } = await open();
+    const tops = await page.locator('#menubar .menu-top').allTextContents();
+    expect(tops.slice(0, 3)).toEqual(['File(F)', 'Edit(E)', 'View(V)']);
+    for (const top of tops) {
+      await page.locator('#menubar .menu-top', { hasText: exact(top) }).click();
+      expect(await page.locator('#menubar .menu.open .menu-dropdown').isVisible()).toBe(true);
+      expect(await page.locator('#menubar .menu.open > .menu-dropdown > *').count()).toBeGreaterThan(0);
+    }
+    await page.locator('#menubar .menu-top', { hasText: exact('File(F)') }).click();
+    const shortcuts = await page.locator('#menubar .menu.open .shortcut').allTextContents();
+    expect(shortcuts).toEqual(expect.arrayContaining(['Ctrl+N', 'Ctrl+O', 'Ctrl+S', 'Ctrl+Shift+S', 'Ctrl+W']));
+    // Escape and a press outside close the menu.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#menubar .menu.open').count()).toBe(0);
+    await page.locator('#menubar .menu-top', { hasText: exact('File(F)') }).click();
+    await page.locator('#editor').click();
+    expect(await page.locator('#menubar .menu.open').count()).toBe(0);
+  });
+
+  it('keeps a drop-down 8 px inside the right edge of a narrow window', async () => {
+    const { page } = await open({ viewport: { width: 390, height: 844 } });
+    const tops = page.locator('#menubar .menu-top');
+    await tops.last().click();
+    const box = (await page.locator('#menubar .menu.open > .menu-dropdown').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(8);
+    expect(box.x + box.width).toBeLessThanOrEqual(390 - 8 + 0.5);
+  });
+
+  it('disabled entries cannot be run', async () => {
+    const { page } = await open();
+    await page.locator('#menubar .menu-top', { hasText: exact('View(V)') }).click();
+    await page.locator('#menubar .menu.open .menu-item', { hasText: exact('Font') }).click();
+    const header = page.locator('#menubar .menu.open .menu-item', { hasText: exact('Code Font') });
+    expect(await header.isDisabled()).toBe(true);
+    await header.click({ force: true, timeout: 2000 });
+    // Nothing ran: the menu stays open and the font is unchanged.
+    expect(await page.locator('#menubar .menu.open').count()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--mono'))).toContain(
+      'ui-monospace',
+    );
+  });
+});
+
+describe('narrow layout', () => {
+  it('drops shortcut texts and access letters, stacks the panes and reduces the bars', async () => {
+    const { page, errors } = await open({ viewport: { width: 390, height: 844 } });
+    const tops = await page.locator('#menubar .menu-top').allTextContents();
+    expect(tops.every((t) => !/\(.\)$/.test(t))).toBe(true);
+    await page.locator('#menubar .menu-top').first().click();
+    expect(await page.locator('#menubar .shortcut').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#viewbar .view-btn').allTextContents()).toEqual(['Edit', 'Split', 'Preview']);
+    expect(await page.locator('#pane-handle').isVisible()).toBe(false);
+    expect(await page.locator('#statusbar [data-sb="zoom"]').isVisible()).toBe(false);
+    expect(await page.locator('#statusbar [data-sb="cursor"]').isVisible()).toBe(true);
+    const toolbar = (await page.locator('#toolbar').boundingBox())!;
+    const statusBox = (await page.locator('#statusbar').boundingBox())!;
+    expect(toolbar.y).toBeGreaterThan(statusBox.y);
+    await page.locator('#viewbar .view-btn', { hasText: 'Split' }).click();
+    const preview = (await page.locator('.pane-preview').boundingBox())!;
+    const editor = (await page.locator('.pane-editor').boundingBox())!;
+    expect(preview.y).toBeLessThan(editor.y);
+    await typeInEditor(page, '# Narrow\n\nStacked panes with the preview above.\n');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: resolve(SHOTS, 'narrow-390x844.png') });
+    // Widening the window gives two buttons back at once, and the menus their shortcut texts.
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(() => page.locator('#viewbar .view-btn').count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows shortcut texts again above 720 px', async () => {
+    const { page } = await open({ viewport: { width: 720, height: 700 } });
+    await page.locator('#menubar .menu-top').first().click();
+    expect(await page.locator('#menubar .shortcut').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.setViewportSize({ width: 721, height: 700 });
+    await page.locator('#menubar .menu-top').first().click();
+    expect(await page.locator('#menubar .shortcut').count()).toBeGreaterThan(0);
+  });
+});
