@@ -1,0 +1,359 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FILE_DROP_EVENT,
+  SHELL_GLOBAL,
+  SHELL_INTERNAL_GLOBAL,
+  type ShellScriptInterface,
+} from '../../contract/desktop-shell';
+import { runLogEntries } from '../log';
+import {
+  DESKTOP_FILE_FILTERS,
+  SHELL_UNAVAILABLE,
+  createDesktopPlatform,
+  hasDesktopShell,
+  normalizeLanRoute,
+  type DesktopWindow,
+} from './desktop';
+
+type Answer = unknown | Error;
+
+/** A scripted shell: answers per command (an Error rejects), dialog answers, recorded calls and emit(). */
+function fakeShell(
+  opts: {
+    answers?: Record<string, Answer>;
+    open?: unknown;
+    save?: unknown;
+    commands?: string[];
+    events?: boolean;
+  } = {},
+) {
+  const calls: { command: string; args: unknown }[] = [];
+  const dialogs: { kind: 'open' | 'save'; options: unknown }[] = [];
+  const handlers = new Map<string, ((r: { event: string; payload: unknown }) => void)[]>();
+  const shell: ShellScriptInterface = {
+    commands: opts.commands,
+    async invoke(command: string, args?: unknown) {
+      calls.push({ command, args });
+      const answer = opts.answers?.[command];
+      if (answer instanceof Error) throw answer;
+      return answer as never;
+    },
+    async showOpenDialog(options) {
+      dialogs.push({ kind: 'open', options });
+      return opts.open as never;
+    },
+    async showSaveDialog(options) {
+      dialogs.push({ kind: 'save', options });
+      return opts.save as never;
+    },
+  } as ShellScriptInterface;
+  if (opts.events !== false) {
+    (shell as { listen: unknown }).listen = async (
+      event: string,
+      handler: (r: { event: string; payload: unknown }) => void,
+    ) => {
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+      return () => undefined;
+    };
+  }
+  const emit = (event: string, payload?: unknown) => handlers.get(event)?.forEach((h) => h({ event, payload }));
+  const store = new Map<string, string>();
+  const localStorage = {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+  } as Storage;
+  const doc = {
+    visibilityState: 'visible',
+    focused: true,
+    hasFocus() {
+      return this.focused;
+    },
+  };
+  const win: DesktopWindow = { [SHELL_GLOBAL]: shell, localStorage, document: doc };
+  return { win, calls, dialogs, emit, store, doc, platform: createDesktopPlatform({ window: win }) };
+}
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('choosing the desktop shell', () => {
+  it.each([
+    ['the script interface', { [SHELL_GLOBAL]: {} }, true],
+    ['only the internal global', { [SHELL_INTERNAL_GLOBAL]: {} }, true],
+    ['neither', {}, false],
+    ['no window at all', undefined, false],
+  ])('%s', (_, win, expected) => {
+    expect(hasDesktopShell(win as DesktopWindow | undefined)).toBe(expected);
+  });
+});
+
+describe('opening a file', () => {
+  it.each([
+    ['cancelled', null],
+    ['a list instead of one path', ['/a.md']],
+    ['a non-text answer', 42],
+  ])('%s answers null and reads nothing', async (_, answer) => {
+    const { platform, calls } = fakeShell({ open: answer });
+    expect(await platform.openFile()).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('reads the chosen file and names it by its last segment', async () => {
+    const { platform, calls, dialogs } = fakeShell({
+      open: 'C:\\notes\\plan.md',
+      answers: { read_file_bytes: 'aGk=' },
+    });
+    const opened = await platform.openFile('text');
+    expect(opened).toEqual({ file: { path: 'C:\\notes\\plan.md', name: 'plan.md' }, bytes: bytes('hi') });
+    expect(dialogs[0].options).toEqual({ multiple: false, filters: DESKTOP_FILE_FILTERS.text });
+    expect(calls).toEqual([{ command: 'read_file_bytes', args: { path: 'C:\\notes\\plan.md' } }]);
+  });
+
+  it('offers the PDF filter for a PDF import', async () => {
+    const { platform, dialogs } = fakeShell({ open: null });
+    await platform.openFile('pdf');
+    expect(dialogs[0].options).toEqual({ multiple: false, filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+  });
+
+  it('passes a read failure on with the shell message', async () => {
+    const { platform } = fakeShell({
+      open: '/x/y.md',
+      answers: { read_file_bytes: new Error("EACCES: permission denied, open '/x/y.md'") },
+    });
+    await expect(platform.openFile()).rejects.toThrow("EACCES: permission denied, open '/x/y.md'");
+    await expect(platform.readFile('/x/y.md')).rejects.toThrow('EACCES');
+  });
+});
+
+describe('saving a file', () => {
+  it('writes a file that has a path in place, whatever the options say', async () => {
+    const { platform, calls, dialogs } = fakeShell();
+    const ref = await platform.saveFile({ path: '/d/a.txt', name: 'a.txt' }, bytes('hi'), {
+      name: 'x.docx',
+      extensions: ['docx'],
+    });
+    expect(ref).toEqual({ path: '/d/a.txt', name: 'a.txt' });
+    expect(dialogs).toEqual([]);
+    expect(calls).toEqual([{ command: 'write_file_bytes', args: { path: '/d/a.txt', data: 'aGk=' } }]);
+  });
+
+  it.each([
+    [
+      'Word options',
+      null,
+      { name: 'report.docx', description: 'Word', extensions: ['docx'] },
+      { defaultPath: 'report.docx', filters: [{ name: 'Word', extensions: ['docx'] }] },
+    ],
+    [
+      'extensions without a description',
+      null,
+      { extensions: ['csv'] },
+      { defaultPath: 'untitled.md', filters: [{ name: 'File', extensions: ['csv'] }] },
+    ],
+    ['no options and no file', null, undefined, { defaultPath: 'untitled.md', filters: DESKTOP_FILE_FILTERS.text }],
+    [
+      'a file without a path',
+      { path: '', name: 'draft.md' },
+      undefined,
+      { defaultPath: 'draft.md', filters: DESKTOP_FILE_FILTERS.text },
+    ],
+    [
+      'empty extensions',
+      null,
+      { name: 'n.md', extensions: [] },
+      { defaultPath: 'n.md', filters: DESKTOP_FILE_FILTERS.text },
+    ],
+  ])('asks with %s', async (_, file, options, expected) => {
+    const { platform, dialogs, calls } = fakeShell({ save: '/home/u/chosen.md' });
+    const ref = await platform.saveFile(file, bytes(''), options);
+    expect(dialogs).toEqual([{ kind: 'save', options: expected }]);
+    expect(ref).toEqual({ path: '/home/u/chosen.md', name: 'chosen.md' });
+    expect(calls.map((c) => c.command)).toEqual(['write_file_bytes']);
+  });
+
+  it('writes nothing when the save dialog is cancelled', async () => {
+    const { platform, calls } = fakeShell({ save: null });
+    expect(await platform.saveFile(null, bytes('x'))).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('rejects with the shell message when the write fails', async () => {
+    const { platform } = fakeShell({
+      answers: { write_file_bytes: new Error("EACCES: permission denied, open '/r.md'") },
+    });
+    await expect(platform.saveFile({ path: '/r.md', name: 'r.md' }, bytes('x'))).rejects.toThrow(
+      "EACCES: permission denied, open '/r.md'",
+    );
+  });
+});
+
+describe('answers that become null, false or an empty list', () => {
+  const boom = new Error('shell failed');
+  it.each([
+    [
+      'share_to answering "done"',
+      { share_to: 'done' },
+      (p: any) => p.shareTo('t1', { title: '', text: '', markdown: '' }),
+      null,
+    ],
+    [
+      'share_to answering "launched"',
+      { share_to: 'launched' },
+      (p: any) => p.shareTo('t1', { title: '', text: '', markdown: '' }),
+      'launched',
+    ],
+    ['app_path answering ""', { app_path: '' }, (p: any) => p.appPath(), null],
+    ['app_path failing', { app_path: boom }, (p: any) => p.appPath(), null],
+    ['autostart_status failing', { autostart_status: boom }, (p: any) => p.getAutostart(), false],
+    ['autostart_status answering true', { autostart_status: true }, (p: any) => p.getAutostart(), true],
+    ['set_autostart failing', { set_autostart: boom }, (p: any) => p.setAutostart(true), false],
+    ['set_autostart succeeding', {}, (p: any) => p.setAutostart(true), true],
+    ['open_external failing', { open_external: boom }, (p: any) => p.openExternal('https://x.org'), false],
+    ['open_external answering true', { open_external: true }, (p: any) => p.openExternal('https://x.org'), true],
+    ['print_pdf failing', { print_pdf: boom }, (p: any) => p.printPdf(), null],
+    ['share_targets failing', { share_targets: boom }, (p: any) => p.shareTargets(), []],
+    [
+      'share_targets with a malformed entry',
+      { share_targets: [{ id: 'a', label: 'A' }, { id: 1 }] },
+      (p: any) => p.shareTargets(),
+      [{ id: 'a', label: 'A' }],
+    ],
+    ['read_clipboard failing', { read_clipboard: boom }, (p: any) => p.readClipboard(), null],
+    ['take_startup_file answering null', { take_startup_file: null }, (p: any) => p.takeStartupFile(), null],
+    [
+      'start_mcp_server answering null',
+      { start_mcp_server: null },
+      (p: any) => p.startMcpServer({ port: 1, token: 't' }),
+      null,
+    ],
+    ['hide_app failing', { hide_app: boom }, (p: any) => p.hide(), undefined],
+    ['set_close_to_tray failing', { set_close_to_tray: boom }, (p: any) => p.setCloseToTray(true), undefined],
+  ])('%s', async (_, answers, call, expected) => {
+    const { platform } = fakeShell({ answers });
+    expect(await call(platform)).toEqual(expected);
+  });
+
+  it('falls back to the page view when main_is_active fails', async () => {
+    const shell = fakeShell({ answers: { main_is_active: new Error('gone') } });
+    expect(await shell.platform.isMainActive!()).toBe(true);
+    shell.doc.visibilityState = 'hidden';
+    expect(await shell.platform.isMainActive!()).toBe(false);
+  });
+
+  it.each([
+    ['take_startup_file', (p: any) => p.takeStartupFile()],
+    ['close_app', (p: any) => p.close()],
+    ['start_mcp_server', (p: any) => p.startMcpServer({ port: 1, token: 't' })],
+    ['lan_addresses', (p: any) => p.lanAddresses()],
+  ])('%s failing rejects', async (command, call) => {
+    const { platform } = fakeShell({ answers: { [command]: new Error(`${command} broke`) } });
+    await expect(call(platform)).rejects.toThrow(`${command} broke`);
+  });
+});
+
+describe('events', () => {
+  it.each([
+    ['only non-texts', { paths: [1, null, {}] }, null],
+    ['an empty list', { paths: [] }, null],
+    ['no paths at all', {}, null],
+    ['no payload', undefined, null],
+    ['texts among others', { paths: ['/a.md', 3, '/b.txt'] }, ['/a.md', '/b.txt']],
+  ])('a file drop with %s', (_, payload, expected) => {
+    const { platform, emit } = fakeShell();
+    const got: string[][] = [];
+    platform.onDropPaths!((paths) => got.push(paths));
+    emit(FILE_DROP_EVENT, payload);
+    expect(got).toEqual(expected ? [expected] : []);
+  });
+
+  it('delivers LAN requests with unknown routes as inbox', () => {
+    expect(['inbox', 'outbox', 'pair', 'pair-code', 'whoami', 'admin', 7].map(normalizeLanRoute)).toEqual([
+      'inbox',
+      'outbox',
+      'pair',
+      'pair-code',
+      'whoami',
+      'inbox',
+      'inbox',
+    ]);
+    const { platform, emit } = fakeShell();
+    const got: unknown[] = [];
+    platform.onLanInbox!((...args) => got.push(args));
+    emit('lan-inbox', { id: 'r1', payload: '{}', route: 'admin' });
+    expect(got).toEqual([['r1', '{}', 'inbox']]);
+  });
+
+  it('passes open-file paths and MCP requests on', () => {
+    const { platform, emit } = fakeShell();
+    const got: unknown[] = [];
+    platform.onOpenFile!((path) => got.push(path));
+    platform.onMcpInvoke!((id, payload) => got.push([id, payload]));
+    emit('open-file', '/n.md');
+    emit('mcp-invoke', { id: 'q', payload: '{"jsonrpc":"2.0"}' });
+    expect(got).toEqual(['/n.md', ['q', '{"jsonrpc":"2.0"}']]);
+  });
+
+  it('logs a failed capture toast before calling back with the reason as text', () => {
+    const { platform, emit } = fakeShell();
+    const got: string[] = [];
+    platform.onCaptureToastError!((reason) => got.push(reason));
+    emit('clipboard-toast-error', { code: 5 });
+    expect(got).toEqual(['{"code":5}']);
+    const last = runLogEntries().at(-1)!;
+    expect([last.level, last.scope, last.message, last.detail]).toEqual([
+      'error',
+      'clipboard',
+      '独立提示窗创建失败',
+      '{"code":5}',
+    ]);
+  });
+
+  it('subscribes silently to nothing when the shell has no events', () => {
+    const { platform } = fakeShell({ events: false });
+    expect(() => platform.onOpenFile!(() => undefined)).not.toThrow();
+  });
+});
+
+describe('a shell without its script interface', () => {
+  const platform = createDesktopPlatform({ window: { [SHELL_INTERNAL_GLOBAL]: {} } as DesktopWindow });
+
+  it('fails every operation with the unavailable error', async () => {
+    await expect(platform.openFile()).rejects.toThrow(SHELL_UNAVAILABLE);
+    await expect(platform.readFile('/a')).rejects.toThrow(SHELL_UNAVAILABLE);
+    await expect(platform.saveFile({ path: '/a', name: 'a' }, bytes(''))).rejects.toThrow(SHELL_UNAVAILABLE);
+    await expect(platform.takeStartupFile!()).rejects.toThrow(SHELL_UNAVAILABLE);
+    expect(() => platform.respondMcp!('1', 'x')).toThrow(SHELL_UNAVAILABLE);
+    expect(() => platform.onOpenFile!(() => undefined)).toThrow(SHELL_UNAVAILABLE);
+  });
+});
+
+describe('what the shell offers', () => {
+  it('leaves out the operations of commands the shell does not list', () => {
+    const { platform } = fakeShell({
+      commands: ['read_file_bytes', 'write_file_bytes', 'take_startup_file', 'close_app'],
+    });
+    expect(typeof platform.takeStartupFile).toBe('function');
+    expect(typeof platform.onOpenFile).toBe('function');
+    expect(typeof platform.close).toBe('function');
+    for (const op of [
+      'printPdf',
+      'shareTargets',
+      'readClipboard',
+      'startMcpServer',
+      'respondMcp',
+      'onMcpInvoke',
+      'startLanInbox',
+      'hide',
+    ]) {
+      expect(platform[op as keyof typeof platform], op).toBeUndefined();
+    }
+  });
+
+  it('keeps preferences in the page storage under the prefix', async () => {
+    const { platform, store, calls } = fakeShell();
+    await platform.setPref('theme', 'dark');
+    expect(store.get('quorvella.theme')).toBe('dark');
+    expect(await platform.getPref('theme')).toBe('dark');
+    expect(await platform.getPref('none')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+});
