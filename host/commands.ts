@@ -12,6 +12,7 @@ import type { DesktopCommand } from '../contract/desktop-shell';
 import { appFeature } from './app-commands';
 import { autostartFeature } from './autostart';
 import { fileFeature } from './files';
+import { mcpFeature } from './mcp/feature';
 
 /** A command handler: untrusted arguments in, the result (or its promise) out; a throw rejects the call. */
 export type CommandHandler = (args: unknown) => unknown;
@@ -46,6 +47,8 @@ export interface HostContext {
   emit(event: string, payload?: unknown): boolean;
   /** Adds a task the host awaits before it exits. */
   onShutdown(task: () => void | Promise<void>): void;
+  /** Calls back whenever a page's connection closes (a reload or a closed window): its pending calls are lost. */
+  onPageClosed(listener: () => void): void;
 }
 
 /** What a command-line mode is run with: the profile folder and the arguments after the mode's name. */
@@ -64,7 +67,7 @@ export interface HostFeature {
 }
 
 /** The features this host is built with. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature];
+export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature];
 
 /** Name → handler, the table the WebSocket gate dispatches into. */
 export class CommandRegistry {

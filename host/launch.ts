@@ -141,12 +141,15 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     autostartDir: folders.autostartDir,
   };
   const registry = new CommandRegistry();
+  const pageClosedListeners: (() => void)[] = [];
+  let pageCount = 0;
   const context: HostContext = {
     profileDir,
     app: controls,
     register: (name, handler) => registry.register(name, handler),
     emit: (event, payload) => server?.emit(event, payload) ?? false,
     onShutdown: (task) => void shutdownTasks.push(task),
+    onPageClosed: (listener) => void pageClosedListeners.push(listener),
   };
   for (const feature of features) feature.install(context);
 
@@ -155,6 +158,10 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     registry,
     dialogs: createDialogService({ profileDir }),
     port: await rememberedPort(profileDir),
+    onPages: (count) => {
+      if (count < pageCount) for (const listener of pageClosedListeners) listener();
+      pageCount = count;
+    },
   });
   await writeFile(join(profileDir, HOST_STATE_FILE), JSON.stringify({ port: server.port }));
   await writeFile(join(profileDir, INSTANCE_FILE), JSON.stringify({ url: server.url, pid: process.pid }), {

@@ -159,11 +159,13 @@ export async function runStdioBridge(options: StdioBridgeOptions): Promise<numbe
   for await (const raw of lines) {
     const line = raw.trim();
     if (line === '') continue;
-    const job = forward(line).catch((error: unknown) => say(String(error)));
+    const job = forward(line).catch((error: unknown) => void say(String(error)));
     inFlight.add(job);
     void job.finally(() => inFlight.delete(job));
   }
   await Promise.all(inFlight);
   agent.destroy();
+  // Let the last answers leave before the process may exit.
+  await new Promise<void>((resolve) => output.write('', () => resolve()));
   return 0;
 }

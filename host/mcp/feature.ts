@@ -1,0 +1,50 @@
+// The MCP feature of the host: the server commands for the page, and the `mcp` mode that bridges stdio to it.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { HostFeature } from '../commands';
+import { McpService } from './service';
+import { runStdioBridge } from './stdio-bridge';
+
+/** The launcher of the app, beside host/ (the same one `quorvella` runs). */
+const LAUNCHER = resolve(import.meta.dirname, '..', '..', 'bin', 'quorvella.js');
+
+/** Starts the app for a profile in the background, detached from the bridge's standard streams. */
+export function startAppInBackground(profileDir: string): void {
+  const child = spawn(process.execPath, [LAUNCHER, '--profile', profileDir], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  child.on('error', () => undefined);
+  child.unref();
+}
+
+/** start_mcp_server, stop_mcp_server, mcp_respond and the mcp-invoke event; `quorvella mcp` on the command line. */
+export const mcpFeature: HostFeature = {
+  install(host) {
+    const service = new McpService({
+      profileDir: host.profileDir,
+      emit: (event, payload) => host.emit(event, payload),
+    });
+    host.register('start_mcp_server', (args) => service.start(args));
+    host.register('stop_mcp_server', async () => {
+      await service.stop();
+      return null;
+    });
+    host.register('mcp_respond', (args) => {
+      service.respond(args);
+      return null;
+    });
+    host.onPageClosed(() => service.pageGone());
+    host.onShutdown(() => service.stop());
+  },
+  modes: {
+    mcp: ({ profileDir }) =>
+      runStdioBridge({
+        profileDir,
+        input: process.stdin,
+        output: process.stdout,
+        errors: process.stderr,
+        startApp: () => startAppInBackground(profileDir),
+      }),
+  },
+};
