@@ -1,0 +1,207 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+
+type Ctl = import('../../src/app/controller').AppController;
+let AppController: typeof import('../../src/app/controller').AppController;
+let moveListItem: typeof import('../../src/app/documents').moveListItem;
+let app: Ctl;
+
+beforeAll(async () => {
+  // jsdom lacks the layout calls the code editor makes when it measures.
+  const rect = { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0, toJSON: () => ({}) };
+  Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
+  Range.prototype.getBoundingClientRect = () => rect as DOMRect;
+  window.matchMedia = (query: string) =>
+    ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+  ({ AppController } = await import('../../src/app/controller'));
+  await import('../../src/app/features');
+  ({ moveListItem } = await import('../../src/app/documents'));
+});
+
+beforeEach(() => {
+  app = new AppController();
+});
+
+const ids = () => app.state.docs.map((d) => d.id);
+
+describe('moveListItem', () => {
+  it.each([
+    [
+      [0, 2],
+      ['b', 'c', 'a', 'd'],
+    ],
+    [
+      [3, 0],
+      ['d', 'a', 'b', 'c'],
+    ],
+    [
+      [1, 99],
+      ['a', 'c', 'd', 'b'],
+    ],
+    [
+      [1, -5],
+      ['b', 'a', 'c', 'd'],
+    ],
+    [
+      [2, 2],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      [7, 0],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      [-1, 0],
+      ['a', 'b', 'c', 'd'],
+    ],
+  ] as const)('move %j', ([from, to], expected) => {
+    const list = ['a', 'b', 'c', 'd'];
+    expect(moveListItem(list, from, to)).toEqual(expected);
+    expect(list).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('documents', () => {
+  it('hands out ids from a counter that never reuses one', () => {
+    app.newFile();
+    app.newFile();
+    app.removeDoc(1, false);
+    app.newFile();
+    expect(ids()).toEqual([1, 3]);
+    app.removeDoc(0, false);
+    app.removeDoc(0, false);
+    app.newFile();
+    expect(ids()).toEqual([4]);
+  });
+
+  it('starts a new document as untitled plain text with LF in the browser', () => {
+    app.newFile();
+    expect(app.active()).toEqual({
+      id: 1,
+      name: '未命名',
+      path: null,
+      mode: 'plain',
+      encoding: 'utf-8',
+      eol: 'lf',
+      text: '',
+      savedText: '',
+      viewMode: 'edit',
+      auto: true,
+    });
+    expect(document.title).toBe('未命名 · Quorvella');
+  });
+
+  it('follows the content while auto, and stops after toggleMode', () => {
+    app.newFile();
+    app.onTextChange('# Heading');
+    expect(app.active()).toMatchObject({ mode: 'markdown', viewMode: 'split' });
+    expect(document.title).toBe('未命名 * · Quorvella');
+    app.onTextChange('');
+    expect(app.active()).toMatchObject({ mode: 'plain', viewMode: 'edit' });
+    app.toggleMode();
+    expect(app.active()).toMatchObject({ mode: 'markdown', viewMode: 'split', auto: false });
+    app.onTextChange('plain words');
+    expect(app.active()?.mode).toBe('markdown');
+  });
+
+  it('creates documents with mode by name, else by content', () => {
+    const a = app.createDocument({ name: 'notes.MD', text: 'x\r\ny' });
+    expect(app.active()).toMatchObject({ id: a, mode: 'markdown', auto: false, viewMode: 'split', text: 'x\ny' });
+    expect(app.editor.getValue()).toBe('x\ny');
+    app.createDocument({ name: '   ', text: '- item' });
+    expect(app.active()).toMatchObject({ name: '未命名', mode: 'markdown', auto: true });
+    app.createDocument({ name: 'a.md ' });
+    expect(app.active()).toMatchObject({ name: 'a.md ', mode: 'plain', auto: false, text: '', savedText: '' });
+  });
+
+  it('activates the neighbour when the active tab closes, and keeps the invariant when none is left', () => {
+    app.newFile();
+    app.newFile();
+    app.newFile();
+    app.activate(2);
+    app.removeDoc(1, true);
+    expect(app.state.activeId).toBe(3);
+    app.removeDoc(1, true);
+    expect(app.state.activeId).toBe(1);
+    app.removeDoc(0, true);
+    expect(app.state).toMatchObject({ docs: [], activeId: 0 });
+    expect(app.editor.editable).toBe(false);
+    expect(document.title).toBe('Quorvella');
+  });
+
+  it('keeps the active document when another tab closes', () => {
+    app.newFile();
+    app.newFile();
+    app.removeDoc(0, true);
+    expect(app.state.activeId).toBe(2);
+  });
+
+  it('ignores unknown ids and moves tabs by id', () => {
+    app.newFile();
+    app.newFile();
+    app.newFile();
+    app.activate(99);
+    expect(app.state.activeId).toBe(3);
+    app.moveDoc(1, 10);
+    expect(ids()).toEqual([2, 3, 1]);
+    app.moveDoc(42, 0);
+    expect(ids()).toEqual([2, 3, 1]);
+  });
+
+  it('loads the text into the editor on activation and takes edits back', () => {
+    app.createDocument({ name: 'a.txt', text: 'first' });
+    app.createDocument({ name: 'b.txt', text: 'second' });
+    app.activate(1);
+    expect(app.editor.getValue()).toBe('first');
+    app.editor.insertText('!');
+    expect(app.state.docs[0].text).toBe('!first');
+    expect(app.state.docs[1].text).toBe('second');
+  });
+
+  it('changes encoding and line end without marking the document dirty', () => {
+    app.newFile();
+    app.setEncoding('utf-16le');
+    app.setEol('crlf');
+    expect(app.active()).toMatchObject({ encoding: 'utf-16le', eol: 'crlf', text: '', savedText: '' });
+  });
+
+  it('closes a clean tab without a question and asks before closing a dirty one', async () => {
+    app.newFile();
+    app.newFile();
+    await app.confirmCloseDoc(1);
+    expect(ids()).toEqual([2]);
+    app.onTextChange('changed');
+    const closing = app.confirmCloseDoc(2);
+    const host = document.getElementById('dialog-host')!;
+    expect(host.querySelector('.dialog-note')?.textContent).toBe('未命名 有未保存的更改。');
+    const discard = [...host.querySelectorAll('button')].find((b) => b.textContent === '放弃更改')!;
+    discard.click();
+    await closing;
+    expect(app.state.docs).toEqual([]);
+    expect(host.children).toHaveLength(0);
+  });
+
+  it('keeps a dirty tab open when the question is cancelled', async () => {
+    app.newFile();
+    app.onTextChange('changed');
+    const closing = app.confirmCloseDoc(1);
+    document.getElementById('dialog-host')!.querySelector<HTMLButtonElement>('.dialog-head .close')!.click();
+    await closing;
+    expect(ids()).toEqual([1]);
+  });
+
+  it('closes all after one confirmation, saving nothing', async () => {
+    app.newFile();
+    app.onTextChange('a');
+    app.newFile();
+    const closing = app.confirmCloseAll();
+    document.getElementById('dialog-host')!.querySelector<HTMLButtonElement>('.btn.primary')!.click();
+    await closing;
+    expect(app.state).toMatchObject({ docs: [], activeId: 0 });
+  });
+});
