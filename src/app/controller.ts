@@ -10,7 +10,10 @@ import { setCurrentLanguage, translate, translateStaticText, type LanguageId } f
 import { logAction, logEnvironment, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import { CJK_FONTS, editorFontStack } from '../ui/fonts';
-import { NARROW_QUERY } from '../ui/tabbar';
+import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
+import { renderMenubar } from '../ui/menubar';
+import { renderToolbar } from '../ui/toolbar';
+import { renderStatusbar } from '../ui/statusbar';
 import { toast } from '../ui/toast';
 import { askPrivacyConsent, hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
@@ -88,6 +91,7 @@ export class AppController {
       onChange: (text) => this.onTextChange(text),
       onCursor: (position: CursorPos) => {
         this.state.cursor = { line: position.line, col: position.col };
+        renderStatusbar(this.statusEl, this);
       },
       onScroll: (_line, scrollTop) => {
         if (this.scrollSource !== 'editor') this.lastEditorScrollTop = scrollTop;
@@ -129,7 +133,14 @@ export class AppController {
     if (mobileClipboard === null) void platform.setPref('mobileClipboard', 'on');
 
     setCurrentLanguage(state.lang);
+    this.applyTheme();
+    this.applyEditorPrefs();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
+    this.bindZoomWheel();
+    this.bindThemeMedia();
+    this.bindShortcuts();
+    this.bindTabbar();
+    this.bindNarrowQuery();
 
     state.mcp.supported = typeof platform.startMcpServer === 'function';
 
@@ -180,7 +191,13 @@ export class AppController {
 
   /** Rebuilds every part of the window. */
   renderAll(): void {
+    renderMenubar(this.menubarEl, this);
+    renderToolbar(this.toolbarEl, this);
+    renderTabbar(this.tabbarEl, this);
+    renderStatusbar(this.statusEl, this);
+    this.renderPanes();
     this.renderText();
+    renderTabActions(this.tabActionsEl, this);
     translateStaticText(document);
   }
 
@@ -191,6 +208,8 @@ export class AppController {
     const product = translate('app.title');
     document.title = doc ? `${doc.name}${isDirty(doc) ? ' *' : ''} · ${product}` : product;
     this.outlineEl.hidden = !this.state.outline;
+    renderTabbar(this.tabbarEl, this);
+    renderStatusbar(this.statusEl, this);
   }
 
   /** Shows a transient notice at the bottom of the window. */

@@ -1,2 +1,4 @@
 // Feature modules that add methods to the controller; each is imported once, for its effect.
 import './documents';
+import './appearance';
+import './workspace-features';
