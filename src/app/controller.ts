@@ -6,6 +6,8 @@ import { initialState, type AppState, type CursorPos } from './state';
 import { TextEditor } from '../editor/text-editor';
 import { editorPhrasesFor } from '../editor/phrases';
 import { ActionRegistry, type ActionContext } from '../exchange/mcp/registry';
+import { McpRequestHandler, bindMcpTransport } from '../exchange/mcp/handler';
+import { builtinMcpTools } from '../exchange/mcp/tools';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
 import { logAction, logEnvironment, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
@@ -55,6 +57,8 @@ export class AppController {
   mobileClipboardHash: string | null = null;
   readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
+  /** Answers the MCP messages the host forwards. */
+  readonly mcpHandler: McpRequestHandler;
   readonly menubarEl: HTMLElement;
   readonly toolbarEl: HTMLElement;
   readonly tabbarEl: HTMLElement;
@@ -104,6 +108,8 @@ export class AppController {
         this.notify(translate('link.openFailed'));
       },
     });
+    this.actions.registerAll(builtinMcpTools());
+    this.mcpHandler = new McpRequestHandler(this.actions, () => this.actionContext());
   }
 
   /** Starts the application: run log, consent, preferences, bindings, first render and the first document. */
@@ -143,6 +149,7 @@ export class AppController {
     this.bindNarrowQuery();
 
     state.mcp.supported = typeof platform.startMcpServer === 'function';
+    bindMcpTransport(platform, this.mcpHandler);
 
     state.canPrint = typeof platform.print === 'function';
     state.lan.inboxSupported = typeof platform.startLanInbox === 'function';
@@ -178,6 +185,8 @@ export class AppController {
     this.renderAll();
 
     this.newFile();
+
+    if (state.mcp.supported) await this.startMcp();
   }
 
   /** What follows a refusal of the privacy policy: the app closes where it can, else the notice stays. */

@@ -2,3 +2,5 @@
 import './documents';
 import './appearance';
 import './workspace-features';
+import './doc-interface';
+import './mcp';

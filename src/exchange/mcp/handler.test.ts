@@ -24,7 +24,7 @@ const writeTool: McpTool = {
 function makeHandler() {
   const actions = new ActionRegistry();
   actions.registerAll([readTool, writeTool]);
-  const context = vi.fn((): ActionContext => ({ app: {} }));
+  const context = vi.fn((): ActionContext => ({ app: {} }) as unknown as ActionContext);
   return { handler: new McpRequestHandler(actions, context), context };
 }
 
