@@ -20,9 +20,7 @@ function fsError(code: string, text: string, syscall: string, path: string): Err
 
 /** Reads a whole file. */
 export async function readFileBytes(path: string): Promise<Uint8Array> {
-  const file = absolutePath(path);
-  if ((await stat(file)).isDirectory()) throw fsError('EISDIR', 'illegal operation on a directory', 'read', file);
-  return await readFile(file);
+  return await readFile(absolutePath(path));
 }
 
 /** The real file a write should replace: symbolic links are followed, so the link itself stays a link. */

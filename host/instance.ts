@@ -96,8 +96,11 @@ export async function claimInstance(
   const server = createServer((socket) => {
     socket.on('error', () => socket.destroy());
     readLine(socket)
-      .then((line) => onLaunch(readLaunchRequest(line)))
-      .then((reply) => socket.end(JSON.stringify(reply) + '\n'))
+      .then(async (line) => {
+        // A launch that only checks whether this instance is alive sends nothing.
+        if (line.trim() === '') return void socket.end();
+        socket.end(JSON.stringify(await onLaunch(readLaunchRequest(line))) + '\n');
+      })
       .catch(() => socket.destroy());
   });
   const primary = (): InstanceClaim => ({

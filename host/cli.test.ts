@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { CliError, hostFolders, parseArgs } from './cli';
+import { externalUrl } from './app-commands';
+import { autostartEnabled, autostartEntry, quoteExecArg, setAutostart } from './autostart';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+describe('command line', () => {
+  it.each([
+    [[], { noWindow: false, profile: null, positionals: [] }],
+    [['notes.md'], { noWindow: false, profile: null, positionals: ['notes.md'] }],
+    [['--no-window', '--profile', '/p', 'a.md'], { noWindow: true, profile: '/p', positionals: ['a.md'] }],
+    [['--profile=/q', '--', '--odd-name.md'], { noWindow: false, profile: '/q', positionals: ['--odd-name.md'] }],
+    [['mcp', 'x'], { noWindow: false, profile: null, positionals: ['mcp', 'x'] }],
+  ])('%j', (argv, expected) => {
+    expect(parseArgs(argv)).toEqual({ help: false, ...expected });
+  });
+
+  it.each([[['--bogus']], [['--profile']], [['--profile=']]])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow(CliError);
+  });
+
+  it('keeps everything inside a chosen profile, else uses the config folder', () => {
+    expect(hostFolders('p', '/work', {}, '/home/u')).toEqual({
+      profileDir: '/work/p',
+      autostartDir: '/work/p/autostart',
+    });
+    expect(hostFolders(null, '/work', { XDG_CONFIG_HOME: '/cfg' }, '/home/u')).toEqual({
+      profileDir: '/cfg/quorvella',
+      autostartDir: '/cfg/autostart',
+    });
+    expect(hostFolders(null, '/work', { XDG_CONFIG_HOME: 'relative' }, '/home/u')).toEqual({
+      profileDir: '/home/u/.config/quorvella',
+      autostartDir: '/home/u/.config/autostart',
+    });
+  });
+});
+
+describe('outside links', () => {
+  it.each([
+    ['https://example.org/a?b#c', 'https://example.org/a?b#c'],
+    ['HTTP://Example.org', 'http://example.org/'],
+    ['mailto:someone@example.org', 'mailto:someone@example.org'],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['--help', null],
+    ['not a url', null],
+    ['http://', null],
+  ])('%s', (url, expected) => {
+    expect(externalUrl(url)).toBe(expected);
+  });
+});
+
+describe('start at login', () => {
+  it('quotes the Exec line so paths with spaces and specials survive', () => {
+    expect(quoteExecArg('/usr/bin/node')).toBe('/usr/bin/node');
+    expect(quoteExecArg('/home/a b/$x"y')).toBe('"/home/a b/\\$x\\"y"');
+    expect(autostartEntry(['/n', '/p 100%/q.js'])).toContain('Exec=/n "/p 100%%/q.js"\n');
+  });
+
+  it('writes, reports and removes the entry', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qv-auto-'));
+    const folder = join(dir, 'autostart');
+    expect(await autostartEnabled(folder)).toBe(false);
+    await setAutostart(folder, true, ['/usr/bin/node', '/app/bin/quorvella.js']);
+    expect(await autostartEnabled(folder)).toBe(true);
+    expect(await readFile(join(folder, 'quorvella.desktop'), 'utf8')).toMatch(/^\[Desktop Entry\]\nType=Application\n/);
+    await setAutostart(folder, false, []);
+    expect(await autostartEnabled(folder)).toBe(false);
+    await setAutostart(folder, false, []);
+    await rm(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { CommandRegistry } from './commands';
+import { createDialogService } from './dialogs';
+import { injectShell, startShellServer, type ShellServer } from './server';
+
+let dir: string;
+let server: ShellServer;
+const registry = new CommandRegistry();
+registry.register('echo', (args) => args);
+registry.register('fail', () => {
+  throw new Error("EACCES: permission denied, open '/x/y.md'");
+});
+
+function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The socket address the page was given. */
+async function socketUrl(): Promise<string> {
+  const { body } = await get(server.url);
+  return /"socketUrl":"([^"]+)"/.exec(body)![1];
+}
+
+function connect(url: string, origin: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { origin });
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+function call(ws: WebSocket, message: object): Promise<any> {
+  return new Promise((resolve) => {
+    ws.once('message', (data) => resolve(JSON.parse(String(data))));
+    ws.send(JSON.stringify(message));
+  });
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'qv-server-'));
+  await writeFile(join(dir, 'index.html'), '<!doctype html><html><head><title>Q</title></head><body></body></html>');
+  await writeFile(join(dir, 'app.js'), 'console.log(1)');
+  server = await startShellServer({ distDir: dir, registry, dialogs: createDialogService({ profileDir: dir }) });
+});
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('serving the page', () => {
+  it('puts the shell script first into the head and lists the commands', async () => {
+    const { status, body } = await get(server.url);
+    expect(status).toBe(200);
+    expect(body.indexOf('<script>')).toBe(body.indexOf('<head>') + '<head>'.length);
+    expect(body).toContain('"commands":["echo","fail"]');
+  });
+
+  it.each([
+    ['outside the launch key', (u: string) => new URL('/index.html', u).href, {}, 404],
+    ['a path leaving the page folder', (u: string) => u + '..%2F..%2Fetc%2Fpasswd', {}, 404],
+    ['another host name (DNS rebinding)', (u: string) => u, { host: 'evil.example:80' }, 403],
+    ['a page file', (u: string) => u + 'app.js', {}, 200],
+  ])('answers %s', async (_, make, headers, status) => {
+    expect((await get(make(server.url), headers)).status).toBe(status);
+  });
+
+  it('places the script even into a page without a head', () => {
+    expect(injectShell('<p>x</p>', '<script></script>')).toBe('<script></script><p>x</p>');
+  });
+});
+
+describe('the WebSocket gate', () => {
+  const origin = () => new URL(server.url).origin;
+
+  it('runs commands for the page it served and passes errors on as messages', async () => {
+    const ws = await connect(await socketUrl(), origin());
+    expect(await call(ws, { id: 1, op: 'invoke', command: 'echo', args: { a: 1 } })).toEqual({
+      id: 1,
+      ok: true,
+      value: { a: 1 },
+    });
+    expect(await call(ws, { id: 2, op: 'invoke', command: 'fail' })).toEqual({
+      id: 2,
+      ok: false,
+      error: "EACCES: permission denied, open '/x/y.md'",
+    });
+    expect(await call(ws, { id: 3, op: 'invoke', command: 'rm_rf' })).toEqual({
+      id: 3,
+      ok: false,
+      error: 'Unknown command: rm_rf',
+    });
+    expect(await call(ws, { id: 4, op: 'nonsense' })).toEqual({ id: 4, ok: false, error: 'Unknown request' });
+    ws.close();
+  });
+
+  it.each([
+    ['another origin', (u: string) => u, () => 'http://evil.example'],
+    ['no origin', (u: string) => u, () => ''],
+    [
+      'a wrong secret',
+      (u: string) => u.replace(/s=[0-9a-f]+/, 's=' + '0'.repeat(32)),
+      () => new URL(server.url).origin,
+    ],
+    ['no secret', (u: string) => u.replace(/\?s=[0-9a-f]+/, ''), () => new URL(server.url).origin],
+  ])('refuses %s', async (_, makeUrl, makeOrigin) => {
+    await expect(connect(makeUrl(await socketUrl()), makeOrigin())).rejects.toThrow('Unexpected server response: 403');
+  });
+
+  it('sends events to the page connected last', async () => {
+    expect(server.emit('open-file', '/a.md')).toBe(false);
+    const first = await connect(await socketUrl(), origin());
+    const second = await connect(await socketUrl(), origin());
+    const got: string[] = [];
+    first.on('message', (d) => got.push('first ' + d));
+    const arrived = new Promise((ok) => second.once('message', (d) => ok(JSON.parse(String(d)))));
+    expect(server.emit('open-file', '/a.md')).toBe(true);
+    expect(await arrived).toEqual({ event: 'open-file', payload: '/a.md' });
+    expect(got).toEqual([]);
+    first.close();
+    second.close();
+  });
+});
