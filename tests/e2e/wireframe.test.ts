@@ -1,0 +1,257 @@
+// Wireframe diagrams in real Chromium: drawing in the preview, hostile titles, quiet logging of broken blocks,
+// the Diagram menu (insert, clipboard conversion, back to text, AI rules, both switches) and oversized input.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, serveDist, type DistServer } from './support';
+
+const exact = (text: string) => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+
+async function menu(page: Page, ...path: string[]): Promise<void> {
+  await page.locator('#menubar .menu-top', { hasText: exact(path[0]) }).click();
+  let scope = page.locator('#menubar .menu.open > .menu-dropdown');
+  for (const label of path.slice(1, -1)) {
+    const host = scope.locator(':scope > .menu-sub-host').filter({
+      has: page.locator(':scope > .menu-item .label', { hasText: exact(label) }),
+    });
+    await host.locator(':scope > .menu-item').click();
+    scope = host.locator(':scope > .menu-sub');
+  }
+  await scope
+    .locator(':scope > .menu-item')
+    .filter({ has: page.locator('.label', { hasText: exact(path[path.length - 1]) }) })
+    .first()
+    .click();
+}
+const diagram = (page: Page, entry: string) => menu(page, 'Tools(T)', 'Diagram', entry);
+
+async function setDocument(page: Page, text: string): Promise<void> {
+  await page.locator('#editor .cm-content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Delete');
+  if (text) await page.keyboard.insertText(text);
+  await page.waitForTimeout(350);
+}
+
+const editorText = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
+const lastToast = async (page: Page) => (await page.locator('#toast-host .toast').last().textContent()) ?? '';
+const wireLogErrors = (page: Page) =>
+  page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('quorvella.runLog') ?? '[]') as { scope: string; level: string }[];
+    return list.filter((e) => e.scope === 'wireframe' && e.level === 'error').length;
+  });
+const fence = (json: unknown) => '```wire\n' + JSON.stringify(json) + '\n```\n';
+
+const TABLE = [
+  '┌─────┬─────┐',
+  '│ Name│ Age │',
+  '├─────┼─────┤',
+  '│ Ann │ 31  │',
+  '│ Bob │ 42  │',
+  '└─────┴─────┘',
+].join('\n');
+
+describe('wireframe diagrams', () => {
+  let server: DistServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await serveDist();
+    browser = await launchBrowser();
+    ({ context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en' } }));
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    await page.waitForSelector('#tabbar .tab');
+    await page.locator('#editor .cm-content').waitFor();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(() => {
+    errors.length = 0;
+  });
+
+  it('draws a wire block in the preview with its caption', async () => {
+    await setDocument(
+      page,
+      '# T\n\n```Wire title\n' +
+        JSON.stringify({
+          w: 300,
+          h: 120,
+          title: 'Screen',
+          root: { dir: 'row', children: [{ title: 'A' }, { title: 'B', kind: 'button' }] },
+        }) +
+        '\n```\n',
+    );
+    const figure = page.locator('#preview figure.wireframe');
+    await expect.poll(() => figure.count()).toBe(1);
+    expect(await figure.getAttribute('data-line')).toBe('2');
+    expect(await figure.locator('svg.wireframe-svg').getAttribute('aria-label')).toBe('Screen');
+    expect(await figure.locator('figcaption').textContent()).toBe('Screen');
+    expect(await figure.locator('svg text').allTextContents()).toEqual(['A', 'B']);
+    const box = await figure.locator('svg').boundingBox();
+    expect(box!.width).toBeGreaterThan(100);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps hostile titles, lines and labels inert in the page', async () => {
+    const attacks = [
+      '</text><script>window.__pwned=1</script>',
+      '"onload="window.__pwned=2',
+      "' onmouseover='window.__pwned=3",
+      '<img src=x onerror="window.__pwned=4">',
+      '</svg><svg onload="window.__pwned=5">',
+      '</figcaption></figure><script>window.__pwned=6</script>',
+    ];
+    const doc = attacks
+      .map((evil) =>
+        fence({
+          w: 400,
+          h: 120,
+          title: evil,
+          root: { title: evil, lines: [evil], children: [{ title: evil, titleOn: 'edge' }] },
+        }),
+      )
+      .join('\n');
+    await setDocument(page, doc);
+    await expect.poll(() => page.locator('#preview figure.wireframe').count()).toBe(attacks.length);
+    const seen = await page.evaluate(() => {
+      const pane = document.getElementById('preview')!;
+      const onAttrs = [...pane.querySelectorAll('*')].flatMap((el) =>
+        [...el.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+      );
+      return {
+        pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
+        scripts: pane.querySelectorAll('script, img, foreignObject').length,
+        onAttrs,
+        svgs: pane.querySelectorAll('svg').length,
+        labels: [...pane.querySelectorAll('svg.wireframe-svg')].map((s) => s.getAttribute('aria-label')),
+        captions: [...pane.querySelectorAll('figcaption')].map((c) => c.textContent),
+        firstTexts: [...pane.querySelectorAll('figure.wireframe')].map((f) => f.querySelector('text')!.textContent),
+      };
+    });
+    expect(seen).toMatchObject({
+      pwned: null,
+      scripts: 0,
+      onAttrs: [],
+      svgs: attacks.length,
+      labels: attacks,
+      captions: attacks,
+    });
+    // The drawn title is the text itself, shortened with an ellipsis where it is too wide.
+    seen.firstTexts.forEach((t, i) => expect(attacks[i].startsWith(t!.replace(/…$/, ''))).toBe(true));
+    expect(errors).toEqual([]);
+  });
+
+  it('writes one run-log error while someone types inside a broken block', async () => {
+    await setDocument(page, 'Typing:\n\n```wire\n\n```\n');
+    const before = await wireLogErrors(page);
+    await page.locator('#editor .cm-line').nth(3).click();
+    // Slower than the preview's pause, so nearly every keystroke renders a new broken content.
+    await page.keyboard.type('{"w":90,"h":40,"root":{', { delay: 160 });
+    await page.waitForTimeout(300);
+    expect(await wireLogErrors(page)).toBe(before + 1);
+    await page.keyboard.type('}');
+    await expect.poll(() => page.locator('#preview figure.wireframe').count()).toBe(1);
+  });
+
+  it('turns rendering off and on from the menu', async () => {
+    await setDocument(page, fence({ w: 100, h: 40, root: {} }));
+    await expect.poll(() => page.locator('#preview figure.wireframe').count()).toBe(1);
+    await diagram(page, 'Render Wireframes');
+    await expect.poll(() => page.locator('#preview pre[data-lang="wire"]').count()).toBe(1);
+    expect(await page.locator('#preview figure.wireframe').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('quorvella.wireframeOn'))).toBe('0');
+    await diagram(page, 'Render Wireframes');
+    await expect.poll(() => page.locator('#preview figure.wireframe').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('quorvella.wireframeOn'))).toBe('1');
+  });
+
+  it('inserts the sample from the dialog and reports bad input', async () => {
+    await setDocument(page, '');
+    await diagram(page, 'Insert Wireframe…');
+    const area = page.locator('.dialog textarea');
+    expect(await area.inputValue()).toContain('"title": "侧栏"');
+    await page.locator('.dialog .btn.primary').click();
+    await expect.poll(() => lastToast(page)).toBe('Wireframe inserted (6 nodes)');
+    expect(await editorText(page)).toMatch(/^```wire\n\{\n {2}"version": 1,/);
+    await expect.poll(() => page.locator('#preview figure.wireframe text').first().textContent()).toBe('侧栏');
+
+    await diagram(page, 'Insert Wireframe…');
+    await area.fill('{"w": 5, "h": 5, "root": {"children": [{"lines": "x"}]}}');
+    await page.locator('.dialog .btn.primary').click();
+    await expect.poll(() => lastToast(page)).toBe('Invalid DSL: root.children[0].lines must be an array of strings');
+  });
+
+  it('turns the diagram at the caret back into box-drawing text', async () => {
+    await setDocument(page, 'before\n\n' + fence({ w: 40, h: 20, root: { title: 'Hi' } }) + '\nafter');
+    await page.locator('#editor .cm-line').nth(3).click();
+    await diagram(page, 'Turn Diagram Back into Text');
+    await expect
+      .poll(() => lastToast(page))
+      .toBe('Rebuilt as a plain text block — edit it freely and paste it back to the AI.');
+    expect(await editorText(page)).toBe('before\n\n┌──────┐\n│ Hi   │\n└──────┘\n\nafter');
+    await diagram(page, 'Turn Diagram Back into Text');
+    await expect
+      .poll(() => lastToast(page))
+      .toBe('This document has several diagrams. Put the cursor inside the one you want first.');
+  });
+
+  it('converts a drawn table from the clipboard into the same table', async () => {
+    await setDocument(page, 'x');
+    await page.evaluate((t) => navigator.clipboard.writeText(t), TABLE);
+    await diagram(page, 'Convert Box Block from Clipboard');
+    await expect.poll(() => lastToast(page)).toBe('Converted the box block into a Markdown table.');
+    expect(await editorText(page)).toBe('x\n| Name | Age |\n| --- | --- |\n| Ann | 31 |\n| Bob | 42 |\n');
+    const cells = await page.evaluate(() =>
+      [...document.querySelectorAll('#preview tr')].map((tr) => [...tr.children].map((c) => c.textContent)),
+    );
+    expect(cells).toEqual([
+      ['Name', 'Age'],
+      ['Ann', '31'],
+      ['Bob', '42'],
+    ]);
+    await page.evaluate(() => navigator.clipboard.writeText('plain words'));
+    await diagram(page, 'Convert Box Block from Clipboard');
+    await expect.poll(() => lastToast(page)).toBe('No box-drawing block in the clipboard.');
+  });
+
+  it('copies the rules for AI tools', async () => {
+    await diagram(page, 'Copy Instructions for AI');
+    await expect.poll(() => lastToast(page)).toBe('Copied — paste it into the AI rules file or the start of a chat.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^## Quorvella 线框图（wire）约定/);
+  });
+
+  it('shows diagrams in the editor while that switch is on', async () => {
+    await setDocument(page, 'top\n\n' + fence({ w: 200, h: 60, root: { title: 'In editor' } }) + '\nbottom');
+    await diagram(page, 'Show diagrams in the editor (auto-convert on paste)');
+    await page.locator('#editor .cm-line').first().click();
+    const widget = page.locator('#editor figure.wireframe--editor');
+    await expect.poll(() => widget.count()).toBe(1);
+    expect(await widget.locator('text').first().textContent()).toBe('In editor');
+    expect(await page.evaluate(() => localStorage.getItem('quorvella.wireframeEdit'))).toBe('1');
+    await diagram(page, 'Show diagrams in the editor (auto-convert on paste)');
+    await expect.poll(() => widget.count()).toBe(0);
+  });
+
+  it('refuses oversized descriptions from a document without freezing the tab', async () => {
+    const nested = (depth: number): unknown => (depth === 0 ? {} : { children: [nested(depth - 1)] });
+    const doc = [
+      fence({ w: 1e9, h: 1e9, root: {} }),
+      fence({ w: 100, h: 100, root: nested(200) }),
+      fence({ w: 100, h: 100, root: { children: Array.from({ length: 5000 }, () => ({ lines: ['x'] })) } }),
+      fence({ w: 120, h: 40, root: { title: 'fine' } }),
+    ].join('\n');
+    await setDocument(page, doc);
+    await expect.poll(() => page.locator('#preview figure.wireframe').count()).toBe(1);
+    expect(await page.locator('#preview pre[data-lang="wire"]').count()).toBe(3);
+    const t0 = Date.now();
+    expect(await page.evaluate(() => 1 + 1)).toBe(2);
+    expect(Date.now() - t0).toBeLessThan(5000);
+    expect(errors).toEqual([]);
+  });
+});
