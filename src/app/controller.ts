@@ -20,6 +20,10 @@ import { toast } from '../ui/toast';
 import { askPrivacyConsent, hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
 import { interceptExternalLinks, requireElement } from './page';
+import type { PluginContext } from './plugins';
+import type { PreviewSyncMode } from './scroll-features';
+import type { PreviewKey } from '../markdown/preview';
+import type { LineRange, PreviewAnchor } from '../markdown/scroll-map';
 import { isDirty } from '../text/mode';
 
 export { requireElement };
@@ -30,13 +34,7 @@ export type ToolbarMode = 'actions' | 'syntax';
 /** The pane the user last scrolled or touched. */
 export type ScrollSource = 'editor' | 'preview' | null;
 
-/** The part of the controller a plugin may use. */
-export interface PluginContext {
-  editor: TextEditor;
-  refreshPreview(): void;
-  toast(text: string): void;
-  invokeAction(name: string, args?: Record<string, unknown>): Promise<unknown>;
-}
+export type { PluginContext };
 
 const matchQuery = (query: string): MediaQueryList | null =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
@@ -74,6 +72,15 @@ export class AppController {
   toolbarModeValue: ToolbarMode = 'actions';
   lastEditorScrollTop = 0;
   scrollSource: ScrollSource = null;
+  previewAnchors: PreviewAnchor[] = [];
+  lineRanges: LineRange[] = [];
+  previewRenderTimer: ReturnType<typeof setTimeout> | null = null;
+  outlineTimer: ReturnType<typeof setTimeout> | null = null;
+  previewKey: PreviewKey | null = null;
+  previewSyncFrame: number | null = null;
+  pendingSync: { line: number; mode: PreviewSyncMode } | null = null;
+  scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
+  previewToEditorFrame: number | null = null;
   autoSaveTimer: ReturnType<typeof setInterval> | null = null;
   spellSet = new Set<string>();
   backgroundUrl: string | null = null;
@@ -94,11 +101,14 @@ export class AppController {
     this.editor = new TextEditor(requireElement('editor'), {
       onChange: (text) => this.onTextChange(text),
       onCursor: (position: CursorPos) => {
+        const lineChanged = position.line !== this.state.cursor.line;
         this.state.cursor = { line: position.line, col: position.col };
         renderStatusbar(this.statusEl, this);
+        if (lineChanged) this.queuePreviewSync(position.line, 'nearest');
       },
-      onScroll: (_line, scrollTop) => {
+      onScroll: (line, scrollTop) => {
         if (this.scrollSource !== 'editor') this.lastEditorScrollTop = scrollTop;
+        else this.queuePreviewSync(line, 'top');
       },
     });
     interceptExternalLinks({
@@ -147,6 +157,8 @@ export class AppController {
     this.bindShortcuts();
     this.bindTabbar();
     this.bindNarrowQuery();
+    this.bindVisualViewport();
+    this.bindPreviewScroll();
 
     state.mcp.supported = typeof platform.startMcpServer === 'function';
     bindMcpTransport(platform, this.mcpHandler);
@@ -206,6 +218,7 @@ export class AppController {
     renderStatusbar(this.statusEl, this);
     this.renderPanes();
     this.renderText();
+    this.renderOutlineNow();
     renderTabActions(this.tabActionsEl, this);
     translateStaticText(document);
   }
@@ -216,7 +229,9 @@ export class AppController {
     this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
     const product = translate('app.title');
     document.title = doc ? `${doc.name}${isDirty(doc) ? ' *' : ''} · ${product}` : product;
+    this.schedulePreviewRender();
     this.outlineEl.hidden = !this.state.outline;
+    this.scheduleOutlineRender();
     renderTabbar(this.tabbarEl, this);
     renderStatusbar(this.statusEl, this);
   }

@@ -4,3 +4,4 @@ import './appearance';
 import './workspace-features';
 import './doc-interface';
 import './mcp';
+import './preview-features';

@@ -8,7 +8,7 @@ export interface PluginContext {
   /** Re-renders what depends on the text: title, preview, outline, tab bar and status bar. */
   refreshPreview(): void;
   toast(text: string): void;
-  invokeAction(name: string, args: Record<string, unknown>): Promise<unknown>;
+  invokeAction(name: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
 /** A button a plugin adds at the right end of the menubar. */

@@ -13,6 +13,8 @@ export function renderTex(formula: string, display: boolean): string {
       trust: false,
       // Off so that CJK text inside formulas writes no console warnings.
       strict: false,
+      // Errors take the theme's colour instead of a fixed one.
+      errorColor: 'var(--danger)',
     });
   } catch (error) {
     // Only non-parse failures get here; show the source instead of failing the whole render.
