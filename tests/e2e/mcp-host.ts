@@ -1,0 +1,130 @@
+// Runs the real desktop host with a throw-away profile and the built page in headless Chromium, for the MCP tests
+// and the MCP benchmark: the page connects to the host, starts the MCP server, and the endpoint record appears.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openApp, type AppPageOptions } from './support';
+
+/** The project's root and the launcher the client configurations name. */
+export const ROOT = resolve(import.meta.dirname, '../..');
+/** The installed command of the app. */
+export const LAUNCHER = join(ROOT, 'bin', 'quorvella.js');
+
+/** A running host with its page. */
+export interface HostedApp {
+  profileDir: string;
+  /** The page's address as the host printed it. */
+  url: string;
+  /** The MCP endpoint and token from the endpoint record. */
+  endpoint: string;
+  token: string;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  host: ChildProcess;
+  /** Stops the host and removes the profile. */
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The environment the host runs in: no display, so it serves without opening a window of its own. */
+export function hostEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  return env;
+}
+
+/** Starts `quorvella --no-window --profile DIR` and waits for the address it prints. */
+export async function startHost(profileDir: string): Promise<{ host: ChildProcess; url: string }> {
+  const host = spawn(process.execPath, [LAUNCHER, '--no-window', '--profile', profileDir], {
+    env: hostEnv(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  host.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`host did not start: ${stderr}`)), 30_000);
+    host.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const line = out.split('\n').find((l) => l.startsWith('http'));
+      if (line) {
+        clearTimeout(timer);
+        ok(line.trim());
+      }
+    });
+    host.once('exit', (code) => fail(new Error(`host exited with ${code}: ${stderr}`)));
+  });
+  return { host, url };
+}
+
+/** Reads the endpoint record, waiting until it exists (and, when given, until it differs from `previous`). */
+export async function waitForEndpoint(profileDir: string, previous?: string, timeoutMs = 30_000) {
+  const file = join(profileDir, 'mcp-endpoint.json');
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (existsSync(file)) {
+      try {
+        const record = JSON.parse(await readFile(file, 'utf8')) as { url: string; token: string };
+        if (record.url !== previous) return record;
+      } catch {
+        // being replaced: read again
+      }
+    }
+    await sleep(50);
+  }
+  throw new Error('the MCP endpoint record did not appear');
+}
+
+/** Starts the host, opens its page and waits for the MCP server to run. */
+export async function startHostedApp(browser: Browser, opts: AppPageOptions = {}): Promise<HostedApp> {
+  const profileDir = await mkdtemp(join(tmpdir(), 'qv-mcp-e2e-'));
+  const { host, url } = await startHost(profileDir);
+  const { context, page, errors } = await openApp(browser, url, { prefs: { lang: 'en', ...opts.prefs }, ...opts });
+  const { url: endpoint, token } = await waitForEndpoint(profileDir);
+  return {
+    profileDir,
+    url,
+    endpoint,
+    token,
+    context,
+    page,
+    errors,
+    host,
+    async close() {
+      await context.close().catch(() => undefined);
+      if (host.exitCode === null) {
+        const exited = new Promise((r) => host.once('exit', r));
+        host.kill('SIGTERM');
+        await Promise.race([exited, sleep(5000)]);
+        if (host.exitCode === null) host.kill('SIGKILL');
+      }
+      await rm(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One raw JSON-RPC POST to the endpoint: status, content type and body text. */
+export async function postMcp(
+  endpoint: string,
+  body: string | Uint8Array,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string | null; body: string; headers: Headers }> {
+  const res = await fetch(endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json, text/event-stream', ...headers },
+    body,
+  });
+  return { status: res.status, type: res.headers.get('content-type'), body: await res.text(), headers: res.headers };
+}
+
+/** A tools/call answer's single text, and whether it was an error. */
+export function toolText(result: unknown): { text: string; isError: boolean } {
+  const r = result as { content: { type: string; text: string }[]; isError?: boolean };
+  return { text: r.content[0]!.text, isError: r.isError === true };
+}
