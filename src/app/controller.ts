@@ -11,6 +11,8 @@ import { builtinMcpTools } from '../exchange/mcp/tools';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
 import { logAction, logEnvironment, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
+import { setWireframeRendering, wireframePlugin } from '../wireframe/plugin';
+import { PluginRegistry } from './plugins';
 import { CJK_FONTS, editorFontStack } from '../ui/fonts';
 import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
 import { renderMenubar } from '../ui/menubar';
@@ -25,6 +27,8 @@ import type { PreviewSyncMode } from './scroll-features';
 import type { PreviewKey } from '../markdown/preview';
 import type { LineRange, PreviewAnchor } from '../markdown/scroll-map';
 import { isDirty } from '../text/mode';
+import { parseRecentList } from './recent';
+import { parseSession } from './session-record';
 
 export { requireElement };
 
@@ -46,6 +50,8 @@ export class AppController {
     action: (scope, message, detail) => logAction(scope, message, detail),
     error: (scope, message, detail) => logError(scope, message, detail),
   });
+  /** The plugins of the run (formula, then wireframe). */
+  readonly registry = new PluginRegistry();
   readonly media = matchQuery('(prefers-color-scheme: dark)');
   readonly narrow = matchQuery(NARROW_QUERY);
   readonly coarse = matchQuery('(hover: none) and (pointer: coarse)');
@@ -111,6 +117,11 @@ export class AppController {
         else this.queuePreviewSync(line, 'top');
       },
     });
+    // Plugins in their order (formula first, then wireframe); their actions follow the built-in MCP tools.
+    this.registry.register(wireframePlugin);
+    this.actions.registerAll(builtinMcpTools());
+    this.actions.registerAll(this.registry.contributedActions());
+    this.mcpHandler = new McpRequestHandler(this.actions, () => this.actionContext());
     interceptExternalLinks({
       openExternal: (url) => this.platform.openExternal(url),
       onFallback: (url) => {
@@ -118,8 +129,6 @@ export class AppController {
         this.notify(translate('link.openFailed'));
       },
     });
-    this.actions.registerAll(builtinMcpTools());
-    this.mcpHandler = new McpRequestHandler(this.actions, () => this.actionContext());
   }
 
   /** Starts the application: run log, consent, preferences, bindings, first render and the first document. */
@@ -139,6 +148,7 @@ export class AppController {
     const prefs = await readStartupPrefs((key) => platform.getPref(key));
     const state = this.state;
     applyStartupPrefs(state, prefs);
+    state.recent = parseRecentList(prefs.recent);
     setBreaks(state.previewBreaks);
     void platform.setCloseToTray?.(state.closeToTray);
     state.autostart = platform.getAutostart ? await platform.getAutostart() : false;
@@ -155,7 +165,10 @@ export class AppController {
     this.bindZoomWheel();
     this.bindThemeMedia();
     this.bindShortcuts();
+    this.bindDrop();
     this.bindTabbar();
+    platform.onOpenFile?.((path) => void this.openPath(path));
+    platform.onDropPaths?.((paths) => paths.forEach((path) => void this.openPath(path)));
     this.bindNarrowQuery();
     this.bindVisualViewport();
     this.bindPreviewScroll();
@@ -178,7 +191,9 @@ export class AppController {
     this.lanName = storedLanName?.trim() ?? '';
     state.outline = (await platform.getPref('outlineOn')) === '1';
     state.wireframe = (await platform.getPref('wireframeOn')) !== '0';
+    setWireframeRendering(state.wireframe);
     state.wireframeEdit = (await platform.getPref('wireframeEdit')) === '1';
+    this.applyWireframeEdit();
 
     logEnvironment(
       {
@@ -196,9 +211,15 @@ export class AppController {
 
     this.renderAll();
 
-    this.newFile();
+    const session = parseSession(prefs.session);
+    if (!session || (await this.restoreSession(session)) === 0) this.newFile();
+    this.scheduleAutoSave();
+    this.bindSessionOnLeave();
 
     if (state.mcp.supported) await this.startMcp();
+
+    const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
+    if (startupFile) await this.openPath(startupFile);
   }
 
   /** What follows a refusal of the privacy policy: the app closes where it can, else the notice stays. */
@@ -225,6 +246,7 @@ export class AppController {
 
   /** The refresh after every change of a document or of what the window shows about it. */
   renderText(): void {
+    this.scheduleSessionSave();
     const doc = this.active();
     this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
     const product = translate('app.title');

@@ -2,6 +2,10 @@
 import './documents';
 import './appearance';
 import './workspace-features';
+import './wireframe-features';
+import './preview-features';
 import './doc-interface';
 import './mcp';
-import './preview-features';
+import './files';
+import './saving';
+import './session';

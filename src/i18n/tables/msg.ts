@@ -2,6 +2,14 @@
 
 export default {
   'zh-CN': {
+    'msg.opened': '已打开 {name}',
+    'msg.saved': '已保存',
+    'msg.noDoc': '没有打开的文档',
+    'msg.unmappable': '{enc} 无法表示 {chars}，已替换为 ?',
+    'msg.saveFailed': '无法保存 {name}。更改仍保留在编辑器中——请选择其他位置，或检查存储权限后重试。',
+    'msg.sessionPartial': '有 {n} 个文档无法恢复（文件缺失或超出大小限制）',
+    'msg.notText': '{name} 不是文本文件，未打开',
+    'msg.fileTooLarge': '{name} 太大，无法打开（{size} MB，上限为 {limit} MB）',
     'msg.discard': '{name} 有未保存的更改。',
     'msg.discardAll': '有未保存的文档，仍要全部关闭吗？',
     'msg.reopenDiscard': '{name} 有未保存的更改，重新打开将丢弃这些更改。是否继续？',
@@ -10,6 +18,15 @@ export default {
     'msg.mcpConfigUnavailable': '当前平台无法复制 MCP 配置',
   },
   en: {
+    'msg.opened': 'Opened {name}',
+    'msg.saved': 'Saved',
+    'msg.noDoc': 'No document open',
+    'msg.unmappable': '{enc} cannot represent {chars}; replaced with ?',
+    'msg.saveFailed':
+      'Could not save {name}. Your changes are still in the editor — choose another location or check the storage permission, then try again.',
+    'msg.sessionPartial': '{n} documents could not be restored (file missing or over the size limit)',
+    'msg.notText': '{name} is not a text file and was not opened',
+    'msg.fileTooLarge': '{name} is too large to open ({size} MB; the limit is {limit} MB)',
     'msg.discard': '{name} has unsaved changes.',
     'msg.discardAll': 'There are unsaved documents. Close all anyway?',
     'msg.reopenDiscard': '{name} has unsaved changes; reopening discards them. Continue?',
@@ -18,6 +35,16 @@ export default {
     'msg.mcpConfigUnavailable': 'This platform cannot copy an MCP config',
   },
   de: {
+    'msg.opened': '{name} geöffnet',
+    'msg.saved': 'Gespeichert',
+    'msg.noDoc': 'Kein Dokument geöffnet',
+    'msg.unmappable': '{enc} kann {chars} nicht darstellen; durch ? ersetzt',
+    'msg.saveFailed':
+      '{name} konnte nicht gespeichert werden. Ihre Änderungen sind noch im Editor – wählen Sie einen anderen Speicherort oder prüfen Sie die Speicherberechtigung und versuchen Sie es erneut.',
+    'msg.sessionPartial':
+      '{n} Dokumente konnten nicht wiederhergestellt werden (Datei fehlt oder Größenlimit überschritten)',
+    'msg.notText': '{name} ist keine Textdatei und wurde nicht geöffnet',
+    'msg.fileTooLarge': '{name} ist zu groß zum Öffnen ({size} MB; die Grenze liegt bei {limit} MB)',
     'msg.discard': '{name} enthält ungespeicherte Änderungen.',
     'msg.discardAll': 'Es gibt ungespeicherte Dokumente. Trotzdem alle schließen?',
     'msg.reopenDiscard':
@@ -27,6 +54,15 @@ export default {
     'msg.mcpConfigUnavailable': 'Auf dieser Plattform kann keine MCP-Konfiguration kopiert werden',
   },
   fr: {
+    'msg.opened': '{name} ouvert',
+    'msg.saved': 'Enregistré',
+    'msg.noDoc': 'Aucun document ouvert',
+    'msg.unmappable': '{enc} ne peut pas représenter {chars} ; remplacé par ?',
+    'msg.saveFailed':
+      'Impossible d’enregistrer {name}. Vos modifications sont toujours dans l’éditeur — choisissez un autre emplacement ou vérifiez l’autorisation de stockage, puis réessayez.',
+    'msg.sessionPartial': '{n} documents n’ont pas pu être restaurés (fichier manquant ou taille dépassée)',
+    'msg.notText': '{name} n’est pas un fichier texte et n’a pas été ouvert',
+    'msg.fileTooLarge': '{name} est trop volumineux pour être ouvert ({size} Mo ; la limite est de {limit} Mo)',
     'msg.discard': '{name} contient des modifications non enregistrées.',
     'msg.discardAll': 'Certains documents ne sont pas enregistrés. Tout fermer quand même ?',
     'msg.reopenDiscard': '{name} contient des modifications non enregistrées ; le rouvrir les abandonne. Continuer ?',

@@ -1,0 +1,145 @@
+// The stored session: its record, its limits, and writing and reading it with every field checked.
+
+import type { CursorPos, DocMode, DocRecord, EolKind, ViewMode } from './state';
+import { isEncoding, type Encoding } from '../text/encodings';
+
+/** The only session format version this build reads and writes. */
+export const SESSION_VERSION = 1;
+/** The longest never-saved text kept in the session, in UTF-16 code units. */
+export const SESSION_DOC_TEXT_LIMIT = 204800;
+/** The most never-saved text kept in the session altogether, in UTF-16 code units. */
+export const SESSION_TEXT_BUDGET = 1048576;
+/** Delay of the session write after the first change that finds none pending. */
+export const SESSION_WRITE_DELAY = 1200;
+
+/** One tab as the session keeps it; `text` only for documents without a path. */
+export interface SessionDoc {
+  name: string;
+  path: string | null;
+  mode: DocMode;
+  encoding: Encoding;
+  eol: EolKind;
+  viewMode: ViewMode;
+  auto: boolean;
+  cursor: CursorPos;
+  text?: string;
+}
+
+/** The stored session. */
+export interface SessionRecord {
+  version: number;
+  activeIndex: number;
+  dropped: number;
+  docs: SessionDoc[];
+}
+
+/** A stored session after checking: the valid entries, the active position and the size drops. */
+export interface ParsedSession {
+  docs: SessionDoc[];
+  activeIndex: number;
+  dropped: number;
+}
+
+/** Line and column each rounded and raised to at least 1. */
+export function clampCursor(cursor: CursorPos): CursorPos {
+  const fix = (n: number) => (Number.isFinite(n) ? Math.max(1, Math.round(n)) : 1);
+  return { line: fix(cursor.line), col: fix(cursor.col) };
+}
+
+/** Rounded and clamped to 5..3600 seconds. */
+export function clampAutoSaveInterval(seconds: number): number {
+  return Math.min(3600, Math.max(5, Math.round(seconds)));
+}
+
+/** The session JSON of the open tabs, and how many never-saved documents did not fit. */
+export function serializeSession(
+  docs: readonly DocRecord[],
+  activeId: number,
+  cursor: CursorPos,
+): { json: string; dropped: number } {
+  let budget = SESSION_TEXT_BUDGET;
+  let dropped = 0;
+  let activeIndex = 0;
+  const kept: SessionDoc[] = [];
+  for (const doc of docs) {
+    const entry: SessionDoc = {
+      name: doc.name,
+      path: doc.path,
+      mode: doc.mode,
+      encoding: doc.encoding,
+      eol: doc.eol,
+      viewMode: doc.viewMode,
+      auto: doc.auto,
+      cursor: doc.id === activeId ? clampCursor(cursor) : { line: 1, col: 1 },
+    };
+    if (doc.path === null) {
+      if (doc.text.length > SESSION_DOC_TEXT_LIMIT || doc.text.length > budget) {
+        dropped++;
+        continue;
+      }
+      budget -= doc.text.length;
+      entry.text = doc.text;
+    }
+    if (doc.id === activeId) activeIndex = kept.length;
+    kept.push(entry);
+  }
+  const record: SessionRecord = { version: SESSION_VERSION, activeIndex, dropped, docs: kept };
+  return { json: JSON.stringify(record), dropped };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** One stored entry checked and normalised, or null when it cannot be used. */
+export function parseSessionDoc(value: unknown): SessionDoc | null {
+  if (!isObject(value)) return null;
+  const { name, path, cursor, text } = value;
+  if (typeof name !== 'string') return null;
+  if (!('path' in value) || (path !== null && typeof path !== 'string')) return null;
+  if (!isObject(cursor) || typeof cursor.line !== 'number' || typeof cursor.col !== 'number') return null;
+  if (text !== undefined && typeof text !== 'string') return null;
+  if (path === null && typeof text !== 'string') return null;
+  // A stored text over the limit cannot come from this program; keeping it would flood the editor.
+  if (typeof text === 'string' && text.length > SESSION_DOC_TEXT_LIMIT) return null;
+  const doc: SessionDoc = {
+    name,
+    path,
+    mode: value.mode === 'markdown' ? 'markdown' : 'plain',
+    encoding: isEncoding(value.encoding) ? value.encoding : 'utf-8',
+    eol: value.eol === 'crlf' ? 'crlf' : 'lf',
+    viewMode: value.viewMode === 'preview' || value.viewMode === 'split' ? value.viewMode : 'edit',
+    auto: value.auto === true,
+    cursor: clampCursor({ line: cursor.line, col: cursor.col }),
+  };
+  if (typeof text === 'string') doc.text = text;
+  return doc;
+}
+
+/** The stored session checked entry by entry, or null when it is absent or not a session at all. */
+export function parseSession(text: string | null | undefined): ParsedSession | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value) || value.version !== SESSION_VERSION || !Array.isArray(value.docs)) return null;
+  const docs: SessionDoc[] = [];
+  for (const entry of value.docs) {
+    const doc = parseSessionDoc(entry);
+    if (doc) docs.push(doc);
+  }
+  const round = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : 0);
+  const activeIndex = docs.length === 0 ? 0 : Math.min(Math.max(round(value.activeIndex), 0), docs.length - 1);
+  return { docs, activeIndex, dropped: Math.max(0, round(value.dropped)) };
+}
+
+/** The editor offset of a stored caret, clamped to the text's lines and the line's length. */
+export function caretOffset(text: string, cursor: CursorPos): number {
+  const lines = text.split('\n');
+  const line = Math.min(Math.max(cursor.line, 1), lines.length);
+  let offset = 0;
+  for (let i = 0; i < line - 1; i++) offset += lines[i].length + 1;
+  return offset + Math.min(Math.max(cursor.col - 1, 0), lines[line - 1].length);
+}
