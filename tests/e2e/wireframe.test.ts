@@ -155,7 +155,7 @@ describe('wireframe diagrams', () => {
     await page.keyboard.type('{"w":90,"h":40,"root":{', { delay: 160 });
     await page.waitForTimeout(300);
     expect(await wireLogErrors(page)).toBe(before + 1);
-    await page.keyboard.type('}');
+    await page.keyboard.type('}}');
     await expect.poll(() => page.locator('#preview figure.wireframe').count()).toBe(1);
   });
 
