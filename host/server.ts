@@ -101,6 +101,8 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405, COMMON_HEADERS).end();
     const pathname = new URL(req.url ?? '/', origin()).pathname;
     if (pathname === `/${key}`) return void res.writeHead(308, { ...COMMON_HEADERS, location: `/${key}/` }).end();
+    // The browser asks for an icon at the root on its own; the page has none.
+    if (pathname === '/favicon.ico') return void res.writeHead(204, COMMON_HEADERS).end();
     if (!pathname.startsWith(`/${key}/`)) return void res.writeHead(404, COMMON_HEADERS).end();
     let rel: string;
     try {
