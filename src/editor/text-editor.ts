@@ -529,7 +529,7 @@ export class TextEditor {
 function scrollIntoCaretBand(view: EditorView, range: { head: number; assoc: number }, yMargin: number): boolean {
   const vv = window.visualViewport;
   if (!vv || window.innerHeight - vv.height <= 1) return false;
-  const rect = view.coordsAtPos(range.head, range.assoc < 0 ? -1 : 1);
+  const rect = headRect(view, range.head, range.assoc < 0 ? -1 : 1);
   if (!rect) return false;
   const margin = Math.max(8, yMargin);
   const scroller = view.scrollDOM;
@@ -542,4 +542,37 @@ function scrollIntoCaretBand(view: EditorView, range: { head: number; assoc: num
   if (rect.right > right) scroller.scrollLeft += rect.right - right;
   else if (rect.left < left) scroller.scrollLeft -= left - rect.left;
   return true;
+}
+
+/**
+ * The client rectangle of a position, read from the DOM: the component forbids its own coordinate queries while it
+ * scrolls, which is when the caret band runs.
+ */
+function headRect(
+  view: EditorView,
+  pos: number,
+  side: -1 | 1,
+): { top: number; bottom: number; left: number; right: number } | null {
+  try {
+    const { node, offset } = view.domAtPos(pos, side);
+    const range = node.ownerDocument!.createRange();
+    if (node.nodeType === Node.TEXT_NODE) {
+      const length = (node as Text).length;
+      const after = offset < length && (side > 0 || offset === 0);
+      range.setStart(node, after ? offset : offset - 1);
+      range.setEnd(node, after ? offset + 1 : offset);
+      const r = range.getBoundingClientRect();
+      const x = after ? r.left : r.right;
+      return { top: r.top, bottom: r.bottom, left: x, right: x };
+    }
+    const child = node.childNodes[offset] ?? node.childNodes[offset - 1] ?? node;
+    const r = child.nodeType === Node.ELEMENT_NODE ? (child as Element).getBoundingClientRect() : null;
+    if (r && r.height > 0) return { top: r.top, bottom: r.bottom, left: r.left, right: r.left };
+    const block = view.lineBlockAt(pos);
+    const top = view.documentTop + block.top;
+    const left = view.contentDOM.getBoundingClientRect().left;
+    return { top, bottom: top + block.height, left, right: left };
+  } catch {
+    return null;
+  }
 }

@@ -45,6 +45,13 @@ export const editorTheme = EditorView.theme({
   '.cm-tooltip': { backgroundColor: 'var(--bg-2)', color: 'var(--text-0)', border: '1px solid var(--border)' },
   '.cm-placeholder': { color: 'var(--text-2)' },
   '.cm-foldPlaceholder': { backgroundColor: 'var(--bg-3)', color: 'var(--text-1)', border: '1px solid var(--border)' },
+  // A drawn wireframe block: no margins, which the component's height map could not see.
+  '.cm-content figure.wireframe--editor': {
+    margin: '0',
+    padding: '4px 0',
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+  },
   // Soft-wrap hyphens: a layer over the editor's box that never takes the pointer, with one marker per broken word.
   '.cm-wrap-hyphen-layer': {
     position: 'absolute',

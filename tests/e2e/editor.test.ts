@@ -348,6 +348,32 @@ describe('editor wrapper', () => {
     });
   });
 
+  it('keeps the caret inside the visual viewport while an on-screen keyboard shrinks it', async () => {
+    const got = await page.evaluate(async () => {
+      const { editor, frames } = window.qv;
+      editor.setValue(Array.from({ length: 200 }, (_, i) => `row ${i}`).join('\n'));
+      await frames();
+      const scroller = editor.view.scrollDOM as HTMLElement;
+      const box = scroller.getBoundingClientRect();
+      // The visual viewport ends 150 px above the editor's bottom, as with a keyboard open.
+      const fake = { height: box.bottom - 150, width: innerWidth, offsetTop: 0, offsetLeft: 0 };
+      const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
+      try {
+        // A line just inside the editor's box but under the keyboard.
+        const target = editor.view.lineBlockAtHeight(box.height - 60).from;
+        editor.selectRange(target, target);
+        await frames();
+        const rect = editor.view.coordsAtPos(target);
+        return { bottom: rect.bottom, band: fake.height - 8, scrolled: scroller.scrollTop };
+      } finally {
+        if (real) Object.defineProperty(window, 'visualViewport', real);
+      }
+    });
+    expect(got.scrolled).toBeGreaterThan(0);
+    expect(got.bottom).toBeLessThanOrEqual(got.band + 1);
+  });
+
   it('hands right-clicks on text to onContextMenu with line and column offset', async () => {
     await page.evaluate(() => window.qv.editor.setValue('first\nsecond line'));
     const at = await page.evaluate(() => {
