@@ -251,3 +251,33 @@ describe('dialog kit', () => {
     await context.close();
   });
 });
+
+describe('outside links and toasts', () => {
+  it('never navigates the page; a failed open copies the address and stacks toasts', async () => {
+    const { context, page, errors } = await openApp(browser, server.url);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    await expect.poll(() => page.title()).toBe('未命名 · Quorvella');
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.locator('.cm-content').click();
+    await page.keyboard.type('[site](https://example.com/a) and [here](#top)');
+    const link = page.locator('#preview a[href="https://example.com/a"]');
+    await link.waitFor();
+    const url = page.url();
+
+    await page.locator('#preview a[href="#top"]').click();
+    expect(await page.locator('.toast').count()).toBe(0);
+    for (let i = 0; i < 3; i++) await link.click();
+    await expect.poll(() => page.locator('#toast-host .toast').count()).toBe(3);
+    const texts = await page.locator('#toast-host .toast').allInnerTexts();
+    expect(new Set(texts)).toEqual(new Set(['无法打开浏览器。网址已复制，请手动粘贴。']));
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://example.com/a');
+    // Toasts let clicks through and leave by themselves.
+    expect(await page.locator('#toast-host').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+    await expect.poll(() => page.locator('#toast-host .toast').count(), { timeout: 5000 }).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
