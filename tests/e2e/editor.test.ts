@@ -2,7 +2,7 @@
 // soft-wrap hyphens, search phrases, paste and context-menu hooks.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support';
+import { launchBrowser, openApp, serveDist, type DistServer } from './support';
 import { serveEditorFixture, type FixtureServer } from './fixtures/editor/serve';
 
 declare global {
@@ -385,5 +385,66 @@ describe('editor wrapper', () => {
     expect(menus).toHaveLength(1);
     expect(menus[0]).toMatchObject({ line: 2, columnOffset: 3 });
     expect(Math.abs(menus[0].x - at.x)).toBeLessThan(1);
+  });
+});
+
+describe('editor in the app', () => {
+  let server: DistServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveDist(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('takes its look from the theme variables and marks words broken by wrapping', async () => {
+    const { context, page, errors } = await openApp(browser, server.url, { prefs: { theme: 'light' } });
+    await page.waitForSelector('#editor .cm-content');
+    await page.click('#editor .cm-content');
+    await page.keyboard.type('x'.repeat(300));
+    await expect.poll(() => page.locator('#editor .cm-wrap-hyphen').count()).toBeGreaterThan(0);
+    const look = await page.evaluate(() => {
+      const probe = document.createElement('i');
+      document.body.appendChild(probe);
+      const resolve = (v: string) => {
+        probe.style.color = getComputedStyle(document.documentElement).getPropertyValue(v);
+        return getComputedStyle(probe).color;
+      };
+      const editor = getComputedStyle(document.querySelector('#editor .cm-editor')!);
+      const scroller = getComputedStyle(document.querySelector('#editor .cm-scroller')!);
+      const out = {
+        background: editor.backgroundColor,
+        bg1: resolve('--bg-1'),
+        color: editor.color,
+        text0: resolve('--text-0'),
+        fontSize: editor.fontSize,
+        editorFs: getComputedStyle(document.documentElement).getPropertyValue('--editor-fs').trim(),
+        lineHeight: parseFloat(scroller.lineHeight) / parseFloat(scroller.fontSize),
+      };
+      probe.remove();
+      return out;
+    });
+    expect(look.color).toBe(look.text0);
+    // Without a background image the editor has the palette's editor colour.
+    expect(look.background).toBe(look.bg1);
+    expect(look.fontSize).toBe(look.editorFs || '16px');
+    expect(look.lineHeight).toBeCloseTo(1.7, 2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the search panel in the interface language', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await page.waitForSelector('#editor .cm-content');
+    await page.click('#editor .cm-content');
+    await page.keyboard.press('Control+f');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.querySelector('.cm-search input[name=search]') as HTMLInputElement)?.placeholder),
+      )
+      .toBe('查找');
+    await context.close();
   });
 });
