@@ -21,10 +21,17 @@ interface Host {
   exited: Promise<number | null>;
 }
 
-function runHost(profile: string, args: string[] = []): Promise<Host> {
-  const child = spawn(process.execPath, [BIN, '--no-window', '--profile', profile, ...args], {
+function runHost(
+  profile: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+  noWindow = true,
+): Promise<Host> {
+  const options = [...(noWindow ? ['--no-window'] : []), '--profile', profile];
+  const child = spawn(process.execPath, [BIN, ...options, ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
   return new Promise((ok, fail) => {
@@ -48,6 +55,45 @@ function launchAgain(profile: string, args: string[]): Promise<{ code: number | 
     child.stdout.on('data', (d) => (out += d));
     child.once('exit', (code) => ok({ code, out }));
   });
+}
+
+/** A stand-in for Chromium that records how it was started and stays up until it is ended. */
+async function fakeChromium(dir: string) {
+  const folder = await mkdtemp(join(dir, 'chromium-'));
+  const log = join(folder, 'log.jsonl');
+  const path = join(folder, 'chromium');
+  await writeFile(
+    path,
+    `#!${process.execPath}
+const { appendFileSync } = require('node:fs');
+const note = (e) => appendFileSync(${JSON.stringify(log)}, JSON.stringify({ ...e, pid: process.pid }) + '\\n');
+note({ start: process.argv.slice(2) });
+process.on('SIGTERM', () => { note({ end: true }); process.exit(0); });
+setInterval(() => {}, 1000);
+`,
+    { mode: 0o755 },
+  );
+  const entries = async () =>
+    (await readFile(log, 'utf8').catch(() => ''))
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { pid: number; start?: string[]; end?: boolean });
+  let seen = 0;
+  return {
+    path,
+    async nextStart(): Promise<{ pid: number; args: string[] }> {
+      await expect
+        .poll(async () => (await entries()).filter((e) => e.start).length, { timeout: 10000 })
+        .toBeGreaterThan(seen);
+      const start = (await entries()).filter((e) => e.start)[seen++];
+      return { pid: start.pid, args: start.start! };
+    },
+    async ended(pid: number): Promise<void> {
+      await expect
+        .poll(async () => (await entries()).some((e) => e.end && e.pid === pid), { timeout: 10000 })
+        .toBe(true);
+    },
+  };
 }
 
 function fetchText(url: string): Promise<string> {
@@ -207,12 +253,44 @@ describe('the app in the desktop host', () => {
     }
   });
 
-  it('closes the app from the page: the host ends', async () => {
-    const third = await runHost(join(dir, 'profile-3'));
+  it('opens its window as a Chromium app window, hides it, shows it again on a later launch, and ends with it', async () => {
+    const fake = await fakeChromium(dir);
+    const profile = join(dir, 'profile-window');
+    const windowed = await runHost(profile, [], { CHROME_PATH: fake.path, DISPLAY: ':99' }, false);
+    const first = await fake.nextStart();
+    expect(first.args).toEqual(
+      expect.arrayContaining([
+        `--app=${windowed.url}`,
+        `--user-data-dir=${join(profile, 'browser')}`,
+        '--no-first-run',
+      ]),
+    );
+    expect(first.args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+
+    // Hiding takes the window away but keeps the host; starting the app again brings the window back.
+    const { context, page: other } = await openApp(browser, windowed.url);
+    await other.locator('#tabbar .tab').first().waitFor();
+    await other.evaluate(() => (window as any).quorvellaShell.invoke('hide_app'));
+    await fake.ended(first.pid);
+    await context.close();
+    expect((await launchAgain(profile, [])).out).toBe(windowed.url + '\n');
+    const second = await fake.nextStart();
+
+    // Closing the window (after it has been up for a while) ends the host.
+    await new Promise((ok) => setTimeout(ok, 3200));
+    process.kill(second.pid, 'SIGTERM');
+    expect(await windowed.exited).toBe(0);
+  });
+
+  it('closes the app from the page: the window goes and the host ends', async () => {
+    const fake = await fakeChromium(dir);
+    const third = await runHost(join(dir, 'profile-3'), [], { CHROME_PATH: fake.path, DISPLAY: ':99' }, false);
+    const started = await fake.nextStart();
     const { context, page: other } = await openApp(browser, third.url);
     await other.locator('#tabbar .tab').first().waitFor();
     await other.evaluate(() => (window as any).quorvellaShell.invoke('close_app'));
     expect(await third.exited).toBe(0);
+    await fake.ended(started.pid);
     await context.close();
   });
 });
