@@ -64,16 +64,6 @@ declare module './controller' {
   }
 }
 
-// Methods other feature modules add; called only where this build has them.
-interface LaterFeatures {
-  persistDoc?(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
-  saveSession?(): void;
-  scheduleSessionSave?(): void;
-  renderPanes?(): void;
-  renderOutlineNow?(): void;
-}
-const later = (app: AppController): LaterFeatures => app as unknown as LaterFeatures;
-
 /** A copy of the list with one item moved; the target is clamped, a bad source changes nothing. */
 export function moveListItem<T>(list: readonly T[], from: number, to: number): T[] {
   const copy = list.slice();
@@ -105,7 +95,7 @@ proto.syncAutoMode = function (this: AppController, doc: DocRecord) {
   doc.mode = found.mode;
   doc.viewMode = found.viewMode;
   if (doc.id === this.state.activeId) void this.editor.setDocLanguage(doc.mode, doc.name);
-  later(this).renderPanes?.();
+  this.renderPanes();
 };
 
 function addDoc(app: AppController, fields: Omit<DocRecord, 'id'>): DocRecord {
@@ -159,9 +149,9 @@ proto.activate = function (this: AppController, id: number) {
   // setValue reports back through onChange, which takes the text (with LF ends) and re-detects the mode.
   this.editor.setValue(doc.text);
   this.lastEditorScrollTop = this.editor.scrollTop();
-  later(this).renderPanes?.();
+  this.renderPanes();
   this.renderText();
-  later(this).renderOutlineNow?.();
+  this.renderOutlineNow();
   this.editor.focus();
 };
 
@@ -170,7 +160,7 @@ proto.moveDoc = function (this: AppController, id: number, index: number) {
   if (from < 0) return;
   this.state.docs = moveListItem(this.state.docs, from, index);
   renderTabbar(this.tabbarEl, this);
-  later(this).scheduleSessionSave?.();
+  this.scheduleSessionSave();
 };
 
 proto.closeDoc = function (this: AppController, id: number) {
@@ -182,9 +172,8 @@ proto.confirmCloseDoc = async function (this: AppController, id: number) {
   if (!doc) return;
   let discarded = false;
   if (isDirty(doc)) {
-    const persist = later(this).persistDoc?.bind(this);
-    if (this.state.autoSave && doc.path && persist) {
-      if (!(await persist(doc, false))) return;
+    if (this.state.autoSave && doc.path) {
+      if (!(await this.persistDoc(doc, false))) return;
     } else {
       const choice = await saveDiscardDialog({
         title: translate('action.close'),
@@ -195,8 +184,7 @@ proto.confirmCloseDoc = async function (this: AppController, id: number) {
       });
       if (choice === 'cancel') return;
       if (choice === 'save') {
-        // Without a save path in this build nothing can be written, so the tab stays open.
-        if (!persist || !(await persist(doc, false))) return;
+        if (!(await this.persistDoc(doc, false))) return;
       } else {
         discarded = true;
       }
@@ -206,7 +194,7 @@ proto.confirmCloseDoc = async function (this: AppController, id: number) {
   const index = this.state.docs.findIndex((d) => d.id === id);
   if (index < 0) return;
   this.removeDoc(index, true);
-  if (discarded) later(this).saveSession?.();
+  if (discarded) void this.saveSession();
 };
 
 proto.removeDoc = function (this: AppController, index: number, byUser: boolean) {
@@ -224,7 +212,7 @@ proto.removeDoc = function (this: AppController, index: number, byUser: boolean)
   }
   this.state.activeId = 0;
   this.editor.setValue('');
-  later(this).renderPanes?.();
+  this.renderPanes();
   this.renderText();
   if (byUser) void this.exitAfterLastTabClosed();
 };
@@ -234,7 +222,7 @@ proto.exitAfterLastTabClosed = async function (this: AppController) {
   if (!platform.close) return;
   if (this.sessionTimer !== null) clearTimeout(this.sessionTimer);
   this.sessionTimer = null;
-  later(this).saveSession?.();
+  await this.saveSession();
   if (this.state.closeToTray && platform.hide) await platform.hide();
   else await platform.close();
 };
@@ -256,7 +244,7 @@ proto.confirmCloseAll = async function (this: AppController) {
   this.state.docs = [];
   this.state.activeId = 0;
   this.editor.setValue('');
-  later(this).renderPanes?.();
+  this.renderPanes();
   this.renderText();
   await this.exitAfterLastTabClosed();
 };
@@ -268,7 +256,7 @@ proto.toggleMode = function (this: AppController) {
   doc.auto = false;
   doc.viewMode = defaultViewMode(doc.mode);
   void this.editor.setDocLanguage(doc.mode, doc.name);
-  later(this).renderPanes?.();
+  this.renderPanes();
   this.renderText();
   renderMenubar(this.menubarEl, this);
 };
@@ -277,7 +265,7 @@ proto.setViewMode = function (this: AppController, mode: ViewMode) {
   const doc = this.active();
   if (!doc || doc.viewMode === mode) return;
   doc.viewMode = mode;
-  later(this).renderPanes?.();
+  this.renderPanes();
 };
 
 proto.toggleSplit = function (this: AppController) {

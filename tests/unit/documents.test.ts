@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
@@ -203,5 +203,58 @@ describe('documents', () => {
     document.getElementById('dialog-host')!.querySelector<HTMLButtonElement>('.btn.primary')!.click();
     await closing;
     expect(app.state).toMatchObject({ docs: [], activeId: 0 });
+  });
+
+  it('saves a dirty tab with a path under autosave without asking, and keeps it when that save fails', async () => {
+    app.newFile();
+    const doc = app.active()!;
+    doc.path = '/tmp/a.txt';
+    app.onTextChange('changed');
+    const persist = vi.fn(async () => false);
+    app.persistDoc = persist;
+    await app.confirmCloseDoc(doc.id);
+    expect(persist).toHaveBeenCalledWith(doc, false);
+    expect(ids()).toEqual([doc.id]);
+    expect(document.getElementById('dialog-host')!.children).toHaveLength(0);
+    persist.mockResolvedValue(true);
+    await app.confirmCloseDoc(doc.id);
+    expect(ids()).toEqual([]);
+  });
+});
+
+describe('after the last tab', () => {
+  function withHost(hide: boolean) {
+    const calls: string[] = [];
+    Object.assign(app.platform, {
+      close: async () => void calls.push('close'),
+      ...(hide ? { hide: async () => void calls.push('hide') } : {}),
+    });
+    app.saveSession = async () => void calls.push(`session:${app.state.docs.length}`);
+    return calls;
+  }
+
+  it.each([
+    [true, true, ['session:0', 'hide']],
+    [false, true, ['session:0', 'close']],
+    [true, false, ['session:0', 'close']],
+  ])('close-to-tray %s with hide %s', async (tray, hide, expected) => {
+    app.state.closeToTray = tray;
+    const calls = withHost(hide);
+    app.newFile();
+    app.scheduleSessionSave();
+    await app.confirmCloseDoc(1);
+    await vi.waitFor(() => expect(calls).toEqual(expected));
+    expect(app.sessionTimer).toBeNull();
+  });
+
+  it('does nothing more in a browser, which cannot close the window', async () => {
+    delete (app.platform as { close?: unknown }).close;
+    const saved = vi.fn(async () => undefined);
+    app.saveSession = saved;
+    app.newFile();
+    await app.confirmCloseDoc(1);
+    await app.exitAfterLastTabClosed();
+    expect(saved).not.toHaveBeenCalled();
+    expect(app.state.activeId).toBe(0);
   });
 });
