@@ -2,7 +2,7 @@
 // second launch handing its file over, and the host's door closed to every other origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -292,6 +292,61 @@ describe('the app in the desktop host', () => {
     expect(await third.exited).toBe(0);
     await fake.ended(started.pid);
     await context.close();
+  });
+});
+
+describe("the host's own file chooser (no dialog program on the machine)", () => {
+  let dir: string;
+  let host: Host;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'qv-chooser-'));
+    await mkdir(join(dir, 'home', 'docs'), { recursive: true });
+    await writeFile(join(dir, 'home', 'docs', 'plan.md'), '# Plan\n');
+    await writeFile(join(dir, 'home', 'docs', 'photo.png'), '');
+    host = await runHost(join(dir, 'profile'), [], { HOME: join(dir, 'home'), DISPLAY: '', WAYLAND_DISPLAY: '' });
+    browser = await launchBrowser();
+    ({ page } = await openApp(browser, host.url, { prefs: { lang: 'en' } }));
+    await page.locator('#tabbar .tab').first().waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    host?.child.kill();
+    await host?.exited;
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const chooser = (kind: string) => page.locator(`[data-shell-chooser="${kind}"]`);
+
+  it('browses from the home folder, shows only files of the filter and opens the choice', async () => {
+    await page.keyboard.press('Control+o');
+    await chooser('open').locator('li', { hasText: 'docs/' }).click();
+    await expect.poll(() => chooser('open').locator('li').allInnerTexts()).toEqual(['plan.md']);
+    await chooser('open').locator('li', { hasText: 'plan.md' }).click();
+    await chooser('open').locator('button.ok').click();
+    await expect.poll(() => activeTab(page).innerText()).toContain('plan.md');
+    expect(await chooser('open').count()).toBe(0);
+  });
+
+  it('saves under a typed name in the folder shown, and Escape cancels', async () => {
+    await page.keyboard.press('Control+Shift+S');
+    const name = chooser('save').locator('input.name');
+    await expect.poll(() => name.inputValue()).toBe('plan.md');
+    await chooser('save').locator('li', { hasText: 'docs/' }).click();
+    await expect.poll(() => chooser('save').locator('input.path').inputValue()).toBe(join(dir, 'home', 'docs'));
+    await name.fill('copy.md');
+    await name.press('Enter');
+    await expect.poll(() => activeTab(page).innerText()).toContain('copy.md');
+    expect(await readFile(join(dir, 'home', 'docs', 'copy.md'), 'utf8')).toBe('# Plan\n');
+
+    const tabs = await page.locator('#tabbar .tab').count();
+    await page.keyboard.press('Control+o');
+    await chooser('open').locator('li').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => chooser('open').count()).toBe(0);
+    expect(await page.locator('#tabbar .tab').count()).toBe(tabs);
   });
 });
 
