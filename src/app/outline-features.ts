@@ -100,6 +100,9 @@ AppController.prototype.goToOutlineLine = function (this: AppController, line: n
   if (!this.active()) return;
   const target = Math.min(Math.max(1, Math.round(line)), this.editor.lineCount());
   const start = this.editor.lineInfo(target).from;
+  // The jump moves the editor, so the editor leads: otherwise the preview's following move would be mirrored
+  // back to the editor when the preview was the pane touched last.
+  this.scrollSource = 'editor';
   this.editor.selectRange(start, start);
   this.editor.focus();
   this.syncPreview(target, 'top');
