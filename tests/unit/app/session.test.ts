@@ -1,0 +1,381 @@
+// @vitest-environment jsdom
+// The session record, its restore, its timed write, and autosave, against a fake host.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHost, preparePage, type FakeHost } from './fake-host';
+import type { DocRecord } from '../../../src/app/state';
+
+preparePage();
+
+type Ctl = import('../../../src/app/controller').AppController;
+let AppController: typeof import('../../../src/app/controller').AppController;
+let record: typeof import('../../../src/app/session-record');
+let app: Ctl;
+let host: FakeHost;
+let toasts: string[];
+let setLanguage: typeof import('../../../src/i18n').setCurrentLanguage;
+
+const enc = new TextEncoder();
+const LIMIT = 204800;
+
+beforeAll(async () => {
+  ({ AppController } = await import('../../../src/app/controller'));
+  await import('../../../src/app/features');
+  record = await import('../../../src/app/session-record');
+  setLanguage = (await import('../../../src/i18n')).setCurrentLanguage;
+});
+
+function start(kind: FakeHost['kind'] = 'desktop') {
+  host = fakeHost(kind);
+  app = new AppController();
+  (app as { platform: unknown }).platform = host;
+  app.state.platformKind = kind;
+  toasts = [];
+  app.notify = (text: string) => void toasts.push(text);
+  // Start-up sets the stored language (none: Chinese); the tests read English.
+  setLanguage('en');
+}
+
+beforeEach(() => start());
+afterEach(() => {
+  vi.useRealTimers();
+  if (app.autoSaveTimer !== null) clearInterval(app.autoSaveTimer);
+  if (app.sessionTimer !== null) clearTimeout(app.sessionTimer);
+});
+
+let nextId = 100;
+function doc(fields: Partial<DocRecord>): DocRecord {
+  return {
+    id: nextId++,
+    name: 'n',
+    path: null,
+    mode: 'plain',
+    encoding: 'utf-8',
+    eol: 'lf',
+    text: '',
+    savedText: '',
+    viewMode: 'edit',
+    auto: true,
+    ...fields,
+  };
+}
+
+describe('writing the record', () => {
+  it('keeps untitled texts within the limits and counts the others as dropped', () => {
+    const docs = [
+      doc({ text: 'x'.repeat(LIMIT + 1) }),
+      ...Array.from({ length: 6 }, () => doc({ text: 'y'.repeat(LIMIT) })),
+      doc({ text: 'z'.repeat(1000) }),
+      doc({ path: '/big.txt', text: 'w'.repeat(LIMIT * 3) }),
+    ];
+    const { json, dropped } = record.serializeSession(docs, docs[1].id, { line: 3.6, col: -2 });
+    const parsed = JSON.parse(json);
+    expect(dropped).toBe(2);
+    expect(parsed.dropped).toBe(2);
+    expect(parsed.docs.map((d: { text?: string }) => d.text?.[0] ?? '-')).toEqual(['y', 'y', 'y', 'y', 'y', 'z', '-']);
+    expect(parsed.activeIndex).toBe(0);
+    expect(parsed.docs[0].cursor).toEqual({ line: 4, col: 1 });
+    expect(parsed.docs[1].cursor).toEqual({ line: 1, col: 1 });
+    expect(Object.keys(parsed)).toEqual(['version', 'activeIndex', 'dropped', 'docs']);
+    expect(Object.keys(parsed.docs[0])).toEqual([
+      'name',
+      'path',
+      'mode',
+      'encoding',
+      'eol',
+      'viewMode',
+      'auto',
+      'cursor',
+      'text',
+    ]);
+  });
+
+  it('points at the first tab when the active one was left out', () => {
+    const docs = [doc({ text: 'a' }), doc({ text: 'x'.repeat(LIMIT + 1) })];
+    expect(JSON.parse(record.serializeSession(docs, docs[1].id, { line: 1, col: 1 }).json).activeIndex).toBe(0);
+  });
+});
+
+describe('reading the record', () => {
+  const entry = { name: 'a', path: null, cursor: { line: 1, col: 1 }, text: 't' };
+  const wrap = (docs: unknown[], extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ version: 1, activeIndex: 0, dropped: 0, docs, ...extra });
+
+  it.each([
+    ['nothing', null],
+    ['empty text', ''],
+    ['broken JSON', '{"version":1,'],
+    ['a list', '[]'],
+    ['another version', JSON.stringify({ version: 2, docs: [] })],
+    ['docs not a list', JSON.stringify({ version: 1, docs: {} })],
+  ])('ignores %s as a whole', (_name, text) => {
+    expect(record.parseSession(text)).toBeNull();
+  });
+
+  it('drops bad entries one by one and normalises the rest', () => {
+    const parsed = record.parseSession(
+      wrap(
+        [
+          entry,
+          { ...entry, path: undefined },
+          { name: 'no path member', cursor: { line: 1, col: 1 }, text: '' },
+          { ...entry, cursor: { line: '1', col: 1 } },
+          { ...entry, text: undefined },
+          { ...entry, name: 7 },
+          { ...entry, text: 'x'.repeat(LIMIT + 1) },
+          {
+            name: 'b',
+            path: '/b.md',
+            mode: 'markdown',
+            encoding: 'latin1',
+            eol: 'crlf',
+            viewMode: 'split',
+            auto: 'yes',
+            cursor: { line: -4, col: 2.4 },
+          },
+        ],
+        { activeIndex: 9.7, dropped: -3 },
+      ),
+    )!;
+    expect(parsed.docs).toEqual([
+      {
+        name: 'a',
+        path: null,
+        mode: 'plain',
+        encoding: 'utf-8',
+        eol: 'lf',
+        viewMode: 'edit',
+        auto: false,
+        cursor: { line: 1, col: 1 },
+        text: 't',
+      },
+      {
+        name: 'b',
+        path: '/b.md',
+        mode: 'markdown',
+        encoding: 'utf-8',
+        eol: 'crlf',
+        viewMode: 'split',
+        auto: false,
+        cursor: { line: 1, col: 2 },
+      },
+    ]);
+    expect(parsed.activeIndex).toBe(1);
+    expect(parsed.dropped).toBe(0);
+  });
+
+  it('an invalid entry before the active one shifts the index', () => {
+    expect(record.parseSession(wrap([{ bad: 1 }, entry, entry], { activeIndex: 2 }))!.activeIndex).toBe(2 - 1);
+  });
+
+  it.each([
+    ['caret beyond its line', 'ab\ncd', { line: 2, col: 99 }, 5],
+    ['line beyond the last', 'ab\ncd', { line: 9, col: 1 }, 3],
+    ['middle', 'ab\ncd', { line: 1, col: 2 }, 1],
+  ])('places the caret: %s', (_name, text, cursor, offset) => {
+    expect(record.caretOffset(text, cursor)).toBe(offset);
+  });
+});
+
+describe('restoring', () => {
+  it('re-reads files with a path, restores untitled text dirty, counts the missing and places the caret', async () => {
+    host.files.set('/d/a.txt', Uint8Array.of(0xc4, 0xe3, 0x0d, 0x0a, 0x61, 0x0d, 0x0a));
+    const text = JSON.stringify({
+      version: 1,
+      activeIndex: 1,
+      dropped: 2,
+      docs: [
+        {
+          name: 'a.txt',
+          path: '/d/a.txt',
+          mode: 'plain',
+          encoding: 'utf-8',
+          eol: 'lf',
+          viewMode: 'edit',
+          auto: false,
+          cursor: { line: 1, col: 1 },
+        },
+        {
+          name: 'draft',
+          path: null,
+          mode: 'markdown',
+          encoding: 'gb18030',
+          eol: 'crlf',
+          viewMode: 'split',
+          auto: true,
+          cursor: { line: 2, col: 3 },
+          text: '# t\nhello',
+        },
+        {
+          name: 'gone.txt',
+          path: '/d/gone.txt',
+          mode: 'plain',
+          encoding: 'utf-8',
+          eol: 'lf',
+          viewMode: 'edit',
+          auto: false,
+          cursor: { line: 1, col: 1 },
+        },
+      ],
+    });
+    expect(await app.restoreSession(record.parseSession(text)!)).toBe(2);
+    const [a, draft] = app.state.docs;
+    expect(a).toMatchObject({
+      text: '你\na\n',
+      savedText: '你\na\n',
+      encoding: 'gb18030',
+      eol: 'crlf',
+      path: '/d/a.txt',
+    });
+    expect(draft).toMatchObject({
+      text: '# t\nhello',
+      savedText: '',
+      encoding: 'gb18030',
+      eol: 'crlf',
+      mode: 'markdown',
+    });
+    expect(app.state.activeId).toBe(draft.id);
+    expect(app.editor.cursor()).toEqual({ line: 2, col: 3 });
+    expect(toasts).toEqual(['3 documents could not be restored (file missing or over the size limit)']);
+  });
+
+  it('the browser cannot re-read paths: those tabs are counted, untitled ones come back', async () => {
+    start('web');
+    host.readFile = async () => {
+      throw new Error('readFile is not supported in the browser platform');
+    };
+    const parsed = record.parseSession(
+      JSON.stringify({
+        version: 1,
+        activeIndex: 0,
+        dropped: 0,
+        docs: [
+          { name: 'x.md', path: 'web-fs:1:x.md', cursor: { line: 1, col: 1 } },
+          { name: 'u', path: null, cursor: { line: 1, col: 1 }, text: 'kept' },
+        ],
+      }),
+    )!;
+    expect(await app.restoreSession(parsed)).toBe(1);
+    expect(app.active()).toMatchObject({ name: 'u', text: 'kept' });
+    expect(toasts).toEqual(['1 documents could not be restored (file missing or over the size limit)']);
+  });
+
+  it('start-up survives a corrupt session and an oversized entry, and brings back what is valid', async () => {
+    host.prefs.set('privacyConsent', (await import('../../../src/ui/privacy')).PRIVACY_POLICY_VERSION);
+    host.prefs.set(
+      'session',
+      JSON.stringify({
+        version: 1,
+        activeIndex: 'x',
+        docs: [
+          { name: 'huge', path: null, cursor: { line: 1, col: 1 }, text: 'x'.repeat(LIMIT * 5) },
+          { name: 'ok', path: null, cursor: { line: 1, col: 1 }, text: 'fine' },
+          42,
+        ],
+      }),
+    );
+    await app.init();
+    expect(app.state.docs.map((d) => d.text)).toEqual(['fine']);
+
+    start();
+    host.prefs.set('privacyConsent', (await import('../../../src/ui/privacy')).PRIVACY_POLICY_VERSION);
+    host.prefs.set('session', '\u0000{not json');
+    await app.init();
+    expect(app.state.docs).toHaveLength(1);
+    expect(app.active()).toMatchObject({ text: '', path: null });
+  });
+});
+
+describe('the timed session write', () => {
+  it('arms one write 1200 ms after the first change and writes the state of that moment', () => {
+    vi.useFakeTimers();
+    app.newFile();
+    app.onTextChange('one');
+    vi.advanceTimersByTime(600);
+    app.onTextChange('two');
+    expect(host.prefs.has('session')).toBe(false);
+    vi.advanceTimersByTime(600);
+    expect(JSON.parse(host.prefs.get('session')!).docs[0].text).toBe('two');
+    app.onTextChange('three');
+    vi.advanceTimersByTime(1199);
+    expect(JSON.parse(host.prefs.get('session')!).docs[0].text).toBe('two');
+    vi.advanceTimersByTime(1);
+    expect(JSON.parse(host.prefs.get('session')!).docs[0].text).toBe('three');
+  });
+
+  it('a failing store is not reported and does not throw', async () => {
+    host.setPref = async () => {
+      throw new Error('quota');
+    };
+    app.newFile();
+    await expect(app.saveSession()).resolves.toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('autosave', () => {
+  async function withDirtyFile(kind: FakeHost['kind']) {
+    start(kind);
+    host.files.set('/d/a.txt', enc.encode('a'));
+    app.openBytes({ path: '/d/a.txt', name: 'a.txt' }, enc.encode('a'));
+    app.onTextChange('a, changed');
+    app.newFile();
+    app.onTextChange('untitled');
+    toasts = [];
+  }
+
+  it('writes dirty documents with a path on its interval, quietly', async () => {
+    vi.useFakeTimers();
+    await withDirtyFile('desktop');
+    app.state.autoSaveInterval = 5;
+    app.scheduleAutoSave();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(host.saves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.saves.map((s) => s.file?.path)).toEqual(['/d/a.txt']);
+    expect(new TextDecoder().decode(host.files.get('/d/a.txt'))).toBe('a, changed');
+    expect(app.state.docs[0].savedText).toBe('a, changed');
+    expect(app.state.lastAutoSaveAt).not.toBeNull();
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.saves).toHaveLength(1);
+  });
+
+  it('never writes in the browser', async () => {
+    vi.useFakeTimers();
+    await withDirtyFile('web');
+    app.state.autoSaveInterval = 5;
+    app.scheduleAutoSave();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(host.saves).toEqual([]);
+    expect(app.state.lastAutoSaveAt).toBeNull();
+  });
+
+  it('reports a failing pass once, keeps the document dirty and tries again next time', async () => {
+    vi.useFakeTimers();
+    await withDirtyFile('desktop');
+    host.failWrites.add('/d/a.txt');
+    app.state.autoSaveInterval = 5;
+    app.scheduleAutoSave();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/^Could not save a\.txt\./);
+    host.failWrites.clear();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.state.docs[0].savedText).toBe('a, changed');
+  });
+
+  it('is off after the switch, and the interval is clamped', async () => {
+    vi.useFakeTimers();
+    await withDirtyFile('desktop');
+    app.state.autoSaveInterval = 5;
+    app.toggleAutoSave();
+    expect(host.prefs.get('autoSave')).toBe('off');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(host.saves).toEqual([]);
+    expect([
+      record.clampAutoSaveInterval(0),
+      record.clampAutoSaveInterval(12.5),
+      record.clampAutoSaveInterval(1e9),
+    ]).toEqual([5, 13, 3600]);
+  });
+});
