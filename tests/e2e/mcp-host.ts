@@ -112,7 +112,7 @@ export async function startHostedApp(browser: Browser, opts: AppPageOptions = {}
 /** One raw JSON-RPC POST to the endpoint: status, content type and body text. */
 export async function postMcp(
   endpoint: string,
-  body: string | Uint8Array,
+  body: string,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; type: string | null; body: string; headers: Headers }> {
   const res = await fetch(endpoint, {
