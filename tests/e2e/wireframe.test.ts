@@ -2,7 +2,10 @@
 // the Diagram menu (insert, clipboard conversion, back to text, AI rules, both switches) and oversized input.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { launchBrowser, openApp, serveDist, type DistServer } from './support';
+import { startHostedApp, toolText, type HostedApp } from './mcp-host';
 
 const exact = (text: string) => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
 
@@ -253,5 +256,104 @@ describe('wireframe diagrams', () => {
     expect(await page.evaluate(() => 1 + 1)).toBe(2);
     expect(Date.now() - t0).toBeLessThan(5000);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('wireframe tools over MCP (official SDK client, real host)', () => {
+  let browser: Browser;
+  let app: HostedApp;
+  let client: Client;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await startHostedApp(browser);
+    await app.page.waitForSelector('#tabbar .tab');
+    client = new Client({ name: 'wireframe-e2e', version: '1.0.0' });
+    await client.connect(new StreamableHTTPClientTransport(new URL(app.endpoint)));
+  });
+  afterAll(async () => {
+    await client?.close().catch(() => undefined);
+    await app?.close();
+    await browser?.close();
+  });
+
+  const call = async (name: string, args: Record<string, unknown>) => {
+    const { text, isError } = toolText(await client.callTool({ name, arguments: args }));
+    return { isError, text, value: isError ? null : (JSON.parse(text) as Record<string, unknown>) };
+  };
+
+  it('lists the three tools last, the rules one as read-only', async () => {
+    const { tools } = await client.listTools();
+    expect(tools.slice(-3).map((t) => [t.name, t.title, t.annotations?.readOnlyHint ?? false])).toEqual([
+      ['insert_wireframe', 'Insert a wireframe diagram', false],
+      ['convert_ascii_block', 'Convert an ASCII box block', false],
+      ['get_wireframe_prompt', 'Get the wireframe authoring rules', true],
+    ]);
+    const insert = tools.find((t) => t.name === 'insert_wireframe')!;
+    expect(insert.inputSchema).toMatchObject({ type: 'object', required: ['dsl'] });
+    expect(insert.description).toContain('INSTEAD OF ASCII box-drawing art');
+  });
+
+  it('fails plainly with no document open, then inserts once one is', async () => {
+    const state = (await call('get_app_state', {})).value as { documents: { id: number }[] };
+    for (const d of state.documents) expect((await call('close_document', { id: d.id })).isError).toBe(false);
+    const r = await call('insert_wireframe', { dsl: '{"w":5,"h":5,"root":{}}' });
+    expect(r).toMatchObject({ isError: true });
+    expect(r.text).toContain('No active document');
+    expect((await call('create_document', { name: 'diagram.md' })).isError).toBe(false);
+  });
+
+  it('hands out the rules', async () => {
+    const rules = (await call('get_wireframe_prompt', {})).value!;
+    expect(rules.version).toBe(1);
+    expect(rules.prompt as string).toContain('```wire');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('inserts a diagram into the active document, drawn in its preview', async () => {
+    const r = await call('insert_wireframe', {
+      dsl: '```wire\n{"w":"300.25","h":80,"root":{"title":"From AI"}}\n```',
+      title: ' Caption ',
+    });
+    expect(r).toMatchObject({ isError: false, value: { inserted: true, nodes: 1, canvas: { w: 300.25, h: 80 } } });
+    await expect.poll(() => app.page.locator('#preview figure.wireframe figcaption').textContent()).toBe('Caption');
+    const doc = await app.page.evaluate(() =>
+      [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'),
+    );
+    expect(doc).toContain('"w": 300.3,');
+  });
+
+  it.each([
+    [{ dsl: ' ' }, 'dsl is empty'],
+    [{ dsl: '{"w":5,"h":5,"root":{"dir":"column"}}' }, 'root.dir must be "row" or "col"'],
+    [{ dsl: JSON.stringify({ w: 5, h: 1e12, root: {} }) }, 'w and h must be at most 10000'],
+    [
+      { dsl: JSON.stringify({ w: 5, h: 5, root: { children: Array.from({ length: 3000 }, () => ({})) } }) },
+      'DSL has too many boxes (at most 1000)',
+    ],
+  ])('insert_wireframe answers an error for %j', async (args, message) => {
+    const r = await call('insert_wireframe', args);
+    expect(r.isError).toBe(true);
+    expect(r.text).toContain(message);
+  });
+
+  it('converts box blocks as the classifier says, or as the mode asks', async () => {
+    expect((await call('convert_ascii_block', { block: TABLE })).value).toEqual({
+      kind: 'table',
+      ok: true,
+      reason: '2 columns × 3 rows',
+      markdown: '| Name | Age |\n| --- | --- |\n| Ann | 31 |\n| Bob | 42 |',
+    });
+    const diagramOfTable = (await call('convert_ascii_block', { block: TABLE, mode: 'diagram' })).value!;
+    expect(diagramOfTable).toMatchObject({ kind: 'wireframe', ok: true, reason: '2 columns × 3 rows' });
+    expect(JSON.parse(diagramOfTable.dsl as string)).toMatchObject({ version: 1, w: 106, h: 110 });
+    expect((await call('convert_ascii_block', { block: 'just words' })).value).toEqual({
+      kind: 'unknown',
+      ok: false,
+      reason: 'no box-drawing rows',
+    });
+    const big = await call('convert_ascii_block', { block: Array(500).fill('│ a │ b │').join('\n') });
+    expect(big).toMatchObject({ isError: true });
+    expect(big.text).toContain('block is too large');
   });
 });
