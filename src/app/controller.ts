@@ -19,7 +19,7 @@ import { renderMenubar } from '../ui/menubar';
 import { renderToolbar } from '../ui/toolbar';
 import { renderStatusbar } from '../ui/statusbar';
 import { toast } from '../ui/toast';
-import { askPrivacyConsent, hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
+import { hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
 import { interceptExternalLinks, requireElement } from './page';
 import type { PluginContext } from './plugins';
@@ -138,7 +138,7 @@ export class AppController {
     logInfo('app', '开始初始化', `platform=${platform.kind}`);
 
     if (!(await hasPrivacyConsent(platform))) {
-      if (!(await askPrivacyConsent())) {
+      if (!(await this.requestPrivacyConsent())) {
         this.blockAfterPrivacyRefusal();
         return;
       }

@@ -1,5 +1,6 @@
 // Feature modules that add methods to the controller; each is imported once, for its effect.
 import './documents';
+import './privacy-features';
 import './appearance';
 import './workspace-features';
 import './wireframe-features';

@@ -132,13 +132,6 @@ export function privacyDialog(options: PrivacyDialogOptions = {}): void {
   primary.focus({ preventScroll: true });
 }
 
-/** Asks for consent to the current policy; true when the user agreed. */
-export function askPrivacyConsent(): Promise<boolean> {
-  return new Promise((resolve) => {
-    privacyDialog({ requireConsent: true, onAgree: () => resolve(true), onDisagree: () => resolve(false) });
-  });
-}
-
 /** Replaces whatever the dialog host shows by the refusal notice, which has no button and no way on. */
 export function showPrivacyRefusal(): void {
   const host = dialogHost();

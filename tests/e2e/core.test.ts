@@ -113,6 +113,27 @@ describe('privacy consent', () => {
   });
 });
 
+describe('privacy policy from the Help menu', () => {
+  it('shows the policy read-only, in the interface language but with the Chinese body', async () => {
+    const { context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en' } });
+    await expect.poll(() => page.title()).toBe('Untitled · Quorvella');
+    await page.locator('.menu-top', { hasText: 'Help' }).click();
+    await page.locator('.menu-item', { hasText: 'Privacy Policy' }).click();
+    const dialog = page.locator('.privacy-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.privacy-meta').innerText()).toBe('Effective: 2026-10-18 · Version: 2026-10-18');
+    expect(await dialog.locator('.privacy-section h3').first().innerText()).toMatch(CJK);
+    expect(await dialog.locator('.dialog-actions button').allInnerTexts()).toEqual(['Open in browser', 'Close']);
+    expect(await dialog.locator('.dialog-head .close').getAttribute('aria-label')).toBe('Close');
+    expect(await focusedText(page)).toBe('Close');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.privacy-dialog').count()).toBe(0);
+    expect(await stored(page, 'privacyConsent')).toBe(POLICY_VERSION);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('stored preferences', () => {
   it('speaks the stored language everywhere on the next start', async () => {
     const { context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en' } });
