@@ -435,6 +435,33 @@ describe('editor in the app', () => {
     await context.close();
   });
 
+  it('never brings the text of another tab back through undo, and is read-only with a hint without documents', async () => {
+    const { context, page, errors } = await openApp(browser, server.url);
+    await page.waitForSelector('#editor .cm-content');
+    await page.click('#editor .cm-content');
+    await page.keyboard.type('text of the first tab');
+    await page.click('.tab-new');
+    await expect.poll(() => page.locator('.tab').count()).toBe(2);
+    await page.click('#editor .cm-content');
+    await page.keyboard.press('Control+z');
+    expect(await page.textContent('#editor .cm-content')).toBe('');
+    // Back on the first tab its text is there, and undo cannot take it away either.
+    await page.locator('.tab').first().click();
+    await page.click('#editor .cm-content');
+    await page.keyboard.press('Control+z');
+    expect(await page.textContent('#editor .cm-content')).toBe('text of the first tab');
+    // Close the empty tab, then the first one, discarding its changes.
+    await page.locator('.tab .close').nth(1).click();
+    await expect.poll(() => page.locator('.tab').count()).toBe(1);
+    await page.locator('.tab .close').first().click();
+    await page.locator('#dialog-host button', { hasText: '放弃更改' }).click();
+    await expect.poll(() => page.locator('.tab').count()).toBe(0);
+    await expect.poll(() => page.textContent('#editor .cm-placeholder')).toBe('新建或打开一个文件以开始编辑');
+    expect(await page.getAttribute('#editor .cm-content', 'contenteditable')).toBe('false');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the search panel in the interface language', async () => {
     const { context, page } = await openApp(browser, server.url);
     await page.waitForSelector('#editor .cm-content');
