@@ -6,6 +6,7 @@
   'use strict';
   var pending = new Map();
   var listeners = new Map();
+  var early = new Map();
   var queue = [];
   var nextId = 1;
   var closed = null;
@@ -39,7 +40,12 @@
 
   function deliver(event, payload) {
     var handlers = listeners.get(event);
-    if (!handlers) return;
+    if (!handlers) {
+      // An event that arrives while the page is still starting waits for its first subscriber.
+      if (!early.has(event)) early.set(event, []);
+      if (early.get(event).length < 100) early.get(event).push(payload);
+      return;
+    }
     handlers.slice().forEach(function (handler) {
       try {
         handler({ event: event, payload: payload });
@@ -273,6 +279,15 @@
     listen: function (event, handler) {
       if (!listeners.has(event)) listeners.set(event, []);
       listeners.get(event).push(handler);
+      var waiting = early.get(event);
+      if (waiting) {
+        early.delete(event);
+        setTimeout(function () {
+          waiting.forEach(function (payload) {
+            deliver(event, payload);
+          });
+        });
+      }
       return Promise.resolve(function () {
         var handlers = listeners.get(event) || [];
         var at = handlers.indexOf(handler);
