@@ -10,7 +10,9 @@ export function installErrorCapture(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('error', (event: ErrorEvent) => {
-    logError('window', event.message || '未捕获的脚本错误', {
+    // The error's own message; the event's text carries the engine's "Uncaught" prefix.
+    const message = event.error instanceof Error ? event.error.message : event.message;
+    logError('window', message || '未捕获的脚本错误', {
       source: event.filename,
       line: event.lineno,
       column: event.colno,

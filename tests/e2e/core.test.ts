@@ -176,6 +176,7 @@ describe('stored preferences', () => {
     await expect.poll(async () => (await runLog(page)).some((e) => e.message === '开始初始化')).toBe(true);
     expect((await runLog(page)).some((e) => e.message === '初始化失败')).toBe(false);
     expect(await stored(page, 'mobileClipboard')).toBe('on');
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-height'))).toBe('800px');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -202,12 +203,9 @@ describe('run log capture', () => {
     const log = await runLog(page);
     const text = JSON.stringify(log);
     expect(text).not.toContain(HEX);
-    expect(log.find((e) => e.message.startsWith('Uncaught Error: boom') || e.message.startsWith('boom'))).toMatchObject(
-      {
-        level: 'error',
-        scope: 'window',
-      },
-    );
+    const uncaught = log.find((e) => e.message === 'boom <32位十六进制已打码>');
+    expect(uncaught).toMatchObject({ level: 'error', scope: 'window' });
+    expect(JSON.parse(uncaught!.detail!)).toMatchObject({ line: expect.any(Number), column: expect.any(Number) });
     expect(log.find((e) => e.message === '未处理的 Promise 拒绝')?.detail).toContain('rejected <32位十六进制已打码>');
     expect(log.find((e) => e.message.startsWith('careful'))).toMatchObject({
       level: 'warn',
