@@ -100,7 +100,7 @@ AppController.prototype.insertText = function (this: AppController, text: string
     return;
   }
   if (at === 'end') this.editor.insertAtEnd(text);
-  else this.editor.insertTextAt(text);
+  else this.editor.insertText(text);
 };
 
 AppController.prototype.applyEdits = function (

@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { AppController } from './controller';
+import './doc-interface';
+import type { DocRecord } from './state';
+
+const proto = AppController.prototype;
+
+function doc(id: number, over: Partial<DocRecord> = {}): DocRecord {
+  return {
+    id,
+    name: `d${id}.md`,
+    path: null,
+    mode: 'markdown',
+    encoding: 'utf-8',
+    eol: 'crlf',
+    text: '',
+    savedText: '',
+    viewMode: 'split',
+    auto: true,
+    ...over,
+  };
+}
+
+/** The controller's fields and neighbours the document interface touches, with an editor that reports changes. */
+function fakeApp(docs: DocRecord[], activeId: number) {
+  const app = {
+    state: { docs, activeId, cursor: { line: 4, col: 2 } },
+    editor: {
+      value: docs.find((d) => d.id === activeId)?.text ?? '',
+      setValue: vi.fn((text: string) => app.editorChanged(text)),
+      insertAtEnd: vi.fn((text: string) => app.editorChanged(app.editor.value + text)),
+      insertText: vi.fn(),
+      getSelection: vi.fn(() => 'picked'),
+    },
+    editorChanged(text: string) {
+      // What the editor's onChange does: the active document takes the editor's LF text.
+      app.editor.value = text.replace(/\r\n?/g, '\n');
+      const active = app.state.docs.find((d) => d.id === app.state.activeId);
+      if (active) active.text = app.editor.value;
+    },
+    syncAutoMode: vi.fn(),
+    renderText: vi.fn(),
+    persistDoc: vi.fn(async () => true),
+    removeDoc: vi.fn((index: number) => void app.state.docs.splice(index, 1)),
+    resolveDoc: proto.resolveDoc,
+  };
+  const call = <K extends keyof AppController>(name: K, ...args: unknown[]) =>
+    (proto[name] as (...a: unknown[]) => unknown).apply(app, args);
+  return { app, call };
+}
+
+describe('resolveDoc and reads', () => {
+  it('finds by id, else the active document, with fixed messages', () => {
+    const { call } = fakeApp([doc(1), doc(2)], 2);
+    expect((call('resolveDoc') as DocRecord).id).toBe(2);
+    expect((call('resolveDoc', 1) as DocRecord).id).toBe(1);
+    expect(() => call('resolveDoc', 3)).toThrow('No document with id 3');
+    expect(() => call('resolveDoc', 1.5)).toThrow('No document with id 1.5');
+  });
+
+  it.each(['resolveDoc', 'setDocumentText', 'insertText', 'applyEdits'] as const)(
+    '%s without an id and with no document open fails with "No active document"',
+    (name) => {
+      const { call } = fakeApp([], 0);
+      const args = { resolveDoc: [], setDocumentText: ['x'], insertText: ['x', 'end'], applyEdits: [[]] }[name];
+      expect(() => call(name, ...args)).toThrow('No active document');
+    },
+  );
+
+  it('reads texts and the selection without throwing', async () => {
+    const { call, app } = fakeApp([doc(1, { text: 'one' })], 1);
+    expect(call('getDocumentText')).toBe('one');
+    expect(call('getDocumentText', 9)).toBeUndefined();
+    expect(call('getSelection')).toEqual({ text: 'picked', line: 4, col: 2 });
+    app.state.docs = [];
+    app.state.activeId = 0;
+    expect(call('getSelection')).toEqual({ text: '', line: 4, col: 2 });
+    await expect(call('saveDocument')).rejects.toThrow('No active document');
+  });
+});
+
+describe('setDocumentText', () => {
+  it('writes a background document directly with LF ends, leaving the editor and saved text alone', () => {
+    const { call, app } = fakeApp([doc(1, { text: 'active' }), doc(2, { text: 'old', savedText: 'old' })], 1);
+    expect(call('setDocumentText', 'a\r\nb\rc', 2)).toBe(2);
+    expect(app.state.docs[1]).toMatchObject({ text: 'a\nb\nc', savedText: 'old' });
+    expect(app.editor.setValue).not.toHaveBeenCalled();
+    expect(app.syncAutoMode).toHaveBeenCalledWith(app.state.docs[1]);
+    expect(app.state.docs[0]!.text).toBe('active');
+    expect(app.renderText).toHaveBeenCalled();
+  });
+
+  it('goes through the editor for the active document', () => {
+    const { call, app } = fakeApp([doc(1, { text: 'x' })], 1);
+    call('setDocumentText', 'new\r\ntext');
+    expect(app.editor.setValue).toHaveBeenCalledWith('new\ntext');
+    expect(app.state.docs[0]!.text).toBe('new\ntext');
+    expect(app.syncAutoMode).not.toHaveBeenCalled();
+  });
+});
+
+describe('insertText', () => {
+  it('appends to a background document at its end and refuses its cursor', () => {
+    const { call, app } = fakeApp([doc(1), doc(2, { text: 'bg' })], 1);
+    expect(() => call('insertText', 'x', 'cursor', 2)).toThrow(
+      'Cursor insertion needs the document to be active; pass at: "end" instead',
+    );
+    expect(app.state.docs[1]!.text).toBe('bg');
+    call('insertText', '\r\nmore', 'end', 2);
+    expect(app.state.docs[1]!.text).toBe('bg\nmore');
+    expect(app.state.activeId).toBe(1);
+    expect(app.editor.insertAtEnd).not.toHaveBeenCalled();
+  });
+
+  it('uses the editor for the active document', () => {
+    const { call, app } = fakeApp([doc(1, { text: 'a' })], 1);
+    call('insertText', 'z', 'end');
+    call('insertText', 'y', 'cursor');
+    call('insertText', 'w', 'anything else');
+    expect(app.editor.insertAtEnd).toHaveBeenCalledWith('z');
+    expect(app.editor.insertText.mock.calls).toEqual([['y'], ['w']]);
+  });
+});
+
+describe('applyEdits', () => {
+  it('leaves the text untouched when nothing applies, and still re-renders', () => {
+    const { call, app } = fakeApp([doc(1, { text: 'abc' })], 1);
+    const edits = [{ find: 'q', replace: 'r', replaceAll: false }];
+    expect(call('applyEdits', edits)).toEqual({ id: 1, applied: 0, skipped: ['q'] });
+    expect(app.editor.setValue).not.toHaveBeenCalled();
+    expect(app.renderText).toHaveBeenCalled();
+  });
+
+  it('writes the result through the editor or directly', () => {
+    const { call, app } = fakeApp([doc(1, { text: 'a-a' }), doc(2, { text: 'b-b' })], 1);
+    const all = (find: string, replace: string) => [{ find, replace, replaceAll: true }];
+    expect(call('applyEdits', all('a', 'x\r\n'))).toEqual({ id: 1, applied: 1, skipped: [] });
+    expect(app.state.docs[0]!.text).toBe('x\n-x\n');
+    expect(call('applyEdits', all('b', 'y'), 2)).toEqual({ id: 2, applied: 1, skipped: [] });
+    expect(app.state.docs[1]!.text).toBe('y-y');
+  });
+});
+
+describe('saveDocument and closeDocument', () => {
+  it('saves only documents with a path, as Save does', async () => {
+    const { call, app } = fakeApp([doc(1, { path: '/tmp/a.md' }), doc(2)], 1);
+    await expect(call('saveDocument')).resolves.toBe(true);
+    expect(app.persistDoc).toHaveBeenCalledWith(app.state.docs[0], false, false);
+    app.persistDoc.mockResolvedValueOnce(false);
+    await expect(call('saveDocument', 1)).resolves.toBe(false);
+    await expect(call('saveDocument', 2)).rejects.toThrow(
+      'Document has no path yet; save it once from the app before calling save_document',
+    );
+  });
+
+  it('closes clean tabs, dirty ones only with force, and never asks', () => {
+    const { call, app } = fakeApp([doc(1), doc(2, { text: 'dirty' }), doc(3)], 1);
+    expect(call('closeDocument', 9, true)).toBe(false);
+    expect(call('closeDocument', 2, false)).toBe(false);
+    expect(app.removeDoc).not.toHaveBeenCalled();
+    expect(call('closeDocument', 2, true)).toBe(true);
+    expect(app.removeDoc).toHaveBeenLastCalledWith(1, false);
+    expect(call('closeDocument', 3, false)).toBe(true);
+    expect(app.state.docs.map((d) => d.id)).toEqual([1]);
+  });
+});
