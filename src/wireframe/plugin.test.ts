@@ -20,6 +20,7 @@ import {
 } from './plugin';
 import { WIRE_AUTHORING_PROMPT, WIRE_SAMPLE } from './samples';
 import { parseWireSpec, wireSpecToText, wrapWireFence } from './spec';
+import { renderWireSvg } from './svg';
 
 registerFenceRenderer(wireFenceHook);
 setCurrentLanguage('en');
@@ -84,6 +85,20 @@ describe('fence hook in the preview', () => {
     expect(renderMarkdown('intro\n\n```wire\n' + typed + '\n```\n')).toContain('<figure');
     renderMarkdown('intro\n\n```wire\n' + typed + ',\n```\n');
     expect(wireErrors()).toHaveLength(2);
+  });
+});
+
+describe('palette by theme', () => {
+  it('draws in the dark palette only under the dark theme, as a separate cached drawing', () => {
+    const spec = parseWireSpec('{"w":10,"h":10,"root":{"kind":"none"}}');
+    document.documentElement.setAttribute('data-theme', 'blue');
+    const light = renderWireSvg(spec);
+    document.documentElement.setAttribute('data-theme', 'dark');
+    const dark = renderWireSvg(spec);
+    document.documentElement.removeAttribute('data-theme');
+    expect(light).toContain('fill="#fbf8f1"');
+    expect(dark).toContain('fill="#1b1d20"');
+    expect(renderWireSvg(spec)).toBe(light);
   });
 });
 
