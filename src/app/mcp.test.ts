@@ -12,7 +12,11 @@ const TOKEN = 'abcdef0123456789abcdef0123456789';
 function fakeApp(platform: Record<string, unknown>, prefs: Record<string, string> = {}) {
   const stored = new Map(Object.entries(prefs));
   const app = Object.assign(Object.create(proto) as AppController, {
-    state: { ...initialState(), platformKind: 'desktop', mcp: { supported: true, running: false, endpoint: null } },
+    state: {
+      ...initialState(),
+      platformKind: 'desktop' as const,
+      mcp: { supported: true, running: false, endpoint: null as string | null },
+    },
     statusEl: document.createElement('div'),
     notify: vi.fn(),
     platform: {
