@@ -25,6 +25,8 @@ declare module './controller' {
     setToolbarMode(mode: ToolbarMode): void;
     /** The editor language a plain document's file name maps to, for the status bar. */
     statusLanguageName(name: string): string | null;
+    /** Inserts the local date and time ("2026-01-31 09:05:07") at the caret of the open document. */
+    insertDateTime(): void;
   }
 }
 
@@ -97,6 +99,21 @@ AppController.prototype.setToolbarMode = function (this: AppController, mode: To
   this.toolbarModeValue = mode;
   void this.platform.setPref('toolbarMode', mode);
   renderToolbar(this.toolbarEl, this);
+};
+
+/** The local date and time as four-digit year, month and day joined by "-", then hours, minutes and seconds. */
+export function formatDateTime(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+AppController.prototype.insertDateTime = function (this: AppController) {
+  if (!this.state.docs.some((d) => d.id === this.state.activeId)) return;
+  this.editor.insertText(formatDateTime(new Date()));
+  this.editor.focus();
 };
 
 AppController.prototype.statusLanguageName = function (this: AppController, name: string) {

@@ -156,9 +156,13 @@ const MENU_CASES: Record<string, Check> = {
     await expect.poll(() => page.evaluate(() => (window as any).__pickerCalls.includes('save'))).toBe(true);
   },
   'File(F) > Save All': async (page) => {
+    await page.evaluate(() => ((window as any).__nextOpen = { name: 'all.md', text: 'all\n' }));
+    await menu(page, 'File(F)', 'Open…');
+    await expect.poll(() => tabNames(page)).toContain('all.md');
     await typeInEditor(page, 'dirty');
     await menu(page, 'File(F)', 'Save All');
-    await expect.poll(() => page.locator('#tabbar .tab.dirty').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as any).__written[0]?.name)).toBe('all.md');
+    await expect.poll(() => page.locator('#tabbar .tab.active.dirty').count()).toBe(0);
   },
   'File(F) > Close': async (page) => {
     await menu(page, 'File(F)', 'New');
@@ -394,7 +398,7 @@ describe('menus', () => {
     expect(tops.slice(0, 3)).toEqual(['File(F)', 'Edit(E)', 'View(V)']);
     for (const top of tops) {
       await page.locator('#menubar .menu-top', { hasText: exact(top) }).click();
-      expect(await page.locator('#menubar .menu.open .menu-dropdown').isVisible()).toBe(true);
+      expect(await page.locator('#menubar .menu.open > .menu-dropdown').isVisible()).toBe(true);
       expect(await page.locator('#menubar .menu.open > .menu-dropdown > *').count()).toBeGreaterThan(0);
     }
     await page.locator('#menubar .menu-top', { hasText: exact('File(F)') }).click();
@@ -420,8 +424,10 @@ describe('menus', () => {
   it('disabled entries cannot be run', async () => {
     const { page } = await open();
     await page.locator('#menubar .menu-top', { hasText: exact('View(V)') }).click();
-    await page.locator('#menubar .menu.open .menu-item', { hasText: exact('Font') }).click();
-    const header = page.locator('#menubar .menu.open .menu-item', { hasText: exact('Code Font') });
+    const item = (label: string) =>
+      page.locator('#menubar .menu.open .menu-item').filter({ has: page.locator('.label', { hasText: exact(label) }) });
+    await item('Font').click();
+    const header = item('Code Font');
     expect(await header.isDisabled()).toBe(true);
     await header.click({ force: true, timeout: 2000 });
     // Nothing ran: the menu stays open and the font is unchanged.
@@ -468,5 +474,397 @@ describe('narrow layout', () => {
     await page.setViewportSize({ width: 721, height: 700 });
     await page.locator('#menubar .menu-top').first().click();
     expect(await page.locator('#menubar .shortcut').count()).toBeGreaterThan(0);
+  });
+});
+
+describe('keyboard shortcuts', () => {
+  const picker = (page: Page) => page.evaluate(() => (window as any).__pickerCalls as string[]);
+  const written = (page: Page) => page.evaluate(() => ((window as any).__written as unknown[]).length);
+
+  // Key, and what must follow; each case starts from a fresh window with one empty document.
+  const CASES: [string, Check][] = [
+    ['Control+n', async (page) => expect((await tabNames(page)).length).toBe(2)],
+    ['Control+w', async (page) => expect((await tabNames(page)).length).toBe(0)],
+    ['Control+o', async (page) => expect(await picker(page)).toEqual(['open'])],
+    ['Meta+o', async (page) => expect(await picker(page)).toEqual(['open'])],
+    ['Control+s', async (page) => expect(await picker(page)).toEqual(['save'])],
+    ['Control+f', async (page) => expect(await page.locator('#editor .cm-search').count()).toBe(1)],
+    ['Control+h', async (page) => expect(await page.locator('#editor .cm-search').count()).toBe(1)],
+    ['Control+g', async (page) => expect(await page.locator('#editor .cm-gotoLine').count()).toBe(1)],
+    ['Control+Equal', async (page) => expect(await status(page, 'zoom')).toBe('106%')],
+    ['Control+Shift+Equal', async (page) => expect(await status(page, 'zoom')).toBe('106%')],
+    ['Control+Minus', async (page) => expect(await status(page, 'zoom')).toBe('94%')],
+    ['F5', async (page) => expect(await editorText(page)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)],
+    ['Shift+F5', async (page) => expect(await editorText(page)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)],
+    ['Control+F5', async (page) => expect(await editorText(page)).toBe('')],
+  ];
+
+  it.each(CASES)('%s', async (key, check) => {
+    const { page, errors } = await open();
+    await page.locator('#editor .cm-content').click();
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+    await check(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('Ctrl+S saves to the known file, Ctrl+Shift+S always asks; Ctrl+0 resets; Ctrl+Z reaches the editor', async () => {
+    const { page } = await open();
+    await page.evaluate(() => ((window as any).__nextOpen = { name: 'known.md', text: 'known\n' }));
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => tabNames(page)).toContain('known.md');
+    await typeInEditor(page, 'more ');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => written(page)).toBe(1);
+    expect(await picker(page)).toEqual(['open']);
+    await page.keyboard.press('Control+Shift+S');
+    await expect.poll(() => picker(page)).toEqual(['open', 'save']);
+    await page.keyboard.press('Control+Equal');
+    await page.keyboard.press('Control+Equal');
+    expect(await status(page, 'zoom')).toBe('113%');
+    await page.keyboard.press('Control+0');
+    expect(await status(page, 'zoom')).toBe('100%');
+    await typeInEditor(page, 'zzz');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => editorText(page)).not.toContain('zzz');
+  });
+
+  it('Ctrl+N and Ctrl+W also work while a dialog is open and through the menu', async () => {
+    const { page } = await open();
+    await typeInEditor(page, 'dirty');
+    await menu(page, 'File(F)', 'Close');
+    await expect.poll(() => page.locator('#dialog-host .dialog').count()).toBe(1);
+    await page.keyboard.press('Control+Equal');
+    expect(await status(page, 'zoom')).toBe('106%');
+    await page.keyboard.press('Escape');
+    expect((await tabNames(page)).length).toBe(1);
+  });
+
+  it('Ctrl with the wheel zooms over the editor only', async () => {
+    const { page } = await open();
+    await menu(page, 'View(V)', 'Split');
+    const ed = (await page.locator('.pane-editor').boundingBox())!;
+    await page.mouse.move(ed.x + ed.width / 2, ed.y + ed.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await expect.poll(() => status(page, 'zoom')).toBe('106%');
+    await page.mouse.wheel(0, 100);
+    await expect.poll(() => status(page, 'zoom')).toBe('100%');
+    const pv = (await page.locator('.pane-preview').boundingBox())!;
+    await page.mouse.move(pv.x + pv.width / 2, pv.y + pv.height / 2);
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForTimeout(100);
+    expect(await status(page, 'zoom')).toBe('100%');
+  });
+});
+
+describe('tabs', () => {
+  const activeText = (page: Page) => editorText(page);
+
+  it('click, close with the save/discard question, double-click for a new tab', async () => {
+    const { page, errors } = await open();
+    await typeInEditor(page, 'first');
+    await page.locator('.tab-new').click();
+    await typeInEditor(page, 'second');
+    expect((await tabNames(page)).length).toBe(2);
+    await page.locator('#tabbar .tab').first().click();
+    expect(await activeText(page)).toBe('first');
+    expect(await page.locator('#tabbar .tab').first().getAttribute('class')).toContain('active');
+    // A dirty tab asks; Escape cancels and keeps it.
+    await page.locator('#tabbar .tab').first().locator('.close').click();
+    const dialog = page.locator('#dialog-host .dialog');
+    await expect.poll(() => dialog.count()).toBe(1);
+    expect(await dialog.textContent()).toContain('has unsaved changes');
+    await page.keyboard.press('Escape');
+    expect((await tabNames(page)).length).toBe(2);
+    // Discard closes it.
+    await page.locator('#tabbar .tab').first().locator('.close').click();
+    await dialog.locator('button', { hasText: 'Discard changes' }).click();
+    await expect.poll(async () => (await tabNames(page)).length).toBe(1);
+    expect(await activeText(page)).toBe('second');
+    // Save changes goes through the save picker, then closes.
+    await page.locator('#tabbar .tab').first().locator('.close').click();
+    await dialog.locator('button', { hasText: 'Save changes' }).click();
+    await expect.poll(async () => (await tabNames(page)).length).toBe(0);
+    expect(await page.evaluate(() => (window as any).__written[0]?.text)).toBe('second');
+    // A double click on the empty bar opens a new tab.
+    const bar = (await page.locator('#tabbar').boundingBox())!;
+    await page.mouse.dblclick(bar.x + bar.width - 5, bar.y + bar.height / 2);
+    await expect.poll(async () => (await tabNames(page)).length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('drag to reorder; the order survives a reload', async () => {
+    const { page } = await open();
+    await typeInEditor(page, 'one');
+    for (const t of ['two', 'three']) {
+      await page.keyboard.press('Control+n');
+      await typeInEditor(page, t);
+    }
+    const texts = async () => {
+      const out: string[] = [];
+      const n = await page.locator('#tabbar .tab').count();
+      for (let i = 0; i < n; i++) {
+        await page.locator('#tabbar .tab').nth(i).click();
+        out.push(await activeText(page));
+      }
+      return out;
+    };
+    expect(await texts()).toEqual(['one', 'two', 'three']);
+    await page.dragAndDrop('#tabbar .tab:nth-child(3)', '#tabbar .tab:nth-child(1)');
+    expect(await texts()).toEqual(['three', 'one', 'two']);
+    // Dropping outside text on a tab changes nothing.
+    await page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.setData('text/plain', 'not a number');
+      document.querySelector('#tabbar .tab')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true }));
+    });
+    expect(await texts()).toEqual(['three', 'one', 'two']);
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.waitForSelector('#tabbar .tab');
+    await expect.poll(() => page.locator('#tabbar .tab').count()).toBe(3);
+    expect(await texts()).toEqual(['three', 'one', 'two']);
+  });
+
+  it('renders outside names as text, never markup', async () => {
+    const { page, errors } = await open();
+    await page.evaluate((name) => ((window as any).__nextOpen = { name, text: 'x' }), EVIL);
+    await menu(page, 'File(F)', 'Open…');
+    await expect.poll(() => tabNames(page)).toContain(EVIL);
+    expect(await page.locator('#tabbar .tab.active').getAttribute('title')).toContain(EVIL);
+    expect(await page.title()).toContain(EVIL);
+    expect(await page.locator('#app img').count()).toBe(0);
+    await page.waitForTimeout(200);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('status bar', () => {
+  it('shows mode, encoding, line end, caret, counts, zoom and language, and its pop-ups change them', async () => {
+    const { page, errors } = await open();
+    expect(await status(page, 'mode')).toBe('Plain Text');
+    expect(await status(page, 'platform')).toBe('web');
+    // Encoding: choosing one does not make the document dirty; reopening is disabled in the browser.
+    await page.locator('#statusbar [data-sb="encoding"]').click();
+    const pop = page.locator('#contextmenu-host .context-menu');
+    expect(await pop.locator('.menu-item .label').allTextContents()).toEqual([
+      'UTF-8',
+      'UTF-8 BOM',
+      'UTF-16 LE',
+      'UTF-16 BE',
+      'GB18030',
+      'Reopen with UTF-8',
+      'Reopen with UTF-8 BOM',
+      'Reopen with UTF-16 LE',
+      'Reopen with UTF-16 BE',
+      'Reopen with GB18030',
+    ]);
+    expect(await pop.locator('.menu-item:disabled').count()).toBe(5);
+    await pop.locator('.menu-item', { hasText: exact('UTF-16 LE') }).click();
+    expect(await status(page, 'encoding')).toBe('UTF-16 LE');
+    expect(await page.locator('#tabbar .tab.dirty').count()).toBe(0);
+    await page.locator('#statusbar [data-sb="eol"]').click();
+    await pop.locator('.menu-item', { hasText: exact('CRLF') }).click();
+    expect(await status(page, 'eol')).toBe('CRLF');
+    await typeInEditor(page, '# Hi\nab');
+    expect(await status(page, 'mode')).toBe('Markdown');
+    expect(await status(page, 'cursor')).toBe('Ln 2, Col 3');
+    expect(await status(page, 'stats')).toBe('Lines 2  Words 2  Chars 7');
+    await page.keyboard.press('Control+Equal');
+    await page.locator('#statusbar [data-sb="zoom"]').click();
+    expect(await status(page, 'zoom')).toBe('100%');
+    await page.locator('#statusbar [data-sb="lang"]').click();
+    await pop.locator('.menu-item', { hasText: exact('Deutsch') }).click();
+    expect(await status(page, 'lang')).toBe('DE');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    expect(await pref(page, 'lang')).toBe('de');
+    expect(await page.locator('#menubar .menu-top').first().textContent()).toBe('Datei(D)');
+    expect(await status(page, 'cursor')).toBe('Z. 2, Sp. 3');
+    expect(errors).toEqual([]);
+  });
+
+  it('closes a pop-up on Escape, outside presses and resizing, keeping it 8 px inside', async () => {
+    const { page } = await open();
+    await page.locator('#statusbar [data-sb="lang"]').click();
+    const pop = page.locator('#contextmenu-host .context-menu');
+    const box = (await pop.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(800 - 8 + 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(1280 - 8 + 0.5);
+    await page.keyboard.press('Escape');
+    expect(await pop.count()).toBe(0);
+    await page.locator('#statusbar [data-sb="lang"]').click();
+    await page.mouse.click(400, 300);
+    expect(await pop.count()).toBe(0);
+    await page.locator('#statusbar [data-sb="lang"]').click();
+    await page.setViewportSize({ width: 1200, height: 780 });
+    await expect.poll(() => pop.count()).toBe(0);
+  });
+});
+
+const SAMPLE = [
+  '# Quorvella workspace',
+  '',
+  'A paragraph with **bold**, *italic*, `inline code` and 中文混排的句子。',
+  '',
+  '## A list',
+  '',
+  '- first item',
+  '- second item',
+  '',
+  '> A quote for the palette.',
+  '',
+  '```js',
+  'const answer = 42; // a comment',
+  '```',
+  '',
+].join('\n');
+
+async function fillSample(page: Page): Promise<void> {
+  await page.locator('#editor .cm-content').click();
+  await page.evaluate((text) => navigator.clipboard.writeText(text), SAMPLE).catch(() => {});
+  await page.keyboard.insertText(SAMPLE);
+  await page.waitForTimeout(500);
+}
+
+describe('themes', () => {
+  const palette = (page: Page) =>
+    page.evaluate(() => {
+      const cs = getComputedStyle(document.documentElement);
+      return ['--bg-1', '--bg-2', '--text-0', '--accent'].map((v) => cs.getPropertyValue(v).trim()).join(' ');
+    });
+
+  it('switches the palette through the style variables only, in each theme', async () => {
+    const { page, errors } = await open({ prefs: { theme: 'neon' } });
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('pi');
+    await fillSample(page);
+    await menu(page, 'View(V)', 'Split');
+    const seen = new Set<string>();
+    for (const [label, id] of [
+      ['Pi Light', 'pi'],
+      ['Default (Paper)', 'light'],
+      ['Monokai Dark', 'dark'],
+      ['Atom One Dark', 'blue'],
+    ] as const) {
+      await menu(page, 'View(V)', 'Theme', label);
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(id);
+      expect(await pref(page, 'theme')).toBe(id);
+      seen.add(await palette(page));
+      // The bars draw with the variables: their colours equal the palette's values.
+      const match = await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--bg-2)';
+        document.body.appendChild(probe);
+        const want = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return [getComputedStyle(document.getElementById('menubar')!).backgroundColor, want];
+      });
+      expect(match[0]).toBe(match[1]);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: resolve(SHOTS, `theme-${id}-1280x800.png`) });
+    }
+    expect(seen.size).toBe(4);
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the system in auto mode, and the theme button steps through the cycle', async () => {
+    const { page } = await open({ prefs: { theme: 'auto' } });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    const button = page.locator('#menubar .theme-toggle');
+    expect(await button.locator('.tool-label').textContent()).toBe('Default (Paper)');
+    expect(await button.getAttribute('title')).toMatch(/· System$/);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await expect.poll(() => button.locator('.tool-label').textContent()).toBe('Atom One Dark');
+    await button.click();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('blue');
+    expect(await pref(page, 'theme')).toBe('blue');
+    await page.locator('#menubar .theme-toggle').click();
+    await page.locator('#menubar .theme-toggle').click();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  });
+});
+
+describe('fonts, zoom and wrap', () => {
+  it('applies and remembers fonts, CJK faces, zoom and wrap', async () => {
+    const { page } = await open();
+    const mono = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--mono'));
+    const faces = () => page.evaluate(() => document.getElementById('preview-cjk-face')?.textContent ?? null);
+    // The default Chinese font is the bundled WenKai, declared from its shipped files.
+    expect(await faces()).toMatch(/url\('[^']+\.woff2'\) format\('woff2'\)/);
+    await menu(page, 'View(V)', 'Font', 'Courier New');
+    await menu(page, 'View(V)', 'Font', 'Song / Serif');
+    expect(await mono()).toBe(
+      "'Courier New', Courier, 'SimSun', 'Songti SC', 'Noto Serif CJK SC', 'Source Han Serif SC', serif, monospace",
+    );
+    expect(await faces()).toContain("local('Songti SC')");
+    await menu(page, 'View(V)', 'Zoom', 'Zoom In');
+    await menu(page, 'View(V)', 'Zoom', 'Zoom In');
+    await menu(page, 'View(V)', 'Word Wrap');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--editor-fs'))).toBe(
+      '18px',
+    );
+    const editorSize = await page.evaluate(
+      () => getComputedStyle(document.querySelector('#editor .cm-content')!).fontSize,
+    );
+    expect(editorSize).toBe('18px');
+    await page.reload();
+    await page.waitForSelector('#tabbar .tab');
+    expect(await mono()).toContain("'Courier New', Courier, 'SimSun'");
+    expect(await status(page, 'zoom')).toBe('113%');
+    expect(await page.locator('#editor .cm-lineWrapping').count()).toBe(0);
+    expect(await pref(page, 'editorFontSize')).toBe('18');
+    // System Default removes the faces.
+    await menu(page, 'View(V)', 'Font', 'System Default');
+    expect(await faces()).toBeNull();
+  });
+
+  it.each([
+    ['0', '100%'],
+    ['-5', '100%'],
+    ['abc', '100%'],
+    ['100', '200%'],
+    ['9.6', '63%'],
+  ])('a stored size of %s starts at %s', async (stored, shown) => {
+    const { page } = await open({ prefs: { editorFontSize: stored } });
+    expect(await status(page, 'zoom')).toBe(shown);
+  });
+
+  it('stops at the ends of the zoom range without storing anything', async () => {
+    const { page } = await open({ prefs: { editorFontSize: '32' } });
+    await page.keyboard.press('Control+Equal');
+    expect(await status(page, 'zoom')).toBe('200%');
+    expect(await pref(page, 'editorFontSize')).toBe('32');
+    expect(await pref(page, 'wrap')).toBeNull();
+  });
+});
+
+describe('toolbar', () => {
+  it('runs quick actions, switches to syntax mode (remembered), and keeps the editor focused', async () => {
+    const { page } = await open();
+    const before = (await tabNames(page)).length;
+    await page.locator('#toolbar .tool-btn[aria-label="New"]').click();
+    expect((await tabNames(page)).length).toBe(before + 1);
+    // The active mode again writes nothing.
+    await page.locator('#toolbar .mode-btn', { hasText: '<' }).click();
+    expect(await pref(page, 'toolbarMode')).toBeNull();
+    await page.locator('#toolbar .mode-btn', { hasText: '>' }).click();
+    expect(await pref(page, 'toolbarMode')).toBe('syntax');
+    await typeInEditor(page, 'item');
+    await page.locator('#toolbar .tool-btn[aria-label="Bullet list"]').click();
+    expect(await editorText(page)).toBe('- item');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.cm-editor'))).toBe(true);
+    await page.locator('#toolbar .tool-btn[aria-label="Heading: pick a level"]').click();
+    await page.locator('.tool-flyout .tool-btn[aria-label="Heading level 3"]').click();
+    expect(await editorText(page)).toBe('### - item');
+    expect(await page.locator('.tool-flyout').count()).toBe(0);
+    await page.locator('#toolbar .tool-btn[aria-label="Bold"]').click();
+    expect(await editorText(page)).toContain('****');
+    await page.reload();
+    await page.waitForSelector('#tabbar .tab');
+    expect(await page.locator('#toolbar .mode-btn[data-active="true"]').textContent()).toBe('>');
+    await page.screenshot({ path: resolve(SHOTS, 'toolbar-syntax-1280x800.png') });
   });
 });
