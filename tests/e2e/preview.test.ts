@@ -71,11 +71,15 @@ describe('live preview', () => {
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
+  const outside: string[] = [];
 
   beforeAll(async () => {
     server = await serveDist();
     browser = await launchBrowser();
     ({ context, page, errors } = await openApp(browser, server.url, { prefs: { outlineOn: '1' } }));
+    page.on('request', (request) => {
+      if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) outside.push(request.url());
+    });
     await page.locator('.cm-content').waitFor();
   });
   afterAll(async () => {
@@ -150,6 +154,8 @@ describe('live preview', () => {
     // The typesetter's stylesheet and fonts come with the page.
     const katexFont = await page.evaluate(() => getComputedStyle(document.querySelector('.katex')!).fontFamily);
     expect(katexFont).toContain('KaTeX_Main');
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px KaTeX_Main')), { timeout: 3000 }).toBe(true);
+    expect(outside).toEqual([]);
   });
 
   describe('with a long document of mixed blocks', () => {
