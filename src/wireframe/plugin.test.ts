@@ -184,7 +184,7 @@ describe('clipboard conversion', () => {
       'a block past the size bound',
       Array(400).fill('│ a │ b │').join('\n'),
       [],
-      'The box block is too large to convert: block is too large (at most 300 lines of 300 columns)',
+      'This layout could not be reconstructed, so nothing was guessed. Ask the AI to redraw it in wire DSL (Tools → Diagram → Copy Instructions for AI).',
     ],
   ])('%s', async (_n, clip, inserted, toast) => {
     const h = fakeHost(clip);

@@ -86,9 +86,9 @@ export async function convertClipboardBoxBlock(host: WireframeHost): Promise<voi
     host.notify(translate('wireframe.noClipboard'));
     return;
   }
-  const tooLarge = boxBlockTooLarge(text);
-  if (tooLarge) {
-    host.notify(translate('wireframe.tooLarge', { reason: tooLarge }));
+  // Past the size bound nothing is analysed, and so nothing is guessed.
+  if (boxBlockTooLarge(text)) {
+    host.notify(translate('wireframe.cannotRestore'));
     return;
   }
   const verdict = classifyBoxBlock(text);

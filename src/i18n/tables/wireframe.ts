@@ -21,7 +21,6 @@ export default {
     'wireframe.promptCopyFailed': '复制失败：剪贴板不可用。',
     'wireframe.pasteTable': '已将粘贴的框线块转换为表格（Ctrl+Z 撤销）',
     'wireframe.pasteDiagram': '已将粘贴的框线块转换为线框图（Ctrl+Z 撤销）',
-    'wireframe.tooLarge': '框线块太大，无法转换：{reason}',
   },
   en: {
     'wireframe.toText': 'Rebuilt as a plain text block — edit it freely and paste it back to the AI.',
@@ -43,7 +42,6 @@ export default {
     'wireframe.promptCopyFailed': 'Copy failed: clipboard unavailable.',
     'wireframe.pasteTable': 'Converted the pasted box block into a table (Ctrl+Z to undo)',
     'wireframe.pasteDiagram': 'Converted the pasted box block into a wireframe (Ctrl+Z to undo)',
-    'wireframe.tooLarge': 'The box block is too large to convert: {reason}',
   },
   de: {
     'wireframe.toText': 'Als reiner Textblock neu aufgebaut – frei bearbeiten und an die KI zurückgeben.',
@@ -68,7 +66,6 @@ export default {
       'Der eingefügte Rahmenblock wurde in eine Tabelle umgewandelt (Strg+Z zum Rückgängigmachen)',
     'wireframe.pasteDiagram':
       'Der eingefügte Rahmenblock wurde in ein Wireframe umgewandelt (Strg+Z zum Rückgängigmachen)',
-    'wireframe.tooLarge': 'Der Rahmenblock ist zu groß zum Umwandeln: {reason}',
   },
   fr: {
     'wireframe.toText': 'Reconstruit en bloc de texte brut — modifiez-le librement et renvoyez-le à l’IA.',
@@ -91,6 +88,5 @@ export default {
     'wireframe.promptCopyFailed': 'Échec de la copie : presse-papiers indisponible.',
     'wireframe.pasteTable': 'Le bloc de cadres collé a été converti en tableau (Ctrl+Z pour annuler)',
     'wireframe.pasteDiagram': 'Le bloc de cadres collé a été converti en wireframe (Ctrl+Z pour annuler)',
-    'wireframe.tooLarge': 'Le bloc de cadres est trop grand pour être converti : {reason}',
   },
 };
