@@ -348,6 +348,34 @@ describe('editor wrapper', () => {
     });
   });
 
+  it('draws wire blocks as diagrams of height h + 8 and shows their source when clicked', async () => {
+    await page.evaluate(async () => {
+      const { editor } = window.qv;
+      editor.setValue('intro\n\n```wire\nbox a\n```\n\noutro');
+      await editor.setDocLanguage('markdown', 'a.md');
+      editor.selectRange(0, 0);
+      editor.setWireRender({
+        render: (source: string) => ({
+          svg: `<svg width="200" height="60"><text y="20">${source}</text></svg>`,
+          w: 200,
+          h: 60.4,
+        }),
+      });
+    });
+    const figure = page.locator('.cm-content figure.wireframe.wireframe--editor');
+    await expect.poll(() => figure.count()).toBe(1);
+    expect(await figure.evaluate((f) => f.getBoundingClientRect().height)).toBe(68);
+    expect(await page.textContent('.cm-content')).not.toContain('```wire');
+    await figure.click();
+    await expect.poll(() => figure.count()).toBe(0);
+    expect(await page.textContent('.cm-content')).toContain('```wire');
+    await page.evaluate(() => {
+      window.qv.editor.selectRange(0, 0);
+      window.qv.editor.setWireRender(null);
+    });
+    expect(await figure.count()).toBe(0);
+  });
+
   it('keeps the caret inside the visual viewport while an on-screen keyboard shrinks it', async () => {
     const got = await page.evaluate(async () => {
       const { editor, frames } = window.qv;
