@@ -307,6 +307,27 @@ describe('scroll synchronisation', () => {
     expect(app.previewEl.scrollTop).toBe(33);
   });
 
+  it('brings the caret back into view 120 ms after the visual viewport last changed size', () => {
+    vi.useFakeTimers();
+    const viewport = new EventTarget();
+    vi.stubGlobal('visualViewport', viewport);
+    const { app, editor, editorState } = makeApp([{ text: 'x' }]);
+    app.syncPreview = vi.fn();
+    app.bindVisualViewport();
+    viewport.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(100);
+    viewport.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(119);
+    expect(editor.ensureCursorVisible).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(editor.ensureCursorVisible).toHaveBeenCalledTimes(1);
+    expect(app.syncPreview).not.toHaveBeenCalled(); // the caret is not on the last line
+    editorState.lines = 1;
+    viewport.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(120);
+    expect(app.syncPreview).toHaveBeenCalledWith(1, 'nearest');
+  });
+
   it('moves the editor by ratio only while the preview leads', () => {
     const flush = frames();
     const { app, editor } = makeApp([{ text: 'x' }]);
