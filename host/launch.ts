@@ -73,7 +73,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
 
   const showWindow = () => {
     if (options.noWindow || window || !server) return;
-    window = openAppWindow(server.url, profileDir);
+    window = openAppWindow(server.launchUrl(), profileDir);
     if (!window) {
       process.stderr.write(`No app window can be opened here: open ${server.url} in a browser\n`);
       return;

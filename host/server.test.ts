@@ -29,6 +29,17 @@ function get(url: string, headers: Record<string, string> = {}): Promise<{ statu
   });
 }
 
+function getRaw(url: string): Promise<{ status: number; location?: string }> {
+  return new Promise((resolve, reject) => {
+    request(url, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, location: res.headers.location });
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 /** The socket address the page was given. */
 async function socketUrl(): Promise<string> {
   const { body } = await get(server.url);
@@ -76,6 +87,14 @@ describe('serving the page', () => {
     ['a page file', (u: string) => u + 'app.js', {}, 200],
   ])('answers %s', async (_, make, headers, status) => {
     expect((await get(make(server.url), headers)).status).toBe(status);
+  });
+
+  it('leads a one-time launch address to the app, once', async () => {
+    const launch = server.launchUrl();
+    expect(launch).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/launch\/[0-9a-f]{32}$/);
+    const first = await getRaw(launch);
+    expect([first.status, first.location]).toEqual([303, new URL(server.url).pathname]);
+    expect((await getRaw(launch)).status).toBe(404);
   });
 
   it('places the script even into a page without a head', () => {

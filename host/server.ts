@@ -16,6 +16,9 @@ import { shellScriptTag } from './page-script';
 /** Largest message the page may send (a file of about 190 MB as base64). */
 export const SHELL_MESSAGE_LIMIT = 256 * 1024 * 1024;
 
+/** How long a one-time launch address stays valid. */
+export const LAUNCH_TOKEN_MS = 60_000;
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -58,6 +61,11 @@ export interface ShellServer {
   /** The app's address, ending in a slash. */
   readonly url: string;
   readonly port: number;
+  /**
+   * A one-time address that leads to the app's address, for the window's command line: other users of the machine
+   * can read a process's arguments, and this one is spent by the time they could use it.
+   */
+  launchUrl(): string;
   /** Sends an event to the main page (the one connected last); false when none is connected. */
   emit(event: string, payload?: unknown): boolean;
   close(): Promise<void>;
@@ -91,6 +99,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const key = randomBytes(16).toString('hex');
   const secret = randomBytes(16).toString('hex');
   const pages: WebSocket[] = [];
+  const launchTokens = new Map<string, number>();
   let port = 0;
   const hostName = () => `127.0.0.1:${port}`;
   const origin = () => `http://${hostName()}`;
@@ -100,6 +109,14 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (req.headers.host !== hostName()) return void res.writeHead(403, COMMON_HEADERS).end();
     if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405, COMMON_HEADERS).end();
     const pathname = new URL(req.url ?? '/', origin()).pathname;
+    const launch = /^\/launch\/([0-9a-f]{32})$/.exec(pathname);
+    if (launch) {
+      const issued = launchTokens.get(launch[1]);
+      launchTokens.delete(launch[1]);
+      if (issued === undefined || Date.now() - issued > LAUNCH_TOKEN_MS)
+        return void res.writeHead(404, COMMON_HEADERS).end();
+      return void res.writeHead(303, { ...COMMON_HEADERS, location: `/${key}/` }).end();
+    }
     if (pathname === `/${key}`) return void res.writeHead(308, { ...COMMON_HEADERS, location: `/${key}/` }).end();
     // The browser asks for an icon at the root on its own; the page has none.
     if (pathname === '/favicon.ico') return void res.writeHead(204, COMMON_HEADERS).end();
@@ -205,6 +222,11 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   return {
     url: `http://${hostName()}/${key}/`,
     port,
+    launchUrl() {
+      const token = randomBytes(16).toString('hex');
+      launchTokens.set(token, Date.now());
+      return `http://${hostName()}/launch/${token}`;
+    },
     emit(event, payload = null) {
       const page = pages[pages.length - 1];
       if (!page || page.readyState !== page.OPEN) return false;

@@ -96,6 +96,18 @@ setInterval(() => {}, 1000);
   };
 }
 
+/** Where an address redirects to, or undefined when it does not. */
+function redirectOf(url: string): Promise<string | undefined> {
+  return new Promise((ok, fail) => {
+    request(url, (res) => {
+      res.resume();
+      ok(res.headers.location);
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
 function fetchText(url: string): Promise<string> {
   return new Promise((ok, fail) => {
     request(url, (res) => {
@@ -259,12 +271,14 @@ describe('the app in the desktop host', () => {
     const windowed = await runHost(profile, [], { CHROME_PATH: fake.path, DISPLAY: ':99' }, false);
     const first = await fake.nextStart();
     expect(first.args).toEqual(
-      expect.arrayContaining([
-        `--app=${windowed.url}`,
-        `--user-data-dir=${join(profile, 'browser')}`,
-        '--no-first-run',
-      ]),
+      expect.arrayContaining([`--user-data-dir=${join(profile, 'browser')}`, '--no-first-run']),
     );
+    // The window is sent through a one-time address, so the app's own address never shows in a process list.
+    const app = first.args.find((a) => a.startsWith('--app='))!.slice('--app='.length);
+    expect(app).toMatch(new RegExp(`^${new URL(windowed.url).origin}/launch/[0-9a-f]{32}$`));
+    expect(first.args.join(' ')).not.toContain(new URL(windowed.url).pathname);
+    expect(await redirectOf(app)).toBe(new URL(windowed.url).pathname);
+    expect(await redirectOf(app)).toBeUndefined();
     expect(first.args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
 
     // Hiding takes the window away but keeps the host; starting the app again brings the window back.
