@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CliError, hostFolders, parseArgs } from './cli';
-import { externalUrl } from './app-commands';
+import { externalUrl, openWithDesktop } from './app-commands';
 import { autostartEnabled, autostartEntry, quoteExecArg, setAutostart } from './autostart';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -49,6 +49,26 @@ describe('outside links', () => {
     ['http://', null],
   ])('%s', (url, expected) => {
     expect(externalUrl(url)).toBe(expected);
+  });
+});
+
+describe('handing a link to the desktop', () => {
+  it('passes the address as one argument, never through a shell', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qv-open-'));
+    const opener = join(dir, 'opener');
+    const out = join(dir, 'args.json');
+    await writeFile(
+      opener,
+      `#!${process.execPath}\nrequire('node:fs').writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(2)));\n`,
+      {
+        mode: 0o755,
+      },
+    );
+    const url = 'https://example.org/?q=$(touch%20x)&a=`id`;b';
+    expect(await openWithDesktop(url, opener)).toBe(true);
+    await expect.poll(() => readFile(out, 'utf8').catch(() => '')).toBe(JSON.stringify([url]));
+    expect(await openWithDesktop(url, join(dir, 'missing'))).toBe(false);
+    await rm(dir, { recursive: true, force: true });
   });
 });
 
