@@ -146,11 +146,7 @@ export function trapFocus(container: HTMLElement, onClose?: () => void): () => v
 /** Closes the open dialog: releases the focus trap, then empties the host. */
 export function closeDialog(): void {
   releaseFocusTrap();
-  const host = dialogHost();
-  if (host) {
-    host.replaceChildren();
-    host.classList.remove('open');
-  }
+  dialogHost()?.replaceChildren();
 }
 
 /** A new dialog element with the modal roles, optionally labelled and with an extra kind class. */
@@ -230,7 +226,6 @@ export function mountDialog(dialog: HTMLElement, onClose?: () => void): HTMLElem
   backdrop.className = 'dialog-backdrop';
   backdrop.appendChild(dialog);
   host.replaceChildren(backdrop);
-  host.classList.add('open');
   backdrop.addEventListener('mousedown', (event) => {
     if (event.target === backdrop && onClose) onClose();
   });
@@ -345,7 +340,6 @@ export function formDialog(options: FormDialogOptions): void {
   dialog.append(dialogHead(options.title, options.cancelLabel, closeDialog), body, dialogActions(buttons));
   backdrop.appendChild(dialog);
   host.replaceChildren(backdrop);
-  host.classList.add('open');
   backdrop.addEventListener('mousedown', (event) => {
     if (event.target === backdrop) closeDialog();
   });

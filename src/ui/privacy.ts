@@ -119,7 +119,6 @@ export function privacyDialog(options: PrivacyDialogOptions = {}): void {
   backdrop.className = 'dialog-backdrop';
   backdrop.appendChild(dialog);
   host.replaceChildren(backdrop);
-  host.classList.add('open');
   if (consent) {
     // No way out but the two buttons: Escape passes untouched and the backdrop ignores presses.
     trapFocus(backdrop);
@@ -145,5 +144,4 @@ export function showPrivacyRefusal(): void {
   dialog.appendChild(body);
   backdrop.appendChild(dialog);
   host.replaceChildren(backdrop);
-  host.classList.add('open');
 }
