@@ -19,8 +19,11 @@ export function externalUrl(text: string): string | null {
   return url.href;
 }
 
-/** Starts the desktop's opener for a URL, without a shell; true when it could be started. */
-export function openWithDesktop(url: string, opener = 'xdg-open'): Promise<boolean> {
+/** How long to wait for the opener's verdict; one still running by then has handed the link on. */
+export const OPENER_WAIT_MS = 1500;
+
+/** Hands a URL to the desktop's opener, without a shell; true unless the opener is missing or reports a failure. */
+export function openWithDesktop(url: string, opener = 'xdg-open', waitMs = OPENER_WAIT_MS): Promise<boolean> {
   return new Promise((resolve) => {
     let child;
     try {
@@ -29,10 +32,18 @@ export function openWithDesktop(url: string, opener = 'xdg-open'): Promise<boole
       resolve(false);
       return;
     }
-    child.once('error', () => resolve(false));
-    child.once('spawn', () => {
+    // Some openers stay in the foreground as long as the browser they started; stop waiting for those.
+    const timer = setTimeout(() => {
       child.unref();
       resolve(true);
+    }, waitMs);
+    child.once('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code === 0);
     });
   });
 }

@@ -68,6 +68,13 @@ describe('handing a link to the desktop', () => {
     expect(await openWithDesktop(url, opener)).toBe(true);
     await expect.poll(() => readFile(out, 'utf8').catch(() => '')).toBe(JSON.stringify([url]));
     expect(await openWithDesktop(url, join(dir, 'missing'))).toBe(false);
+    // An opener that finds no browser says so with its exit code.
+    const failing = join(dir, 'failing');
+    await writeFile(failing, `#!${process.execPath}\nprocess.exit(3);\n`, { mode: 0o755 });
+    expect(await openWithDesktop(url, failing)).toBe(false);
+    const lingering = join(dir, 'lingering');
+    await writeFile(lingering, `#!${process.execPath}\nsetTimeout(() => {}, 5000);\n`, { mode: 0o755 });
+    expect(await openWithDesktop(url, lingering, 200)).toBe(true);
     await rm(dir, { recursive: true, force: true });
   });
 });
