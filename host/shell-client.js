@@ -153,7 +153,7 @@
       filters.forEach(function (f, i) {
         filter.appendChild(el('option', { value: String(i) }, f.name));
       });
-      var list = el('ul', { role: 'listbox' });
+      var list = el('ul', { role: 'listbox', tabindex: '0' });
       var nameInput = el('input', { class: 'name', spellcheck: 'false' });
       var cancel = el('button', { type: 'button', class: 'cancel' }, t[4]);
       var ok = el('button', { type: 'button', class: 'ok' }, save ? t[3] : t[2]);
@@ -176,6 +176,7 @@
 
       var listing = null;
       var selected = null;
+      var cursor = null;
 
       function finish(path) {
         host.remove();
@@ -197,10 +198,10 @@
             { class: entry.dir ? 'dir' : 'file', role: 'option' },
             entry.dir ? entry.name + '/' : entry.name,
           );
-          if (!entry.dir && entry.name === selected) item.classList.add('sel');
+          if (entry.name === cursor || (!entry.dir && entry.name === selected)) item.classList.add('sel');
           item.onclick = function () {
             if (entry.dir) return load(joinPath(listing.path, entry.name));
-            selected = entry.name;
+            selected = cursor = entry.name;
             if (save) nameInput.value = entry.name;
             render();
           };
@@ -215,6 +216,7 @@
           function (result) {
             listing = result;
             selected = null;
+            cursor = null;
             pathInput.value = result.path;
             up.disabled = result.parent === null;
             render();
@@ -253,14 +255,38 @@
         finish(null);
       };
       ok.onclick = confirm;
+      function move(step) {
+        if (!listing) return;
+        var shown = listing.entries.filter(visible);
+        if (shown.length === 0) return;
+        var at = shown.findIndex(function (entry) {
+          return entry.name === cursor;
+        });
+        var next = shown[Math.max(0, Math.min(shown.length - 1, at < 0 ? 0 : at + step))];
+        cursor = next.name;
+        if (!next.dir) {
+          selected = next.name;
+          if (save) nameInput.value = next.name;
+        }
+        render();
+      }
       back.addEventListener('keydown', function (e) {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          finish(null);
+        // The page's own shortcuts must not act while the chooser is open.
+        e.stopPropagation();
+        if (e.key === 'Escape') finish(null);
+        else if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && e.target !== pathInput) {
+          e.preventDefault();
+          move(e.key === 'ArrowDown' ? 1 : -1);
+        } else if (e.key === 'Enter' && e.target === list && cursor) {
+          var entry = listing.entries.find(function (x) {
+            return x.name === cursor;
+          });
+          if (entry && entry.dir) load(joinPath(listing.path, entry.name));
+          else confirm();
         }
       });
       load(startDir);
-      (save ? nameInput : ok).focus();
+      (save ? nameInput : list).focus();
     });
   }
 

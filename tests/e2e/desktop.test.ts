@@ -361,6 +361,18 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await page.keyboard.press('Escape');
     await expect.poll(() => chooser('open').count()).toBe(0);
     expect(await page.locator('#tabbar .tab').count()).toBe(tabs);
+
+    // The keyboard alone: into the folder, down to the second file, open it.
+    await page.keyboard.press('Control+o');
+    await chooser('open').locator('li', { hasText: 'docs/' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await chooser('open').locator('li', { hasText: 'plan.md' }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => activeTab(page).innerText()).toContain('plan.md');
+    expect(await chooser('open').count()).toBe(0);
   });
 });
 
