@@ -90,6 +90,8 @@ describe('dialect and safety', () => {
     ['tables are wrapped', '| a |\n|---|\n| 1 |', '<div class="table-wrap"><table>\n<thead>'],
     ['strikethrough', '~~gone~~', '<s>gone</s>'],
     ['bare web addresses become links', 'see https://example.org now', '<a href="https://example.org">'],
+    ['mail addresses become links', 'write to a@example.org', '<a href="mailto:a@example.org">'],
+    ['file names stay text', 'see README.md and main.py', '<p>see README.md and main.py</p>'],
     ['no typographic replacements', '"quote" -- (c)', '&quot;quote&quot; -- (c)'],
   ])('%s', (_name, input, fragment) => {
     expect(render(input)).toContain(fragment);
