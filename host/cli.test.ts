@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CliError, hostFolders, parseArgs } from './cli';
+import { spawnSync } from 'node:child_process';
+import { CliError, USAGE, hostFolders, parseArgs } from './cli';
 import { externalUrl, openWithDesktop } from './app-commands';
 import { autostartEnabled, autostartEntry, quoteExecArg, setAutostart } from './autostart';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -34,6 +35,20 @@ describe('command line', () => {
       profileDir: '/home/u/.config/quorvella',
       autostartDir: '/home/u/.config/autostart',
     });
+  });
+});
+
+describe('the quorvella command', () => {
+  const bin = join(import.meta.dirname, '..', 'bin', 'quorvella.js');
+  const run = (...args: string[]) => spawnSync(process.execPath, [bin, ...args], { encoding: 'utf8' });
+
+  it('prints its usage on request and refuses unknown options with the usage on standard error', () => {
+    const help = run('--help');
+    expect([help.status, help.stdout]).toEqual([0, USAGE]);
+    const wrong = run('--bogus');
+    expect(wrong.status).toBe(2);
+    expect(wrong.stdout).toBe('');
+    expect(wrong.stderr).toContain('Unknown option: --bogus');
   });
 });
 
