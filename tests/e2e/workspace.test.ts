@@ -61,7 +61,9 @@ async function open(opts: AppPageOptions = {}): Promise<{ page: Page; errors: st
     r.errors.push('native dialog: ' + d.message());
     void d.dismiss();
   });
-  await r.page.waitForSelector('#tabbar .tab');
+  await r.page.waitForSelector('#tabbar .tab', { timeout: 15000 }).catch((err) => {
+    throw new Error(`window did not start: ${String(err)}; page errors: ${r.errors.join(' | ')}`);
+  });
   await r.page.evaluate(installPickers);
   return { ...r, context: r.context };
 }

@@ -1,0 +1,277 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppController } from '../app/controller';
+import { initialState, type DocRecord } from '../app/state';
+import { setCurrentLanguage } from '../i18n';
+import { closeContextMenu, showContextMenu } from './context-menu';
+import { endpointPort, formatClock, renderStatusbar } from './statusbar';
+import { renderPaneHandle, renderTabbar, renderViewSwitch } from './tabbar';
+import { renderToolbar } from './toolbar';
+
+type Fake = AppController & Record<string, ReturnType<typeof vi.fn>>;
+
+function doc(id: number, over: Partial<DocRecord> = {}): DocRecord {
+  return {
+    id,
+    name: `doc${id}.md`,
+    path: null,
+    mode: 'markdown',
+    encoding: 'utf-8',
+    eol: 'lf',
+    text: '',
+    savedText: '',
+    viewMode: 'split',
+    auto: false,
+    ...over,
+  };
+}
+
+function fakeApp(methods: string[] = [], narrow = false): Fake {
+  const state = initialState();
+  state.lang = 'en';
+  const app: Record<string, unknown> = { state, toolbarModeValue: 'actions' };
+  for (const m of methods) app[m] = vi.fn();
+  app.isNarrow = () => narrow;
+  app.toolbarMode = () => app.toolbarModeValue;
+  app.statusLanguageName = (name: string) => (name.endsWith('.py') ? 'Python' : null);
+  app.notify = vi.fn();
+  return app as Fake;
+}
+
+function host(id: string): HTMLElement {
+  const el = document.createElement('div');
+  el.id = id;
+  document.body.appendChild(el);
+  return el;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  setCurrentLanguage('en');
+});
+
+describe('status bar helpers', () => {
+  it.each([
+    ['http://127.0.0.1:47123/mcp/abc', '47123'],
+    ['http://127.0.0.1:8080/mcp/x', '8080'],
+    ['', ''],
+    [null, ''],
+    ['not an address', ''],
+  ])('endpointPort(%j) = %j', (endpoint, port) => expect(endpointPort(endpoint)).toBe(port));
+
+  it('formats the local hour and minute', () => {
+    expect(formatClock(new Date(2026, 0, 2, 7, 5, 9))).toBe('07:05');
+  });
+});
+
+describe('renderStatusbar', () => {
+  it('shows the slots of an active plain document and the pop-up items', () => {
+    host('contextmenu-host');
+    const bar = host('statusbar');
+    const app = fakeApp(['setEncoding', 'reopenWithEncoding', 'setEol', 'resetZoom', 'setLanguage', 'startMcp']);
+    app.state.docs = [doc(1, { name: 'a.py', mode: 'plain', path: '/x/a.py', text: 'ab\ncd' })];
+    app.state.activeId = 1;
+    app.state.platformKind = 'desktop';
+    app.state.cursor = { line: 2, col: 3 };
+    app.state.editor.fontSize = 17;
+    app.state.mcp = { supported: true, running: true, endpoint: 'http://127.0.0.1:47123/mcp/t' };
+    renderStatusbar(bar, app);
+    const slots = [...bar.querySelectorAll<HTMLElement>('[data-sb]')].map((e) => [e.dataset.sb, e.textContent]);
+    expect(slots).toEqual([
+      ['mode', 'Plain Text'],
+      ['hilang', 'Lang Python'],
+      ['encoding', 'UTF-8'],
+      ['eol', 'LF'],
+      ['cursor', 'Ln 2, Col 3'],
+      ['stats', 'Lines 2  Words 2  Chars 5'],
+      ['zoom', '106%'],
+      ['mcp', 'MCP :47123'],
+      ['platform', 'desktop'],
+      ['lang', 'EN'],
+    ]);
+    // Outside the browser a document with a path can be reopened in another encoding.
+    bar.querySelector<HTMLButtonElement>('[data-sb="encoding"]')!.click();
+    const items = [...document.querySelectorAll<HTMLButtonElement>('.context-menu .menu-item')];
+    expect(items).toHaveLength(10);
+    expect(items.every((b) => !b.disabled)).toBe(true);
+    items[7].click();
+    expect(app.reopenWithEncoding).toHaveBeenCalledWith('utf-16le');
+    expect(document.querySelector('.context-menu')).toBeNull();
+  });
+
+  it('disables reopening for a document without a path, and offers no auto-save slot without the feature', () => {
+    host('contextmenu-host');
+    const bar = host('statusbar');
+    const app = fakeApp(['setEncoding', 'reopenWithEncoding']);
+    app.state.docs = [doc(1)];
+    app.state.activeId = 1;
+    app.state.platformKind = 'desktop';
+    renderStatusbar(bar, app);
+    bar.querySelector<HTMLButtonElement>('[data-sb="encoding"]')!.click();
+    const reopen = [...document.querySelectorAll<HTMLButtonElement>('.context-menu .menu-item')].slice(5);
+    expect(reopen.every((b) => b.disabled)).toBe(true);
+    expect(bar.querySelector('[data-sb="auto"]')).toBeNull();
+    expect(bar.querySelector('[data-sb="mcp"]')).toBeNull();
+  });
+
+  it('reads Ready without a document and shows the auto-save time once an autosave ran', () => {
+    const bar = host('statusbar');
+    const app = fakeApp(['toggleAutoSave', 'startMcp']);
+    app.state.lastAutoSaveAt = new Date(2026, 0, 1, 9, 4);
+    app.state.lang = 'fr';
+    renderStatusbar(bar, app);
+    expect(bar.querySelector('[data-sb="ready"]')!.textContent).toBe('Ready');
+    expect(bar.querySelector('[data-sb="auto"]')!.textContent).toBe('Auto-saved 09:04');
+    expect(bar.querySelector('[data-sb="lang"]')!.textContent).toBe('FR');
+    const mcp = bar.querySelector<HTMLButtonElement>('[data-sb="mcp"]')!;
+    expect([mcp.textContent, mcp.disabled]).toEqual(['MCP unavailable', true]);
+  });
+});
+
+describe('context menu', () => {
+  it('keeps the pop-up 8 px inside the window, replaces an open one, and leaves disabled items inert', () => {
+    const h = host('contextmenu-host');
+    const run = vi.fn();
+    Object.defineProperty(window, 'innerWidth', { value: 300, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 200, configurable: true });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 184, height: 100 } as DOMRect);
+    showContextMenu(10, 10, [{ key: 'first', run }]);
+    showContextMenu(290, 190, ['sep', { key: 'off', disabled: true, run }, { key: '<b>x</b>', checked: true, run }]);
+    expect(h.querySelectorAll('.context-menu')).toHaveLength(1);
+    const menu = h.querySelector<HTMLElement>('.context-menu')!;
+    expect([menu.style.left, menu.style.top]).toEqual(['108px', '92px']);
+    const [off, checked] = menu.querySelectorAll<HTMLButtonElement>('.menu-item');
+    off.click();
+    expect(run).not.toHaveBeenCalled();
+    expect(checked.querySelector('b')).toBeNull();
+    expect(checked.getAttribute('aria-checked')).toBe('true');
+    checked.click();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(h.children).toHaveLength(0);
+    showContextMenu(0, 0, [{ key: 'x', run }]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(h.children).toHaveLength(0);
+    closeContextMenu();
+    vi.restoreAllMocks();
+  });
+});
+
+describe('tab bar', () => {
+  it('leaves the tabs untouched when nothing they show changed, and rebuilds on a rename or dirt', () => {
+    const bar = host('tabbar');
+    const app = fakeApp(['activate', 'closeDoc', 'moveDoc']);
+    app.state.docs = [doc(1), doc(2, { path: '/p/doc2.md' })];
+    app.state.activeId = 2;
+    renderTabbar(bar, app);
+    const first = bar.querySelector('.tab');
+    app.state.cursor = { line: 9, col: 9 };
+    renderTabbar(bar, app);
+    expect(bar.querySelector('.tab')).toBe(first);
+    app.state.docs[0].text = 'dirty';
+    renderTabbar(bar, app);
+    expect(bar.querySelector('.tab')).not.toBe(first);
+    const tabs = bar.querySelectorAll<HTMLElement>('.tab');
+    expect(tabs[0].classList.contains('dirty')).toBe(true);
+    expect([tabs[0].title, tabs[1].title]).toEqual(['doc1.md', '/p/doc2.md']);
+    expect(tabs[1].classList.contains('active')).toBe(true);
+    tabs[0].querySelector<HTMLButtonElement>('.close')!.click();
+    expect(app.closeDoc).toHaveBeenCalledWith(1);
+    expect(app.activate).not.toHaveBeenCalled();
+    tabs[0].click();
+    expect(app.activate).toHaveBeenCalledWith(1);
+  });
+
+  it('moves a dropped tab to the index of the tab it lands on; foreign text does nothing', () => {
+    const bar = host('tabbar');
+    const app = fakeApp(['activate', 'closeDoc', 'moveDoc']);
+    app.state.docs = [doc(1), doc(2), doc(3)];
+    renderTabbar(bar, app);
+    const drop = (target: Element, data: string) => {
+      const ev = new Event('drop', { bubbles: true, cancelable: true }) as Event & { dataTransfer: unknown };
+      ev.dataTransfer = { getData: () => data, types: ['text/plain'] };
+      target.dispatchEvent(ev);
+    };
+    const tabs = bar.querySelectorAll('.tab');
+    drop(tabs[0], '3');
+    expect(app.moveDoc).toHaveBeenCalledWith(3, 0);
+    drop(tabs[1], 'hello');
+    drop(tabs[1], '');
+    expect(app.moveDoc).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('view switch and pane handle', () => {
+  it.each([
+    [false, 'split', ['edit'], 2],
+    [false, 'preview', ['preview'], 2],
+    [true, 'split', ['split'], 3],
+    [true, 'edit', ['edit'], 3],
+  ] as const)('narrow=%s in %s: active %j of %i buttons', (narrow, mode, active, count) => {
+    const el = host('viewbar');
+    const app = fakeApp(['setViewMode'], narrow);
+    app.state.docs = [doc(1, { viewMode: mode })];
+    app.state.activeId = 1;
+    renderViewSwitch(el, app);
+    const btns = [...el.querySelectorAll<HTMLButtonElement>('.view-btn')];
+    expect(btns).toHaveLength(count);
+    expect(btns.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.dataset.mode)).toEqual(active);
+  });
+
+  it('hints at plain text on the preview button and flips the handle with the mode', () => {
+    const el = host('viewbar');
+    const handle = host('pane-handle');
+    const app = fakeApp(['setViewMode', 'toggleSplit']);
+    app.state.docs = [doc(1, { mode: 'plain', viewMode: 'edit' })];
+    app.state.activeId = 1;
+    renderViewSwitch(el, app);
+    expect(el.querySelector<HTMLElement>('[data-mode="preview"]')!.title).toBe(
+      'Preview · Plain text file — the pane only shows the raw text',
+    );
+    renderPaneHandle(handle, app);
+    const b = handle.querySelector<HTMLButtonElement>('.handle-btn')!;
+    expect([b.title, b.getAttribute('aria-expanded')]).toEqual(['Show preview', 'false']);
+    app.state.docs[0].viewMode = 'split';
+    renderPaneHandle(handle, app);
+    expect(handle.querySelector<HTMLButtonElement>('.handle-btn')!.title).toBe('Hide preview');
+    handle.querySelector<HTMLButtonElement>('.handle-btn')!.click();
+    expect(app.toggleSplit).toHaveBeenCalled();
+  });
+});
+
+describe('toolbar', () => {
+  it('shows only the actions whose command exists, and syntax buttons that edit through the controller', () => {
+    const el = host('toolbar');
+    const app = fakeApp(['newFile', 'save', 'undo', 'toggleLinePrefix', 'wrapSelection', 'insertSnippet']);
+    app.setToolbarMode = vi.fn((m: string) => {
+      (app as unknown as { toolbarModeValue: string }).toolbarModeValue = m;
+      renderToolbar(el, app);
+    });
+    renderToolbar(el, app);
+    const labels = () => [...el.querySelectorAll('.tool-items > *')].map((b) => b.textContent || '|');
+    expect(labels()).toEqual(['New', 'Save', '|', 'Undo']);
+    const down = new MouseEvent('mousedown', { cancelable: true, bubbles: true });
+    el.querySelector('.tool-btn')!.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    el.querySelector<HTMLButtonElement>('.mode-btn[aria-label="Markdown syntax"]')!.click();
+    expect(el.classList.contains('toolbar-syntax')).toBe(true);
+    expect(el.querySelector('.tool-btn[aria-label="Link"]')).toBeNull();
+    const click = (label: string) => el.querySelector<HTMLButtonElement>(`.tool-btn[aria-label="${label}"]`)!.click();
+    click('Numbered list');
+    const [re, prefix] = app.toggleLinePrefix.mock.calls[0] as [RegExp, string];
+    expect(prefix).toBe('1. ');
+    expect(['1) x', '123456789. x', '- x'].map((t) => re.test(t))).toEqual([true, true, false]);
+    click('Inline formula');
+    expect(app.wrapSelection).toHaveBeenCalledWith('$', '$');
+    click('Code block');
+    expect(app.insertSnippet).toHaveBeenCalledWith('\n```\n\n```\n', 5);
+    click('Heading: pick a level');
+    const levels = document.querySelectorAll<HTMLButtonElement>('.tool-flyout .tool-btn');
+    expect([...levels].map((b) => b.textContent)).toEqual(['#', '##', '###', '####', '#####', '######']);
+    levels[1].click();
+    expect(app.toggleLinePrefix).toHaveBeenLastCalledWith(/^#{1,6} /, '## ');
+    expect(document.querySelector('.tool-flyout')).toBeNull();
+    click('Heading: pick a level');
+    click('Heading: pick a level');
+    expect(document.querySelector('.tool-flyout')).toBeNull();
+  });
+});
