@@ -321,6 +321,9 @@ describe('a shell without its script interface', () => {
     await expect(platform.readFile('/a')).rejects.toThrow(SHELL_UNAVAILABLE);
     await expect(platform.saveFile({ path: '/a', name: 'a' }, bytes(''))).rejects.toThrow(SHELL_UNAVAILABLE);
     await expect(platform.takeStartupFile!()).rejects.toThrow(SHELL_UNAVAILABLE);
+    await expect(platform.getPref('theme')).rejects.toThrow(SHELL_UNAVAILABLE);
+    expect(await platform.openExternal('https://x.org')).toBe(false);
+    expect(() => platform.print!()).toThrow(SHELL_UNAVAILABLE);
     expect(() => platform.respondMcp!('1', 'x')).toThrow(SHELL_UNAVAILABLE);
     expect(() => platform.onOpenFile!(() => undefined)).toThrow(SHELL_UNAVAILABLE);
   });

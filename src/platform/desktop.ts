@@ -127,7 +127,9 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     void shell.listen(event, (record) => handler(record?.payload as DesktopEvents[E]));
   }
 
+  // Preferences live in the page, yet without the script interface the page is not in a working shell at all.
   const storage = (): Storage => {
+    shellOf(win);
     const store = win?.localStorage;
     if (!store) throw new Error('web storage is not available');
     return store;
@@ -182,6 +184,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     },
 
     print() {
+      shellOf(win);
       win?.print?.();
     },
 
