@@ -5,10 +5,26 @@ import { logInfo } from './run-log';
 /** Tells whether the web view has a font family at 16 px. */
 export type FontProbe = (family: string) => boolean;
 
+const PROBE_TEXT = '中文字体 mmmmmmmmmmlli 0O';
+
+// `document.fonts.check` answers true for any family it has no face for, so a local font is measured against
+// the generic fallbacks instead: a family that renders exactly like each of them is not there.
 function defaultProbe(family: string): boolean {
   if (typeof document === 'undefined' || !document.fonts) return false;
   try {
-    return document.fonts.check(`16px "${family}"`);
+    const quoted = `"${family.replace(/"/g, '')}"`;
+    // A face the page declares is there unless every one of its files failed to load.
+    const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === family);
+    if (faces.length > 0) return faces.some((face) => face.status !== 'error');
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (!ctx) return document.fonts.check(`16px ${quoted}`);
+    const width = (font: string): number => {
+      ctx.font = font;
+      return ctx.measureText(PROBE_TEXT).width;
+    };
+    return ['monospace', 'serif', 'sans-serif'].some(
+      (generic) => width(`16px ${quoted}, ${generic}`) !== width(`16px ${generic}`),
+    );
   } catch {
     return false;
   }
