@@ -222,6 +222,41 @@ describe('documents', () => {
   });
 });
 
+describe('reopening with another encoding', () => {
+  const utf16 = (text: string) => {
+    const bytes = new Uint8Array(text.length * 2);
+    for (let i = 0; i < text.length; i++) bytes[i * 2] = text.charCodeAt(i);
+    return bytes;
+  };
+
+  it('asks first when dirty, then replaces the text and leaves the document clean', async () => {
+    app.createDocument({ name: 'a.txt', text: 'garbled' });
+    const doc = app.active()!;
+    doc.path = '/tmp/a.txt';
+    app.platform.readFile = async () => utf16('one\r\ntwo');
+    const reopening = app.reopenWithEncoding('utf-16le');
+    const host = document.getElementById('dialog-host')!;
+    expect(host.querySelector('.dialog-title')?.textContent).toBe('UTF-16LE');
+    host.querySelector<HTMLButtonElement>('.btn.primary')!.click();
+    await reopening;
+    expect(doc).toMatchObject({ encoding: 'utf-16le', eol: 'crlf', text: 'one\ntwo', savedText: 'one\ntwo' });
+    expect(app.editor.getValue()).toBe('one\ntwo');
+    expect(document.getElementById('toast-host')!.lastElementChild?.textContent).toBe('已用 UTF-16 LE 重新打开 a.txt');
+  });
+
+  it('changes nothing when the read fails or the document has no path', async () => {
+    app.newFile();
+    const doc = app.active()!;
+    await app.reopenWithEncoding('gb18030');
+    expect(doc.encoding).toBe('utf-8');
+    doc.path = '/gone.txt';
+    app.platform.readFile = () => Promise.reject(new Error('missing'));
+    await app.reopenWithEncoding('gb18030');
+    expect(doc.encoding).toBe('utf-8');
+    expect(document.getElementById('toast-host')!.lastElementChild?.textContent).toBe('Error: missing');
+  });
+});
+
 describe('after the last tab', () => {
   function withHost(hide: boolean) {
     const calls: string[] = [];
