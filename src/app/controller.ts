@@ -1,7 +1,7 @@
 // The application controller: the one object that owns the state, the host adapter and the editor, runs the
 // start-up and the render cycle. Feature methods are added from feature modules (see features.ts).
 
-import { createPlatform, type PlatformAdapter } from '../platform/adapter';
+import { createPlatform, type ClipboardPayload, type PlatformAdapter } from '../platform/adapter';
 import { initialState, type AppState, type CursorPos } from './state';
 import { TextEditor } from '../editor/text-editor';
 import { editorPhrasesFor } from '../editor/phrases';
@@ -57,7 +57,7 @@ export class AppController {
   readonly coarse = matchQuery('(hover: none) and (pointer: coarse)');
   lanName = '';
   lanTokenValue = '';
-  pendingCapture: unknown = null;
+  pendingCapture: ClipboardPayload | null = null;
   mobileClipboardHash: string | null = null;
   readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
