@@ -62,25 +62,33 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(render: (text: string) => string, text: string, runs: number): number {
-  render(text); // warm-up
-  const times: number[] = [];
+// Alternates the two renders so that load on the machine falls on both alike; medians of each.
+function timePair(
+  reference: (text: string) => string,
+  ours: (text: string) => string,
+  text: string,
+  runs: number,
+): [number, number] {
+  reference(text); // warm-up
+  ours(text);
+  const times: [number[], number[]] = [[], []];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    render(text);
-    times.push(performance.now() - start);
+    [reference, ours].forEach((render, k) => {
+      const start = performance.now();
+      render(text);
+      times[k].push(performance.now() - start);
+    });
   }
-  return median(times);
+  return [median(times[0]), median(times[1])];
 }
 
 // The reference: bare markdown-it with the same parser options the program uses.
 const bare = markdownIt('default', { html: false, linkify: true, typographer: false, breaks: true });
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Number(process.env.BENCH_RUNS ?? 9);
 
 for (const formulas of [0, 500]) {
   const text = makeDocument(formulas);
-  const reference = time((t) => bare.render(t), text, runs);
-  const ours = time(renderMarkdown, text, runs);
+  const [reference, ours] = timePair((t) => bare.render(t), renderMarkdown, text, runs);
   const label = formulas === 0 ? 'without formulas' : `with ${formulas} formulas`;
   console.log(
     `markdown ${label}: ${(text.length / 1e6).toFixed(2)} MB, markdown-it ${reference.toFixed(1)} ms, ` +

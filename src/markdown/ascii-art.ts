@@ -4,21 +4,18 @@ import type { StateCore } from 'markdown-it';
 /** The box-drawing characters that mark a line as part of a drawing. */
 export const ASCII_ART_GLYPHS = '│┃║┌┐└┘├┤┬┴┼─━═╔╗╚╝╠╣╦╩╬';
 
-const GLYPH_SET = new Set(ASCII_ART_GLYPHS);
-
-function hasGlyph(line: string): boolean {
-  for (const ch of line) if (GLYPH_SET.has(ch)) return true;
-  return false;
-}
+const GLYPH = new RegExp(`[${ASCII_ART_GLYPHS}]`);
 
 /** True when a paragraph's text is a drawing: at least two of its lines, and 40 % of them, hold box-drawing characters. */
 export function isAsciiArt(text: string): boolean {
+  // Nearly every paragraph has no glyph at all; one scan of the whole text settles those.
+  if (!GLYPH.test(text)) return false;
   const lines = text.split('\n').filter((line) => line.trim() !== '');
   if (lines.length < 2) return false;
   const need = Math.max(2, Math.ceil(0.4 * lines.length));
   let found = 0;
   for (const line of lines) {
-    if (hasGlyph(line) && ++found >= need) return true;
+    if (GLYPH.test(line) && ++found >= need) return true;
   }
   return false;
 }
