@@ -82,7 +82,12 @@ function colourBlocks(blocks: HTMLElement[]): void {
     const code = pre.firstElementChild;
     const language = pre.getAttribute('data-lang') ?? '';
     if (!code || language === '') continue;
-    const html = highlightCode(code.textContent ?? '', language);
+    let html: string | null = null;
+    try {
+      html = highlightCode(code.textContent ?? '', language);
+    } catch {
+      // A grammar that fails on some text leaves that block plain; colouring never breaks a render.
+    }
     if (html !== null) code.innerHTML = html;
   }
 }
