@@ -282,7 +282,6 @@ const MENU_CASES: Record<string, Check> = {
     await menu(page, 'View(V)', 'Zoom', 'Reset Zoom');
     expect(await status(page, 'zoom')).toBe('100%');
   },
-  'View(V) > Theme > Editor Background…': async () => {},
   'Tools(T) > Auto Save': async (page) => {
     await menu(page, 'Tools(T)', 'Auto Save');
     await expect.poll(() => pref(page, 'autoSave')).toMatch(/^(off|0)$/);
@@ -628,6 +627,31 @@ describe('tabs', () => {
     await page.waitForSelector('#tabbar .tab');
     await expect.poll(() => page.locator('#tabbar .tab').count()).toBe(3);
     expect(await texts()).toEqual(['three', 'one', 'two']);
+  });
+
+  it('scrolls the bar sideways with the wheel and brings the active tab into view', async () => {
+    const { page } = await open({ viewport: { width: 800, height: 600 } });
+    for (let i = 0; i < 11; i++) await page.keyboard.press('Control+n');
+    const bar = page.locator('#tabbar');
+    const scroll = () => bar.evaluate((el) => el.scrollLeft);
+    const inView = (i: number) =>
+      page.evaluate((n) => {
+        const b = document.getElementById('tabbar')!.getBoundingClientRect();
+        const t = document.querySelectorAll('#tabbar .tab')[n].getBoundingClientRect();
+        return t.left >= b.left - 0.5 && t.right <= b.right + 0.5;
+      }, i);
+    // The newest (last) tab is active and in view.
+    expect(await inView(11)).toBe(true);
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + 50, box.y + box.height / 2);
+    const before = await scroll();
+    await page.mouse.wheel(0, -300);
+    await expect.poll(scroll).toBeLessThan(before);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
+    await bar.evaluate((el) => (el.scrollLeft = 0));
+    expect(await inView(11)).toBe(false);
+    await menu(page, 'File(F)', 'New');
+    expect(await inView(12)).toBe(true);
   });
 
   it('renders outside names as text, never markup', async () => {
