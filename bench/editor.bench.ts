@@ -13,7 +13,7 @@ import { launchBrowser, openApp, serveDist } from '../tests/e2e/support';
 import { benchDocument } from './fixtures/editor/doc';
 
 const PAINT_SAMPLES = 150;
-const PREVIEW_SAMPLES = 30;
+const PREVIEW_SAMPLES = 20;
 /** Gap between keystrokes of a typing burst, ms: shorter than the preview's debounce, as in steady typing. */
 const TYPING_GAP = 45;
 const PREVIEW_DEBOUNCE = 130;
@@ -54,7 +54,6 @@ async function installProbes(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
     w.__paint = [];
-    w.__work = [];
     w.__preview = [];
     w.__t0 = 0;
     w.__want = null;
@@ -64,10 +63,6 @@ async function installProbes(page: Page): Promise<void> {
         const t0 = performance.now();
         w.__t0 = t0;
         w.__seen = false;
-        // A message posted now runs after the key's input events have been handled: the time spent on them.
-        const work = new MessageChannel();
-        work.port1.onmessage = () => w.__work.push(performance.now() - t0);
-        work.port2.postMessage(0);
         requestAnimationFrame(() => {
           // The message runs once the frame that holds the change has been painted.
           const ch = new MessageChannel();
@@ -102,22 +97,16 @@ async function caretToParagraphEnd(page: Page): Promise<void> {
   await page.keyboard.press('End');
 }
 
-/** Typing burst: the time from each keystroke to its paint, and to the end of its input handling. */
-async function measurePaint(page: Page): Promise<{ paint: number[]; work: number[] }> {
+/** Typing burst: the time from each keystroke to its paint. */
+async function measurePaint(page: Page): Promise<number[]> {
   await page.waitForTimeout(300);
-  await page.evaluate(() => {
-    (window as any).__paint = [];
-    (window as any).__work = [];
-  });
+  await page.evaluate(() => ((window as any).__paint = []));
   for (let i = 0; i < PAINT_SAMPLES; i++) {
     await page.keyboard.press('q');
     await page.waitForTimeout(TYPING_GAP);
   }
   await page.waitForTimeout(200);
-  return page.evaluate(() => ({
-    paint: (window as any).__paint as number[],
-    work: (window as any).__work as number[],
-  }));
+  return page.evaluate(() => (window as any).__paint as number[]);
 }
 
 async function measurePreview(page: Page): Promise<number[] | null> {
@@ -129,7 +118,7 @@ async function measurePreview(page: Page): Promise<number[] | null> {
     await page.evaluate((want) => ((window as any).__want = want), { line: 2, text: 'q' + 'z'.repeat(i + 1) });
     await page.keyboard.press('z');
     const ok = await page
-      .waitForFunction((n) => (window as any).__preview.length >= n, i + 1, { timeout: 5000 })
+      .waitForFunction((n) => (window as any).__preview.length >= n, i + 1, { timeout: 15000 })
       .then(() => true)
       .catch(() => false);
     if (!ok) return null;
@@ -138,9 +127,7 @@ async function measurePreview(page: Page): Promise<number[] | null> {
   return page.evaluate(() => (window as any).__preview as number[]);
 }
 
-type Typing = { paint: number[]; work: number[] };
-
-async function benchPage(browser: Browser, url: string): Promise<Typing> {
+async function benchPage(browser: Browser, url: string): Promise<number[]> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(url);
   await page.waitForFunction(() => (window as any).ready === true, null, { timeout: 60000 });
@@ -156,7 +143,7 @@ async function benchApp(
   browser: Browser,
   url: string,
   doc: string,
-): Promise<{ typing: Typing; preview: number[] | null }> {
+): Promise<{ paint: number[]; preview: number[] | null; firstRender: number | null }> {
   const { context, page } = await openApp(browser, url);
   await page.waitForSelector('#editor .cm-content', { timeout: 30000 });
   await page.waitForTimeout(500);
@@ -168,7 +155,13 @@ async function benchApp(
     dt.setData('text/plain', text);
     content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
   }, doc);
-  await page.waitForTimeout(3000);
+  const pasted = Date.now();
+  const rendered = await page
+    .waitForSelector('#preview [data-line]', { timeout: 90000 })
+    .then(() => true)
+    .catch(() => false);
+  const firstRender = rendered ? Date.now() - pasted : null;
+  await page.waitForTimeout(1000);
   await page.evaluate(() => {
     const s = document.querySelector('#editor .cm-scroller') as HTMLElement;
     s.scrollTop = 0;
@@ -176,11 +169,10 @@ async function benchApp(
   await page.waitForTimeout(500);
   await installProbes(page);
   await caretToParagraphEnd(page);
-  const typing = await measurePaint(page);
-  const hasPreview = await page.evaluate(() => !!document.querySelector('#preview [data-line]'));
-  const preview = hasPreview ? await measurePreview(page) : null;
+  const paint = await measurePaint(page);
+  const preview = rendered ? await measurePreview(page) : null;
   await context.close();
-  return { typing, preview };
+  return { paint, preview, firstRender };
 }
 
 function row(label: string, s: Stats, ref?: Stats): string {
@@ -205,22 +197,23 @@ async function main(): Promise<void> {
   try {
     const doc = benchDocument();
     console.log(`document: ${doc.split('\n').length} lines, ${doc.length} characters`);
-    const bareRun = await benchPage(browser, pages.url + '?mode=bare');
-    const wrapperRun = await benchPage(browser, pages.url + '?mode=wrapper');
-    const bare = stats(bareRun.paint);
-    const bareWork = stats(bareRun.work);
+    const bare = stats(await benchPage(browser, pages.url + '?mode=bare'));
     console.log(row('bare CodeMirror, keystroke to paint', bare));
-    console.log(row('bare CodeMirror, input handling', bareWork));
-    console.log(row('editor wrapper alone, keystroke to paint', stats(wrapperRun.paint), bare));
-    console.log(row('editor wrapper alone, input handling', stats(wrapperRun.work), bareWork));
+    console.log(
+      row(
+        'editor wrapper alone, keystroke to paint',
+        stats(await benchPage(browser, pages.url + '?mode=wrapper')),
+        bare,
+      ),
+    );
     if (!dist) {
       console.log('app: dist/ not built (run `npx vite build`), skipped');
       return;
     }
     const app = await benchApp(browser, dist.url, doc);
-    const paint = stats(app.typing.paint);
+    const paint = stats(app.paint);
     console.log(row('app, preview on, keystroke to paint', paint, bare));
-    console.log(row('app, preview on, input handling', stats(app.typing.work), bareWork));
+    console.log(`app: first preview of the pasted document after ${app.firstRender ?? 'more than 90000'} ms`);
     if (app.preview && app.preview.length) {
       const preview = stats(app.preview);
       console.log(row('app, keystroke to preview showing it', preview, bare));
