@@ -655,13 +655,20 @@ describe('tabs', () => {
   });
 
   it('renders outside names as text, never markup', async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await open({ prefs: { autoSave: 'off' } });
     await page.evaluate((name) => ((window as any).__nextOpen = { name, text: 'x' }), EVIL);
     await menu(page, 'File(F)', 'Open…');
     await expect.poll(() => tabNames(page)).toContain(EVIL);
     expect(await page.locator('#tabbar .tab.active').getAttribute('title')).toContain(EVIL);
     expect(await page.title()).toContain(EVIL);
     expect(await page.locator('#app img').count()).toBe(0);
+    // The close question names the document as text too.
+    await typeInEditor(page, 'changed');
+    await page.locator('#tabbar .tab.active .close').click();
+    await expect.poll(() => page.locator('#dialog-host .dialog').count()).toBe(1);
+    expect(await page.locator('#dialog-host .dialog-body').textContent()).toContain(EVIL);
+    expect(await page.locator('img').count()).toBe(0);
+    await page.keyboard.press('Escape');
     await page.waitForTimeout(200);
     expect(errors).toEqual([]);
   });
