@@ -190,6 +190,25 @@ describe('live preview', () => {
       expect(kinds.size).toBe(7);
     });
 
+    it('keeps the preview still for moves within a line, and shows the end for the last line', async () => {
+      const paneTop = () => page.evaluate(() => document.getElementById('preview')!.scrollTop);
+      // Move the preview away from the caret's line: a sync would bring it back.
+      await page.evaluate(() => (document.getElementById('preview')!.scrollTop += 300));
+      await previewSettled(page);
+      const before = await paneTop();
+      await page.keyboard.press('End');
+      await page.keyboard.press('Home');
+      await previewSettled(page);
+      expect(await paneTop()).toBe(before);
+      await page.keyboard.press('ControlOrMeta+End');
+      await previewSettled(page);
+      const bottom = await page.evaluate(() => {
+        const pane = document.getElementById('preview')!;
+        return pane.scrollHeight - pane.clientHeight - pane.scrollTop;
+      });
+      expect(bottom).toBeLessThanOrEqual(1);
+    });
+
     it('follows editor scrolling and settles on the exact line', async () => {
       await overEditor(page);
       await page.mouse.wheel(0, 1200);
