@@ -65,11 +65,14 @@ AppController.prototype.bindNarrowQuery = function (this: AppController) {
 
 AppController.prototype.bindTabbar = function (this: AppController) {
   const bar = this.tabbarEl;
-  bar.addEventListener('dblclick', (ev) => {
-    const t = ev.target;
-    if (t instanceof Element && t.closest('.tab')) return;
-    this.newFile();
-  });
+  // The free part of the row after the new-tab button belongs to the bar as far as the user can tell.
+  for (const el of [bar, this.tabActionsEl]) {
+    el.addEventListener('dblclick', (ev) => {
+      const t = ev.target;
+      if (t instanceof Element && t.closest('.tab, button')) return;
+      this.newFile();
+    });
+  }
   bar.addEventListener(
     'wheel',
     (ev) => {

@@ -590,8 +590,8 @@ describe('tabs', () => {
     await expect.poll(async () => (await tabNames(page)).length).toBe(0);
     expect(await page.evaluate(() => (window as any).__written[0]?.text)).toBe('second');
     // A double click on the empty bar opens a new tab.
-    const bar = (await page.locator('#tabbar').boundingBox())!;
-    await page.mouse.dblclick(bar.x + bar.width - 5, bar.y + bar.height / 2);
+    const row = (await page.locator('#tab-actions').boundingBox())!;
+    await page.mouse.dblclick(row.x + row.width - 5, row.y + row.height / 2);
     await expect.poll(async () => (await tabNames(page)).length).toBe(1);
     expect(errors).toEqual([]);
   });
