@@ -153,21 +153,29 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   };
   for (const feature of features) feature.install(context);
 
+  const usualPort = await rememberedPort(profileDir);
   server = await startShellServer({
     distDir,
     registry,
     dialogs: createDialogService({ profileDir }),
-    port: await rememberedPort(profileDir),
+    port: usualPort,
     onPages: (count) => {
       if (count < pageCount) for (const listener of pageClosedListeners) listener();
       pageCount = count;
     },
   });
-  await writeFile(join(profileDir, HOST_STATE_FILE), JSON.stringify({ port: server.port }));
+  // A port that was taken this once stays the usual one: the page's stored data belongs to its address.
+  if (usualPort === undefined)
+    await writeFile(join(profileDir, HOST_STATE_FILE), JSON.stringify({ port: server.port }));
   await writeFile(join(profileDir, INSTANCE_FILE), JSON.stringify({ url: server.url, pid: process.pid }), {
     mode: 0o600,
   });
   process.stdout.write(`${server.url}\n`);
+  if (usualPort !== undefined && server.port !== usualPort) {
+    process.stderr.write(
+      `Port ${usualPort} is taken: this time the app starts without its stored settings and session\n`,
+    );
+  }
 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void shutdown(0));
   showWindow();

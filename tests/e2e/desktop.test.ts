@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -373,6 +373,32 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await page.keyboard.press('Enter');
     await expect.poll(() => activeTab(page).innerText()).toContain('plan.md');
     expect(await chooser('open').count()).toBe(0);
+  });
+});
+
+describe('the address across launches', () => {
+  it('comes back on the same port, so the page keeps its stored data, and survives a taken port once', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qv-port-'));
+    const profile = join(dir, 'profile');
+    const portOf = (url: string) => Number(new URL(url).port);
+    const first = await runHost(profile);
+    first.child.kill();
+    await first.exited;
+    const second = await runHost(profile);
+    expect(portOf(second.url)).toBe(portOf(first.url));
+    second.child.kill();
+    await second.exited;
+
+    // Something else holds the port: this launch uses another one, and the next one tries the usual port again.
+    const blocker = createServer();
+    await new Promise<void>((ok) => blocker.listen(portOf(first.url), '127.0.0.1', ok));
+    const third = await runHost(profile);
+    expect(portOf(third.url)).not.toBe(portOf(first.url));
+    third.child.kill();
+    await third.exited;
+    await new Promise((ok) => blocker.close(ok));
+    expect(JSON.parse(await readFile(join(profile, 'host.json'), 'utf8'))).toEqual({ port: portOf(first.url) });
+    await rm(dir, { recursive: true, force: true });
   });
 });
 
