@@ -66,15 +66,13 @@ export function createBrowserPlatform(): PlatformAdapter {
   function downloadBytes(name: string, bytes: Uint8Array, options?: SaveOptions): FileRef {
     const blob = new Blob([bytes as BlobPart], options?.mime ? { type: options.mime } : {});
     const url = URL.createObjectURL(blob);
+    // The link stays out of the page, so that no click handler of the page can cancel it.
     const link = document.createElement('a');
     link.href = url;
     link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
     try {
       link.click();
     } finally {
-      link.remove();
       setTimeout(() => URL.revokeObjectURL(url), 1000);
     }
     return { path: webFilePath('web-download', name), name };
