@@ -135,6 +135,10 @@ async function dialogRequests(
     .map((l) => JSON.parse(l));
 }
 
+/** Opens the app page with the welcome already seen, so no dialog stands in the way. */
+const openDesktopApp = (browser: Browser, url: string, prefs: Record<string, string> = {}) =>
+  openApp(browser, url, { prefs: { onboardingSeen: 'on', ...prefs } });
+
 const activeTab = (page: Page) => page.locator('#tabbar .tab.active');
 const editorText = (page: Page) => page.locator('.cm-content').innerText();
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
@@ -155,7 +159,7 @@ describe('the app in the desktop host', () => {
     dir = await mkdtemp(join(tmpdir(), 'qv-desktop-'));
     host = await runHost(join(dir, 'profile'));
     browser = await launchBrowser();
-    ({ page } = await openApp(browser, host.url));
+    ({ page } = await openDesktopApp(browser, host.url));
     await page.locator('#tabbar .tab').first().waitFor();
   });
   afterAll(async () => {
@@ -249,7 +253,7 @@ describe('the app in the desktop host', () => {
     const file = join(dir, 'start.md');
     await writeFile(file, '# Started with me\n');
     const second = await runHost(join(dir, 'profile-2'), [file]);
-    const { context, page: other } = await openApp(browser, second.url);
+    const { context, page: other } = await openDesktopApp(browser, second.url);
     try {
       await expect.poll(() => activeTab(other).innerText()).toContain('start.md');
       expect(await editorText(other)).toContain('Started with me');
@@ -282,7 +286,7 @@ describe('the app in the desktop host', () => {
     expect(first.args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
 
     // Hiding takes the window away but keeps the host; starting the app again brings the window back.
-    const { context, page: other } = await openApp(browser, windowed.url);
+    const { context, page: other } = await openDesktopApp(browser, windowed.url);
     await other.locator('#tabbar .tab').first().waitFor();
     await other.evaluate(() => (window as any).quorvellaShell.invoke('hide_app'));
     await fake.ended(first.pid);
@@ -300,7 +304,7 @@ describe('the app in the desktop host', () => {
     const fake = await fakeChromium(dir);
     const third = await runHost(join(dir, 'profile-3'), [], { CHROME_PATH: fake.path, DISPLAY: ':99' }, false);
     const started = await fake.nextStart();
-    const { context, page: other } = await openApp(browser, third.url);
+    const { context, page: other } = await openDesktopApp(browser, third.url);
     await other.locator('#tabbar .tab').first().waitFor();
     await other.evaluate(() => (window as any).quorvellaShell.invoke('close_app'));
     expect(await third.exited).toBe(0);
@@ -322,7 +326,7 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await writeFile(join(dir, 'home', 'docs', 'photo.png'), '');
     host = await runHost(join(dir, 'profile'), [], { HOME: join(dir, 'home'), DISPLAY: '', WAYLAND_DISPLAY: '' });
     browser = await launchBrowser();
-    ({ page } = await openApp(browser, host.url, { prefs: { lang: 'en' } }));
+    ({ page } = await openDesktopApp(browser, host.url, { lang: 'en' }));
     await page.locator('#tabbar .tab').first().waitFor();
   });
   afterAll(async () => {
@@ -451,7 +455,7 @@ describe('the host and other origins', () => {
   });
 
   it('refuses the page of its own origin when the secret is wrong', async () => {
-    const { context, page } = await openApp(browser, host.url);
+    const { context, page } = await openDesktopApp(browser, host.url);
     const socketUrl = await page.evaluate(() => {
       const html = document.documentElement.outerHTML;
       return /"socketUrl":"([^"]+)"/.exec(html)?.[1] ?? '';
