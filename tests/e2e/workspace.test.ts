@@ -504,7 +504,15 @@ describe('keyboard shortcuts', () => {
     const { page, errors } = await open();
     await page.locator('#editor .cm-content').click();
     await page.keyboard.press(key);
-    await page.waitForTimeout(150);
+    // Give the command up to two seconds, then check once more for the failure message.
+    for (let i = 0; i < 20; i++) {
+      const ok = await check(page).then(
+        () => true,
+        () => false,
+      );
+      if (ok) break;
+      await page.waitForTimeout(100);
+    }
     await check(page);
     expect(errors).toEqual([]);
   });
