@@ -1,5 +1,5 @@
 // The endpoint record kept in the profile folder while the MCP server runs, for the stdio bridge to find.
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** File name of the endpoint record inside the profile folder. */
@@ -22,6 +22,8 @@ export async function writeEndpointFile(profileDir: string, record: McpEndpointR
   const target = endpointFilePath(profileDir);
   const temp = `${target}.${process.pid}.tmp`;
   await writeFile(temp, JSON.stringify(record), { mode: 0o600 });
+  // The mode above applies only to a new file; a leftover one keeps its own, so it is set again.
+  await chmod(temp, 0o600);
   await rename(temp, target);
 }
 
