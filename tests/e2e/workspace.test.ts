@@ -841,6 +841,9 @@ describe('fonts, zoom and wrap', () => {
       "'Courier New', Courier, 'SimSun', 'Songti SC', 'Noto Serif CJK SC', 'Source Han Serif SC', serif, monospace",
     );
     expect(await faces()).toContain("local('Songti SC')");
+    // Each application is logged with the font lists the web view computed.
+    await expect.poll(() => pref(page, 'runLog')).toContain('应用字体与字号 fontSize=16 latin=courier cjk=song');
+    expect(await pref(page, 'runLog')).toContain('编辑器声明栈=');
     await menu(page, 'View(V)', 'Zoom', 'Zoom In');
     await menu(page, 'View(V)', 'Zoom', 'Zoom In');
     await menu(page, 'View(V)', 'Word Wrap');
