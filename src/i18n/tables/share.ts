@@ -3,14 +3,30 @@
 export default {
   'zh-CN': {
     'share.copyFailed': '复制失败',
+    'share.sheetOpened': '已打开系统分享面板',
+    'share.focused': '已切换到 {name}——直接粘贴即可发送',
+    'share.launched': '已打开 {name}——直接粘贴即可发送',
+    'share.copied': '已复制到剪贴板',
   },
   en: {
     'share.copyFailed': 'Copy failed',
+    'share.sheetOpened': 'System share sheet opened',
+    'share.focused': 'Switched to {name} — just paste to send',
+    'share.launched': 'Opened {name} — just paste to send',
+    'share.copied': 'Copied to clipboard',
   },
   de: {
     'share.copyFailed': 'Kopieren fehlgeschlagen',
+    'share.sheetOpened': 'Teilen-Menü des Systems geöffnet',
+    'share.focused': 'Zu {name} gewechselt – einfach einfügen und senden',
+    'share.launched': '{name} geöffnet – einfach einfügen und senden',
+    'share.copied': 'In die Zwischenablage kopiert',
   },
   fr: {
     'share.copyFailed': 'Échec de la copie',
+    'share.sheetOpened': 'Feuille de partage du système ouverte',
+    'share.focused': 'Basculé vers {name} — il suffit de coller pour envoyer',
+    'share.launched': '{name} ouvert — il suffit de coller pour envoyer',
+    'share.copied': 'Copié dans le presse-papiers',
   },
 };

@@ -19,6 +19,12 @@ export default {
     'syntax.mathBlock': '独立公式',
     'syntax.image': '图片',
     'syntax.table': '表格',
+    'syntax.linkText': '链接文字',
+    'syntax.linkUrl': '链接地址',
+    'syntax.linkNote': '链接文字留空时会直接使用网址——总比一对空括号好。',
+    'syntax.imageAlt': '替代文字',
+    'syntax.imageUrl': '图片地址',
+    'syntax.imageNote': '替代文字会在图片无法加载时显示，也是屏幕阅读器朗读的内容。留空也可以。',
   },
   en: {
     'syntax.heading': 'Heading: pick a level',
@@ -38,6 +44,14 @@ export default {
     'syntax.mathBlock': 'Display formula',
     'syntax.image': 'Image',
     'syntax.table': 'Table',
+    'syntax.linkText': 'Link text',
+    'syntax.linkUrl': 'Link URL',
+    'syntax.linkNote':
+      'If you leave the link text empty the address is used instead — better than an empty pair of brackets.',
+    'syntax.imageAlt': 'Alt text',
+    'syntax.imageUrl': 'Image URL',
+    'syntax.imageNote':
+      'Alt text appears when the image cannot load, and is what screen readers announce. Leaving it empty is fine.',
   },
   de: {
     'syntax.heading': 'Überschrift: Ebene wählen',
@@ -57,6 +71,14 @@ export default {
     'syntax.mathBlock': 'Abgesetzte Formel',
     'syntax.image': 'Bild',
     'syntax.table': 'Tabelle',
+    'syntax.linkText': 'Linktext',
+    'syntax.linkUrl': 'Link-URL',
+    'syntax.linkNote':
+      'Bleibt der Linktext leer, wird stattdessen die Adresse verwendet – besser als ein leeres Klammerpaar.',
+    'syntax.imageAlt': 'Alternativtext',
+    'syntax.imageUrl': 'Bild-URL',
+    'syntax.imageNote':
+      'Der Alternativtext erscheint, wenn das Bild nicht geladen werden kann, und wird von Bildschirmlesern vorgelesen. Sie dürfen ihn leer lassen.',
   },
   fr: {
     'syntax.heading': 'Titre : choisir un niveau',
@@ -76,5 +98,13 @@ export default {
     'syntax.mathBlock': 'Formule centrée',
     'syntax.image': 'Image',
     'syntax.table': 'Tableau',
+    'syntax.linkText': 'Texte du lien',
+    'syntax.linkUrl': 'URL du lien',
+    'syntax.linkNote':
+      'Si vous laissez le texte du lien vide, l’adresse est utilisée à la place — mieux qu’une paire de crochets vides.',
+    'syntax.imageAlt': 'Texte alternatif',
+    'syntax.imageUrl': 'URL de l’image',
+    'syntax.imageNote':
+      'Le texte alternatif s’affiche si l’image ne se charge pas, et c’est lui que lisent les lecteurs d’écran. Vous pouvez le laisser vide.',
   },
 };

@@ -1,0 +1,63 @@
+// Translations of the bg.* keys.
+
+export default {
+  'zh-CN': {
+    'bg.title': '编辑器背景',
+    'bg.note': '图片只保存在本机（IndexedDB），绝不会上传。长边超过 1920px 的图片会在保存前缩小。',
+    'bg.choose': '选择图片…',
+    'bg.clear': '清除背景',
+    'bg.none': '未设置',
+    'bg.dim': '遮罩强度',
+    'bg.fit': '填充方式',
+    'bg.fit.cover': '铺满',
+    'bg.fit.contain': '完整显示',
+    'bg.fit.tile': '平铺',
+    'bg.close': '关闭',
+    'bg.failed': '无法处理该图片——请换一张试试',
+  },
+  en: {
+    'bg.title': 'Editor Background',
+    'bg.note':
+      'The image stays on this machine (IndexedDB) and is never uploaded. Images longer than 1920px are scaled down before saving.',
+    'bg.choose': 'Choose Image…',
+    'bg.clear': 'Clear Background',
+    'bg.none': 'Not set',
+    'bg.dim': 'Dim',
+    'bg.fit': 'Fit',
+    'bg.fit.cover': 'Cover',
+    'bg.fit.contain': 'Contain',
+    'bg.fit.tile': 'Tile',
+    'bg.close': 'Close',
+    'bg.failed': 'Could not process that image — try another one',
+  },
+  de: {
+    'bg.title': 'Editor-Hintergrund',
+    'bg.note':
+      'Das Bild bleibt auf diesem Gerät (IndexedDB) und wird nie hochgeladen. Bilder mit mehr als 1920px Kantenlänge werden vor dem Speichern verkleinert.',
+    'bg.choose': 'Bild wählen…',
+    'bg.clear': 'Hintergrund entfernen',
+    'bg.none': 'Nicht festgelegt',
+    'bg.dim': 'Abschwächen',
+    'bg.fit': 'Anpassung',
+    'bg.fit.cover': 'Füllen',
+    'bg.fit.contain': 'Einpassen',
+    'bg.fit.tile': 'Kacheln',
+    'bg.close': 'Schließen',
+    'bg.failed': 'Das Bild konnte nicht verarbeitet werden – versuchen Sie ein anderes',
+  },
+  fr: {
+    'bg.title': 'Arrière-plan de l’éditeur',
+    'bg.note':
+      'L’image reste sur cet appareil (IndexedDB) et n’est jamais envoyée. Les images de plus de 1920px de côté sont réduites avant l’enregistrement.',
+    'bg.choose': 'Choisir une image…',
+    'bg.clear': 'Supprimer l’arrière-plan',
+    'bg.none': 'Non défini',
+    'bg.dim': 'Atténuation',
+    'bg.fit': 'Ajustement',
+    'bg.fit.cover': 'Couvrir',
+    'bg.fit.contain': 'Contenir',
+    'bg.fit.tile': 'Mosaïque',
+    'bg.close': 'Fermer',
+    'bg.failed': 'Impossible de traiter cette image — essayez-en une autre',
+  },
+};
