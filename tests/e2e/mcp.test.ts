@@ -523,6 +523,41 @@ describe('stdio', () => {
 });
 
 describe('host lifecycle', () => {
+  it('answers waiting requests with an error under their ids when the page goes away unanswered', async () => {
+    // A second window of the app takes the messages; its script is kept busy so nothing is answered, then it closes.
+    const second = await app.context.newPage();
+    await second.goto(app.url);
+    await expect.poll(() => second.locator('#statusbar [data-sb="mcp"]').textContent()).toMatch(/^MCP :\d+$/);
+    await expect.poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
+    void second
+      .evaluate(() => {
+        const end = Date.now() + 4000;
+        while (Date.now() < end);
+      })
+      .catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 300));
+    const waiting = [0, 'w', null].map((id) =>
+      postMcp(
+        app.endpoint,
+        JSON.stringify({ jsonrpc: '2.0', id, method: 'tools/call', params: { name: 'get_app_state' } }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 500));
+    const started = Date.now();
+    await second.close({ runBeforeUnload: false });
+    const answers = (await Promise.all(waiting)).map((r) => JSON.parse(r.body));
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(answers).toEqual(
+      [0, 'w', null].map((id) => ({
+        jsonrpc: '2.0',
+        id,
+        error: { code: -32603, message: 'The app window was reloaded or closed before answering' },
+      })),
+    );
+    // The first window answers again.
+    await expect.poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
+  });
+
   it('fails waiting requests with an error answer when the page reloads, and serves again afterwards', async () => {
     const burst = Array.from({ length: 40 }, (_, i) =>
       postMcp(
