@@ -6,7 +6,7 @@ import { applyEol, normalizeEol } from '../src/text/eol';
 import { loadGb18030Tables } from '../src/text/gb18030';
 
 const TARGET = 20 * 1024 * 1024;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 // Mixed Chinese and English prose with emoji, CRLF line ends, about 20 MB as UTF-8.
 function makeText(): string {

@@ -109,6 +109,19 @@ function encodeChunk(
       const c = simple[text.charCodeAt(i + 2)];
       const d = simple[text.charCodeAt(i + 3)];
       if (a === 0 || b === 0 || c === 0 || d === 0) break;
+      if (a > 0xff && b > 0xff && c > 0xff && d > 0xff) {
+        // A run of two-byte codes, the common case of Chinese text.
+        out[n] = a >> 8;
+        out[n + 1] = a;
+        out[n + 2] = b >> 8;
+        out[n + 3] = b;
+        out[n + 4] = c >> 8;
+        out[n + 5] = c;
+        out[n + 6] = d >> 8;
+        out[n + 7] = d;
+        n += 8;
+        continue;
+      }
       out[n] = a >> 8;
       n += (0xff - a) >>> 31;
       out[n++] = a;
@@ -159,6 +172,18 @@ function encodeChunk(
   at.n = n;
 }
 
+// Bytes the text will likely need: the first few thousand code units measured, an eighth added.
+function estimateSize(text: string, simple: Uint16Array): number {
+  const sample = Math.min(text.length, 4096);
+  let bytes = 0;
+  for (let i = 0; i < sample; i++) {
+    const code = simple[text.charCodeAt(i)];
+    bytes += code === 0 ? 4 : code > 0xff ? 2 : 1;
+  }
+  const perUnit = sample === 0 ? 1 : bytes / sample;
+  return Math.min(text.length * 4, Math.ceil(text.length * perUnit * 1.125)) + 64;
+}
+
 /** Encodes text as GB18030; characters it cannot hold are written as "?" and listed once each. */
 export async function encodeGb18030(text: string): Promise<EncodeResult> {
   if (!ready) await loadGb18030Tables();
@@ -166,8 +191,8 @@ export async function encodeGb18030(text: string): Promise<EncodeResult> {
   const astral = tables.astralOffset + 0x10000;
   const length = text.length;
   const unmappable = new Set<string>();
-  // Most CJK text needs two bytes per code unit; the buffer grows a chunk at a time when more is needed.
-  let out = new Uint8Array(length * 2 + 16);
+  // Sized from a sample of the text, so that the result rarely needs growing or cutting down.
+  let out = new Uint8Array(estimateSize(text, simple));
   const at: Cursor = { i: 0, n: 0 };
   while (at.i < length) {
     const end = Math.min(length, at.i + CHUNK);
@@ -179,5 +204,7 @@ export async function encodeGb18030(text: string): Promise<EncodeResult> {
     }
     encodeChunk(text, end, out, at, simple, direct, astral, unmappable);
   }
-  return { bytes: out.slice(0, at.n), unmappable: [...unmappable] };
+  // A result that fills most of the buffer is handed out as it is rather than copied.
+  const bytes = at.n >= out.length * 0.8 ? out.subarray(0, at.n) : out.slice(0, at.n);
+  return { bytes, unmappable: [...unmappable] };
 }

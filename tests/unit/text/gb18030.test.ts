@@ -68,6 +68,15 @@ describe('GB18030 encoder', () => {
     expect(unmappable).toEqual([]);
   });
 
+  it('grows its buffer when the text turns costlier than its start', async () => {
+    // The sizing sample sees only ASCII; the rest needs four bytes per character.
+    const text = 'a'.repeat(5000) + '한국어'.repeat(40000) + '😀'.repeat(3000);
+    const { bytes, unmappable } = await encodeGb18030(text);
+    expect(unmappable).toEqual([]);
+    expect(bytes.length).toBe(5000 + 120000 * 4 + 3000 * 4);
+    expect(oracle.decode(bytes)).toBe(text);
+  });
+
   it('writes "?" for what it cannot hold and reports each character once, in first-met order', async () => {
     const text = 'a\ud800b\ue5e5c\ud800\udc00\udc01\ue5e5';
     const { bytes, unmappable } = await encodeGb18030(text);
