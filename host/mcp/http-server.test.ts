@@ -27,6 +27,7 @@ function send(
         port,
         path: opts.path ?? `/mcp/${TOKEN}`,
         method: opts.method ?? 'POST',
+        agent: false,
         headers: { 'content-type': 'application/json', ...opts.headers },
       },
       (res) => {
@@ -194,6 +195,18 @@ describe('McpHttpServer', () => {
       ids.map((id) => send(port, { body: JSON.stringify({ jsonrpc: '2.0', id, method: 'm', params: { id } }) })),
     );
     expect(replies.map((r) => JSON.parse(r.body).result.id)).toEqual(ids);
+  });
+
+  it('keeps serving when started again with the same token, and restarts for another', async () => {
+    const { server, port } = await started();
+    expect(await server.start(port + 1, TOKEN)).toEqual({ port });
+    expect((await send(port, { body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' })).status).toBe(200);
+    const other = 'f'.repeat(32);
+    const moved = (await server.start(port, other))!.port;
+    expect((await send(moved, { body: '{}' })).status).toBe(404);
+    expect(
+      (await send(moved, { path: `/mcp/${other}`, body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' })).status,
+    ).toBe(200);
   });
 
   it('moves to the next free port when the asked one is taken, and binds the loopback address only', async () => {

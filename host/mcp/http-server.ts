@@ -106,8 +106,13 @@ export class McpHttpServer {
     return this.pending.size;
   }
 
-  /** Starts on the asked port, or the next free one; null when none of them is free. A running server restarts. */
+  /**
+   * Starts on the asked port, or the next free one; null when none of them is free. Asked again with the same token
+   * while running (a reloaded page), it keeps serving where it is, so clients keep their connections; another token
+   * restarts it.
+   */
   async start(port: number, token: string): Promise<{ port: number } | null> {
+    if (this.server && tokensEqual(token, this.token)) return { port: this.port! };
     await this.stop();
     this.token = token;
     for (let i = 0; i < this.portTries; i++) {
