@@ -168,17 +168,17 @@ export function createBrowserPlatform(): PlatformAdapter {
     },
 
     async openExternal(url) {
-      // A window opened with "noopener" is never handed back, so open a blank one, cut its opener and
-      // send it on with no referrer.
+      // A window opened with "noopener" is never handed back, so open a blank one, cut its opener, and let a
+      // no-referrer link inside it lead on to the address.
       try {
         const opened = win?.open('', '_blank');
         if (!opened) return false;
         opened.opener = null;
-        const meta = opened.document.createElement('meta');
-        meta.name = 'referrer';
-        meta.content = 'no-referrer';
-        opened.document.head?.appendChild(meta);
-        opened.location.replace(url);
+        const link = opened.document.createElement('a');
+        link.href = url;
+        link.rel = 'noreferrer';
+        opened.document.body?.appendChild(link);
+        link.click();
         return true;
       } catch {
         return false;
