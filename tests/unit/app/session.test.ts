@@ -364,6 +364,24 @@ describe('autosave', () => {
     expect(app.state.docs[0].savedText).toBe('a, changed');
   });
 
+  it.each([
+    ['12.4', 12],
+    ['1', 5],
+    ['', 5],
+    ['99999', 3600],
+  ])('the interval dialog takes %j as %i seconds', (typed, seconds) => {
+    app.openAutoSaveInterval();
+    const input = document.querySelector<HTMLInputElement>('#dialog-host input[type="number"]')!;
+    expect([input.value, input.min, input.max]).toEqual(['30', '5', '3600']);
+    input.value = typed;
+    const buttons = document.querySelectorAll<HTMLButtonElement>(
+      '#dialog-host .dialog-actions button, #dialog-host button',
+    );
+    [...buttons].find((b) => b.textContent === 'OK')!.click();
+    expect(app.state.autoSaveInterval).toBe(seconds);
+    expect(host.prefs.get('autoSaveInterval')).toBe(String(seconds));
+  });
+
   it('is off after the switch, and the interval is clamped', async () => {
     vi.useFakeTimers();
     await withDirtyFile('desktop');
