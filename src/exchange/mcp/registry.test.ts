@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runLogEntries } from '../../log';
 import {
   ActionRegistry,
   checkSchemaValue,
@@ -140,6 +141,18 @@ describe('ActionRegistry', () => {
       'Invalid arguments for t: "n" must be a number, got string',
     );
     expect(entries).toEqual([]);
+  });
+
+  it('records runs in the app run log unless told otherwise', async () => {
+    const registry = new ActionRegistry();
+    registry.register(tool('logged_tool', () => 1));
+    await registry.invoke('logged_tool', {}, context);
+    expect(runLogEntries().at(-1)).toMatchObject({
+      level: 'action',
+      scope: 'action',
+      message: 'logged_tool',
+      detail: 'ok',
+    });
   });
 
   it('passes a failure on unchanged and records it as an error', async () => {
