@@ -70,12 +70,14 @@ async function open(opts: AppPageOptions = {}): Promise<{ page: Page; errors: st
 
 /** Back to a fresh start in the same page: storage holds only the consent and the language. */
 async function reset(page: Page): Promise<void> {
+  // Leave the app first (it writes its session on the way out), then clear the storage from a page of the same
+  // origin that runs no app.
+  await page.goto(server.url + 'no-app-here');
   await page.evaluate(() => {
-    const keep = ['quorvella.privacyConsent'];
-    for (const k of Object.keys(localStorage)) if (!keep.includes(k)) localStorage.removeItem(k);
+    for (const k of Object.keys(localStorage)) if (k !== 'quorvella.privacyConsent') localStorage.removeItem(k);
     localStorage.setItem('quorvella.lang', 'en');
   });
-  await page.reload();
+  await page.goto(server.url);
   await page.waitForSelector('#tabbar .tab');
   await page.evaluate(installPickers);
 }
@@ -219,11 +221,11 @@ const MENU_CASES: Record<string, Check> = {
   },
   'Edit(E) > Replace…': async (page) => {
     await menu(page, 'Edit(E)', 'Replace…');
-    await expect.poll(() => page.locator('#editor .cm-search [name=replace]').count()).toBe(1);
+    await expect.poll(() => page.locator('#editor .cm-search input[name=replace]').count()).toBe(1);
   },
   'Edit(E) > Go to Line…': async (page) => {
     await menu(page, 'Edit(E)', 'Go to Line…');
-    await expect.poll(() => page.locator('#editor .cm-gotoLine').count()).toBe(1);
+    await expect.poll(() => page.locator('#editor .cm-goto-line').count()).toBe(1);
   },
   'Edit(E) > Insert Time/Date': async (page) => {
     await typeInEditor(page, '');
@@ -491,7 +493,7 @@ describe('keyboard shortcuts', () => {
     ['Control+s', async (page) => expect(await picker(page)).toEqual(['save'])],
     ['Control+f', async (page) => expect(await page.locator('#editor .cm-search').count()).toBe(1)],
     ['Control+h', async (page) => expect(await page.locator('#editor .cm-search').count()).toBe(1)],
-    ['Control+g', async (page) => expect(await page.locator('#editor .cm-gotoLine').count()).toBe(1)],
+    ['Control+g', async (page) => expect(await page.locator('#editor .cm-goto-line').count()).toBe(1)],
     ['Control+Equal', async (page) => expect(await status(page, 'zoom')).toBe('106%')],
     ['Control+Shift+Equal', async (page) => expect(await status(page, 'zoom')).toBe('106%')],
     ['Control+Minus', async (page) => expect(await status(page, 'zoom')).toBe('94%')],
