@@ -454,9 +454,10 @@ describe('load', () => {
 
 describe('stdio', () => {
   it('carries the SDK client over `quorvella mcp` to the running app', async () => {
+    // Started as the copied client configuration starts it: the launcher itself with "mcp" (and the test's profile).
     const stdio = new StdioClientTransport({
-      command: process.execPath,
-      args: [LAUNCHER, 'mcp', '--profile', app.profileDir],
+      command: LAUNCHER,
+      args: ['mcp', '--profile', app.profileDir],
       env: hostEnv() as Record<string, string>,
       stderr: 'pipe',
     });
