@@ -157,6 +157,10 @@ describe('the SDK client over Streamable HTTP', () => {
     ).toBe(json({ id, applied: 1, skipped: ['zz'] }));
     expect((await call('insert_text', { text: '\r\nend', at: 'end', id: first })).text).toBe(json({ ok: true }));
     expect(JSON.parse((await call('get_document', { id: first })).text).text).toBe('\nend');
+    // The background write left the editor on the active document, and marked the other tab dirty.
+    const editorText = () => app.page.evaluate(() => document.querySelector('.cm-content')?.textContent);
+    expect(await editorText()).toBe('# A## By');
+    await expect.poll(() => app.page.locator('#tabbar .tab').first().getAttribute('class')).toContain('dirty');
     expect((await call('insert_text', { text: '!' })).text).toBe(json({ ok: true }));
     expect(JSON.parse((await call('get_document', { id })).text).text).toBe('!# A\n## B\ny');
     expect((await call('get_selection')).text).toBe(json({ text: '', line: 1, col: 2 }));
