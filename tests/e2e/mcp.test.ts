@@ -522,6 +522,8 @@ describe('stdio', () => {
       await context.close();
       process.kill(pid, 'SIGTERM');
       await expect.poll(() => existsSync(instanceFile), { timeout: 10_000 }).toBe(false);
+      // The endpoint record goes with the server.
+      expect(existsSync(join(profileDir, 'mcp-endpoint.json'))).toBe(false);
       await rm(profileDir, { recursive: true, force: true });
     }
   });
