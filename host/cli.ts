@@ -5,9 +5,12 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 /** Usage text of the command. */
 export const USAGE = `Usage: quorvella [options] [file]
+       quorvella mcp [--profile DIR]
 
 Opens Quorvella, a local notepad for plain text and Markdown, in its own window.
 A running instance gets the file instead of a second window.
+"mcp" connects an AI client on standard input and output (JSON-RPC, one message a line)
+to the running app's MCP server, starting the app first when it is not running.
 
 Options:
   --no-window      serve the app without opening a window (open the printed address yourself)
