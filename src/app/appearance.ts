@@ -1,7 +1,14 @@
 // Controller methods of the window's appearance: theme, fonts, zoom and word wrap. Everything is applied through
 // the root element's data-theme attribute, its style variables and one generated style element of font faces.
 import { logAction } from '../log';
-import { clampFontSize, codeFontById, DEFAULT_FONT_SIZE, editorFontStack, installPreviewCjkFace } from '../ui/fonts';
+import {
+  clampFontSize,
+  codeFontById,
+  DEFAULT_FONT_SIZE,
+  editorFontStack,
+  installPreviewCjkFace,
+  installWenkaiFace,
+} from '../ui/fonts';
 import { renderMenubar } from '../ui/menubar';
 import { renderStatusbar } from '../ui/statusbar';
 import { nextTheme, resolveTheme, THEME_CYCLE, type ThemeId } from '../ui/themes';
@@ -88,6 +95,7 @@ function computedFamily(selector: string, missing: string): string {
 
 AppController.prototype.applyEditorPrefs = function (this: AppController) {
   const { fontSize, fontFamily, cjkFont, wrap } = this.state.editor;
+  installWenkaiFace();
   const root = document.documentElement.style;
   root.setProperty('--editor-fs', `${fontSize}px`);
   root.setProperty('--preview-fs', `${fontSize}px`);

@@ -1,8 +1,7 @@
 // Font presets, the editor font stack, the preview's CJK font faces and the zoom range.
 // The bundled LXGW WenKai font comes from its web-font package, which ships it as WOFF2 files split by character
-// range; the stylesheet import declares the "LXGW WenKai" face over those files, and the preview's CJK faces
-// reuse the same files limited to the CJK ranges.
-import 'lxgw-wenkai-webfont/lxgwwenkai-regular.css';
+// range. Both the "LXGW WenKai" face of the editor stack and the preview's CJK faces use those files limited to the
+// CJK ranges, so Latin text always takes the code font (or monospace), never the font's proportional Latin.
 import wenkaiRegularCss from 'lxgw-wenkai-webfont/lxgwwenkai-regular.css?raw';
 
 /** One shipped WOFF2 file of a font and the characters it holds (a CSS unicode-range; absent: all). */
@@ -169,26 +168,41 @@ function stripQuotes(family: string): string {
   return family.replace(/^['"]|['"]$/g, '');
 }
 
-function face(src: string, range: string, weight?: string): string {
+function face(src: string, range: string, weight?: string, family = PREVIEW_CJK_FAMILY): string {
   const w = weight ? `font-weight:${weight};` : '';
-  return `@font-face{font-family:'${PREVIEW_CJK_FAMILY}';src:${src};${w}font-display:swap;unicode-range:${range};}`;
+  return `@font-face{font-family:'${family}';src:${src};${w}font-display:swap;unicode-range:${range};}`;
+}
+
+/** Font-face rules of a shipped font's files under a family name, each limited to the CJK ranges. */
+function shippedFaces(files: NonNullable<FontPreset['files']>, family: string): string {
+  const rules: string[] = [];
+  const add = (sources: readonly FontSource[], weight: string) => {
+    for (const s of sources) {
+      const range = s.range ? intersectUnicodeRanges(s.range, CJK_UNICODE_RANGE) : CJK_UNICODE_RANGE;
+      if (range) rules.push(face(`url('${s.url}') format('woff2')`, range, weight, family));
+    }
+  };
+  add(files.regular, '400');
+  if (files.medium) add(files.medium, '500 700');
+  return rules.join('');
+}
+
+/** The id of the style element declaring the bundled "LXGW WenKai" face named in the editor stack. */
+export const WENKAI_STYLE_ID = 'wenkai-face';
+
+/** Declares the bundled "LXGW WenKai" face once per page (shown with a fallback font until loaded). */
+export function installWenkaiFace(doc: Document = document): void {
+  if (doc.getElementById(WENKAI_STYLE_ID)) return;
+  const el = doc.createElement('style');
+  el.id = WENKAI_STYLE_ID;
+  el.textContent = shippedFaces({ regular: [...WENKAI_FONT_FILES] }, 'LXGW WenKai');
+  doc.head.appendChild(el);
 }
 
 /** The font-face rules of the preview's CJK family for a CJK preset ("" for "default"). */
 export function buildPreviewCjkFaceCss(cjkId: string): string {
   const preset = cjkFontById(cjkId);
-  if (preset.files) {
-    const rules: string[] = [];
-    const add = (sources: readonly FontSource[], weight: string) => {
-      for (const s of sources) {
-        const range = s.range ? intersectUnicodeRanges(s.range, CJK_UNICODE_RANGE) : CJK_UNICODE_RANGE;
-        if (range) rules.push(face(`url('${s.url}') format('woff2')`, range, weight));
-      }
-    };
-    add(preset.files.regular, '400');
-    if (preset.files.medium) add(preset.files.medium, '500 700');
-    return rules.join('');
-  }
+  if (preset.files) return shippedFaces(preset.files, PREVIEW_CJK_FAMILY);
   const families = preset.families
     .split(',')
     .map((f) => f.trim())

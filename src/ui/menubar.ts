@@ -198,18 +198,32 @@ export function renderMenubar(bar: HTMLElement, app: AppController): void {
     list.className = 'menu-dropdown';
     list.setAttribute('role', 'menu');
     renderDropdown(list, menu, app, bar);
-    top.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      const wasOpen = wrap.classList.contains('open');
+    const openThis = () => {
       closeMenus(bar);
-      if (wasOpen) return;
       renderDropdown(list, menu, app, bar);
       wrap.classList.add('open');
       list.style.left = '0px';
       const r = list.getBoundingClientRect();
       const shift = Math.max(8 - r.left, Math.min(0, window.innerWidth - 8 - r.right));
       if (shift !== 0) list.style.left = `${shift}px`;
+    };
+    // A menu opened by pointing stays open on the click that usually follows; the next click closes it.
+    let openedByHover = false;
+    top.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      const keep = openedByHover;
+      openedByHover = false;
+      if (!wrap.classList.contains('open')) openThis();
+      else if (!keep) closeMenus(bar);
     });
+    // As in desktop menubars: while one menu is open, pointing at another top label opens that one instead.
+    top.addEventListener('pointerenter', (ev) => {
+      if (ev.pointerType !== 'mouse' || wrap.classList.contains('open')) return;
+      if (!bar.querySelector('.menu.open')) return;
+      openThis();
+      openedByHover = true;
+    });
+    top.addEventListener('pointerleave', () => (openedByHover = false));
     wrap.append(top, list);
     bar.appendChild(wrap);
   }

@@ -404,7 +404,9 @@ describe('menus', () => {
       expect(await page.locator('#menubar .menu.open > .menu-dropdown').isVisible()).toBe(true);
       expect(await page.locator('#menubar .menu.open > .menu-dropdown > *').count()).toBeGreaterThan(0);
     }
-    await page.locator('#menubar .menu-top', { hasText: exact('File(F)') }).click();
+    // With a menu open, pointing at another top label switches to it.
+    await page.locator('#menubar .menu-top', { hasText: exact('File(F)') }).hover();
+    expect(await page.locator('#menubar .menu.open .menu-top').textContent()).toBe('File(F)');
     const shortcuts = await page.locator('#menubar .menu.open .shortcut').allTextContents();
     expect(shortcuts).toEqual(expect.arrayContaining(['Ctrl+N', 'Ctrl+O', 'Ctrl+S', 'Ctrl+Shift+S', 'Ctrl+W']));
     // Escape and a press outside close the menu.
@@ -835,8 +837,16 @@ describe('fonts, zoom and wrap', () => {
     const { page } = await open();
     const mono = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--mono'));
     const faces = () => page.evaluate(() => document.getElementById('preview-cjk-face')?.textContent ?? null);
-    // The default Chinese font is the bundled WenKai, declared from its shipped files.
+    // The default Chinese font is the bundled WenKai, declared from its shipped files; both its own face and the
+    // preview's faces cover only the CJK ranges, so Latin text keeps the code font.
     expect(await faces()).toMatch(/url\('[^']+\.woff2'\) format\('woff2'\)/);
+    const wenkai = await page.evaluate(() => document.getElementById('wenkai-face')?.textContent ?? '');
+    expect(wenkai.split("font-family:'LXGW WenKai'").length).toBeGreaterThan(10);
+    for (const css of [wenkai, (await faces())!]) {
+      const starts = [...css.matchAll(/U\+([0-9A-F]+)/g)].map((m) => parseInt(m[1], 16));
+      expect(starts.length).toBeGreaterThan(10);
+      expect(starts.every((n) => n >= 0x2e80 && n <= 0xffef)).toBe(true);
+    }
     await menu(page, 'View(V)', 'Font', 'Courier New');
     await menu(page, 'View(V)', 'Font', 'Song / Serif');
     expect(await mono()).toBe(
