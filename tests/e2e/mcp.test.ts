@@ -303,6 +303,10 @@ describe('the SDK client over Streamable HTTP', () => {
     const prompt = await call('get_wireframe_prompt');
     expect(prompt.isError).toBe(false);
     expect(prompt.text.length).toBeGreaterThan(100);
+    expect(await call('insert_wireframe', { dsl: '{"w":120,"h":40,"root":{"title":"From AI"}}' })).toEqual({
+      text: json({ inserted: true, nodes: 1, canvas: { w: 120, h: 40 } }),
+      isError: false,
+    });
     expect(await call('insert_wireframe', { dsl: ' ' })).toEqual({ text: 'dsl is empty', isError: true });
     expect(await call('convert_ascii_block', { block: 'x', mode: 'grid' })).toEqual({
       text: 'Invalid arguments for convert_ascii_block: "mode" must be one of: auto, table, diagram',
