@@ -266,6 +266,10 @@ const MENU_CASES: Record<string, Check> = {
     await menu(page, 'View(V)', 'Word Wrap');
     await expect.poll(() => pref(page, 'wrap')).toBe('off');
     expect(await page.locator('#editor .cm-lineWrapping').count()).toBe(0);
+    await page.locator('#menubar .menu-top', { hasText: exact('View(V)') }).click();
+    const item = page.locator('.menu.open .menu-item').filter({ hasText: 'Word Wrap' });
+    expect(await item.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Escape');
   },
   'View(V) > Enter as Line Break': async (page) => {
     await menu(page, 'View(V)', 'Enter as Line Break');
