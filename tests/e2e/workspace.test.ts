@@ -920,6 +920,14 @@ describe('toolbar', () => {
     await page.locator('.tool-flyout .tool-btn[aria-label="Heading level 3"]').click();
     expect(await editorText(page)).toBe('### - item');
     expect(await page.locator('.tool-flyout').count()).toBe(0);
+    // A height change (an on-screen keyboard) keeps the flyout; a width change (rotation) closes it.
+    await page.locator('#toolbar .tool-btn[aria-label="Heading: pick a level"]').click();
+    await page.setViewportSize({ width: 1280, height: 600 });
+    await page.waitForTimeout(100);
+    expect(await page.locator('.tool-flyout').count()).toBe(1);
+    await page.setViewportSize({ width: 1100, height: 600 });
+    await expect.poll(() => page.locator('.tool-flyout').count()).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
     await page.locator('#toolbar .tool-btn[aria-label="Bold"]').click();
     expect(await editorText(page)).toContain('****');
     await page.reload();
