@@ -62,7 +62,7 @@ const METHODS = [
 type Fake = AppController & Record<string, ReturnType<typeof vi.fn>>;
 
 function fakeApp(opts: { without?: string[]; narrow?: boolean; canQuit?: boolean } = {}): Fake {
-  const app: Record<string, unknown> = { state: initialState() };
+  const app: Record<string, unknown> = { state: initialState(), registry: { toolbarButtons: () => [] } };
   for (const m of METHODS) if (!opts.without?.includes(m)) app[m] = vi.fn();
   if (app.isNarrow) app.isNarrow = vi.fn(() => !!opts.narrow);
   if (app.canQuit) app.canQuit = vi.fn(() => !!opts.canQuit);
@@ -317,6 +317,21 @@ describe('menubar', () => {
     expect(zoom.parentElement!.classList.contains('open')).toBe(false);
     findItem(view, 'Font').click();
     expect(findItem(view, 'Font').parentElement!.classList.contains('open')).toBe(false);
+  });
+
+  it('adds a button per plugin toolbar entry that runs with a plugin context', () => {
+    const app = fakeApp();
+    const onClick = vi.fn();
+    (app as unknown as { registry: unknown }).registry = {
+      toolbarButtons: () => [{ id: 'p', labelKey: 'action.zoomIn', iconSvg: '<svg class="p"></svg>', onClick }],
+    };
+    app.pluginContext.mockReturnValue({ ctx: 1 });
+    const el = bar();
+    renderMenubar(el, app);
+    const btn = el.querySelector<HTMLButtonElement>('.menu-action:not(.theme-toggle)')!;
+    expect([btn.title, btn.querySelector('.tool-label')!.textContent]).toEqual(['Zoom In', 'Zoom In']);
+    btn.click();
+    expect(onClick).toHaveBeenCalledWith({ ctx: 1 });
   });
 
   it('labels the theme button with the next theme and names the current setting', () => {

@@ -230,8 +230,7 @@ export function renderMenubar(bar: HTMLElement, app: AppController): void {
   const grow = document.createElement('div');
   grow.className = 'menubar-grow';
   bar.appendChild(grow);
-  const registry = (app as unknown as { registry?: { toolbarButtons?: () => PluginButtonLike[] } }).registry;
-  for (const pb of registry?.toolbarButtons?.() ?? []) {
+  for (const pb of app.registry.toolbarButtons()) {
     const label = translate(pb.labelKey);
     bar.appendChild(
       actionButton(label, label, pb.iconSvg, () => {
@@ -251,11 +250,4 @@ export function renderMenubar(bar: HTMLElement, app: AppController): void {
     bar.appendChild(themeBtn);
   }
   bindClosers(bar);
-}
-
-interface PluginButtonLike {
-  id: string;
-  labelKey: string;
-  iconSvg: string;
-  onClick(ctx: unknown): void;
 }
