@@ -325,7 +325,7 @@ describe('menubar', () => {
     (app as unknown as { registry: unknown }).registry = {
       toolbarButtons: () => [{ id: 'p', labelKey: 'action.zoomIn', iconSvg: '<svg class="p"></svg>', onClick }],
     };
-    app.pluginContext.mockReturnValue({ ctx: 1 });
+    (app.pluginContext as unknown as ReturnType<typeof vi.fn>).mockReturnValue({ ctx: 1 });
     const el = bar();
     renderMenubar(el, app);
     const btn = el.querySelector<HTMLButtonElement>('.menu-action:not(.theme-toggle)')!;
