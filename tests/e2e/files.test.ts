@@ -378,6 +378,16 @@ describe('the session across a reload', () => {
     await context.close();
   });
 
+  it('writes the session when the page is left, before the timed write', async () => {
+    const { context, page } = await newPage({ open: true, save: true });
+    await page.locator('.cm-content').click();
+    await page.keyboard.insertText('typed just before leaving');
+    await page.reload();
+    await page.waitForSelector('[data-sb="encoding"]');
+    expect(await page.locator('.cm-content').textContent()).toBe('typed just before leaving');
+    await context.close();
+  });
+
   it('a corrupt stored session is ignored and the app starts with one empty document', async () => {
     const { context, page, errors } = await newPage(
       { open: true, save: true },
