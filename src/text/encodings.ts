@@ -110,6 +110,26 @@ export interface DecodedDocument {
   eol: Eol;
 }
 
+// The number of LF bytes, four bytes at a time (a plain loop over words beats a search per line).
+function countLineFeeds(bytes: Uint8Array): number {
+  let i = 0;
+  let count = 0;
+  const head = Math.min(bytes.length, (4 - (bytes.byteOffset & 3)) & 3);
+  for (; i < head; i++) if (bytes[i] === 10) count++;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (bytes.length - i) >> 2);
+  for (let w = 0; w < words.length; w++) {
+    const x = words[w] ^ 0x0a0a0a0a;
+    // High bit set in each byte of x that is zero, that is, each byte that was an LF.
+    let y = ~(((x & 0x7f7f7f7f) + 0x7f7f7f7f) | x) & 0x80808080;
+    while (y !== 0) {
+      y &= y - 1;
+      count++;
+    }
+  }
+  for (i += words.length * 4; i < bytes.length; i++) if (bytes[i] === 10) count++;
+  return count;
+}
+
 // CR LF becomes LF and a lone CR becomes LF, on bytes of an encoding in which CR and LF are single bytes
 // that no multi-byte sequence contains (UTF-8, GB18030): the same text as decoding first and normalising
 // after, at a fraction of the cost on large files. Counts the pairs and the bare LFs on the way.
@@ -131,11 +151,8 @@ function normalizeEolBytes(body: Uint8Array): { bytes: Uint8Array; eol: Eol } {
     cr = next;
   }
   const bytes = out.subarray(0, n);
-  // Every LF of the output is a former pair or a bare LF; lone CRs turned LF do not count.
-  let bare = 0;
-  for (let i = body.indexOf(10); i !== -1 && bare < pairs; i = body.indexOf(10, i + 1)) {
-    if (i === 0 || body[i - 1] !== 13) bare++;
-  }
+  // Every LF of the input is either the end of a pair or a bare one.
+  const bare = countLineFeeds(body) - pairs;
   return { bytes, eol: pairs > bare ? 'crlf' : 'lf' };
 }
 

@@ -126,7 +126,7 @@ describe('the open road in one call', () => {
   };
   const files = Array.from({ length: 3000 }, () => {
     const parts = [...STARTS[random(4)]];
-    for (let k = random(12); k > 0; k--) parts.push(...PIECES[random(PIECES.length)]);
+    for (let k = random(40); k > 0; k--) parts.push(...PIECES[random(PIECES.length)]);
     return Uint8Array.from(parts);
   });
 
