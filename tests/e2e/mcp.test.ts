@@ -40,6 +40,9 @@ const REFUSED =
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);
 
+/** Waits for what the window or the host shows, generously: other browser tests load the machine meanwhile. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 /** The answer to a ping, or the failure while the endpoint is not listening. */
 async function pingBody(endpoint: string): Promise<string> {
   try {
@@ -160,13 +163,13 @@ describe('the SDK client over Streamable HTTP', () => {
     // The background write left the editor on the active document, and marked the other tab dirty.
     const editorText = () => app.page.evaluate(() => document.querySelector('.cm-content')?.textContent);
     expect(await editorText()).toBe('# A## By');
-    await expect.poll(() => app.page.locator('#tabbar .tab').first().getAttribute('class')).toContain('dirty');
+    await poll(() => app.page.locator('#tabbar .tab').first().getAttribute('class')).toContain('dirty');
     expect((await call('insert_text', { text: '!' })).text).toBe(json({ ok: true }));
     expect(JSON.parse((await call('get_document', { id })).text).text).toBe('!# A\n## B\ny');
     expect((await call('get_selection')).text).toBe(json({ text: '', line: 1, col: 2 }));
     expect((await call('set_view_mode', { mode: 'preview' })).text).toBe(json({ mode: 'preview' }));
     expect((await call('show_message', { message: 'Changed by the AI' })).text).toBe(json({ shown: true }));
-    await expect.poll(() => app.page.locator('.toast', { hasText: 'Changed by the AI' }).count()).toBe(1);
+    await poll(() => app.page.locator('.toast', { hasText: 'Changed by the AI' }).count()).toBe(1);
     const clean = JSON.parse((await call('create_document')).text).id as number;
     expect((await call('close_document', { id: clean })).text).toBe(json({ closed: true, id: clean }));
 
@@ -202,8 +205,8 @@ describe('the SDK client over Streamable HTTP', () => {
       cursor: { line: 1, col: 1 },
     });
     // What the window shows follows: the preview of the edited document, the tab names.
-    await expect.poll(() => app.page.locator('#preview h2').first().textContent()).toBe('B');
-    await expect.poll(() => app.page.locator('#tabbar').textContent()).toContain('notes.md');
+    await poll(() => app.page.locator('#preview h2').first().textContent()).toBe('B');
+    await poll(() => app.page.locator('#tabbar').textContent()).toContain('notes.md');
   });
 
   it('answers a table of invalid calls with the exact error texts', async () => {
@@ -271,9 +274,9 @@ describe('the SDK client over Streamable HTTP', () => {
       stdio: 'ignore',
     });
     await new Promise((r) => second.once('exit', r));
-    await expect
-      .poll(async () => JSON.parse((await call('get_app_state')).text).documents.map((d: { name: string }) => d.name))
-      .toContain('Report.md');
+    await poll(async () =>
+      JSON.parse((await call('get_app_state')).text).documents.map((d: { name: string }) => d.name),
+    ).toContain('Report.md');
     const doc = JSON.parse((await call('get_app_state')).text).documents.find(
       (d: { name: string }) => d.name === 'Report.md',
     );
@@ -288,9 +291,9 @@ describe('the SDK client over Streamable HTTP', () => {
     await writeFile(file, '# Report\r\n\r\nthird\r\n');
     const loose = join(dir.toUpperCase(), '/REPORT.MD/').replace(/\//g, '//');
     expect(await call('open_document', { path: loose })).toEqual({ text: json({ opened: true }), isError: false });
-    await expect
-      .poll(async () => JSON.parse((await call('get_document', { id: doc.id })).text).text)
-      .toBe('# Report\n\nthird\n');
+    await poll(async () => JSON.parse((await call('get_document', { id: doc.id })).text).text).toBe(
+      '# Report\n\nthird\n',
+    );
     expect(JSON.parse((await call('get_app_state')).text).documents).toHaveLength(count);
     expect(await app.page.locator('.toast', { hasText: 'ENOENT' }).count()).toBe(0);
     // A file beside it that the user never opened stays refused.
@@ -538,8 +541,8 @@ describe('host lifecycle', () => {
     // A second window of the app takes the messages; its script is kept busy so nothing is answered, then it closes.
     const second = await app.context.newPage();
     await second.goto(app.url);
-    await expect.poll(() => second.locator('#statusbar [data-sb="mcp"]').textContent()).toMatch(/^MCP :\d+$/);
-    await expect.poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
+    await poll(() => second.locator('#statusbar [data-sb="mcp"]').textContent()).toMatch(/^MCP :\d+$/);
+    await poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
     void second
       .evaluate(() => {
         const end = Date.now() + 4000;
@@ -566,7 +569,7 @@ describe('host lifecycle', () => {
       })),
     );
     // The first window answers again.
-    await expect.poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
+    await poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
   });
 
   it('fails waiting requests with an error answer when the page reloads, and serves again afterwards', async () => {
@@ -583,7 +586,9 @@ describe('host lifecycle', () => {
       expect(a.result !== undefined || a.error?.code === -32603).toBe(true);
     });
     await waitForEndpoint(app.profileDir, undefined);
-    await expect.poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
+    // The reloaded page has finished its start-up once it shows the running server.
+    await poll(() => app.page.locator('#statusbar [data-sb="mcp"]').textContent()).toMatch(/^MCP :\d+$/);
+    await poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
   });
 });
 
@@ -593,15 +598,15 @@ describe('in the window', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url).origin });
     const port = new URL(app.endpoint).port;
     const slot = page.locator('#statusbar [data-sb="mcp"]');
-    await expect.poll(() => slot.textContent()).toBe(`MCP :${port}`);
+    await poll(() => slot.textContent()).toBe(`MCP :${port}`);
     await slot.click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(app.endpoint);
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(app.endpoint);
 
     await page.locator('.menu-top', { hasText: 'Tools' }).click();
     await mcpSubmenu(page).click();
     await page.locator('.menu-item', { hasText: 'MCP diagnostics…' }).click();
     const dialog = page.locator('.dialog.mcp-doctor');
-    await expect.poll(() => dialog.locator('.dialog-body').innerText()).toContain('MCP is running');
+    await poll(() => dialog.locator('.dialog-body').innerText()).toContain('MCP is running');
     const body = await dialog.locator('.dialog-body').innerText();
     expect(body).toContain(`Endpoint: http://127.0.0.1:${port}/mcp/••••••••`);
     expect(body).toContain(`Tools: ${TOOL_NAMES.length}`);
@@ -609,35 +614,33 @@ describe('in the window', () => {
     expect(await page.content()).not.toContain(app.token);
 
     await dialog.locator('button', { hasText: 'Copy MCP config (Claude / Cursor)' }).click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('mcpServers');
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('mcpServers');
     expect(JSON.parse(await page.evaluate(() => navigator.clipboard.readText()))).toEqual({
       mcpServers: { quorvella: { command: LAUNCHER, args: ['mcp'] } },
     });
     await dialog.locator('button', { hasText: 'Copy MCP config (OpenCode)' }).click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('opencode');
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('opencode');
     expect(JSON.parse(await page.evaluate(() => navigator.clipboard.readText()))).toEqual({
       $schema: 'https://opencode.ai/config.json',
       mcp: { servers: { quorvella: { type: 'local', command: [LAUNCHER, 'mcp'] } } },
     });
     await dialog.locator('button', { hasText: 'Copy diagnostics' }).click();
-    await expect
-      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe(
-        [
-          'Quorvella MCP diagnostics',
-          'platform: desktop',
-          'status: MCP is running',
-          `endpoint: http://127.0.0.1:${port}/mcp/••••••••`,
-          `tools: ${TOOL_NAMES.length}`,
-          `app: ${LAUNCHER}`,
-        ].join('\n'),
-      );
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(
+      [
+        'Quorvella MCP diagnostics',
+        'platform: desktop',
+        'status: MCP is running',
+        `endpoint: http://127.0.0.1:${port}/mcp/••••••••`,
+        `tools: ${TOOL_NAMES.length}`,
+        `app: ${LAUNCHER}`,
+      ].join('\n'),
+    );
 
     // Restart keeps the token, and the endpoint serves again.
     const restart = dialog.locator('button', { hasText: 'Restart MCP' });
     await restart.click();
-    await expect.poll(() => restart.isDisabled()).toBe(false);
-    await expect.poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
+    await poll(() => restart.isDisabled()).toBe(false);
+    await poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
     await dialog.locator('.dialog-actions button', { hasText: 'Close' }).click();
     expect(await dialog.count()).toBe(0);
   });
@@ -647,7 +650,7 @@ describe('in the window', () => {
     const { context, page } = await openApp(browser, dist.url, { prefs: { lang: 'en' } });
     try {
       const slot = page.locator('#statusbar [data-sb="mcp"]');
-      await expect.poll(() => slot.textContent()).toBe('MCP unavailable');
+      await poll(() => slot.textContent()).toBe('MCP unavailable');
       expect(await slot.isDisabled()).toBe(true);
       await page.locator('.menu-top', { hasText: 'Tools' }).click();
       expect(await mcpSubmenu(page).count()).toBe(0);
