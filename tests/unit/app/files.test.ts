@@ -206,6 +206,16 @@ describe('saving', () => {
     expect(app.active()!.mode).toBe('plain');
   });
 
+  it('a place without extension keeps the mode following the content', async () => {
+    app.newFile();
+    typeInto('plain words');
+    host.dialogAnswer = '/d/noext';
+    await app.save();
+    expect(app.active()).toMatchObject({ name: 'noext', auto: true, mode: 'plain' });
+    typeInto('# now a heading');
+    expect(app.active()).toMatchObject({ mode: 'markdown', viewMode: 'split' });
+  });
+
   it('a cancelled dialog changes nothing and says nothing', async () => {
     app.newFile();
     typeInto('text');

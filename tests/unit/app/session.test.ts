@@ -238,6 +238,16 @@ describe('restoring', () => {
     expect(toasts).toEqual(['3 documents could not be restored (file missing or over the size limit)']);
   });
 
+  it('a file that has meanwhile become binary or too large is counted, not opened', async () => {
+    host.files.set('/d/bin', Uint8Array.of(0x7f, 0x45, 0x4c, 0x46, 0x00, 0x01));
+    host.files.set('/d/big', new Uint8Array(33 * 1024 * 1024).fill(0x61));
+    const entry = (path: string) => ({ name: path, path, cursor: { line: 1, col: 1 } });
+    const parsed = record.parseSession(JSON.stringify({ version: 1, docs: [entry('/d/bin'), entry('/d/big')] }))!;
+    expect(await app.restoreSession(parsed)).toBe(0);
+    expect(app.state.docs).toEqual([]);
+    expect(toasts).toEqual(['2 documents could not be restored (file missing or over the size limit)']);
+  });
+
   it('the browser cannot re-read paths: those tabs are counted, untitled ones come back', async () => {
     start('web');
     host.readFile = async () => {
