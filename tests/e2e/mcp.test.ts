@@ -622,7 +622,7 @@ describe('in the window', () => {
     await poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('opencode');
     expect(JSON.parse(await page.evaluate(() => navigator.clipboard.readText()))).toEqual({
       $schema: 'https://opencode.ai/config.json',
-      mcp: { servers: { quorvella: { type: 'local', command: [LAUNCHER, 'mcp'] } } },
+      mcp: { quorvella: { type: 'local', command: [LAUNCHER, 'mcp'] } },
     });
     await dialog.locator('button', { hasText: 'Copy diagnostics' }).click();
     await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(

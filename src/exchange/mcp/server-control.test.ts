@@ -39,7 +39,7 @@ describe('client configurations', () => {
     });
     expect(buildMcpConfig('opencode', 'C:\\Q\\quorvella.exe')).toEqual({
       $schema: 'https://opencode.ai/config.json',
-      mcp: { servers: { quorvella: { type: 'local', command: ['C:\\Q\\quorvella.exe', 'mcp'] } } },
+      mcp: { quorvella: { type: 'local', command: ['C:\\Q\\quorvella.exe', 'mcp'] } },
     });
     expect(mcpConfigText('claude', '/q')).toBe(
       '{\n  "mcpServers": {\n    "quorvella": {\n      "command": "/q",\n      "args": [\n        "mcp"\n      ]\n    }\n  }\n}',

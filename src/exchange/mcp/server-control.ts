@@ -46,9 +46,10 @@ export function maskMcpEndpoint(endpoint: string | null | undefined): string {
 /** The client configuration that starts the app with the single argument "mcp". */
 export function buildMcpConfig(kind: McpConfigKind, appPath: string): Record<string, unknown> {
   if (kind === 'opencode') {
+    // OpenCode keys its servers by name directly under "mcp"; an extra "servers" level would not be read.
     return {
       $schema: OPENCODE_SCHEMA_URL,
-      mcp: { servers: { quorvella: { type: 'local', command: [appPath, 'mcp'] } } },
+      mcp: { quorvella: { type: 'local', command: [appPath, 'mcp'] } },
     };
   }
   return { mcpServers: { quorvella: { command: appPath, args: ['mcp'] } } };
