@@ -70,7 +70,7 @@ export function refusalText(key: 'msg.fileTooLarge' | 'msg.notText', name: strin
   return translate(key, { name, size: mb(bytes.length), limit: mb(MAX_OPEN_BYTES) });
 }
 
-/** Opens bytes as a new document record (no tab yet): the fields of a freshly opened file. */
+/** The fields of a new document for an opened file (the id and the tab come from the caller). */
 export function docFieldsFromFile(file: FileRef, decoded: DecodedDocument): Omit<DocRecord, 'id'> {
   const byName = modeForName(file.name);
   const mode = byName ?? (looksLikeMarkdown(decoded.text) ? 'markdown' : 'plain');
