@@ -131,7 +131,7 @@ export async function runStdioBridge(options: StdioBridgeOptions): Promise<numbe
   }
 
   async function forward(line: string): Promise<void> {
-    const request = requestIdOf(line);
+    const asked = requestIdOf(line);
     let failure = 'The Quorvella app is not running';
     for (let attempt = 0; attempt < 2; attempt++) {
       const target = await connect(attempt > 0);
@@ -148,8 +148,8 @@ export async function runStdioBridge(options: StdioBridgeOptions): Promise<numbe
       }
       if (endpoint === target) endpoint = null;
     }
-    if (request) {
-      write(JSON.stringify({ jsonrpc: '2.0', id: request.id, error: { code: BRIDGE_ERROR_CODE, message: failure } }));
+    if (asked) {
+      write(JSON.stringify({ jsonrpc: '2.0', id: asked.id, error: { code: BRIDGE_ERROR_CODE, message: failure } }));
     }
   }
 
