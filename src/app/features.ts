@@ -3,6 +3,7 @@ import './documents';
 import './privacy-features';
 import './appearance';
 import './workspace-features';
+import './edit-commands';
 import './wireframe-features';
 import './preview-features';
 import './doc-interface';

@@ -257,7 +257,10 @@ describe('toolbar', () => {
     expect(el.querySelector('.tool-btn[aria-label="Link"]')).toBeNull();
     const click = (label: string) => el.querySelector<HTMLButtonElement>(`.tool-btn[aria-label="${label}"]`)!.click();
     click('Numbered list');
-    const [re, prefix] = app.toggleLinePrefix.mock.calls[0] as [RegExp, string];
+    const [re, prefix] = (app.toggleLinePrefix as unknown as ReturnType<typeof vi.fn>).mock.calls[0] as [
+      RegExp,
+      string,
+    ];
     expect(prefix).toBe('1. ');
     expect(['1) x', '123456789. x', '- x'].map((t) => re.test(t))).toEqual([true, true, false]);
     click('Inline formula');
