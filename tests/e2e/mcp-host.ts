@@ -85,7 +85,7 @@ export async function waitForEndpoint(profileDir: string, previous?: string, tim
 export async function startHostedApp(browser: Browser, opts: AppPageOptions = {}): Promise<HostedApp> {
   const profileDir = await mkdtemp(join(tmpdir(), 'qv-mcp-e2e-'));
   const { host, url } = await startHost(profileDir);
-  const { context, page, errors } = await openApp(browser, url, { prefs: { lang: 'en', ...opts.prefs }, ...opts });
+  const { context, page, errors } = await openApp(browser, url, { ...opts, prefs: { lang: 'en', ...opts.prefs } });
   const { url: endpoint, token } = await waitForEndpoint(profileDir);
   return {
     profileDir,
