@@ -94,8 +94,9 @@ export const PREVIEW_CJK_STYLE_ID = 'preview-cjk-face';
 export const NO_CJK_FACE_NOTE = '(未指定，交回系统中文回退)';
 /** The default editor and preview text size in px (100 %). */
 export const DEFAULT_FONT_SIZE = 16;
-/** The smallest and largest editor text size in px. */
+/** The smallest editor text size in px. */
 export const MIN_FONT_SIZE = 10;
+/** The largest editor text size in px. */
 export const MAX_FONT_SIZE = 32;
 
 /** The code preset of an id, else the first ("system"). */

@@ -9,6 +9,7 @@ import { zoomPercent } from './fonts';
 import { callMethod, hasMethods } from './menu-table';
 import { countTextStats } from './text-stats';
 
+/** The counting behind the stats slot, kept in a module of its own. */
 export { countTextStats, type TextStats } from './text-stats';
 
 /** The port part of an endpoint address; "" when there is none or the text is no address. */
