@@ -734,6 +734,14 @@ describe('status bar', () => {
     expect(errors).toEqual([]);
   });
 
+  it('names the editor language of a plain file', async () => {
+    const { page } = await open();
+    await page.evaluate(() => ((window as any).__nextOpen = { name: 'script.py', text: 'print(1)\n' }));
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => status(page, 'hilang')).toBe('Lang Python');
+    expect(await status(page, 'mode')).toBe('Plain Text');
+  });
+
   it('closes a pop-up on Escape, outside presses and resizing, keeping it 8 px inside', async () => {
     const { page } = await open();
     await page.locator('#statusbar [data-sb="lang"]').click();
