@@ -51,7 +51,8 @@ beforeEach(() => {
 describe('fence hook in the preview', () => {
   it('draws a wire block as a figure with its line and an escaped caption', () => {
     const html = renderMarkdown('# t\n\n```WireFrame extra words\n' + VALID + '\n```\n');
-    expect(html).toContain('<figure class="wireframe" data-line="2"><svg');
+    // The renderer may add its own anchor attributes after the hook's.
+    expect(html).toMatch(/<figure class="wireframe" data-line="2"( [^>]*)?><svg/);
     expect(html).toContain('<figcaption>Cap &lt;b&gt;</figcaption></figure>\n');
     expect(wireFenceHook('WIREDSL', VALID, null)).toMatch(/^<figure class="wireframe"><svg/);
   });

@@ -25,6 +25,7 @@ describe('parseWireSpec messages (first failure only)', () => {
     ['{"w":5,"h":5,"root":[]}', 'root must be an object'],
     ['{"w":5,"h":5,"root":{},"version":2}', 'unsupported DSL version 2 (renderer supports 1)'],
     ['{"w":5,"h":5,"root":{},"version":1.5}', 'unsupported DSL version 1.5 (renderer supports 1)'],
+    ['{"w":5,"h":5,"root":{},"version":1e21}', 'unsupported DSL version 1000000000000000000000 (renderer supports 1)'],
     ['{"w":5,"h":5,"root":{},"version":"v"}', 'version must be a finite number'],
     ['{"w":5,"h":5,"version":2}', 'root is required'],
     ['{"w":5,"h":5,"root":{"kind":"x"},"version":2}', 'unsupported DSL version 2 (renderer supports 1)'],

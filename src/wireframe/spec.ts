@@ -87,6 +87,11 @@ export function stripOuterFence(text: string): string {
   return t;
 }
 
+// A number in its shortest decimal form; past 1e21 the engine would write an exponent, and such floats are whole.
+function decimal(n: number): string {
+  return Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
+}
+
 class WireCheck extends Error {}
 
 function fail(message: string): never {
@@ -183,7 +188,7 @@ function parseChecked(text: string): WireSpec {
   if (has(value, 'version')) {
     const v = toWireNumber(value.version);
     if (v === null) fail('version must be a finite number');
-    if (v > 1) fail(`unsupported DSL version ${String(v)} (renderer supports 1)`);
+    if (v > 1) fail(`unsupported DSL version ${decimal(v)} (renderer supports 1)`);
     version = v;
   }
   const spec: WireSpec = { version, w, h, root: parseWireNode(root, 'root') };

@@ -63,6 +63,23 @@ describe('wireToBoxText', () => {
       { w: 80, h: 54, root: { dir: 'row', children: [{ size: 24, title: 'abc' }, { title: 'rest' }] } },
       lines('┌──┬──────┐', '│  │ rest │', '│  │      │', '└──┴──────┘'),
     ],
+    [
+      "a child's title written over its parent's, inside the parent",
+      { w: 160, h: 54, root: { title: 'Hi', dir: 'row', children: [{ title: 'Left' }, { title: 'Right' }] } },
+      lines('┌─────────┬─────────┐', '│ Left    │ Right   │', '│         │         │', '└─────────┴─────────┘'),
+    ],
+    [
+      'text over half of an earlier wide character blanks its other half, keeping the row aligned',
+      {
+        w: 160,
+        h: 54,
+        root: {
+          lines: ['甲乙 wide line'],
+          children: [{ kind: 'none', x: 16, y: 18, w: 80, h: 18, lines: ['x中'] }],
+        },
+      },
+      lines('┌───────────────────┐', '│  x中 wide line    │', '│                   │', '└───────────────────┘'),
+    ],
   ])('%s', (_name, spec, expected) => {
     expect(draw(spec)).toBe(expected);
   });

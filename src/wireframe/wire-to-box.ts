@@ -136,13 +136,19 @@ export function wireToBoxText(spec: WireSpec): string {
     grid.push(row);
   }
 
-  const written = Array.from({ length: rows }, () => new Uint8Array(cols));
+  // The outline alone, for giving back a cell whose wide character is partly overwritten.
+  const drawn = grid.map((row) => row.slice());
   const blocked = (r: number, c: number): boolean => {
     const ch = grid[r][c];
-    if (written[r][c] === 1) return true;
     if (ch === '│' || ch === '║') return true;
     const outline = hMark[r][c] === 1 || vMark[r][c] === 1;
     return outline && ch !== glyphs.h;
+  };
+  // Text written earlier inside a box is overwritten; the other half of a wide character goes with it.
+  const takeCell = (r: number, c: number): void => {
+    const old = grid[r][c];
+    if (old === '' && c > 0 && cellWidth(grid[r][c - 1]) === 2) grid[r][c - 1] = drawn[r][c - 1];
+    else if (cellWidth(old) === 2 && c + 1 < cols && grid[r][c + 1] === '') grid[r][c + 1] = drawn[r][c + 1];
   };
   const write = (r: number, from: number, limit: number, text: string): void => {
     if (r < 0 || r >= rows) return;
@@ -152,12 +158,9 @@ export function wireToBoxText(spec: WireSpec): string {
       if (c < 0 || c + w - 1 >= limit || c + w - 1 >= cols) return;
       // Both cells of a wide character are tested, so it never covers a border with its second half.
       for (let k = 0; k < w; k++) if (blocked(r, c + k)) return;
+      for (let k = 0; k < w; k++) takeCell(r, c + k);
       grid[r][c] = ch;
-      written[r][c] = 1;
-      for (let k = 1; k < w; k++) {
-        grid[r][c + k] = '';
-        written[r][c + k] = 1;
-      }
+      for (let k = 1; k < w; k++) grid[r][c + k] = '';
       c += w;
     }
   };
