@@ -1,6 +1,7 @@
 // The MCP feature of the host: the server commands for the page, and the `mcp` mode that bridges stdio to it.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { hostFolders } from '../cli';
 import type { HostFeature } from '../commands';
 import { McpService } from './service';
 import { runStdioBridge } from './stdio-bridge';
@@ -8,9 +9,17 @@ import { runStdioBridge } from './stdio-bridge';
 /** The launcher of the app, beside host/ (the same one `quorvella` runs). */
 const LAUNCHER = resolve(import.meta.dirname, '..', '..', 'bin', 'quorvella.js');
 
+/**
+ * The launcher's arguments for the bridge's profile. The user's own profile is not named: with --profile the app
+ * would keep its start-at-login entry inside the profile instead of the desktop's autostart folder.
+ */
+export function backgroundLaunchArgs(profileDir: string, usualProfileDir = hostFolders(null).profileDir): string[] {
+  return resolve(profileDir) === resolve(usualProfileDir) ? [LAUNCHER] : [LAUNCHER, '--profile', profileDir];
+}
+
 /** Starts the app for a profile in the background, detached from the bridge's standard streams. */
 export function startAppInBackground(profileDir: string): void {
-  const child = spawn(process.execPath, [LAUNCHER, '--profile', profileDir], {
+  const child = spawn(process.execPath, backgroundLaunchArgs(profileDir), {
     detached: true,
     stdio: 'ignore',
   });

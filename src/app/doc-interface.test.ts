@@ -121,6 +121,14 @@ describe('insertText', () => {
     expect(app.editor.insertAtEnd).toHaveBeenCalledWith('z');
     expect(app.editor.insertText.mock.calls).toEqual([['y'], ['w']]);
   });
+
+  it('hands the editor LF text, so the caret it places by the text length stays inside the document', () => {
+    const { call, app } = fakeApp([doc(1, { text: 'a' })], 1);
+    call('insertText', 'b\r\nc\rd', 'end');
+    call('insertText', 'e\r\nf', 'cursor');
+    expect(app.editor.insertAtEnd).toHaveBeenCalledWith('b\nc\nd');
+    expect(app.editor.insertText).toHaveBeenCalledWith('e\nf');
+  });
 });
 
 describe('applyEdits', () => {

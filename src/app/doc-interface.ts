@@ -99,8 +99,9 @@ AppController.prototype.insertText = function (this: AppController, text: string
     this.renderText();
     return;
   }
-  if (at === 'end') this.editor.insertAtEnd(text);
-  else this.editor.insertText(text);
+  // The editor stores LF only and puts the caret by the given text's length, so a CR would push it past the end.
+  if (at === 'end') this.editor.insertAtEnd(toLf(text));
+  else this.editor.insertText(toLf(text));
 };
 
 AppController.prototype.applyEdits = function (

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActionRegistry, type ActionContext, type McpTool } from './registry';
-import { MCP_INSTRUCTIONS, McpRequestHandler, answerMcpMessage, bindMcpTransport, toolResultText } from './handler';
+import {
+  MCP_INSTRUCTIONS,
+  McpRequestHandler,
+  answerMcpMessage,
+  bindMcpTransport,
+  mcpInstructions,
+  toolResultText,
+} from './handler';
 
 const readTool: McpTool = {
   name: 'read',
@@ -89,9 +96,21 @@ describe('initialize', () => {
       protocolVersion: version,
       capabilities: { tools: { listChanged: false } },
       serverInfo: { name: 'quorvella', version: '0.1.0' },
-      instructions: MCP_INSTRUCTIONS,
+      instructions: mcpInstructions(makeHandler().handler.actions),
     });
     expect(Object.keys(answer.result)).toEqual(['protocolVersion', 'capabilities', 'serverInfo', 'instructions']);
+  });
+
+  it('names insert_formula in the instructions only while that tool is registered', () => {
+    const actions = new ActionRegistry();
+    expect(mcpInstructions(actions)).toBe(
+      'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes.',
+    );
+    actions.register({ ...writeTool, name: 'insert_formula' });
+    expect(mcpInstructions(actions)).toBe(MCP_INSTRUCTIONS);
+    expect(MCP_INSTRUCTIONS).toBe(
+      'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes. Use insert_formula instead of hand-writing LaTeX delimiters.',
+    );
   });
 });
 

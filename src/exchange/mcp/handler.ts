@@ -7,9 +7,18 @@ export const MCP_PROTOCOL_VERSIONS: readonly string[] = ['2025-06-18', '2025-03-
 /** The server's name and version as sent with `initialize`. */
 export const MCP_SERVER_INFO = { name: 'quorvella', version: '0.1.0' } as const;
 
+/** The instructions' closing sentence, which points to the formula tool. */
+const FORMULA_HINT = ' Use insert_formula instead of hand-writing LaTeX delimiters.';
+
 /** The instructions text sent with `initialize`. */
 export const MCP_INSTRUCTIONS =
-  'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes. Use insert_formula instead of hand-writing LaTeX delimiters.';
+  'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes.' +
+  FORMULA_HINT;
+
+/** The instructions for a set of actions: a client is never pointed to `insert_formula` while it is not offered. */
+export function mcpInstructions(actions: ActionRegistry): string {
+  return actions.get('insert_formula') ? MCP_INSTRUCTIONS : MCP_INSTRUCTIONS.slice(0, -FORMULA_HINT.length);
+}
 
 /** JSON-RPC error codes used by the handler. */
 export const RPC_PARSE_ERROR = -32700;
@@ -137,7 +146,7 @@ export class McpRequestHandler {
       protocolVersion,
       capabilities: { tools: { listChanged: false } },
       serverInfo: { ...MCP_SERVER_INFO },
-      instructions: MCP_INSTRUCTIONS,
+      instructions: mcpInstructions(this.actions),
     };
   }
 
