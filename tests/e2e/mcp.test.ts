@@ -13,8 +13,9 @@ import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js'
 import { launchBrowser, openApp, serveDist } from './support';
 import { LAUNCHER, hostEnv, postMcp, startHostedApp, toolText, waitForEndpoint, type HostedApp } from './mcp-host';
 
+// Without the formula tool the instructions do not point to it.
 const INSTRUCTIONS =
-  'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes. Use insert_formula instead of hand-writing LaTeX delimiters.';
+  'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes.';
 
 const TOOL_NAMES = [
   'get_app_state',
@@ -167,6 +168,13 @@ describe('the SDK client over Streamable HTTP', () => {
     expect((await call('insert_text', { text: '!' })).text).toBe(json({ ok: true }));
     expect(JSON.parse((await call('get_document', { id })).text).text).toBe('!# A\n## B\ny');
     expect((await call('get_selection')).text).toBe(json({ text: '', line: 1, col: 2 }));
+    // CRLF text into the active document: held with LF, the caret right after it.
+    expect(await call('insert_text', { text: '\r\nlast', at: 'end' })).toEqual({
+      text: json({ ok: true }),
+      isError: false,
+    });
+    expect(JSON.parse((await call('get_document', { id })).text).text).toBe('!# A\n## B\ny\nlast');
+    expect((await call('get_selection')).text).toBe(json({ text: '', line: 4, col: 5 }));
     expect((await call('set_view_mode', { mode: 'preview' })).text).toBe(json({ mode: 'preview' }));
     expect((await call('show_message', { message: 'Changed by the AI' })).text).toBe(json({ shown: true }));
     await poll(() => app.page.locator('.toast', { hasText: 'Changed by the AI' }).count()).toBe(1);
