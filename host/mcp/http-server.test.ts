@@ -209,6 +209,15 @@ describe('McpHttpServer', () => {
     ).toBe(200);
   });
 
+  it('serves one port when two starts overlap (a page reloaded while starting), and stop frees it', async () => {
+    const server = new McpHttpServer({ forward: () => false });
+    servers.push(server);
+    const [a, b] = await Promise.all([server.start(0, TOKEN), server.start(0, TOKEN)]);
+    expect(b).toEqual(a);
+    await server.stop();
+    await expect(send(a!.port, { body: '{}' })).rejects.toThrow(/ECONNREFUSED/);
+  });
+
   it('moves to the next free port when the asked one is taken, and binds the loopback address only', async () => {
     const blocker = createServer();
     others.push(blocker);

@@ -86,6 +86,7 @@ export class McpHttpServer {
   private token = '';
   private counter = 0;
   private readonly pending = new Map<string, Pending>();
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly bodyLimit: number;
   private readonly answerTimeoutMs: number;
   private readonly portTries: number;
@@ -111,9 +112,25 @@ export class McpHttpServer {
    * while running (a reloaded page), it keeps serving where it is, so clients keep their connections; another token
    * restarts it.
    */
-  async start(port: number, token: string): Promise<{ port: number } | null> {
+  start(port: number, token: string): Promise<{ port: number } | null> {
+    return this.serial(() => this.startNow(port, token));
+  }
+
+  /** Stops listening; waiting clients get an error answer. */
+  stop(): Promise<void> {
+    return this.serial(() => this.stopNow());
+  }
+
+  /** Runs starts and stops one after another: two overlapping starts would both listen and one server would leak. */
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async startNow(port: number, token: string): Promise<{ port: number } | null> {
     if (this.server && tokensEqual(token, this.token)) return { port: this.port! };
-    await this.stop();
+    await this.stopNow();
     this.token = token;
     for (let i = 0; i < this.portTries; i++) {
       const candidate = port + i;
@@ -133,8 +150,7 @@ export class McpHttpServer {
     return null;
   }
 
-  /** Stops listening; waiting clients get an error answer. */
-  async stop(): Promise<void> {
+  private async stopNow(): Promise<void> {
     const server = this.server;
     if (!server) return;
     this.server = null;
