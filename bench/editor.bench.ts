@@ -2,14 +2,13 @@
 // keystroke to the preview showing the change, each against a bare CodeMirror editor (basic setup, same document)
 // measured in the same browser run.
 import { createServer } from 'node:http';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, serveDist } from '../tests/e2e/support';
+import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument } from './fixtures/editor/doc';
 
 const PAINT_SAMPLES = 150;
@@ -31,7 +30,16 @@ function stats(samples: number[]): Stats {
 }
 
 async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.json': 'application/json',
+    '.svg': 'image/svg+xml',
+    '.woff2': 'font/woff2',
+    '.woff': 'font/woff',
+    '.ttf': 'font/ttf',
+  };
   const server = createServer(async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -191,8 +199,21 @@ async function main(): Promise<void> {
     build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
   });
   const pages = await serveFolder(out);
-  const distBuilt = existsSync(resolve(import.meta.dirname, '../dist/index.html'));
-  const dist = distBuilt ? await serveDist() : null;
+  // The app is built afresh into a folder of its own: dist/ is shared and may be stale or half rebuilt.
+  const appOut = await mkdtemp(join(tmpdir(), 'qv-editor-bench-app-'));
+  const appBuilt = await build({
+    root: resolve(import.meta.dirname, '..'),
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: appOut, emptyOutDir: true },
+  }).then(
+    () => true,
+    (error: unknown) => {
+      console.log(`app: build failed (${error instanceof Error ? error.message : String(error)}), skipped`);
+      return false;
+    },
+  );
+  const dist = appBuilt ? await serveFolder(appOut) : null;
   const browser = await launchBrowser();
   try {
     const doc = benchDocument();
@@ -206,10 +227,7 @@ async function main(): Promise<void> {
         bare,
       ),
     );
-    if (!dist) {
-      console.log('app: dist/ not built (run `npx vite build`), skipped');
-      return;
-    }
+    if (!dist) return;
     const app = await benchApp(browser, dist.url, doc);
     const paint = stats(app.paint);
     console.log(row('app, preview on, keystroke to paint', paint, bare));
@@ -231,6 +249,7 @@ async function main(): Promise<void> {
     await pages.close();
     await dist?.close();
     await rm(out, { recursive: true, force: true });
+    await rm(appOut, { recursive: true, force: true });
   }
 }
 

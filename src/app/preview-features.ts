@@ -9,7 +9,8 @@ import {
   previewKeysEqual,
   type PreviewKey,
 } from '../markdown/preview';
-import { renderMarkdown, setBreaks } from '../markdown/renderer';
+import { forgetPreviewBlocks, showPreviewBlocks } from '../markdown/preview-blocks';
+import { renderMarkdownBlocks, renderedBlock, setBreaks } from '../markdown/renderer';
 import {
   capturePreviewScrollAnchor,
   collectLineRanges,
@@ -57,6 +58,7 @@ AppController.prototype.renderPreview = function (this: AppController) {
   const pane = this.previewEl;
   const doc = this.active();
   if (!doc) {
+    forgetPreviewBlocks(pane);
     pane.replaceChildren();
     this.previewAnchors = [];
     this.lineRanges = [];
@@ -77,16 +79,25 @@ AppController.prototype.renderPreview = function (this: AppController) {
   if (previewKeysEqual(key, this.previewKey)) return;
   this.previewKey = key;
   const kept = capturePreviewScrollAnchor(pane, this.previewAnchors);
-  if (doc.mode !== 'markdown') {
-    this.renderPlainPreview(doc);
-  } else if (doc.text.trim() === '') {
-    this.renderPreviewEmpty();
+  if (doc.mode === 'markdown' && doc.text.trim() !== '') {
+    const blocks = renderMarkdownBlocks(doc.text);
+    // A plugin's transformation sees the whole document, so its output is shown as one block.
+    const whole = this.registry.all().some((plugin) => plugin.transformHtml);
+    const shown = showPreviewBlocks(
+      pane,
+      whole ? [renderedBlock(this.registry.transformHtml(blocks.map((b) => b.html).join('')), null)] : blocks,
+      // Only new blocks are coloured; kept ones already are, or will be once their grammar has loaded.
+      (fresh) => void highlightCodeBlocks(fresh),
+    );
+    this.previewAnchors = shown.anchors;
+    this.lineRanges = shown.lineRanges;
   } else {
-    pane.innerHTML = this.registry.transformHtml(renderMarkdown(doc.text));
-    void highlightCodeBlocks(pane);
+    forgetPreviewBlocks(pane);
+    if (doc.mode !== 'markdown') this.renderPlainPreview(doc);
+    else this.renderPreviewEmpty();
+    this.previewAnchors = collectPreviewAnchors(pane);
+    this.lineRanges = collectLineRanges(pane);
   }
-  this.previewAnchors = collectPreviewAnchors(pane);
-  this.lineRanges = collectLineRanges(pane);
   restorePreviewScrollAnchor(pane, this.previewAnchors, kept);
   // Typing at the end of a document keeps the end of the preview in view.
   if (state.cursor.line >= this.editor.lineCount()) pane.scrollTop = pane.scrollHeight;

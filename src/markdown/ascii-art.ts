@@ -37,6 +37,8 @@ export function asciiArtBlockRule(state: StateCore): void {
     fence.markup = '```';
     fence.map = open.map ? [open.map[0], open.map[1]] : null;
     fence.level = open.level;
+    // Marks the block as paragraph text turned into a drawing (incremental rendering checks such text).
+    fence.meta = { drawing: true };
     tokens.splice(i, 3, fence);
   }
 }

@@ -41,6 +41,40 @@ function askHooks(word: string, content: string, line: number | null): string | 
   return null;
 }
 
+// The start tag of the first element in some HTML: where its attributes end, and the attribute text itself.
+function firstStartTag(html: string): { end: number; attrs: string; attrsAt: number } | null {
+  const open = /<([A-Za-z][\w:-]*)/g.exec(html);
+  if (!open) return null;
+  const attrsAt = open.index + open[0].length;
+  let quote = '';
+  for (let i = attrsAt; i < html.length; i++) {
+    const ch = html[i];
+    if (quote) {
+      if (ch === quote) quote = '';
+    } else if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === '>') return { end: i, attrs: html.slice(attrsAt, i), attrsAt };
+  }
+  return null;
+}
+
+const LINE_ATTR = /\sdata-line\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)/;
+const LINE_END_ATTR = /\sdata-line-end\s*=/;
+
+/**
+ * A hook's block HTML whose first element names its first source line but not its last: the block's last line is
+ * added right after `data-line`, so the preview knows the whole range the block covers.
+ */
+function withLineEnd(html: string, token: Pick<Token, 'map'>): string {
+  if (!token.map) return html;
+  const tag = firstStartTag(html);
+  if (!tag || LINE_END_ATTR.test(tag.attrs)) return html;
+  const line = LINE_ATTR.exec(tag.attrs);
+  if (!line) return html;
+  const at = tag.attrsAt + line.index + line[0].length;
+  const end = Math.max(token.map[0], token.map[1] - 1);
+  return `${html.slice(0, at)} data-line-end="${end}"${html.slice(at)}`;
+}
+
 /** The language word of a fence: the first word of its info string. */
 export function fenceLanguage(token: Pick<Token, 'info'>, unescape: (text: string) => string): string {
   const info = unescape(token.info).trim();
@@ -55,7 +89,7 @@ export function installFences(md: MarkdownIt): void {
     const word = fenceLanguage(token, unescape);
     if (word !== '') {
       const html = askHooks(word, token.content, token.map ? token.map[0] : null);
-      if (html !== null) return html;
+      if (html !== null) return withLineEnd(html, token);
     }
     const lang = word === '' ? '' : ` data-lang="${escapeHtml(word)}"`;
     const cls = word === '' ? '' : ` class="language-${escapeHtml(word)}"`;

@@ -6,11 +6,13 @@ import { asciiArtBlockRule } from './ascii-art';
 import { installFences } from './fences';
 import { installMath, type FormulaRenderer } from './math-rules';
 import { renderTex } from './tex';
+import { renderBlocks, type RenderedBlock } from './block-render';
 
 export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
 export { sourceLineAttributes } from './anchors';
 export { isEscapedAt, type FormulaRenderer } from './math-rules';
 export { registerFenceRenderer, type FenceRenderer } from './fences';
+export { renderedBlock, type RenderedBlock } from './block-render';
 
 /** A configured parser instance of the program's Markdown dialect. */
 export type MarkdownRenderer = MarkdownIt;
@@ -39,6 +41,14 @@ let current = createMarkdownRenderer(renderTex, breaksOn);
 /** Renders document text to HTML with the current instance. */
 export function renderMarkdown(text: string): string {
   return current.render(text);
+}
+
+/**
+ * Renders document text as its top-level blocks, in order; their HTML joined is exactly `renderMarkdown(text)`.
+ * The preview shows them; only the stretch changed since the previous call is parsed again.
+ */
+export function renderMarkdownBlocks(text: string): RenderedBlock[] {
+  return renderBlocks(current, text);
 }
 
 /** Parses document text into block tokens with inline children (what Word export walks). */

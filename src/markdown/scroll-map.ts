@@ -11,7 +11,10 @@ export interface PreviewAnchor {
 export interface LineRange {
   line: number;
   endLine: number;
-  range: Range;
+  /** The node that starts the visual line. */
+  node: Node;
+  /** A range selecting the contents of that node, made afresh on each read. */
+  readonly range: Range;
 }
 
 /** A reading position: an anchor's source line and how far its top lies above the pane's top (negative when below). */
@@ -34,15 +37,40 @@ function spanOf(element: Element): { line: number; endLine: number } | null {
   return { line, endLine: end === null ? line : Math.max(line, end) };
 }
 
-/** Every element of the pane with a numeric `data-line`, sorted by line (equal lines in document order). */
-export function collectPreviewAnchors(pane: ParentNode): PreviewAnchor[] {
+// The elements matching a selector in some subtrees, each root before its descendants: document order.
+function matchingIn(roots: Iterable<Node>, selector: string): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (const root of roots) {
+    if (root.nodeType !== 1) continue;
+    const element = root as HTMLElement;
+    if (element.matches(selector)) found.push(element);
+    for (const inner of element.querySelectorAll<HTMLElement>(selector)) found.push(inner);
+  }
+  return found;
+}
+
+/** The elements with a numeric `data-line` in some subtrees, in document order (not yet sorted by line). */
+export function anchorsIn(roots: Iterable<Node>): PreviewAnchor[] {
   const anchors: PreviewAnchor[] = [];
-  for (const element of pane.querySelectorAll<HTMLElement>('[data-line]')) {
+  for (const element of matchingIn(roots, '[data-line]')) {
     const span = spanOf(element);
     if (span) anchors.push({ ...span, element });
   }
-  // The sort is stable, so a list stays before its first item.
-  return anchors.sort((a, b) => a.line - b.line);
+  return anchors;
+}
+
+/** Sorts by line in place, keeping equal lines in their order; an already sorted list is left as it is. */
+export function sortByLine<T extends { line: number }>(list: T[]): T[] {
+  for (let i = 1; i < list.length; i++) {
+    // The sort is stable, so a list stays before its first item.
+    if (list[i].line < list[i - 1].line) return list.sort((a, b) => a.line - b.line);
+  }
+  return list;
+}
+
+/** Every element of the pane with a numeric `data-line`, sorted by line (equal lines in document order). */
+export function collectPreviewAnchors(pane: ParentNode): PreviewAnchor[] {
+  return sortByLine(anchorsIn(pane.childNodes));
 }
 
 function rangeOfNode(node: Node): Range {
@@ -51,20 +79,44 @@ function rangeOfNode(node: Node): Range {
   return range;
 }
 
-/** The visual lines of every anchored paragraph: its first node, and the node after each line break. */
-export function collectLineRanges(pane: ParentNode): LineRange[] {
+// A live range is updated by the web view on every change of the page, so thousands of them kept between
+// renders would slow down every keystroke; the range is made only when a line is measured.
+class VisualLine implements LineRange {
+  constructor(
+    readonly line: number,
+    readonly endLine: number,
+    readonly node: Node,
+  ) {}
+
+  get range(): Range {
+    return rangeOfNode(this.node);
+  }
+}
+
+/** A visual line starting at a node. */
+export function visualLine(line: number, endLine: number, node: Node): LineRange {
+  return new VisualLine(line, endLine, node);
+}
+
+/** The visual lines of the anchored paragraphs in some subtrees, in document order (not yet sorted by line). */
+export function lineRangesIn(roots: Iterable<Node>): LineRange[] {
   const ranges: LineRange[] = [];
-  for (const p of pane.querySelectorAll<HTMLElement>('p[data-line]')) {
+  for (const p of matchingIn(roots, 'p[data-line]')) {
     const span = spanOf(p);
     if (!span) continue;
-    if (p.firstChild) ranges.push({ line: span.line, endLine: span.endLine, range: rangeOfNode(p.firstChild) });
+    if (p.firstChild) ranges.push(visualLine(span.line, span.endLine, p.firstChild));
     let line = span.line;
     for (const br of p.querySelectorAll('br')) {
       line++;
-      if (br.nextSibling) ranges.push({ line, endLine: span.endLine, range: rangeOfNode(br.nextSibling) });
+      if (br.nextSibling) ranges.push(visualLine(line, span.endLine, br.nextSibling));
     }
   }
-  return ranges.sort((a, b) => a.line - b.line);
+  return ranges;
+}
+
+/** The visual lines of every anchored paragraph: its first node, and the node after each line break. */
+export function collectLineRanges(pane: ParentNode): LineRange[] {
+  return sortByLine(lineRangesIn(pane.childNodes));
 }
 
 /** The position of a box in the pane's content, in pixels from its top. */
@@ -137,15 +189,21 @@ export function anchorForLine(anchors: readonly PreviewAnchor[], line: number): 
 export function capturePreviewScrollAnchor(pane: HTMLElement, anchors: readonly PreviewAnchor[]): ScrollAnchor | null {
   if (anchors.length === 0) return null;
   const paneTop = pane.getBoundingClientRect().top;
-  let kept: ScrollAnchor | null = null;
-  for (const anchor of anchors) {
-    const top = anchor.element.getBoundingClientRect().top - paneTop;
-    if (top > 0) break;
-    kept = { line: anchor.line, offset: -top };
+  const topOf = (i: number) => anchors[i].element.getBoundingClientRect().top - paneTop;
+  // Blocks stand in source order, so their tops grow along the list: the last one at or above the pane's top is
+  // found by halving instead of measuring every block above it.
+  let lo = 0;
+  let hi = anchors.length - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (topOf(mid) <= 0) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
   }
-  if (kept) return kept;
-  const first = anchors[0];
-  return { line: first.line, offset: -(first.element.getBoundingClientRect().top - paneTop) };
+  const i = Math.max(0, found);
+  return { line: anchors[i].line, offset: -topOf(i) };
 }
 
 /** Scrolls the new content so that the captured anchor's line stands where it stood before. */

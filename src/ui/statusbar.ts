@@ -7,7 +7,7 @@ import { eolLabel } from '../text/eol';
 import { showContextMenu, type ContextMenuItem } from './context-menu';
 import { zoomPercent } from './fonts';
 import { callMethod, hasMethods } from './menu-table';
-import { countTextStats } from './text-stats';
+import { countTextStats, type TextStats } from './text-stats';
 
 /** The counting behind the stats slot, kept in a module of its own. */
 export { countTextStats, type TextStats } from './text-stats';
@@ -86,6 +86,51 @@ export function mcpStatusButton(app: AppController): HTMLButtonElement {
   return button('mcp', translate('mcp.off'), translate('mcp.tipStopped'), () => callMethod(app, 'startMcp', []));
 }
 
+// The counts of the last text shown, so that a keystroke recounts only the lines it changed: counts over whole
+// lines add up, since no word and no surrogate pair runs across a line feed.
+let shownText = '';
+let shownStats: TextStats = countTextStats('');
+
+function sameRun(a: string, b: string, at: number, bAt: number, step: number): boolean {
+  return a.slice(at, at + step) === b.slice(bAt, bAt + step);
+}
+
+/** `countTextStats` of a text, worked out from the previous call's counts where the texts share most lines. */
+export function documentStats(text: string): TextStats {
+  const before = shownText;
+  if (text === before) return shownStats;
+  const max = Math.min(text.length, before.length);
+  let p = 0;
+  for (const step of [4096, 64]) while (p + step <= max && sameRun(before, text, p, p, step)) p += step;
+  while (p < max && before.charCodeAt(p) === text.charCodeAt(p)) p++;
+  let s = 0;
+  for (const step of [4096, 64]) {
+    while (s + step <= max - p && sameRun(before, text, before.length - s - step, text.length - s - step, step))
+      s += step;
+  }
+  while (s < max - p && before.charCodeAt(before.length - 1 - s) === text.charCodeAt(text.length - 1 - s)) s++;
+  // The changed lines, from the line feed before the change to the one after it.
+  const from = p === 0 ? 0 : before.lastIndexOf('\n', p - 1) + 1;
+  const end = before.indexOf('\n', before.length - s);
+  const oldEnd = end < 0 ? before.length : end;
+  const newEnd = oldEnd + text.length - before.length;
+  let stats: TextStats;
+  if (before === '' || text === '' || newEnd - from > text.length / 2) stats = countTextStats(text);
+  else {
+    const gone = countTextStats(before.slice(from, oldEnd));
+    const come = countTextStats(text.slice(from, newEnd));
+    const feeds = (st: TextStats) => Math.max(0, st.lines - 1);
+    stats = {
+      lines: shownStats.lines - feeds(gone) + feeds(come),
+      chars: shownStats.chars - gone.chars + come.chars,
+      words: shownStats.words - gone.words + come.words,
+    };
+  }
+  shownText = text;
+  shownStats = stats;
+  return stats;
+}
+
 /** Rebuilds the status bar from the current state. */
 export function renderStatusbar(el: HTMLElement, app: AppController): void {
   const s = app.state;
@@ -134,7 +179,7 @@ export function renderStatusbar(el: HTMLElement, app: AppController): void {
     parts.push(
       slot('cursor', `${translate('status.ln')} ${s.cursor.line}, ${translate('status.col')} ${s.cursor.col}`),
     );
-    const st = countTextStats(doc.text);
+    const st = documentStats(doc.text);
     parts.push(
       slot(
         'stats',

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetRenderedBlocks } from './block-render';
+import { registerFenceRenderer, renderMarkdown, renderMarkdownBlocks, setBreaks } from './renderer';
+
+// Pieces that stress where a block ends: loose lists, open fences and formulas, setext underlines, lazy lines,
+// indented code, tables, references, drawings.
+const PIECES = [
+  '# Heading',
+  'Paragraph with *emphasis*, `code` and $x^2$.',
+  'para line\nlazy continued line',
+  '- a\n- b',
+  '- a\n\n- b',
+  '- item\n\n  continued in the item',
+  '  - nested',
+  '1. one\n2. two',
+  '> quote\n> more',
+  '> quote\nlazy',
+  '```js\nconst a = 1;\n```',
+  '```\nopen fence',
+  '~~~\ntilde\n~~~',
+  '$$\nx = 1\n$$',
+  '$$',
+  '$$ a + b $$ trailing',
+  '$$\n\nblank inside\n\n$$',
+  '| a | b |\n|---|---|\n| 1 | 2 |',
+  '| a | b |\n|---|---|\n| 1 |',
+  '    indented code',
+  '---',
+  'Setext\n===',
+  'text\n---',
+  '┌──┐\n│ab│\n└──┘',
+  '[ref]: https://example.org',
+  'see [ref] and [other]',
+  'https://example.org/page link',
+  '\\$ escaped $ dollars',
+  '```demo-hook\nbody\n```',
+  '***',
+  '<b>html</b>',
+  '',
+  '',
+];
+const CHARS = [
+  '\n',
+  '\n\n',
+  ' ',
+  '  ',
+  '-',
+  '`',
+  '```',
+  '$',
+  '$$',
+  '>',
+  '#',
+  'a',
+  '1.',
+  '|',
+  '*',
+  '[',
+  ']:',
+  '=',
+  '~~~',
+];
+
+function rng(seed: number): () => number {
+  let x = seed >>> 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 4294967296;
+  };
+}
+
+function randomDocument(next: () => number, pieces: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < pieces; i++) out.push(PIECES[Math.floor(next() * PIECES.length)]);
+  return out.join('\n\n');
+}
+
+function randomEdit(text: string, next: () => number): string {
+  const at = Math.floor(next() * (text.length + 1));
+  const kind = next();
+  if (kind < 0.4) return text.slice(0, at) + CHARS[Math.floor(next() * CHARS.length)] + text.slice(at);
+  if (kind < 0.65) return text.slice(0, at) + text.slice(at + 1 + Math.floor(next() * 3));
+  if (kind < 0.85) {
+    const lines = text.split('\n');
+    const line = Math.floor(next() * (lines.length + 1));
+    lines.splice(line, 0, '', PIECES[Math.floor(next() * PIECES.length)], '');
+    return lines.join('\n');
+  }
+  const lines = text.split('\n');
+  const line = Math.floor(next() * lines.length);
+  lines.splice(line, 1 + Math.floor(next() * 4));
+  return lines.join('\n');
+}
+
+function joined(text: string): string {
+  return renderMarkdownBlocks(text)
+    .map((block) => block.html)
+    .join('');
+}
+
+afterEach(() => {
+  setBreaks(true);
+  forgetRenderedBlocks();
+});
+
+describe('rendering by blocks', () => {
+  registerFenceRenderer((lang, content, line) =>
+    lang === 'demo-hook' ? `<figure class="demo" data-line="${line}">${content.length}</figure>\n` : null,
+  );
+
+  it('gives exactly the whole render after every edit of a sequence', () => {
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const next = rng(seed * 7919);
+      let text = randomDocument(next, 40);
+      for (let step = 0; step < 250; step++) {
+        text = randomEdit(text, next);
+        const got = joined(text);
+        const want = renderMarkdown(text);
+        if (got !== want) {
+          // The document that went wrong, for reproduction.
+          expect({ seed, step, text, got }).toEqual({ seed, step, text, got: want });
+        }
+      }
+    }
+  });
+
+  it('gives each block the first line of its range, and keeps the blocks an edit did not reach', () => {
+    const text = ['# One', '', 'para', '', '```js', 'x', '```', '', '- a', '- b', '', 'last'].join('\n');
+    const first = renderMarkdownBlocks(text);
+    expect(first.map((b) => b.line)).toEqual([0, 2, 4, 8, 11]);
+    const edited = renderMarkdownBlocks(text.replace('last', 'last!'));
+    expect(edited[0]).toBe(first[0]);
+    expect(edited[1]).toBe(first[1]);
+    expect(edited[4].html).toBe('<p data-line="11" data-line-end="11">last!</p>\n');
+    // Two lines more at the top: the blocks below keep their HTML, counted from their own first line.
+    const shifted = renderMarkdownBlocks('new\n\n' + text.replace('last', 'last!'));
+    expect(shifted.map((b) => b.line)).toEqual([0, 2, 4, 6, 10, 13]);
+    expect(shifted[2].relative).toBe(first[1].relative);
+    expect(shifted[2].html).toBe('<p data-line="4" data-line-end="4">para</p>\n');
+  });
+
+  it('renders again from the whole text when the line-break switch rebuilt the parser', () => {
+    const text = 'a\nb\n\nc';
+    expect(joined(text)).toContain('<br>');
+    setBreaks(false);
+    expect(joined(text)).toBe(renderMarkdown(text));
+    expect(joined(text)).not.toContain('<br>');
+  });
+
+  it('asks the fence hooks again on every render, so a hook that changed its answer is followed', () => {
+    let answer = 'first';
+    registerFenceRenderer((lang) => (lang === 'changing' ? `<div data-line="0">${answer}</div>` : null));
+    const text = '```changing\n```\n\npara';
+    expect(joined(text)).toContain('first');
+    answer = 'second';
+    expect(joined(text + '!')).toContain('second');
+    expect(joined(text + '!')).toBe(renderMarkdown(text + '!'));
+  });
+});
