@@ -175,6 +175,7 @@ export class AppController {
 
     state.mcp.supported = typeof platform.startMcpServer === 'function';
     bindMcpTransport(platform, this.mcpHandler);
+    platform.onTrayQuit?.(() => void this.quit());
 
     state.canPrint = typeof platform.print === 'function';
     state.lan.inboxSupported = typeof platform.startLanInbox === 'function';

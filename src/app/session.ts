@@ -48,6 +48,7 @@ proto.restoreSession = async function (this: AppController, session: ParsedSessi
   let failures = session.dropped;
   let restored = 0;
   let activeId = 0;
+  let firstId = 0;
   let caret: CursorPos | null = null;
   for (let index = 0; index < session.docs.length; index++) {
     const entry = session.docs[index];
@@ -90,6 +91,7 @@ proto.restoreSession = async function (this: AppController, session: ParsedSessi
     const doc: DocRecord = { id: this.counter, ...fields };
     this.state.docs = [...this.state.docs, doc];
     restored++;
+    if (firstId === 0) firstId = doc.id;
     if (index === session.activeIndex) {
       activeId = doc.id;
       caret = entry.cursor;
@@ -97,7 +99,10 @@ proto.restoreSession = async function (this: AppController, session: ParsedSessi
   }
   if (failures > 0) this.notify(translate('msg.sessionPartial', { n: failures }));
   if (restored === 0) return 0;
-  const target = this.state.docs.find((d) => d.id === activeId) ?? this.state.docs[this.state.docs.length - restored];
+  // Tabs opened by the host while the files were read stand among the restored ones; the fallback is the first
+  // restored tab, not whatever stands at its former position.
+  const target = this.state.docs.find((d) => d.id === activeId) ?? this.state.docs.find((d) => d.id === firstId);
+  if (!target) return restored;
   this.activate(target.id);
   if (caret && target.id === activeId) {
     const at = caretOffset(target.text, caret);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // Opening, the recent list, saving and quitting through the controller, against a fake host.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
 
 preparePage();
@@ -321,6 +321,19 @@ describe('quitting', () => {
     host.failWrites.clear();
     await app.quitApp();
     expect(host.closed).toBe(1);
+  });
+
+  it("the tray's quit item, bound at start-up, quits like Exit", async () => {
+    let trayQuit: (() => void) | null = null;
+    host.onTrayQuit = (callback) => void (trayQuit = callback);
+    host.prefs.set('privacyConsent', (await import('../../../src/ui/privacy')).PRIVACY_POLICY_VERSION);
+    await app.init();
+    if (app.autoSaveTimer !== null) clearInterval(app.autoSaveTimer);
+    typeInto('draft');
+    expect(trayQuit).not.toBeNull();
+    trayQuit!();
+    await vi.waitFor(() => expect(host.closed).toBe(1));
+    expect(JSON.parse(host.prefs.get('session')!).docs[0].text).toBe('draft');
   });
 
   it('does nothing where the host cannot close', async () => {

@@ -269,6 +269,28 @@ describe('restoring', () => {
     expect(toasts).toEqual(['1 documents could not be restored (file missing or over the size limit)']);
   });
 
+  it('without a restorable active entry the first restored tab is shown, also after a tab the host opened meanwhile', async () => {
+    host.files.set('/d/a.txt', enc.encode('first'));
+    host.files.set('/d/b.txt', enc.encode('second'));
+    const read = host.readFile.bind(host);
+    host.readFile = async (path) => {
+      // The system hands the running app a file while the restore is still reading.
+      if (path === '/d/b.txt') app.openBytes({ path: '/x/opened.txt', name: 'opened.txt' }, enc.encode('other'));
+      return read(path);
+    };
+    const entry = (path: string) => ({ name: path.slice(3), path, cursor: { line: 1, col: 1 } });
+    const parsed = record.parseSession(
+      JSON.stringify({
+        version: 1,
+        activeIndex: 2,
+        docs: [entry('/d/a.txt'), entry('/d/b.txt'), entry('/d/gone.txt')],
+      }),
+    )!;
+    expect(await app.restoreSession(parsed)).toBe(2);
+    expect(app.state.docs.map((d) => d.name)).toEqual(['a.txt', 'opened.txt', 'b.txt']);
+    expect(app.active()).toMatchObject({ name: 'a.txt', text: 'first' });
+  });
+
   it('start-up survives a corrupt session and an oversized entry, and brings back what is valid', async () => {
     host.prefs.set('privacyConsent', (await import('../../../src/ui/privacy')).PRIVACY_POLICY_VERSION);
     host.prefs.set(
