@@ -170,6 +170,32 @@ describe('fenced code and hooks', () => {
     expect(logged[0].message).toContain('lang=broken');
   });
 
+  it.each([
+    [
+      'adds the last line after the first',
+      '<figure class="end" data-line="2"><svg></svg></figure>\n',
+      '<figure class="end" data-line="2" data-line-end="5"><svg></svg></figure>\n',
+    ],
+    [
+      'keeps a last line the hook wrote',
+      '<figure class="end" data-line="2" data-line-end="9"></figure>',
+      '<figure class="end" data-line="2" data-line-end="9"></figure>',
+    ],
+    ['leaves a block without anchors alone', '<div class="end">2</div>', '<div class="end">2</div>'],
+    [
+      'reads quoted ">" in attributes',
+      '<div title="a>b" class="end" data-line="2">x</div>',
+      '<div title="a>b" class="end" data-line="2" data-line-end="5">x</div>',
+    ],
+  ])('completes the range of a hook block: %s', (name, answer, expected) => {
+    // Hooks live for the run: each case answers its own word.
+    const word = 'ranged-' + name.split(' ')[0];
+    registerFenceRenderer((lang) => (lang === word ? answer : null));
+    // The fence covers source lines 2 to 5.
+    const html = renderMarkdown(`para\n\n\`\`\`${word}\none\ntwo\n\`\`\`\n\nafter`);
+    expect(html).toContain('</p>\n' + expected);
+  });
+
   it('keeps the hooks when the instance is rebuilt', () => {
     registerFenceRenderer((lang) => (lang === 'kept' ? '<i>kept</i>' : null));
     setBreaks(false);
