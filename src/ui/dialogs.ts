@@ -344,6 +344,8 @@ export function formDialog(options: FormDialogOptions): void {
     if (event.target === backdrop) closeDialog();
   });
   backdrop.addEventListener('keydown', (event) => {
+    // Enter and Escape that end a composition of the input method belong to it, not to the form.
+    if (event.isComposing) return;
     if (event.key === 'Escape') {
       event.preventDefault();
       closeDialog();

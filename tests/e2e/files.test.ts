@@ -334,6 +334,13 @@ describe('the file input and download fallbacks', () => {
     });
     await page.dispatchEvent('#app', 'dragenter', { dataTransfer: data });
     expect(await page.locator('#app.drop-active').count()).toBe(1);
+    // Drawn as a dashed outline inset by 6 px.
+    expect(
+      await page.evaluate(() => {
+        const style = getComputedStyle(document.getElementById('app')!);
+        return [style.outlineStyle, style.outlineOffset];
+      }),
+    ).toEqual(['dashed', '-6px']);
     await page.dispatchEvent('#app', 'drop', { dataTransfer: data });
     await poll(() => page.title()).toBe('third.md · Quorvella');
     expect(await page.locator('#app.drop-active').count()).toBe(0);

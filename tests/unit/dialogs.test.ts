@@ -152,6 +152,17 @@ describe('form dialog', () => {
     expect(host().children).toHaveLength(0);
   });
 
+  it('leaves Enter and Escape that end an input-method composition to the input method', () => {
+    const onConfirm = vi.fn();
+    formDialog({ title: 'F', fields, confirmLabel: 'OK', cancelLabel: 'Cancel', onConfirm });
+    const input = host().querySelector('input')!;
+    for (const k of ['Enter', 'Escape']) {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: k, isComposing: true, bubbles: true, cancelable: true }));
+    }
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(host().children).toHaveLength(1);
+  });
+
   it('does not confirm on Enter in a multi-line field; Escape closes without calling anything', () => {
     const onConfirm = vi.fn();
     const run = vi.fn();
