@@ -126,6 +126,17 @@ export function lastCharOfRowBySearch(map: TextPieceMap, row: RowRect): number {
   return found;
 }
 
+/** Lines this far outside the editor's box are not measured at all. */
+const LINE_SLACK_PX = 32;
+
+/** True when a visual row ends between two letters or digits of one word. */
+function endsInsideWord(map: TextPieceMap, row: RowRect): boolean {
+  let index = lastCharOfRowByCaret(map, row);
+  if (index === null) index = lastCharOfRowBySearch(map, row);
+  if (index < 0 || index + 1 >= map.text.length) return false;
+  return WORD_CHAR.test(map.text[index]) && WORD_CHAR.test(map.text[index + 1]);
+}
+
 /** A marker to draw: position and height relative to the editor's box. */
 interface Marker {
   left: number;
@@ -139,6 +150,8 @@ export class WrapHyphenOverlay {
   readonly layer: HTMLDivElement;
   frame = 0;
   enabled = false;
+  /** Per rendered line: its text and row boxes when last measured, and which of those rows end inside a word. */
+  private readonly measured = new WeakMap<Element, { key: string; broken: (boolean | undefined)[] }>();
 
   constructor(view: EditorView) {
     this.view = view;
@@ -174,6 +187,18 @@ export class WrapHyphenOverlay {
     this.frame = 0;
   }
 
+  // The rows of a line found to end inside a word, kept while the line's text and row boxes stay the same (the
+  // answer depends on nothing else), so that a keystroke asks the web view about the changed lines only.
+  private brokenRows(line: Element, bounds: DOMRect, rows: RowRect[]): (boolean | undefined)[] {
+    const shape = rows.map((r) => `${r.left - bounds.left},${r.right - bounds.left},${r.top - bounds.top},${r.height}`);
+    const key = (line.textContent ?? '') + '\u0000' + shape.join(';');
+    const known = this.measured.get(line);
+    if (known && known.key === key) return known.broken;
+    const fresh = { key, broken: [] as (boolean | undefined)[] };
+    this.measured.set(line, fresh);
+    return fresh.broken;
+  }
+
   /** Removes every mark. */
   clear(): void {
     this.layer.replaceChildren();
@@ -186,21 +211,23 @@ export class WrapHyphenOverlay {
     const box = this.view.dom.getBoundingClientRect();
     const markers: Marker[] = [];
     for (const line of this.view.contentDOM.querySelectorAll('.cm-line')) {
-      const map = textPieceMap(line);
-      if (!map) continue;
+      // The component renders lines well beyond the view; their rows would all be skipped below.
+      const bounds = line.getBoundingClientRect();
+      if (bounds.bottom + LINE_SLACK_PX < box.top || bounds.top - LINE_SLACK_PX > box.bottom) continue;
       const range = doc.createRange();
       range.selectNodeContents(line);
       const rows = rowsOf(range.getClientRects());
       if (rows.length < 2) continue;
+      const broken = this.brokenRows(line, bounds, rows);
+      let map: TextPieceMap | null | undefined;
       for (let i = 0; i < rows.length - 1; i++) {
         const row = rows[i];
         if (row.bottom < box.top || row.top > box.bottom) continue;
-        let index = lastCharOfRowByCaret(map, row);
-        if (index === null) index = lastCharOfRowBySearch(map, row);
-        if (index < 0 || index + 1 >= map.text.length) continue;
-        if (WORD_CHAR.test(map.text[index]) && WORD_CHAR.test(map.text[index + 1])) {
-          markers.push({ left: row.right - box.left, top: row.top - box.top, height: row.height });
+        if (broken[i] === undefined) {
+          if (map === undefined) map = textPieceMap(line);
+          broken[i] = map !== null && endsInsideWord(map, row);
         }
+        if (broken[i]) markers.push({ left: row.right - box.left, top: row.top - box.top, height: row.height });
       }
     }
     const fragment = doc.createDocumentFragment();
