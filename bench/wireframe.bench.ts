@@ -85,6 +85,11 @@ const cached = perCall(() => {
 const rebuild = perCall(() => {
   sink += boxTextToWire(drawing)!.w;
 });
+// The largest canvas the checker lets through, drawn as box text: a wide grid of mostly empty rows.
+const widest = parseWireSpec('{"w":10000,"h":10000,"root":{"title":"edge","titleOn":"edge"}}');
+const toText = perCall(() => {
+  sink += wireToBoxText(widest).length;
+}, 200);
 const checked = perCall(() => {
   sink += parseWireSpec(text).w;
 });
@@ -99,4 +104,5 @@ row('renderWireSvg incl. layout, uncached', svg);
 row('renderWireSvg, cache hit', cached);
 row('parseWireSpec (200 boxes)', checked);
 row('boxTextToWire (60 × 200 cells)', rebuild);
+row('wireToBoxText (largest canvas: 1251 × 557)', toText);
 if (sink === 0) console.log('');

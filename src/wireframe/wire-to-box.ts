@@ -176,7 +176,8 @@ export function wireToBoxText(spec: WireSpec): string {
       row++;
     }
   }
-  const out = grid.map((row) => row.join('').replace(/\s+$/u, ''));
+  // trimEnd, not a /\s+$/ pattern: the pattern backtracks over every space run of a wide, mostly empty row.
+  const out = grid.map((row) => row.join('').trimEnd());
   while (out.length > 0 && out[out.length - 1] === '') out.pop();
   return out.join('\n');
 }
