@@ -11,7 +11,16 @@ import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { launchBrowser, openApp, serveDist } from './support';
-import { LAUNCHER, hostEnv, postMcp, startHostedApp, toolText, waitForEndpoint, type HostedApp } from './mcp-host';
+import {
+  LAUNCHER,
+  ROOT,
+  hostEnv,
+  postMcp,
+  startHostedApp,
+  toolText,
+  waitForEndpoint,
+  type HostedApp,
+} from './mcp-host';
 
 // Without the formula tool the instructions do not point to it.
 const INSTRUCTIONS =
@@ -514,6 +523,18 @@ describe('stdio', () => {
     expect(byId.get(0)).toEqual({ jsonrpc: '2.0', id: 0, result: {} });
     expect(byId.get(null).error.code).toBe(-32700);
     expect(byId.get('x').result).toEqual({ content: [{ type: 'text', text: 'Unknown action: nope' }], isError: true });
+  });
+
+  it('speaks only JSON-RPC on standard output when started as `npm start --silent -- mcp`', async () => {
+    const npm = spawn('npm', ['start', '--silent', '--', 'mcp', '--profile', app.profileDir], {
+      cwd: ROOT,
+      env: hostEnv(),
+    });
+    let out = '';
+    npm.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    npm.stdin.end('{"jsonrpc":"2.0","id":1,"method":"ping"}\n');
+    expect(await new Promise((r) => npm.once('exit', r))).toBe(0);
+    expect(out).toBe('{"jsonrpc":"2.0","id":1,"result":{}}\n');
   });
 
   it('starts the app first when it is not running, then connects', async () => {
