@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { forgetRenderedBlocks } from './block-render';
-import { registerFenceRenderer, renderMarkdown, renderMarkdownBlocks, setBreaks } from './renderer';
+import type { Token } from 'markdown-it';
+import {
+  parseMarkdown,
+  parseMarkdownForReading,
+  registerFenceRenderer,
+  renderMarkdown,
+  renderMarkdownBlocks,
+  setBreaks,
+} from './renderer';
 
 // Pieces that stress where a block ends: loose lists, open fences and formulas, setext underlines, lazy lines,
 // indented code, tables, references, drawings.
@@ -122,6 +130,20 @@ describe('rendering by blocks', () => {
           // The document that went wrong, for reproduction.
           expect({ seed, step, text, got }).toEqual({ seed, step, text, got: want });
         }
+      }
+    }
+  });
+
+  it('gives the tokens of a whole parse to readers after every edit', () => {
+    const summary = (tokens: Token[]) =>
+      tokens.map((t) => [t.type, t.tag, t.map?.join('-'), t.content, t.children?.length ?? -1].join('|'));
+    for (const seed of [11, 12, 13]) {
+      const next = rng(seed * 104729);
+      let text = randomDocument(next, 30);
+      for (let step = 0; step < 120; step++) {
+        text = randomEdit(text, next);
+        if (step % 2 === 0) renderMarkdownBlocks(text);
+        expect(summary(parseMarkdownForReading(text))).toEqual(summary(parseMarkdown(text)));
       }
     }
   });

@@ -72,6 +72,8 @@ const TABLE_CELL_BUDGET = 1e5;
 const MAX_WIDENING = 4;
 
 let memory: Memory | null = null;
+// The tokens of the last whole parse whose blocks could not be remembered, for `rememberedTokens`.
+let lastWhole: { md: MarkdownIt; text: string; tokens: Token[] } | null = null;
 
 function lineStarts(text: string): number[] {
   const starts = [0];
@@ -184,6 +186,7 @@ function renderWhole(md: MarkdownIt, text: string): RenderedBlock[] {
       [renderedBlock(md.renderer.render(tokens, md.options, env), null)];
   const reusable = groups && !hasReferences(env) && !text.includes('\r') && !hasOpenFormula(tokens);
   memory = reusable ? { md, text, starts: lineStarts(text), groups, cells: cellsUsed(env) } : null;
+  lastWhole = reusable ? null : { md, text, tokens };
   return blocks;
 }
 
@@ -275,6 +278,7 @@ function renderChanged(md: MarkdownIt, text: string, last: Memory): RenderedBloc
       ...groups.slice(tail).map((g) => refreshHooked(md, movedGroup(g, lineDelta))),
     ];
     memory = { md, text, starts, groups: kept, cells };
+    lastWhole = null;
     return kept.map((g) => g.block);
   }
 }
@@ -289,7 +293,27 @@ export function renderBlocks(md: MarkdownIt, text: string): RenderedBlock[] {
   return renderWhole(md, text);
 }
 
+/**
+ * The block tokens of a text with their inline children, as a whole parse gives them, taken from the blocks
+ * remembered for that very text; null when none are. For reading only: they stay in use for the next render.
+ */
+export function rememberedTokens(md: MarkdownIt, text: string): Token[] | null {
+  const last = memory;
+  if (!last || last.md !== md || last.text !== text) {
+    return lastWhole && lastWhole.md === md && lastWhole.text === text ? lastWhole.tokens : null;
+  }
+  const tokens: Token[] = [];
+  for (const group of last.groups) {
+    // Moved blocks get their tokens' ranges brought up to date here, as rendering would.
+    shiftTokens(group.tokens, group.line - group.tokenLine);
+    group.tokenLine = group.line;
+    for (const token of group.tokens) tokens.push(token);
+  }
+  return tokens;
+}
+
 /** Forgets the remembered blocks (after the fence hooks or the parser instance changed). */
 export function forgetRenderedBlocks(): void {
   memory = null;
+  lastWhole = null;
 }

@@ -1,6 +1,6 @@
 // The headings of a document: the outline panel's list (the Markdown dialect) and the tools' plain line scan.
 import type { Token } from 'markdown-it';
-import { parseMarkdown } from './renderer';
+import { parseMarkdownForReading } from './renderer';
 
 /** One heading of the outline: level 1 to 6, its text, and its 0-based source line. */
 export interface HeadingEntry {
@@ -31,7 +31,7 @@ function plainText(children: readonly Token[] | null): string {
 /** The headings of a text as the preview renders them (ATX and underlined; none inside code); cached for one text. */
 export function extractHeadings(text: string): HeadingEntry[] {
   if (text === cachedText) return cachedList;
-  const tokens = parseMarkdown(text);
+  const tokens = parseMarkdownForReading(text);
   const list: HeadingEntry[] = [];
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i];

@@ -6,7 +6,7 @@ import { asciiArtBlockRule } from './ascii-art';
 import { installFences } from './fences';
 import { installMath, type FormulaRenderer } from './math-rules';
 import { renderTex } from './tex';
-import { renderBlocks, type RenderedBlock } from './block-render';
+import { rememberedTokens, renderBlocks, type RenderedBlock } from './block-render';
 
 export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
 export { sourceLineAttributes } from './anchors';
@@ -54,6 +54,15 @@ export function renderMarkdownBlocks(text: string): RenderedBlock[] {
 /** Parses document text into block tokens with inline children (what Word export walks). */
 export function parseMarkdown(text: string): Token[] {
   return current.parse(text, {});
+}
+
+/**
+ * The same tokens as `parseMarkdown`, for reading only: parsed by blocks like the preview, so that a text that
+ * changed in a few places is parsed again only there (the outline follows typing with it).
+ */
+export function parseMarkdownForReading(text: string): Token[] {
+  renderBlocks(current, text);
+  return rememberedTokens(current, text) ?? current.parse(text, {});
 }
 
 /** Sets whether a single line feed inside a paragraph is a line break; rebuilds the instance when it changes. */
