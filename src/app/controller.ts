@@ -251,9 +251,11 @@ export class AppController {
     const doc = this.active();
     this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
     const product = translate('app.title');
-    document.title = doc ? `${doc.name}${isDirty(doc) ? ' *' : ''} · ${product}` : product;
+    const title = doc ? `${doc.name}${isDirty(doc) ? ' *' : ''} · ${product}` : product;
+    // Unchanged values are not written again: each write is a change of the page on every keystroke.
+    if (document.title !== title) document.title = title;
     this.schedulePreviewRender();
-    this.outlineEl.hidden = !this.state.outline;
+    if (this.outlineEl.hidden !== !this.state.outline) this.outlineEl.hidden = !this.state.outline;
     this.scheduleOutlineRender();
     renderTabbar(this.tabbarEl, this);
     renderStatusbar(this.statusEl, this);
