@@ -1,7 +1,7 @@
 // The one object through which the main window reaches its host. A few operations exist for every host; all others
 // exist only where the host offers them, so callers test for presence before calling.
 
-import { createBrowserPlatform } from './browser';
+import { createWebPlatform } from './browser';
 import { createDesktopPlatform, hasDesktopShell } from './desktop';
 
 /** The kinds of host the page can run in; fixed for the whole run. */
@@ -163,7 +163,7 @@ export interface PlatformAdapter {
 export function createPlatform(): PlatformAdapter {
   if (hasDesktopShell()) return createDesktopPlatform();
   // The phone bridges are not part of this build; a phone shell's web view falls through to the browser adapter.
-  return createBrowserPlatform();
+  return createWebPlatform();
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -51,7 +51,7 @@ async function fileBytes(file: Blob): Promise<Uint8Array> {
 }
 
 /** Builds the adapter of a plain browser; one page gets one (its path counter and handles are its own). */
-export function createBrowserPlatform(): PlatformAdapter {
+export function createWebPlatform(): PlatformAdapter {
   let counter = 0;
   const handles = new Map<string, FileHandle>();
   const win = (typeof window === 'undefined' ? undefined : window) as (Window & PickerWindow) | undefined;

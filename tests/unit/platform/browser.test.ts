@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The browser adapter against stand-in pickers: made-up paths, writing in place, the fallbacks and cancels.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserPlatform } from '../../../src/platform/browser';
+import { createWebPlatform } from '../../../src/platform/browser';
 
 type Handle = { name: string; getFile(): Promise<File>; createWritable(): Promise<unknown> };
 const disk = new Map<string, Uint8Array>();
@@ -60,7 +60,7 @@ const text = (b: Uint8Array | undefined) => new TextDecoder().decode(b);
 
 describe('browser adapter', () => {
   it('keeps preferences under the quorvella. prefix', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     await web.setPref('theme', 'dark');
     expect(localStorage.getItem('quorvella.theme')).toBe('dark');
     expect(await web.getPref('theme')).toBe('dark');
@@ -68,7 +68,7 @@ describe('browser adapter', () => {
   });
 
   it('names each pick anew and writes a picked file back in place without asking', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     disk.set('notes.md', bytes('old'));
     openPicker.mockResolvedValue([handle('notes.md')]);
     const first = await web.openFile();
@@ -86,7 +86,7 @@ describe('browser adapter', () => {
   });
 
   it('asks where to save a new file with the type it is given, and remembers the place', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     savePicker.mockResolvedValue(handle('report.docx'));
     const ref = await web.saveFile(null, bytes('zip'), {
       name: 'report.docx',
@@ -110,7 +110,7 @@ describe('browser adapter', () => {
   });
 
   it('a file without a handle goes through the save picker, keeps its path and takes the chosen name', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     savePicker.mockResolvedValue(handle('chosen.txt'));
     const ref = await web.saveFile({ path: 'web-input:4:in.txt', name: 'in.txt' }, bytes('x'));
     expect(ref).toEqual({ path: 'web-input:4:in.txt', name: 'chosen.txt' });
@@ -121,7 +121,7 @@ describe('browser adapter', () => {
   });
 
   it('dismissed pickers answer null', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     openPicker.mockRejectedValue(abort());
     savePicker.mockRejectedValue(abort());
     expect(await web.openFile()).toBeNull();
@@ -130,7 +130,7 @@ describe('browser adapter', () => {
   });
 
   it('a refused write becomes a download of the same bytes, with a warning', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     disk.set('ro.txt', bytes('old'));
     readOnly.add('ro.txt');
@@ -146,7 +146,7 @@ describe('browser adapter', () => {
 
   it('without a save picker every save downloads under a new path', async () => {
     delete w.showSaveFilePicker;
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     const a = await web.saveFile(null, bytes('1'));
     const b = await web.saveFile({ path: 'web-download:1:untitled.md', name: 'untitled.md' }, bytes('2'));
     expect([a!.path, b!.path]).toEqual(['web-download:1:untitled.md', 'web-download:2:untitled.md']);
@@ -155,7 +155,7 @@ describe('browser adapter', () => {
 
   it('without an open picker a file input is used; its cancel answers null', async () => {
     delete w.showOpenFilePicker;
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     let input: HTMLInputElement | null = null;
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test needs the input the adapter made
@@ -175,7 +175,7 @@ describe('browser adapter', () => {
   });
 
   it('cannot read by path, and reads the clipboard as a minimal capture', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     await expect(web.readFile('/etc/passwd')).rejects.toThrow('readFile is not supported in the browser platform');
     const clip = { readText: vi.fn() };
     Object.defineProperty(navigator, 'clipboard', { value: clip, configurable: true });
@@ -188,7 +188,7 @@ describe('browser adapter', () => {
   });
 
   it('reports whether a link window was handed back', async () => {
-    const web = createBrowserPlatform();
+    const web = createWebPlatform();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await web.openExternal('https://example.org')).toBe(false);
     const page = document.implementation.createHTMLDocument('');
