@@ -669,6 +669,10 @@ describe('in the window', () => {
     const restart = dialog.locator('button', { hasText: 'Restart MCP' });
     await restart.click();
     await poll(() => restart.isDisabled()).toBe(false);
+    // Another test's host may take the freed port meanwhile; the endpoint record names where the server went.
+    const restarted = await waitForEndpoint(app.profileDir);
+    expect(restarted.token).toBe(app.token);
+    app.endpoint = restarted.url;
     await poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
     await dialog.locator('.dialog-actions button', { hasText: 'Close' }).click();
     expect(await dialog.count()).toBe(0);
