@@ -87,7 +87,10 @@ export async function openApp(
   opts: AppPageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
-  const seed: Record<string, string> = { ...(opts.consent === false ? {} : { privacyConsent: POLICY_VERSION }), ...(opts.prefs ?? {}) };
+  const seed: Record<string, string> = {
+    ...(opts.consent === false ? {} : { privacyConsent: POLICY_VERSION }),
+    ...(opts.prefs ?? {}),
+  };
   await context.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
@@ -98,4 +101,25 @@ export async function openApp(
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(url);
   return { context, page, errors };
+}
+
+/** A pattern matching exactly `text`. */
+export const exact = (text: string): RegExp => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+
+/** Opens a top menu and clicks through submenus to the leaf labelled last. */
+export async function menu(page: Page, ...path: string[]): Promise<void> {
+  await page.locator('#menubar .menu-top', { hasText: exact(path[0]) }).click();
+  let scope = page.locator('#menubar .menu.open > .menu-dropdown');
+  for (const label of path.slice(1, -1)) {
+    const host = scope.locator(':scope > .menu-sub-host').filter({
+      has: page.locator(':scope > .menu-item .label', { hasText: exact(label) }),
+    });
+    await host.locator(':scope > .menu-item').click();
+    scope = host.locator(':scope > .menu-sub');
+  }
+  await scope
+    .locator(':scope > .menu-item')
+    .filter({ has: page.locator('.label', { hasText: exact(path[path.length - 1]) }) })
+    .first()
+    .click();
 }

@@ -4,27 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { launchBrowser, openApp, serveDist, type DistServer } from './support';
+import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 import { startHostedApp, toolText, type HostedApp } from './mcp-host';
 
-const exact = (text: string) => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
-
-async function menu(page: Page, ...path: string[]): Promise<void> {
-  await page.locator('#menubar .menu-top', { hasText: exact(path[0]) }).click();
-  let scope = page.locator('#menubar .menu.open > .menu-dropdown');
-  for (const label of path.slice(1, -1)) {
-    const host = scope.locator(':scope > .menu-sub-host').filter({
-      has: page.locator(':scope > .menu-item .label', { hasText: exact(label) }),
-    });
-    await host.locator(':scope > .menu-item').click();
-    scope = host.locator(':scope > .menu-sub');
-  }
-  await scope
-    .locator(':scope > .menu-item')
-    .filter({ has: page.locator('.label', { hasText: exact(path[path.length - 1]) }) })
-    .first()
-    .click();
-}
 const diagram = (page: Page, entry: string) => menu(page, 'Tools(T)', 'Diagram', entry);
 
 async function setDocument(page: Page, text: string): Promise<void> {

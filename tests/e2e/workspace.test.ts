@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, serveDist, type AppPageOptions, type DistServer } from './support';
+import { exact, launchBrowser, menu, openApp, serveDist, type AppPageOptions, type DistServer } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
 const EVIL = '<img src=x onerror=alert(1)>.md';
@@ -80,26 +80,6 @@ async function reset(page: Page): Promise<void> {
   await page.goto(server.url);
   await page.waitForSelector('#tabbar .tab');
   await page.evaluate(installPickers);
-}
-
-const exact = (text: string) => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
-
-/** Opens a top menu and clicks through submenus to the leaf labelled last. */
-async function menu(page: Page, ...path: string[]): Promise<void> {
-  await page.locator('#menubar .menu-top', { hasText: exact(path[0]) }).click();
-  let scope = page.locator('#menubar .menu.open > .menu-dropdown');
-  for (const label of path.slice(1, -1)) {
-    const host = scope.locator(':scope > .menu-sub-host').filter({
-      has: page.locator(':scope > .menu-item .label', { hasText: exact(label) }),
-    });
-    await host.locator(':scope > .menu-item').click();
-    scope = host.locator(':scope > .menu-sub');
-  }
-  await scope
-    .locator(':scope > .menu-item')
-    .filter({ has: page.locator('.label', { hasText: exact(path[path.length - 1]) }) })
-    .first()
-    .click();
 }
 
 const tabNames = (page: Page) => page.locator('#tabbar .tab .name').allTextContents();
