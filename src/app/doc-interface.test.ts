@@ -1,26 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { makeDoc } from '../../tests/unit/make-doc';
 import { AppController } from './controller';
 import './doc-interface';
 import type { DocRecord } from './state';
 
 const proto = AppController.prototype;
 
-function doc(id: number, over: Partial<DocRecord> = {}): DocRecord {
-  return {
-    id,
-    name: `d${id}.md`,
-    path: null,
-    mode: 'markdown',
-    encoding: 'utf-8',
-    eol: 'crlf',
-    text: '',
-    savedText: '',
-    viewMode: 'split',
-    auto: true,
-    ...over,
-  };
-}
+const doc = (id: number, over: Partial<DocRecord> = {}): DocRecord =>
+  makeDoc(id, { name: `d${id}.md`, eol: 'crlf', auto: true, ...over });
 
 /** The controller's fields and neighbours the document interface touches, with an editor that reports changes. */
 function fakeApp(docs: DocRecord[], activeId: number) {

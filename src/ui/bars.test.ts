@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../app/controller';
 import { initialState, type DocRecord } from '../app/state';
+import { makeDoc } from '../../tests/unit/make-doc';
 import { setCurrentLanguage } from '../i18n';
 import { closeContextMenu, showContextMenu } from './context-menu';
 import { endpointPort, formatClock, renderStatusbar } from './statusbar';
@@ -10,21 +11,7 @@ import { renderToolbar } from './toolbar';
 
 type Fake = AppController & Record<string, ReturnType<typeof vi.fn>>;
 
-function doc(id: number, over: Partial<DocRecord> = {}): DocRecord {
-  return {
-    id,
-    name: `doc${id}.md`,
-    path: null,
-    mode: 'markdown',
-    encoding: 'utf-8',
-    eol: 'lf',
-    text: '',
-    savedText: '',
-    viewMode: 'split',
-    auto: false,
-    ...over,
-  };
-}
+const doc = (id: number, over: Partial<DocRecord> = {}): DocRecord => makeDoc(id, over);
 
 function fakeApp(methods: string[] = [], narrow = false): Fake {
   const state = initialState();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The session record, its restore, its timed write, and autosave, against a fake host.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeDoc } from '../make-doc';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
 import type { DocRecord } from '../../../src/app/state';
 
@@ -43,21 +44,8 @@ afterEach(() => {
 });
 
 let nextId = 100;
-function doc(fields: Partial<DocRecord>): DocRecord {
-  return {
-    id: nextId++,
-    name: 'n',
-    path: null,
-    mode: 'plain',
-    encoding: 'utf-8',
-    eol: 'lf',
-    text: '',
-    savedText: '',
-    viewMode: 'edit',
-    auto: true,
-    ...fields,
-  };
-}
+const doc = (fields: Partial<DocRecord>): DocRecord =>
+  makeDoc(nextId++, { name: 'n', mode: 'plain', viewMode: 'edit', auto: true, ...fields });
 
 describe('writing the record', () => {
   it('keeps untitled texts within the limits and counts the others as dropped', () => {
