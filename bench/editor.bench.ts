@@ -1,6 +1,6 @@
 // Typing latency on a 20,000-line Markdown document in real Chromium: keystroke to the editor's next paint, and
 // keystroke to the preview showing the change, each against a bare CodeMirror editor (basic setup, same document)
-// measured in the same browser run.
+// measured in the same browser run. The app is built from the working tree into a folder of the benchmark's own.
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
