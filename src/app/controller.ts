@@ -78,6 +78,8 @@ export class AppController {
   toolbarModeValue: ToolbarMode = 'actions';
   lastEditorScrollTop = 0;
   scrollSource: ScrollSource = null;
+  /** Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar. */
+  statusAwaitsCursor = false;
   previewAnchors: PreviewAnchor[] = [];
   lineRanges: LineRange[] = [];
   previewRenderTimer: ReturnType<typeof setTimeout> | null = null;
@@ -105,10 +107,19 @@ export class AppController {
     this.viewbarEl = requireElement('viewbar');
     this.handleEl = requireElement('pane-handle');
     this.editor = new TextEditor(requireElement('editor'), {
-      onChange: (text) => this.onTextChange(text),
+      onChange: (text, changes) => {
+        this.statusAwaitsCursor = true;
+        try {
+          this.onTextChange(text, changes);
+        } catch (error) {
+          this.statusAwaitsCursor = false;
+          throw error;
+        }
+      },
       onCursor: (position: CursorPos) => {
         const lineChanged = position.line !== this.state.cursor.line;
         this.state.cursor = { line: position.line, col: position.col };
+        this.statusAwaitsCursor = false;
         renderStatusbar(this.statusEl, this);
         if (lineChanged) this.queuePreviewSync(position.line, 'nearest');
       },
@@ -258,7 +269,8 @@ export class AppController {
     if (this.outlineEl.hidden !== !this.state.outline) this.outlineEl.hidden = !this.state.outline;
     this.scheduleOutlineRender();
     renderTabbar(this.tabbarEl, this);
-    renderStatusbar(this.statusEl, this);
+    // During a text change from the editor the status bar is built once, by the caret report that follows.
+    if (!this.statusAwaitsCursor) renderStatusbar(this.statusEl, this);
   }
 
   /** Shows a transient notice at the bottom of the window. */

@@ -5,6 +5,7 @@ import { AppController } from './controller';
 import type { DocRecord, EncodingId, EolKind, ViewMode } from './state';
 import { translate } from '../i18n';
 import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
+import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { decodeWithEncoding, encodingLabel } from '../text/encodings';
 import { detectEol, normalizeEol } from '../text/eol';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
@@ -23,8 +24,8 @@ declare module './controller' {
   interface AppController {
     /** The active document, or null when none is open. */
     active(): DocRecord | null;
-    /** The editor's onChange: takes the whole text into the active document. */
-    onTextChange(text: string): void;
+    /** The editor's onChange: takes the whole text into the active document (`changes` lead to it). */
+    onTextChange(text: string, changes?: readonly TextChange[]): void;
     /** Re-detects the mode of a document whose mode follows its content. */
     syncAutoMode(doc: DocRecord): void;
     /** Adds and activates an empty untitled document. */
@@ -80,11 +81,19 @@ proto.active = function (this: AppController) {
   return this.state.docs.find((doc) => doc.id === this.state.activeId) ?? null;
 };
 
-proto.onTextChange = function (this: AppController, text: string) {
+// The content test of the editor's text, following every change the editor reports, so that a keystroke
+// re-tests only the lines it touched.
+const editorTrackers = new WeakMap<AppController, MarkdownTracker>();
+
+proto.onTextChange = function (this: AppController, text: string, changes?: readonly TextChange[]) {
+  let tracker = editorTrackers.get(this);
+  if (!tracker) editorTrackers.set(this, (tracker = new MarkdownTracker()));
   const doc = this.active();
+  if (!doc || !doc.auto) tracker.forget();
   if (!doc) return;
   doc.text = text;
-  this.syncAutoMode(doc);
+  // The full re-detection runs only when the content test's answer disagrees with the mode.
+  if (doc.auto && tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown')) this.syncAutoMode(doc);
   this.renderText();
 };
 

@@ -42,6 +42,7 @@ import { languageForFile, loadLanguage, markdownSupport } from './languages';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
 import type { EditorPhrases } from './phrases';
+import type { TextChange } from '../text/markdown-tracker';
 
 /** A caret position: 1-based line and 1-based column in UTF-16 code units. */
 export interface CursorPos {
@@ -61,8 +62,8 @@ export interface EditorContextMenuRequest {
 
 /** What the controller gives the editor; every edit, caret move, scroll, right-click and paste comes back here. */
 export interface EditorCallbacks {
-  /** The whole text, after every change of the document. */
-  onChange(text: string): void;
+  /** The whole text after every change of the document, with the ranges that change replaced. */
+  onChange(text: string, changes: readonly TextChange[]): void;
   /** The main selection's head, after every change of the document or of the selection. */
   onCursor(position: CursorPos): void;
   /** The first visible line and the scroll offset in px, at most once per animation frame while scrolling. */
@@ -148,7 +149,11 @@ export class TextEditor {
   }
 
   private handleUpdate(update: ViewUpdate): void {
-    if (update.docChanged) this.callbacks.onChange(update.state.doc.toString());
+    if (update.docChanged) {
+      const changes: TextChange[] = [];
+      update.changes.iterChangedRanges((fromA, toA, fromB, toB) => changes.push({ fromA, toA, fromB, toB }));
+      this.callbacks.onChange(update.state.doc.toString(), changes);
+    }
     if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));
     if (update.docChanged || update.geometryChanged || update.viewportChanged) this.overlay.schedule();
   }

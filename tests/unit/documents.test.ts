@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
@@ -219,6 +219,65 @@ describe('documents', () => {
     persist.mockResolvedValue(true);
     await app.confirmCloseDoc(doc.id);
     expect(ids()).toEqual([]);
+  });
+});
+
+describe('typing in the editor', () => {
+  // The status element is the page's one element, shared by every controller of this file.
+  afterEach(() => vi.restoreAllMocks());
+  const type = (from: number, to: number, insert: string) =>
+    app.editor.view.dispatch({
+      changes: { from, to, insert },
+      selection: { anchor: from + insert.length },
+      userEvent: 'input',
+    });
+  const slotText = (name: string) => app.statusEl.querySelector(`[data-sb="${name}"]`)?.textContent;
+
+  it('keeps the text, the mode, the title and the status bar exact after every edit', () => {
+    app.newFile();
+    const doc = app.active()!;
+    const steps: [number, number, string, 'plain' | 'markdown'][] = [
+      [0, 0, 'notes\nmore', 'plain'],
+      [10, 10, '\n#', 'plain'],
+      [12, 12, ' Title', 'markdown'],
+      [0, 0, 'far above\n', 'markdown'],
+      [22, 28, '', 'plain'],
+      [0, 0, '- a\n- b\n', 'markdown'],
+      [0, 8, '', 'plain'],
+    ];
+    for (const [from, to, insert, mode] of steps) {
+      const rebuilds = vi.spyOn(app.statusEl, 'replaceChildren');
+      type(from, to, insert);
+      const text = app.editor.getValue();
+      expect(doc.text).toBe(text);
+      expect(doc.mode).toBe(mode);
+      expect(document.title.includes(' *')).toBe(text !== '');
+      // One rebuild per keystroke, and it shows the caret after the edit.
+      expect(rebuilds).toHaveBeenCalledTimes(1);
+      rebuilds.mockRestore();
+      const { line, col } = app.editor.cursor();
+      expect(app.state.cursor).toEqual({ line, col });
+      expect(slotText('cursor')).toContain(`${line}, `);
+      expect(slotText('cursor')).toMatch(new RegExp(`\\b${col}$`));
+      expect(slotText('stats')).toContain(`${text.split('\n').length} `);
+    }
+  });
+
+  it('takes up a tab switch and typing into the other document', () => {
+    app.createDocument({ name: 'a', text: '# heading' });
+    const b = app.createDocument({ name: 'b', text: 'plain' });
+    type(5, 5, '\n> quote');
+    expect(app.active()).toMatchObject({ id: b, mode: 'markdown', text: 'plain\n> quote' });
+    app.activate(app.state.docs[0].id);
+    type(9, 9, ' x');
+    expect(app.active()).toMatchObject({ mode: 'markdown', text: '# heading x' });
+    type(0, 1, '');
+    expect(app.active()).toMatchObject({ mode: 'plain', text: ' heading x' });
+    // The status bar is still rebuilt for a caret move alone.
+    const rebuilds = vi.spyOn(app.statusEl, 'replaceChildren');
+    app.editor.view.dispatch({ selection: { anchor: 0 } });
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    expect(slotText('cursor')).toMatch(/1, .*1$/);
   });
 });
 
