@@ -42,6 +42,39 @@ describe('TextEditor text operations', () => {
     expect(editor.getValue()).toBe('second');
   });
 
+  it('reports exactly the text of the editor after every kind of edit', () => {
+    let seed = 11;
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const pieces = ['a', 'word ', '\n', '\r\n', '中文', '😀', '', '\u2028', 'x\ry'];
+    const check = () => {
+      const text = editor.view.state.doc.toString();
+      expect(changes.at(-1)).toBe(text);
+      expect(editor.getValue()).toBe(text);
+    };
+    editor.setValue('start\nof the text');
+    check();
+    for (let step = 0; step < 400; step++) {
+      const length = editor.view.state.doc.length;
+      const kind = random(6);
+      if (kind === 0) editor.setValue(pieces[random(pieces.length)].repeat(random(4)));
+      else if (kind === 1) editor.undo();
+      else {
+        // One to three ranges in one transaction, as with several carets.
+        const marks = [random(length + 1), random(length + 1), random(length + 1), random(length + 1)].sort(
+          (a, b) => a - b,
+        );
+        const ranges = kind === 2 ? 2 : 1;
+        const spec = Array.from({ length: ranges }, (_, i) => ({
+          from: marks[2 * i],
+          to: marks[2 * i + 1],
+          insert: pieces[random(pieces.length)],
+        }));
+        editor.view.dispatch({ changes: spec });
+      }
+      check();
+    }
+  });
+
   it('reports the cursor with 1-based line and column in UTF-16 units', () => {
     editor.setValue('ab\n😀cd');
     editor.selectRange(6, 6);

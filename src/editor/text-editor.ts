@@ -1,6 +1,6 @@
 // The editor wrapper: the one way the rest of the program reads or changes the editor's text, selection,
 // language and settings. Everything the user does in it comes back through the callbacks.
-import { Compartment, EditorSelection, EditorState, type Extension, Transaction } from '@codemirror/state';
+import { Compartment, EditorSelection, EditorState, type Extension, type Text, Transaction } from '@codemirror/state';
 import {
   crosshairCursor,
   drawSelection,
@@ -118,6 +118,8 @@ export class TextEditor {
   readonly overlay: WrapHyphenOverlay;
   private readonly callbacks: EditorCallbacks;
   private scrollFrame = 0;
+  /** The last text reported, with the document it is the text of. */
+  private reported: { doc: Text; text: string } | null = null;
 
   constructor(parent: HTMLElement, callbacks: EditorCallbacks) {
     this.callbacks = callbacks;
@@ -152,10 +154,32 @@ export class TextEditor {
     if (update.docChanged) {
       const changes: TextChange[] = [];
       update.changes.iterChangedRanges((fromA, toA, fromB, toB) => changes.push({ fromA, toA, fromB, toB }));
-      this.callbacks.onChange(update.state.doc.toString(), changes);
+      this.callbacks.onChange(this.textAfter(update), changes);
     }
     if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));
     if (update.docChanged || update.geometryChanged || update.viewportChanged) this.overlay.schedule();
+  }
+
+  /**
+   * The whole text after an update. Joining every line again costs milliseconds on a long document, so the text
+   * is put together from the last one reported and the inserted pieces whenever the update starts from it.
+   */
+  private textAfter(update: ViewUpdate): string {
+    const last = this.reported;
+    let text: string;
+    if (last && last.doc === update.startState.doc) {
+      let out = '';
+      let at = 0;
+      update.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+        out += last.text.slice(at, fromA) + inserted.toString();
+        at = toA;
+      });
+      text = out + last.text.slice(at);
+    } else {
+      text = update.state.doc.toString();
+    }
+    this.reported = { doc: update.state.doc, text };
+    return text;
   }
 
   private reportScroll(): void {
@@ -328,7 +352,8 @@ export class TextEditor {
 
   /** The whole text. */
   getValue(): string {
-    return this.view.state.doc.toString();
+    const doc = this.view.state.doc;
+    return this.reported?.doc === doc ? this.reported.text : doc.toString();
   }
 
   /** Replaces the whole text with a fresh undo history, so the previous text never comes back through undo. */
