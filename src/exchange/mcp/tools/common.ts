@@ -92,24 +92,5 @@ export function isKnownPath(context: ActionContext, path: string): boolean {
   return findKnownPath(context, path) !== undefined;
 }
 
-/** One ATX heading found by the line scan. */
-export interface ScannedHeading {
-  level: number;
-  text: string;
-  line: number;
-}
-
 /** The ATX headings of a text by a plain line scan (code blocks included), lines counted from 1. */
-export function scanAtxHeadings(text: string): ScannedHeading[] {
-  const headings: ScannedHeading[] = [];
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    let level = 0;
-    while (level < line.length && line[level] === '#') level++;
-    if (level >= 1 && level <= 6 && line[level] === ' ') {
-      headings.push({ level, text: line.slice(level + 1).trim(), line: i + 1 });
-    }
-  }
-  return headings;
-}
+export { scanAtxHeadings } from '../../../markdown/outline';
