@@ -19,7 +19,8 @@ export const SHELL_MESSAGE_LIMIT = 256 * 1024 * 1024;
 /** How long a one-time launch address stays valid. */
 export const LAUNCH_TOKEN_MS = 60_000;
 
-const TYPES: Record<string, string> = {
+/** Content types of the files the built page is made of, by extension. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -134,7 +135,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       let body: Buffer | string = await readFile(file);
       const headers: Record<string, string> = {
         ...COMMON_HEADERS,
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       };
       if (file === join(dist, 'index.html')) {
         const config: ShellBootConfig = {

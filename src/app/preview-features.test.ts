@@ -8,26 +8,12 @@ import { AppController } from './controller';
 import { PluginRegistry } from './plugins';
 import type { DocRecord } from './state';
 import './preview-features';
+import { makeDoc } from '../../tests/unit/make-doc';
 
 // A controller without a window: the real feature methods over fake panes and a fake editor.
 function makeApp(docs: Partial<DocRecord>[] = []) {
   const app = Object.create(AppController.prototype) as AppController;
-  const full = docs.map(
-    (d, i) =>
-      ({
-        id: i + 1,
-        name: 'a.md',
-        path: null,
-        mode: 'markdown',
-        encoding: 'utf-8',
-        eol: 'lf',
-        text: '',
-        savedText: '',
-        viewMode: 'split',
-        auto: false,
-        ...d,
-      }) as DocRecord,
-  );
+  const full = docs.map((d, i) => makeDoc(i + 1, { name: 'a.md', ...d }));
   const editorState = { scrollTop: 0, lines: 50 };
   const editor = {
     lineCount: () => editorState.lines,
