@@ -1,6 +1,7 @@
 // The one object through which the main window reaches its host. A few operations exist for every host; all others
 // exist only where the host offers them, so callers test for presence before calling.
 
+import type { ShellClipboardPayload } from '../../contract/desktop-shell';
 import { createWebPlatform } from './browser';
 import { createDesktopPlatform, hasDesktopShell } from './desktop';
 
@@ -73,16 +74,7 @@ export interface SharePayload {
 }
 
 /** One clipboard or share capture as a host delivers it. */
-export interface ClipboardPayload {
-  text: string;
-  html: string | null;
-  hasRtf: boolean;
-  formats?: string[];
-  sourceProcess: string | null;
-  sourceTitle: string | null;
-  excluded: boolean;
-  reason: string | null;
-  capturedAt?: number;
+export interface ClipboardPayload extends ShellClipboardPayload {
   origin?: 'share' | 'clipboard';
   denied?: boolean;
 }
