@@ -5,6 +5,10 @@ import type { AddressInfo } from 'node:net';
 
 /** The largest request body accepted, in bytes. */
 export const MCP_BODY_LIMIT = 16 * 1024 * 1024;
+
+/** How much of an oversized body is read and dropped before its connection is cut. */
+const MCP_DRAIN_LIMIT = 64 * 1024 * 1024;
+
 /** How long the page may take to answer one message before the client gets an error answer. */
 export const MCP_ANSWER_TIMEOUT_MS = 120_000;
 /** How many ports after the asked one are tried when it is taken. */
@@ -241,8 +245,19 @@ export class McpHttpServer {
   }
 
   private tooLarge(req: IncomingMessage, res: ServerResponse): void {
-    // Close after the answer so the client does not go on sending the rest of the body.
-    this.finish(res, 413, 'Request body too large', { connection: 'close' });
+    // Answer once the client has finished sending: a socket closed under a client that is still uploading makes it
+    // see a broken pipe instead of the 413. A body far beyond the limit is cut off instead of read to its end.
+    let drained = 0;
+    const answer = () => this.finish(res, 413, 'Request body too large');
+    req.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > MCP_DRAIN_LIMIT && !res.writableEnded) {
+        this.finish(res, 413, 'Request body too large', { connection: 'close' });
+        req.destroy();
+      }
+    });
+    if (req.readableEnded) answer();
+    else req.once('end', answer);
     req.resume();
   }
 
