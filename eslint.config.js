@@ -1,6 +1,18 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The page's layers, bottom to top: a folder imports only from its own layer or below (design notes).
+const LOW = ['state', 'actions', 'platform', 'text', 'i18n', 'log', 'resources'];
+const MIDDLE = ['ui', 'editor', 'markdown', 'wireframe', 'exchange'];
+const folders = (names) => names.map((name) => `./src/${name}`);
+const LAYER_ZONES = [
+  { target: folders(LOW), from: [...folders(MIDDLE), './src/app', './src/main.ts'], message: 'A low module imports nothing above it.' },
+  { target: folders(MIDDLE), from: ['./src/app', './src/main.ts'], message: 'Features and chrome declare what they need; the controller passes it in.' },
+  { target: './src/app', from: './src/main.ts', message: 'Only the entry point starts the app.' },
+];
 
 // One lint setup for the whole tree; the import rules keep the page and the Node host apart.
 export default tseslint.config(
@@ -14,6 +26,14 @@ export default tseslint.config(
   {
     files: ['src/**'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  importX.flatConfigs.typescript,
+  {
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
   },
   {
     rules: {

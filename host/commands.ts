@@ -1,7 +1,7 @@
 // The host's command registry: every shell command the page may invoke is one named handler here, and every event
 // the host sends to the page goes out through `emit`.
 //
-// Adding a feature: write a module that exports a `HostFeature` and add it to `HOST_FEATURES` below — one line.
+// Adding a feature: write a module that exports a `HostFeature` and add it to `HOST_FEATURES` in features.ts.
 // Its `install(host)` registers its commands with `host.register(name, handler)`, sends events with
 // `host.emit(event, payload)` and may add work for the host's shutdown with `host.onShutdown(task)`. A handler gets
 // the command's argument record as untrusted data (check it), returns the result or a promise of it, and throws to
@@ -9,10 +9,6 @@
 // for the page, which switches the features behind them off.
 
 import type { DesktopCommand } from '../contract/desktop-shell';
-import { appFeature } from './app-commands';
-import { autostartFeature } from './autostart';
-import { fileFeature } from './files';
-import { mcpFeature } from './mcp/feature';
 
 /** A command handler: untrusted arguments in, the result (or its promise) out; a throw rejects the call. */
 export type CommandHandler = (args: unknown) => unknown;
@@ -65,9 +61,6 @@ export interface HostFeature {
   install(host: HostContext): void;
   modes?: Record<string, (run: ModeRun) => Promise<number>>;
 }
-
-/** The features this host is built with. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature];
 
 /** Name → handler, the table the WebSocket gate dispatches into. */
 export class CommandRegistry {

@@ -1,18 +1,19 @@
 // The application controller: the one object that owns the state, the host adapter and the editor, runs the
 // start-up and the render cycle. Feature methods are added from feature modules (see features.ts).
 
-import { createPlatform, type ClipboardPayload, type PlatformAdapter } from '../platform/adapter';
-import { initialState, type AppState, type CursorPos } from './state';
+import { type ClipboardPayload, type PlatformAdapter } from '../platform/adapter';
+import { createPlatform } from '../platform/select';
+import { initialState, type AppState, type CursorPos } from '../state/state';
 import { TextEditor } from '../editor/text-editor';
 import { editorPhrasesFor } from '../editor/phrases';
-import { ActionRegistry, type ActionContext } from '../exchange/mcp/registry';
+import { ActionRegistry, type ActionContext } from '../actions/registry';
 import { McpRequestHandler, bindMcpTransport } from '../exchange/mcp/handler';
 import { builtinMcpTools } from '../exchange/mcp/tools';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
 import { logAction, logEnvironment, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import { setWireframeRendering, wireframePlugin } from '../wireframe/plugin';
-import { PluginRegistry } from './plugins';
+import { PluginRegistry } from '../actions/plugins';
 import { CJK_FONTS, editorFontStack } from '../ui/fonts';
 import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
 import { renderMenubar } from '../ui/menubar';
@@ -22,7 +23,7 @@ import { toast } from '../ui/toast';
 import { hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
 import { interceptExternalLinks, requireElement } from './page';
-import type { PluginContext } from './plugins';
+import type { PluginContext } from '../actions/plugins';
 import type { PreviewSyncMode } from './scroll-features';
 import type { PreviewKey } from '../markdown/preview';
 import type { LineRange, PreviewAnchor } from '../markdown/scroll-map';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeDoc } from '../../tests/unit/make-doc';
 import { AppController } from './controller';
 import './doc-interface';
-import type { DocRecord } from './state';
+import type { DocRecord } from '../state/state';
 
 const proto = AppController.prototype;
 

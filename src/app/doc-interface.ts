@@ -1,30 +1,9 @@
 // The controller's document interface for tools: read and change documents by id without the editor's own input,
 // keeping editor, preview, tabs, title and session as consistent as a user's edit does.
 import { AppController } from './controller';
-import type { DocRecord } from './state';
-import { applyEditList, type DocEdit } from '../exchange/mcp/edit-list';
-
-export type { DocEdit };
-
-/** What `applyEdits` reports. */
-export interface ApplyEditsResult {
-  id: number;
-  applied: number;
-  skipped: string[];
-}
-
-/** The editor's selection and caret as tools see them. */
-export interface SelectionInfo {
-  text: string;
-  line: number;
-  col: number;
-}
-
-declare module '../exchange/mcp/registry' {
-  // Actions run on the controller itself.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface ActionApp extends AppController {}
-}
+import type { DocRecord } from '../state/state';
+import { applyEditList } from '../text/edit-list';
+import type { ApplyEditsResult, DocEdit, SelectionInfo } from '../actions/document-interface';
 
 declare module './controller' {
   interface AppController {

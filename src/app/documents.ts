@@ -2,7 +2,7 @@
 // their encoding and line ending, and re-reading a file in another encoding.
 
 import { AppController } from './controller';
-import type { DocRecord, EncodingId, EolKind, ViewMode } from './state';
+import type { DocRecord, EncodingId, EolKind, ViewMode } from '../state/state';
 import { translate } from '../i18n';
 import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';

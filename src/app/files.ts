@@ -2,7 +2,7 @@
 // page) ends in `openBytes`; the recent-files list lives here too.
 
 import { AppController } from './controller';
-import type { DocRecord } from './state';
+import type { DocRecord } from '../state/state';
 import { baseName, type FileRef } from '../platform/adapter';
 import { translate } from '../i18n';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';

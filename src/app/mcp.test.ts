@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from './controller';
 import './mcp';
-import { initialState } from './state';
+import { initialState } from '../state/state';
 import { setCurrentLanguage } from '../i18n';
 
 const proto = AppController.prototype;

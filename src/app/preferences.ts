@@ -1,7 +1,7 @@
 // Reading the stored preferences back: every value is checked on its own, and one that fails its check
 // leaves the default in place. Nothing here throws for a bad value.
 
-import type { AppState, BackgroundFit, ThemeId } from './state';
+import type { AppState, BackgroundFit, ThemeId } from '../state/state';
 import { isSupportedLanguage } from '../i18n';
 
 /** The keys start-up reads in its first batch, all at once. */

@@ -5,8 +5,8 @@ vi.mock('../ui/menubar', () => ({ renderMenubar: vi.fn() }));
 
 import { setCurrentLanguage } from '../i18n';
 import { AppController } from './controller';
-import { PluginRegistry } from './plugins';
-import type { DocRecord } from './state';
+import { PluginRegistry } from '../actions/plugins';
+import type { DocRecord } from '../state/state';
 import './preview-features';
 import { makeDoc } from '../../tests/unit/make-doc';
 

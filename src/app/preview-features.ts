@@ -19,7 +19,7 @@ import {
 } from '../markdown/scroll-map';
 import { renderMenubar } from '../ui/menubar';
 import { AppController } from './controller';
-import type { DocRecord } from './state';
+import type { DocRecord } from '../state/state';
 import './scroll-features';
 import './outline-features';
 

@@ -1,7 +1,7 @@
 // Writing documents back: Save, Save As, Save All, the quiet saves of quitting, and quitting itself.
 
 import { AppController } from './controller';
-import type { DocRecord } from './state';
+import type { DocRecord } from '../state/state';
 import type { FileRef } from '../platform/adapter';
 import { translate } from '../i18n';
 import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings';

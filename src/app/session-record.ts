@@ -1,6 +1,6 @@
 // The stored session: its record, its limits, and writing and reading it with every field checked.
 
-import type { CursorPos, DocMode, DocRecord, EolKind, ViewMode } from './state';
+import type { CursorPos, DocMode, DocRecord, EolKind, ViewMode } from '../state/state';
 import { isEncoding, type Encoding } from '../text/encodings';
 
 /** The only session format version this build reads and writes. */

@@ -2,7 +2,7 @@
 // start-up; and autosave, which writes dirty documents that have a path at a fixed interval.
 
 import { AppController } from './controller';
-import type { CursorPos, DocRecord } from './state';
+import type { CursorPos, DocRecord } from '../state/state';
 import { translate } from '../i18n';
 import { decodeDocument } from '../text/encodings';
 import { isDirty } from '../text/mode';

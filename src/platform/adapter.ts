@@ -2,8 +2,6 @@
 // exist only where the host offers them, so callers test for presence before calling.
 
 import type { ShellClipboardPayload } from '../../contract/desktop-shell';
-import { createWebPlatform } from './browser';
-import { createDesktopPlatform, hasDesktopShell } from './desktop';
 
 /** The kinds of host the page can run in; fixed for the whole run. */
 export type PlatformKind = 'desktop' | 'harmony' | 'android' | 'web';
@@ -149,13 +147,6 @@ export interface PlatformAdapter {
   pullFromPeer?(request: PeerRequest): Promise<PeerResponse>;
   discoverPeers?(options: { port: number }): Promise<DiscoveredPeer[]>;
   onPairingLink?(callback: (link: string) => void): void;
-}
-
-/** Chooses the host adapter once: the desktop shell when its script interface is present, else the browser. */
-export function createPlatform(): PlatformAdapter {
-  if (hasDesktopShell()) return createDesktopPlatform();
-  // The phone bridges are not part of this build; a phone shell's web view falls through to the browser adapter.
-  return createWebPlatform();
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,6 +1,8 @@
 // File bytes to document text and back, in the five encodings a document can have.
 import { detectEol, normalizeEol, type Eol } from './eol';
-import { encodeGb18030 } from './gb18030';
+import { encodeGb18030, type EncodeResult } from './gb18030';
+
+export type { EncodeResult };
 
 /** The encodings a document can be written in, in menu order. */
 export const ENCODINGS = ['utf-8', 'utf-8-bom', 'utf-16le', 'utf-16be', 'gb18030'] as const;
@@ -14,11 +16,6 @@ export interface DecodeResult {
   encoding: Encoding;
 }
 
-/** Encoded bytes and the distinct characters that had to be written as "?", in first-met order. */
-export interface EncodeResult {
-  bytes: Uint8Array;
-  unmappable: string[];
-}
 
 const LABELS: Record<Encoding, string> = {
   'utf-8': 'UTF-8',

@@ -1,5 +1,10 @@
 // GB18030 encoding through tables that are fetched on the first GB18030 save, not at start-up.
-import type { EncodeResult } from './encodings';
+
+/** Encoded bytes and the distinct characters that had to be written as "?", in first-met order. */
+export interface EncodeResult {
+  bytes: Uint8Array;
+  unmappable: string[];
+}
 
 /** The unpacked GB18030 tables: flat (code point, value) pairs sorted by code point. */
 export interface Gb18030Tables {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../app/controller';
-import { initialState, type DocRecord } from '../app/state';
+import { initialState, type DocRecord } from '../state/state';
 import { makeDoc } from '../../tests/unit/make-doc';
 import { setCurrentLanguage } from '../i18n';
 import { closeContextMenu, showContextMenu } from './context-menu';

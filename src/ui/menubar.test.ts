@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../app/controller';
-import { initialState } from '../app/state';
+import { initialState } from '../state/state';
 import { setCurrentLanguage } from '../i18n';
 import { filterMenuItems, renderMenubar, stripMnemonic } from './menubar';
 import type { MenuItem } from './menu-table';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ActionRegistry, type ActionContext } from '../exchange/mcp/registry';
+import { ActionRegistry, type ActionContext } from '../actions/registry';
 import { setCurrentLanguage } from '../i18n';
 import { clearRunLog, runLogEntries } from '../log';
 import { registerFenceRenderer, renderMarkdown } from '../markdown/renderer';

@@ -1,5 +1,5 @@
 // The three actions through which AI clients insert diagrams, convert box-drawing blocks and read the rules.
-import type { McpTool } from '../exchange/mcp/registry';
+import type { McpTool } from '../actions/registry';
 import { boxTableToMarkdown, classifyBoxBlock } from './box-table';
 import { boxBlockTooLarge } from './limits';
 import { rebuildBoxLayout, wireBlockFor } from './convert';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyStartupPrefs, readStartupPrefs, STARTUP_PREF_KEYS, type StartupPrefs } from '../../src/app/preferences';
-import { initialState } from '../../src/app/state';
+import { initialState } from '../../src/state/state';
 
 const empty = (): StartupPrefs => Object.fromEntries(STARTUP_PREF_KEYS.map((k) => [k, null])) as StartupPrefs;
 

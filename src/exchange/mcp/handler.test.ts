@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ActionRegistry, type ActionContext, type McpTool } from './registry';
+import { ActionRegistry, type ActionContext, type McpTool } from '../../actions/registry';
 import {
   MCP_INSTRUCTIONS,
   McpRequestHandler,

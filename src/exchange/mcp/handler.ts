@@ -1,5 +1,5 @@
 // The page's side of the Model Context Protocol: one JSON-RPC message in, one response (or none) out.
-import type { ActionContext, ActionRegistry, McpTool } from './registry';
+import type { ActionContext, ActionRegistry, McpTool } from '../../actions/registry';
 
 /** Protocol versions served, the default first. */
 export const MCP_PROTOCOL_VERSIONS: readonly string[] = ['2025-06-18', '2025-03-26', '2024-11-05'];

@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDoc } from '../make-doc';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
-import type { DocRecord } from '../../../src/app/state';
+import type { DocRecord } from '../../../src/state/state';
 
 preparePage();
 

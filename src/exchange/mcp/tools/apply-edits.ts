@@ -1,6 +1,6 @@
 // apply_edits: ordered find/replace edits on one document.
-import type { ActionContext, McpTool } from '../registry';
-import type { DocEdit } from '../edit-list';
+import type { ActionContext, McpTool } from '../../../actions/registry';
+import type { DocEdit } from '../../../text/edit-list';
 import { ID_PROPERTY, optionalNumberArg } from './common';
 
 /** Checks the shape of every edit before anything is looked up or changed, then applies them. */

@@ -1,5 +1,5 @@
 // close_document: closes a clean tab without asking.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 
 /** Closes a tab; one with unsaved changes is never closed. */
 export const closeDocumentTool: McpTool = {

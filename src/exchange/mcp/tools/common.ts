@@ -1,5 +1,5 @@
 // Helpers the built-in tools share: argument readers, document lookup, summaries and the known-path rule.
-import type { ActionContext } from '../registry';
+import type { ActionContext } from '../../../actions/registry';
 
 /** The description of every optional `id` argument. */
 export const ID_DESCRIPTION = 'Document id; defaults to the active document';

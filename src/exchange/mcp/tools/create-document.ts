@@ -1,5 +1,5 @@
 // create_document: a new tab, optionally named and filled.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 
 /** Opens a new tab and answers its id. */
 export const createDocumentTool: McpTool = {

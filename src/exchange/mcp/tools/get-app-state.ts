@@ -1,5 +1,5 @@
 // get_app_state: the open documents and what the window shows.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { summarizeDocument } from './common';
 
 /** Lists the documents and reports the active one, its view mode, language, theme and cursor. */

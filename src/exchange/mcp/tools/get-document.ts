@@ -1,5 +1,5 @@
 // get_document: one document's summary and full text.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { ID_PROPERTY, optionalNumberArg, resolveToolDocument, summarizeDocument } from './common';
 
 /** Reads the full text of a document, the active one by default. */

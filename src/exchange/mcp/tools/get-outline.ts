@@ -1,5 +1,5 @@
 // get_outline: the ATX headings of a document.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { ID_PROPERTY, optionalNumberArg, resolveToolDocument, scanAtxHeadings } from './common';
 
 /** Gives the heading outline of a document. */

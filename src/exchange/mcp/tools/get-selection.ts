@@ -1,5 +1,5 @@
 // get_selection: the editor's selected text and caret.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 
 /** Gives the selected text and the cursor's line and column. */
 export const getSelectionTool: McpTool = {

@@ -1,5 +1,5 @@
 // The built-in MCP tools, in the order clients see them.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { getAppStateTool } from './get-app-state';
 import { getDocumentTool } from './get-document';
 import { getSelectionTool } from './get-selection';

@@ -1,5 +1,5 @@
 // insert_text: inserts at the cursor or at the end.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { ID_PROPERTY, optionalNumberArg, textArg } from './common';
 
 /** Inserts text at the cursor of the active document, or at the end of any document. */

@@ -1,5 +1,5 @@
 // open_document: re-reads a file the user has already opened.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { findKnownPath, textArg } from './common';
 
 /** Focuses an already-known document by its path; any other path is refused. */

@@ -1,5 +1,5 @@
 // save_document: writes a document back to its file.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { ID_PROPERTY, optionalNumberArg, resolveToolDocument } from './common';
 
 /** Saves a document in place; one never saved fails. */

@@ -1,5 +1,5 @@
 // set_document_text: replaces a document's whole text.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { ID_PROPERTY, optionalNumberArg, textArg } from './common';
 
 /** Replaces the whole text of a document. */

@@ -1,5 +1,5 @@
 // set_view_mode: edit, split or preview for the active document.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 
 /** Switches the active document's view between edit, split and preview. */
 export const setViewModeTool: McpTool = {

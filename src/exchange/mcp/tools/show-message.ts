@@ -1,5 +1,5 @@
 // show_message: a short toast for the user.
-import type { McpTool } from '../registry';
+import type { McpTool } from '../../../actions/registry';
 import { textArg } from './common';
 
 /** Shows a short message to the user as a toast. */

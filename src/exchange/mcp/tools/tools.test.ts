@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ActionRegistry, type ActionContext } from '../registry';
+import { ActionRegistry, type ActionContext } from '../../../actions/registry';
 import { builtinMcpTools } from './index';
 import { samePath, scanAtxHeadings } from './common';
 

@@ -1,13 +1,10 @@
 // The named actions outside callers may run (MCP tools and plugin actions), with their argument check.
-import { logAction, logError } from '../../log';
+import type { DocumentInterface } from './document-interface';
+import { logAction, logError } from '../log';
 
-/** The application an action works on; the controller fills this in by declaration merging. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ActionApp {}
-
-/** What every action run receives: the application, fresh for each call. */
+/** What every action run receives: the document interface, fresh for each call. */
 export interface ActionContext {
-  app: ActionApp;
+  app: DocumentInterface;
 }
 
 /** Schema of one argument, the subset of JSON Schema that is honoured. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runLogEntries } from '../../log';
+import { runLogEntries } from '../log';
 import {
   ActionRegistry,
   checkSchemaValue,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { McpTool } from '../exchange/mcp/registry';
+import type { McpTool } from './registry';
 import { PluginRegistry, type PluginButton } from './plugins';
 
 const button = (id: string, labelKey: string): PluginButton => ({ id, labelKey, iconSvg: '<svg/>', onClick: () => {} });

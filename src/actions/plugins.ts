@@ -1,10 +1,16 @@
 // The plugin registry: features outside the core add a menubar button, named actions and an HTML transformation.
-import type { TextEditor } from '../editor/text-editor';
-import type { McpTool } from '../exchange/mcp/registry';
+import type { McpTool } from './registry';
+
+/** The editing a plugin may do: the selection, inserting at it and the focus. */
+export interface PluginEditor {
+  getSelection(): string;
+  insertText(text: string): void;
+  focus(): void;
+}
 
 /** What a plugin button's click receives, fresh for each click. */
 export interface PluginContext {
-  editor: TextEditor;
+  editor: PluginEditor;
   /** Re-renders what depends on the text: title, preview, outline, tab bar and status bar. */
   refreshPreview(): void;
   toast(text: string): void;

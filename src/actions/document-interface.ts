@@ -1,0 +1,56 @@
+// What actions (MCP tools, plugin actions) may see and do: the open documents and a few commands, never the
+// whole application object.
+import type { AppState, DocRecord, ViewMode } from '../state/state';
+import type { DocEdit } from '../text/edit-list';
+
+export type { DocEdit };
+
+/** What `applyEdits` reports. */
+export interface ApplyEditsResult {
+  id: number;
+  applied: number;
+  skipped: string[];
+}
+
+/** The editor's selection and caret as tools see them. */
+export interface SelectionInfo {
+  text: string;
+  line: number;
+  col: number;
+}
+
+/** What `createDocument` takes: an optional name and text. */
+export interface CreateDocumentOptions {
+  name?: string;
+  text?: string;
+}
+
+/** The document interface for tools: read and change documents by id, keeping the window consistent. */
+export interface DocumentInterface {
+  /** The application state, read only; tools keep no copies of it. */
+  readonly state: Readonly<AppState>;
+  /** The document of that id, else the active one; fails with a fixed English message. */
+  resolveDoc(id?: number): DocRecord;
+  /** The document's text, or undefined when there is no such document. */
+  getDocumentText(id?: number): string | undefined;
+  /** The editor's main selection and the caret. */
+  getSelection(): SelectionInfo;
+  /** Replaces a document's whole text as one undoable change; answers its id. */
+  setDocumentText(text: string, id?: number): number;
+  /** Inserts at the end ("end") or at the caret (anything else; the active document only). */
+  insertText(text: string, at: string, id?: number): void;
+  /** Applies find/replace edits in order. */
+  applyEdits(edits: readonly DocEdit[], id?: number): ApplyEditsResult;
+  /** Writes a document in place as Save does; true when the file was written. */
+  saveDocument(id?: number): Promise<boolean>;
+  /** Closes a tab without asking; a dirty one only with `force`. */
+  closeDocument(id: number, force: boolean): boolean;
+  /** Adds and activates a document without a path; answers its id. */
+  createDocument(options?: CreateDocumentOptions): number;
+  /** Reads a file by path through the host and opens it; failures become toasts. */
+  openPath(path: string): Promise<void>;
+  /** Sets the active document's view mode. */
+  setViewMode(mode: ViewMode): void;
+  /** Shows a transient notice at the bottom of the window. */
+  notify(text: string): void;
+}
