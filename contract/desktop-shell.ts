@@ -138,12 +138,18 @@ export interface ShellScriptInterface {
 /** Path of the WebSocket under the page's address; the secret goes in the query as `s`. */
 export const SHELL_SOCKET_PATH = 'shell';
 
-/** A request from the page: a command, a dialog, or a directory listing for the host's own chooser. */
+/**
+ * A request from the page: a command, a dialog, a directory listing for the host's own chooser, or one of the
+ * injected script's own notices: whether the page is visible and focused, and that it wrote the clipboard itself
+ * (with the text when it knows it), so that the host's clipboard watch does not offer the app's own copies back.
+ */
 export type WireRequest =
   | { id: number; op: 'invoke'; command: string; args?: unknown }
   | { id: number; op: 'open-dialog'; options: OpenDialogOptions }
   | { id: number; op: 'save-dialog'; options: SaveDialogOptions }
-  | { id: number; op: 'list-dir'; path: string };
+  | { id: number; op: 'list-dir'; path: string }
+  | { id: number; op: 'page-state'; active: boolean }
+  | { id: number; op: 'page-copy'; text: string | null };
 
 /** One entry of a directory listing for the chooser. */
 export interface DirEntry {
@@ -171,6 +177,18 @@ export interface WireEvent {
   event: string;
   payload: unknown;
 }
+
+/** The built page of the desktop's capture toast window, beside the app's own page. */
+export const CAPTURE_TOAST_PAGE = 'capture.html';
+
+/** The only commands the capture toast window's script interface offers; each takes no arguments. */
+export const CAPTURE_TOAST_COMMANDS = ['capture_toast_open', 'capture_toast_dismiss', 'capture_toast_close'] as const;
+
+/** Path of the WebSocket of a side window (the capture toast window) under the page's address. */
+export const SIDE_SOCKET_PATH = 'side-shell';
+
+/** The event the host sends a side window's page when the window is to close. */
+export const SIDE_CLOSE_EVENT = 'close-window';
 
 /** What the host writes into the page before the page's own scripts run. */
 export interface ShellBootConfig {

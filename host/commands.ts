@@ -9,6 +9,7 @@
 // for the page, which switches the features behind them off.
 
 import type { DesktopCommand } from '../contract/desktop-shell';
+import type { SideFrame } from './page-script';
 
 /** A command handler: untrusted arguments in, the result (or its promise) out; a throw rejects the call. */
 export type CommandHandler = (args: unknown) => unknown;
@@ -45,6 +46,39 @@ export interface HostContext {
   onShutdown(task: () => void | Promise<void>): void;
   /** Calls back whenever a page's connection closes (a reload or a closed window): its pending calls are lost. */
   onPageClosed(listener: () => void): void;
+  /** Calls back whenever a page connects. */
+  onPageOpened(listener: () => void): void;
+  /** Whether the app's page reports itself visible and focused. */
+  pageActive(): boolean;
+  /** Calls back whenever the app's page wrote the clipboard itself, with the text when it is known. */
+  onPageCopy(listener: (text: string | null) => void): void;
+  /**
+   * Opens a small window of its own on a built page whose script interface offers only the spec's commands (the
+   * capture toast window); throws with a readable reason when no window can be opened here.
+   */
+  openSideWindow(spec: SideWindowSpec): SideWindow;
+}
+
+/** What a side window shows and what its page may call. */
+export interface SideWindowSpec {
+  /** The built page under the page folder. */
+  file: string;
+  /** The only commands its page may invoke; without arguments. */
+  commands: readonly string[];
+  /** Runs one of them; a throw rejects the page's call. */
+  run(command: string): unknown;
+  /** The window's size and distance from the screen's edges. */
+  frame: SideFrame;
+  /** Called when its page connects. */
+  onConnect?(): void;
+  /** Called when the user closed the window (its page went without the host closing it). */
+  onDisconnect?(): void;
+}
+
+/** An open side window. */
+export interface SideWindow {
+  /** Closes the window and stops serving its page. */
+  close(): void;
 }
 
 /** What a command-line mode is run with: the profile folder and the arguments after the mode's name. */

@@ -2,8 +2,9 @@
 import type { HostFeature } from './commands';
 import { appFeature } from './app-commands';
 import { autostartFeature } from './autostart';
+import { clipboardFeature } from './clipboard/feature';
 import { fileFeature } from './files';
 import { mcpFeature } from './mcp/feature';
 
 /** The features this host is built with, in installation order. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature];
+export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature, clipboardFeature];

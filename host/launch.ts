@@ -10,7 +10,7 @@ import { HOST_FEATURES } from './features';
 import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
-import { openAppWindow, type AppWindow } from './window';
+import { openAppWindow, openSideAppWindow, type AppWindow } from './window';
 
 /** The project's root folder (beside host/, dist/ and bin/). */
 export const ROOT_DIR = resolve(import.meta.dirname, '..');
@@ -143,6 +143,8 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   };
   const registry = new CommandRegistry();
   const pageClosedListeners: (() => void)[] = [];
+  const pageOpenedListeners: (() => void)[] = [];
+  const pageCopyListeners: ((text: string | null) => void)[] = [];
   let pageCount = 0;
   const context: HostContext = {
     profileDir,
@@ -151,6 +153,24 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     emit: (event, payload) => server?.emit(event, payload) ?? false,
     onShutdown: (task) => void shutdownTasks.push(task),
     onPageClosed: (listener) => void pageClosedListeners.push(listener),
+    onPageOpened: (listener) => void pageOpenedListeners.push(listener),
+    pageActive: () => server?.mainActive() ?? false,
+    onPageCopy: (listener) => void pageCopyListeners.push(listener),
+    openSideWindow(spec) {
+      if (!server) throw new Error('The host is not serving the page yet');
+      const page = server.openSidePage(spec);
+      const side = openSideAppWindow(page.launchUrl(), profileDir, spec.frame);
+      if (!side) {
+        page.close();
+        throw new Error('No window can be opened here: no Chromium or no display');
+      }
+      return {
+        close() {
+          page.close();
+          side.close();
+        },
+      };
+    },
   };
   for (const feature of features) feature.install(context);
 
@@ -162,7 +182,11 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     port: usualPort,
     onPages: (count) => {
       if (count < pageCount) for (const listener of pageClosedListeners) listener();
+      if (count > pageCount) for (const listener of pageOpenedListeners) listener();
       pageCount = count;
+    },
+    onPageCopy: (text) => {
+      for (const listener of pageCopyListeners) listener(text);
     },
   });
   // A port that was taken this once stays the usual one: the page's stored data belongs to its address.

@@ -3,9 +3,10 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SHELL_GLOBAL, SHELL_INTERNAL_GLOBAL, type ShellBootConfig } from '../contract/desktop-shell';
+import { SHELL_GLOBAL, SHELL_INTERNAL_GLOBAL, SIDE_CLOSE_EVENT, type ShellBootConfig } from '../contract/desktop-shell';
 
 const CLIENT = readFileSync(join(import.meta.dirname, 'shell-client.js'), 'utf8');
+const SIDE_CLIENT = readFileSync(join(import.meta.dirname, 'side-client.js'), 'utf8');
 
 /** JSON that is safe inside a script element (no "</script>", no line separators that end a JS string). */
 function scriptJson(value: unknown): string {
@@ -20,5 +21,28 @@ export function shellScriptTag(config: ShellBootConfig): string {
   const code = CLIENT.replace('(__CONFIG__)', () => `(${scriptJson(config)})`)
     .replaceAll('__INTERNAL_GLOBAL__', () => scriptJson(SHELL_INTERNAL_GLOBAL))
     .replaceAll('__GLOBAL__', () => scriptJson(SHELL_GLOBAL));
+  return `<script>${code}</script>`;
+}
+
+/** The outer size a side window asks for and its distance from the screen's edges, in CSS pixels. */
+export interface SideFrame {
+  width: number;
+  height: number;
+  margin: number;
+}
+
+/** What a side window's script is written with: its socket, its few commands, its frame. */
+export interface SideBootConfig {
+  socketUrl: string;
+  commands: string[];
+  frame?: SideFrame;
+}
+
+/** The script element that installs a side window's narrow interface: `invoke` of its own commands only. */
+export function sideScriptTag(config: SideBootConfig): string {
+  const code = SIDE_CLIENT.replace(
+    '(__CONFIG__)',
+    () => `(${scriptJson({ ...config, closeEvent: SIDE_CLOSE_EVENT })})`,
+  ).replaceAll('__GLOBAL__', () => scriptJson(SHELL_GLOBAL));
   return `<script>${code}</script>`;
 }

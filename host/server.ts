@@ -8,10 +8,16 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { SHELL_SOCKET_PATH, type ShellBootConfig, type WireAnswer } from '../contract/desktop-shell';
+import {
+  SHELL_SOCKET_PATH,
+  SIDE_CLOSE_EVENT,
+  SIDE_SOCKET_PATH,
+  type ShellBootConfig,
+  type WireAnswer,
+} from '../contract/desktop-shell';
 import type { CommandRegistry } from './commands';
 import type { DialogService } from './dialogs';
-import { shellScriptTag } from './page-script';
+import { shellScriptTag, sideScriptTag, type SideFrame } from './page-script';
 
 /** Largest message the page may send (a file of about 190 MB as base64). */
 export const SHELL_MESSAGE_LIMIT = 256 * 1024 * 1024;
@@ -55,6 +61,32 @@ export interface ShellServerOptions {
   port?: number;
   /** Called when the number of connected pages changes. */
   onPages?: (count: number) => void;
+  /** Called when the app's page wrote the clipboard itself, with the text when it is known. */
+  onPageCopy?: (text: string | null) => void;
+}
+
+/** A page beside the app's own (the capture toast window), with a script interface of only its own commands. */
+export interface SidePageSpec {
+  /** The built page under the page folder. */
+  file: string;
+  /** The only commands its interface offers; they take no arguments. */
+  commands: readonly string[];
+  /** Runs one of its commands; a throw rejects the page's call. */
+  run(command: string): unknown;
+  /** The window's size and its distance from the screen's edges. */
+  frame?: SideFrame;
+  /** Called when its page connects. */
+  onConnect?(): void;
+  /** Called when its page's connection ends without the host having closed it (the user closed the window). */
+  onDisconnect?(): void;
+}
+
+/** A side page being served. */
+export interface SidePage {
+  /** A one-time address that leads to the page, for the window's command line. */
+  launchUrl(): string;
+  /** Tells the page to close its window, cuts its connection and stops serving it. */
+  close(): void;
 }
 
 /** The running page server. */
@@ -69,6 +101,10 @@ export interface ShellServer {
   launchUrl(): string;
   /** Sends an event to the main page (the one connected last); false when none is connected. */
   emit(event: string, payload?: unknown): boolean;
+  /** Whether the main page reports itself visible and focused. */
+  mainActive(): boolean;
+  /** Starts serving a side page. */
+  openSidePage(spec: SidePageSpec): SidePage;
   close(): Promise<void>;
 }
 
@@ -100,7 +136,10 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const key = randomBytes(16).toString('hex');
   const secret = randomBytes(16).toString('hex');
   const pages: WebSocket[] = [];
-  const launchTokens = new Map<string, number>();
+  const activePages = new WeakSet<WebSocket>();
+  // Each one-time address leads to its target once: the app, or a side page.
+  const launchTokens = new Map<string, { issued: number; location: string }>();
+  const sides = new Map<string, { spec: SidePageSpec; secret: string; sockets: Set<WebSocket> }>();
   let port = 0;
   const hostName = () => `127.0.0.1:${port}`;
   const origin = () => `http://${hostName()}`;
@@ -114,9 +153,9 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (launch) {
       const issued = launchTokens.get(launch[1]);
       launchTokens.delete(launch[1]);
-      if (issued === undefined || Date.now() - issued > LAUNCH_TOKEN_MS)
+      if (issued === undefined || Date.now() - issued.issued > LAUNCH_TOKEN_MS)
         return void res.writeHead(404, COMMON_HEADERS).end();
-      return void res.writeHead(303, { ...COMMON_HEADERS, location: `/${key}/` }).end();
+      return void res.writeHead(303, { ...COMMON_HEADERS, location: issued.location }).end();
     }
     if (pathname === `/${key}`) return void res.writeHead(308, { ...COMMON_HEADERS, location: `/${key}/` }).end();
     // The browser asks for an icon at the root on its own; the page has none.
@@ -130,6 +169,8 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     }
     let file = resolve(dist, rel === '' ? 'index.html' : rel);
     if (file !== dist && !file.startsWith(dist + sep)) return void res.writeHead(404, COMMON_HEADERS).end();
+    const sideId = new URL(req.url ?? '/', origin()).searchParams.get('side');
+    if (sideId !== null) return serveSide(res, req.method === 'HEAD', rel, sideId);
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
       let body: Buffer | string = await readFile(file);
@@ -152,6 +193,67 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     }
   }
 
+  /** A side page with its narrow script interface, only for a side that is open and only as its own file. */
+  async function serveSide(res: ServerResponse, head: boolean, rel: string, id: string): Promise<void> {
+    const side = sides.get(id);
+    if (!side || rel !== side.spec.file) return void res.writeHead(404, COMMON_HEADERS).end();
+    try {
+      const html = await readFile(join(dist, side.spec.file), 'utf8');
+      const tag = sideScriptTag({
+        socketUrl: `ws://${hostName()}/${key}/${SIDE_SOCKET_PATH}?w=${id}&s=${side.secret}`,
+        commands: [...side.spec.commands],
+        frame: side.spec.frame,
+      });
+      res.writeHead(200, { ...COMMON_HEADERS, 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+      res.end(head ? undefined : injectShell(html, tag));
+    } catch {
+      res.writeHead(404, COMMON_HEADERS).end();
+    }
+  }
+
+  /** The side page a WebSocket upgrade asks for, when its secret is right. */
+  function sideOfUpgrade(req: IncomingMessage): string | null {
+    if (req.headers.host !== hostName() || req.headers.origin !== origin()) return null;
+    const url = new URL(req.url ?? '/', origin());
+    if (url.pathname !== `/${key}/${SIDE_SOCKET_PATH}`) return null;
+    const id = url.searchParams.get('w') ?? '';
+    const side = sides.get(id);
+    return side && secretsEqual(url.searchParams.get('s') ?? '', side.secret) ? id : null;
+  }
+
+  function onSidePage(id: string, ws: WebSocket): void {
+    const side = sides.get(id);
+    if (!side) return void ws.terminate();
+    side.sockets.add(ws);
+    side.spec.onConnect?.();
+    ws.on('message', async (data, isBinary) => {
+      if (isBinary) return;
+      let request: Record<string, unknown>;
+      try {
+        request = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if (typeof request !== 'object' || request === null || typeof request.id !== 'number') return;
+      let reply: WireAnswer;
+      try {
+        if (request.op !== 'invoke' || typeof request.command !== 'string') throw new Error('Unknown request');
+        if (!side.spec.commands.includes(request.command)) throw new Error(`Unknown command: ${request.command}`);
+        const value = await side.spec.run(request.command);
+        reply = { id: request.id, ok: true, value: value === undefined ? null : value };
+      } catch (err) {
+        reply = { id: request.id, ok: false, error: errorText(err) };
+      }
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+    });
+    ws.on('close', () => {
+      side.sockets.delete(ws);
+      // Still listed: the host did not close it, so the user closed the window.
+      if (sides.get(id) === side) side.spec.onDisconnect?.();
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
   function allowUpgrade(req: IncomingMessage): boolean {
     if (req.headers.host !== hostName()) return false;
     if (req.headers.origin !== origin()) return false;
@@ -171,6 +273,8 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       else if (r.op === 'open-dialog') value = await options.dialogs.open(r.options);
       else if (r.op === 'save-dialog') value = await options.dialogs.save(r.options);
       else if (r.op === 'list-dir') value = await options.dialogs.listDir(r.path);
+      else if (r.op === 'page-state') value = null;
+      else if (r.op === 'page-copy') options.onPageCopy?.(typeof r.text === 'string' ? r.text : null);
       else throw new Error('Unknown request');
       return { id, ok: true, value: value === undefined ? null : value };
     } catch (err) {
@@ -189,6 +293,10 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       } catch {
         return;
       }
+      if (typeof request === 'object' && request !== null && (request as { op?: unknown }).op === 'page-state') {
+        if ((request as { active?: unknown }).active === true) activePages.add(ws);
+        else activePages.delete(ws);
+      }
       const reply = await answer(request);
       if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
     });
@@ -205,12 +313,23 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     servePage(req, res).catch(() => res.writeHead(500).end());
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const side = sideOfUpgrade(req);
+    if (side !== null) {
+      wss.handleUpgrade(req, socket, head, (ws) => onSidePage(side, ws));
+      return;
+    }
     if (!allowUpgrade(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, onPage);
   });
+
+  function launchAddress(location: string): string {
+    const token = randomBytes(16).toString('hex');
+    launchTokens.set(token, { issued: Date.now(), location });
+    return `http://${hostName()}/launch/${token}`;
+  }
 
   try {
     port = await listen(server, options.port ?? 0);
@@ -224,9 +343,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     url: `http://${hostName()}/${key}/`,
     port,
     launchUrl() {
-      const token = randomBytes(16).toString('hex');
-      launchTokens.set(token, Date.now());
-      return `http://${hostName()}/launch/${token}`;
+      return launchAddress(`/${key}/`);
     },
     emit(event, payload = null) {
       const page = pages[pages.length - 1];
@@ -234,7 +351,30 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       page.send(JSON.stringify({ event, payload }));
       return true;
     },
+    mainActive() {
+      const page = pages[pages.length - 1];
+      return page !== undefined && activePages.has(page);
+    },
+    openSidePage(spec) {
+      const id = randomBytes(16).toString('hex');
+      const side = { spec, secret: randomBytes(16).toString('hex'), sockets: new Set<WebSocket>() };
+      sides.set(id, side);
+      return {
+        launchUrl: () => launchAddress(`/${key}/${spec.file}?side=${id}`),
+        close() {
+          if (sides.get(id) !== side) return;
+          sides.delete(id);
+          for (const ws of side.sockets) {
+            if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ event: SIDE_CLOSE_EVENT, payload: null }));
+            // The page closes its window on the event; the connection goes in any case.
+            setTimeout(() => ws.terminate(), 200).unref();
+          }
+        },
+      };
+    },
     close() {
+      for (const side of sides.values()) for (const ws of side.sockets) ws.terminate();
+      sides.clear();
       for (const ws of pages) ws.terminate();
       wss.close();
       return new Promise((ok) => {

@@ -290,6 +290,61 @@
     });
   }
 
+  // Notices for the host's clipboard watch: whether this page is the active one, and the page's own clipboard
+  // writes, which the host must not offer back as captures.
+  function notice(fields) {
+    request(fields).catch(function () {});
+  }
+  var lastActive = null;
+  function reportState() {
+    setTimeout(function () {
+      var active =
+        document.visibilityState === 'visible' && typeof document.hasFocus === 'function' && document.hasFocus();
+      if (active === lastActive) return;
+      lastActive = active;
+      notice({ op: 'page-state', active: active });
+    });
+  }
+  function copied(text) {
+    notice({ op: 'page-copy', text: typeof text === 'string' ? text : null });
+  }
+  if (typeof window.addEventListener === 'function' && typeof document.addEventListener === 'function') {
+    window.addEventListener('focus', reportState);
+    window.addEventListener('blur', reportState);
+    document.addEventListener('visibilitychange', reportState);
+    document.addEventListener(
+      'copy',
+      function () {
+        copied(null);
+      },
+      true,
+    );
+    document.addEventListener(
+      'cut',
+      function () {
+        copied(null);
+      },
+      true,
+    );
+    reportState();
+  }
+  var clipboard = typeof navigator !== 'undefined' && navigator.clipboard;
+  var clipboardType = clipboard && Object.getPrototypeOf(clipboard);
+  if (clipboardType && typeof clipboardType.writeText === 'function') {
+    var writeText = clipboardType.writeText;
+    clipboardType.writeText = function (text) {
+      copied(String(text));
+      return writeText.apply(this, arguments);
+    };
+  }
+  if (clipboardType && typeof clipboardType.write === 'function') {
+    var write = clipboardType.write;
+    clipboardType.write = function () {
+      copied(null);
+      return write.apply(this, arguments);
+    };
+  }
+
   var internals = Object.freeze({ request: request });
   var shell = Object.freeze({
     commands: Object.freeze(config.commands.slice()),

@@ -61,3 +61,34 @@ export function openAppWindow(url: string, profileDir: string): AppWindow | null
     },
   };
 }
+
+/**
+ * Opens a small app window on `url` in the app window's browser profile, so its page shares the app's storage; a
+ * browser already running that profile takes the window over, and the process started here ends at once. Null when
+ * no Chromium or no display is there.
+ */
+export function openSideAppWindow(
+  url: string,
+  profileDir: string,
+  frame: { width: number; height: number },
+): AppWindow | null {
+  const chromium = findChromium();
+  if (!chromium || !hasDisplay()) return null;
+  mkdirSync(join(profileDir, BROWSER_PROFILE_DIR), { recursive: true, mode: 0o700 });
+  const args = chromiumArgs(url, profileDir, process.getuid?.() === 0).map((arg) =>
+    arg.startsWith('--window-size=') ? `--window-size=${frame.width},${frame.height}` : arg,
+  );
+  const started = Date.now();
+  const child: ChildProcess = spawn(chromium, args, { stdio: 'ignore', shell: false });
+  const exited = new Promise<{ early: boolean }>((resolve) => {
+    const done = () => resolve({ early: Date.now() - started < 3000 });
+    child.once('exit', done);
+    child.once('error', done);
+  });
+  return {
+    exited,
+    close() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    },
+  };
+}
