@@ -61,10 +61,14 @@ export function contentDigest(formats: readonly string[], text: string): string 
   return createHash('sha256').update(formats.join('\n')).update('\0').update(text).digest('hex');
 }
 
+/** The formats that hold content, of those the clipboard offers. */
+export async function contentFormats(tool: ClipboardTool): Promise<string[]> {
+  return (await tool.formats()).filter((f) => !META_FORMATS.has(f));
+}
+
 /** Reads the clipboard: its formats, its text, and its HTML unless `withHtml` is false. */
 export async function readClipboardContent(tool: ClipboardTool, withHtml = true): Promise<ClipboardContent> {
-  const offered = await tool.formats();
-  const formats = offered.filter((f) => !META_FORMATS.has(f));
+  const formats = await contentFormats(tool);
   const hasRtf = formats.some((f) => RTF_FORMATS.includes(f));
   if (formats.includes(SECRET_HINT_FORMAT)) {
     const hint = decodeFormat(

@@ -3,7 +3,7 @@
 // content present when watching starts is the baseline, not a new copy.
 
 import { OutputTooLarge } from './run';
-import { readClipboardContent, readClipboardHtml, type ClipboardContent } from './read';
+import { contentFormats, readClipboardContent, readClipboardHtml, type ClipboardContent } from './read';
 import type { ClipboardSource } from './source';
 import type { ClipboardTool } from './tools';
 
@@ -98,6 +98,9 @@ export class ClipboardWatcher {
     const { tool } = this.options;
     const content = await readClipboardContent(tool, false);
     if (generation !== this.generation || content.digest === this.last) return;
+    // A content that changed while it was read is taken at the next poll, once it holds still.
+    const again = await contentFormats(tool);
+    if (again.join('\n') !== content.formats.join('\n')) return;
     const baseline = this.last === null;
     this.last = content.digest;
     if (baseline) return;
