@@ -11,7 +11,12 @@ import {
   mountDialog,
 } from './dialogs';
 import './mcp-doctor.css';
-import { maskMcpEndpoint, mcpDiagnosticsText, mcpStatusKey, type McpDoctorOptions } from '../exchange/mcp/server-control';
+import {
+  maskMcpEndpoint,
+  mcpDiagnosticsText,
+  mcpStatusKey,
+  type McpDoctorOptions,
+} from '../exchange/mcp/server-control';
 
 function line(text: string, className?: string): HTMLElement {
   const p = document.createElement('p');

@@ -171,7 +171,11 @@ const TOOLS_MENU: TopMenu = {
         'sep',
         { key: 'action.wireframe.copyPrompt', run: (app) => app.copyWireframePrompt() },
         { key: 'action.wireframe.render', checked: (app) => app.state.wireframe, run: (app) => app.toggleWireframe() },
-        { key: 'action.wireframe.edit', checked: (app) => app.state.wireframeEdit, run: (app) => app.toggleWireframeEdit() },
+        {
+          key: 'action.wireframe.edit',
+          checked: (app) => app.state.wireframeEdit,
+          run: (app) => app.toggleWireframeEdit(),
+        },
       ],
     },
     'sep',
@@ -182,7 +186,11 @@ const TOOLS_MENU: TopMenu = {
       key: 'menu.mcp',
       run: () => {},
       children: [
-        { key: 'action.copyMcpConfigOpencode', hidden: (a) => !isDesktop(a), run: (app) => app.copyMcpConfig('opencode') },
+        {
+          key: 'action.copyMcpConfigOpencode',
+          hidden: (a) => !isDesktop(a),
+          run: (app) => app.copyMcpConfig('opencode'),
+        },
         { key: 'action.copyMcpConfigClaude', hidden: (a) => !isDesktop(a), run: (app) => app.copyMcpConfig('claude') },
         { key: 'action.mcpDoctor', hidden: (a) => !isDesktop(a), run: (app) => app.openMcpDoctor() },
       ],

@@ -301,7 +301,9 @@ describe('menubar', () => {
   it('adds a button per plugin toolbar entry that runs it', () => {
     const app = fakeApp();
     const run = vi.fn();
-    vi.mocked(app.pluginButtons).mockReturnValue([{ id: 'p', labelKey: 'action.zoomIn', iconSvg: '<svg class="p"></svg>', run }]);
+    vi.mocked(app.pluginButtons).mockReturnValue([
+      { id: 'p', labelKey: 'action.zoomIn', iconSvg: '<svg class="p"></svg>', run },
+    ]);
     const el = bar();
     renderMenubar(el, app);
     const btn = el.querySelector<HTMLButtonElement>('.menu-action:not(.theme-toggle)')!;

@@ -53,12 +53,7 @@ export function closeMenus(bar: HTMLElement): void {
 }
 
 /** Renders filtered items into a container (recursively for submenus). */
-export function renderMenuItems(
-  container: HTMLElement,
-  items: readonly MenuItem[],
-  app: ChromeHost,
-  bar: HTMLElement,
-) {
+export function renderMenuItems(container: HTMLElement, items: readonly MenuItem[], app: ChromeHost, bar: HTMLElement) {
   const touch = isTouchOrNarrow();
   for (const item of items) {
     if (item === 'sep') {

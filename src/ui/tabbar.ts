@@ -8,7 +8,6 @@ import { ICONS } from './icons';
 /** The media query of the narrow layout. */
 export const NARROW_QUERY = '(max-width: 599px)';
 
-
 const memo = new WeakMap<HTMLElement, string>();
 
 function isDirtyDoc(d: { text: string; savedText: string }): boolean {

@@ -36,7 +36,10 @@ const typeInto = (text: string) => app.documents.onTextChange(text);
 
 describe('opening bytes', () => {
   it('makes a tab with the detected encoding, line end and mode, remembers it and says so', () => {
-    app.files.openBytes({ path: '/n/a.MD', name: 'a.MD' }, Uint8Array.of(0xef, 0xbb, 0xbf, ...enc.encode('# 标题\r\nx\r\n')));
+    app.files.openBytes(
+      { path: '/n/a.MD', name: 'a.MD' },
+      Uint8Array.of(0xef, 0xbb, 0xbf, ...enc.encode('# 标题\r\nx\r\n')),
+    );
     const doc = app.active()!;
     expect(doc).toMatchObject({ name: 'a.MD', path: '/n/a.MD', mode: 'markdown', viewMode: 'split' });
     expect(doc).toMatchObject({
