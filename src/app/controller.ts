@@ -26,6 +26,7 @@ import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
 import { wireframePlugin } from '../wireframe/plugin';
 import { Appearance } from './appearance';
+import { CaptureCommands } from './capture';
 import { DocInterface } from './doc-interface';
 import { Documents, type DocFields } from './documents';
 import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
@@ -72,6 +73,7 @@ export class AppController implements ChromeHost, DocumentInterface {
   readonly mcp: McpControl;
   readonly wireframe: WireframeCommands;
   readonly docInterface: DocInterface;
+  readonly capture: CaptureCommands;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -92,6 +94,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     this.mcp = new McpControl(this);
     this.wireframe = new WireframeCommands(this);
     this.docInterface = new DocInterface(this);
+    this.capture = new CaptureCommands(this);
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -110,6 +113,7 @@ export class AppController implements ChromeHost, DocumentInterface {
         if (lineChanged) this.scroll.queue(position.line, 'nearest');
       },
       onScroll: (line, scrollTop) => this.scroll.onEditorScroll(line, scrollTop),
+      onPaste: (text, html) => this.handlePaste(text, html),
     });
     // Plugins in their order (formula first, then wireframe); their actions follow the built-in MCP tools.
     this.registry.register(wireframePlugin);
@@ -160,6 +164,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     state.mcp.supported = typeof platform.startMcpServer === 'function';
     bindMcpTransport(platform, this.mcpHandler);
     platform.onTrayQuit?.(() => void this.quit());
+    this.capture.bind();
 
     const [outlineOn, wireframeOn, wireframeEdit, toolbarMode] = await Promise.all(
       ['outlineOn', 'wireframeOn', 'wireframeEdit', 'toolbarMode'].map((key) => platform.getPref(key)),
@@ -364,6 +369,15 @@ export class AppController implements ChromeHost, DocumentInterface {
   copyWireframePrompt = (): void => this.wireframe.copyWireframePrompt();
   toggleWireframe = (): void => this.wireframe.toggleWireframe();
   toggleWireframeEdit = (): void => this.wireframe.toggleWireframeEdit();
+
+  // Clipboard capture and paste.
+  newFromClipboard = (): Promise<void> => this.capture.intake.readClipboardAndOpen();
+  showClipboardDiagnostics = (): Promise<void> => this.capture.intake.showClipboardDiagnostics();
+  toggleClipboardWatch = (): void => this.capture.intake.toggleClipboardWatch();
+  setClipboardMinChars = (n: number): void => this.capture.intake.setClipboardMinChars(n);
+  toggleMobileClipboard = (): void => this.capture.intake.toggleMobileClipboard();
+  readClipboardText = (): Promise<string> => this.capture.intake.readClipboardText();
+  handlePaste = (text: string, html: string | null): string | null => this.capture.handlePaste(text, html);
 
   // MCP server.
   startMcp = (): Promise<void> => this.mcp.start();

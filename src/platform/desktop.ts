@@ -16,12 +16,12 @@ import {
   type ShellScriptInterface,
 } from '../../contract/desktop-shell';
 import { logError } from '../log';
+import { clipboardPayloadOf } from './clipboard-payload';
 import {
   PREF_PREFIX,
   base64ToBytes,
   baseName,
   bytesToBase64,
-  type ClipboardPayload,
   type FileRef,
   type LanRoute,
   type PlatformAdapter,
@@ -254,18 +254,23 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
   }
 
   if (offers('read_clipboard')) {
-    adapter.readClipboard = () =>
-      quiet(
-        invoke('read_clipboard').then((p) => (p && typeof p === 'object' ? (p as ClipboardPayload) : null)),
-        null,
-      );
+    adapter.readClipboard = () => quiet(invoke('read_clipboard').then(clipboardPayloadOf), null);
   }
   if (offers('set_clipboard_watch')) {
     adapter.setClipboardWatch = (enabled) => ignored(invoke('set_clipboard_watch', { enabled }));
-    adapter.onClipboardCapture = (callback) => subscribe('clipboard-capture', (p) => callback(p as ClipboardPayload));
+    // A capture record of the wrong shape is dropped here, before anything reads it.
+    adapter.onClipboardCapture = (callback) =>
+      subscribe('clipboard-capture', (p) => {
+        const payload = clipboardPayloadOf(p);
+        if (payload) callback(payload);
+      });
     adapter.onClipboardCaptureError = (callback) =>
       subscribe('clipboard-capture-error', (reason) => callback(reasonText(reason)));
-    adapter.onClipboardWatch = (callback) => subscribe('clipboard-watch', (p) => callback(p as ClipboardPayload));
+    adapter.onClipboardWatch = (callback) =>
+      subscribe('clipboard-watch', (p) => {
+        const payload = clipboardPayloadOf(p);
+        if (payload) callback(payload);
+      });
   }
   if (offers('set_clipboard_min_chars'))
     adapter.setClipboardMinChars = (chars) => ignored(invoke('set_clipboard_min_chars', { chars }));

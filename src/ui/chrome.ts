@@ -39,6 +39,8 @@ export interface FileCommands {
   closeDoc(id: number): void;
   /** Closes every tab (one question when any is dirty). */
   closeAll(): void;
+  /** Opens the clipboard as a new document. */
+  newFromClipboard(): Promise<void>;
   /** Whether the host can close the application. */
   canQuit(): boolean;
   /** Quits the application. */
@@ -141,6 +143,14 @@ export interface ToolCommands {
   startMcp(): Promise<void>;
   /** Switches the interface language. */
   setLanguage(id: LanguageId): void;
+  /** Switches the desktop clipboard watch. */
+  toggleClipboardWatch(): void;
+  /** Sets the shortest capture offered by itself (0, 10, 20 or 30 code points). */
+  setClipboardMinChars(n: number): void;
+  /** Switches the phones' clipboard check on return. */
+  toggleMobileClipboard(): void;
+  /** Shows what the program sees on the clipboard. */
+  showClipboardDiagnostics(): Promise<void>;
   /** Shows the privacy policy read-only. */
   openPrivacy(): void;
 }

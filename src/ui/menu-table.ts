@@ -39,6 +39,32 @@ function header(key: string): MenuCommand {
 }
 
 const isDesktop: AppPredicate = (app) => app.state.platformKind === 'desktop';
+const isPhone: AppPredicate = (app) => app.state.platformKind === 'android' || app.state.platformKind === 'harmony';
+const isWeb: AppPredicate = (app) => app.state.platformKind === 'web';
+
+/** The AI capture submenu: the desktop's watch or the phones' check on return, then the four lengths. */
+const AI_CAPTURE_MENU: MenuItem[] = [
+  {
+    key: 'action.clipboardWatch',
+    hidden: (a) => !isDesktop(a),
+    checked: (a) => a.state.clipboardWatch,
+    run: (a) => a.toggleClipboardWatch(),
+  },
+  {
+    key: 'action.mobileClipboard',
+    hidden: (a) => !isPhone(a),
+    checked: (a) => a.state.mobileClipboard,
+    run: (a) => a.toggleMobileClipboard(),
+  },
+  'sep',
+  { ...header('menu.clipboardMinChars'), hidden: isWeb },
+  ...[0, 10, 20, 30].map((n): MenuItem => ({
+    key: `action.clipboardMinChars.${n === 0 ? 'off' : n}`,
+    hidden: isWeb,
+    checked: (a) => a.state.clipboardMinChars === n,
+    run: (a) => a.setClipboardMinChars(n),
+  })),
+];
 
 /** The recent-files block of the File menu: empty while the list is empty. */
 export function recentMenuItems(app: ChromeHost): MenuItem[] {
@@ -79,6 +105,7 @@ const FILE_MENU: TopMenu = {
   key: 'menu.file',
   items: (app) => [
     { key: 'action.new', shortcut: 'Ctrl+N', run: (app) => app.newFile() },
+    { key: 'action.newFromClipboard', shortcut: 'Ctrl+Alt+M', run: (app) => app.newFromClipboard() },
     { key: 'action.open', shortcut: 'Ctrl+O', run: (app) => app.openFile() },
     ...recentMenuItems(app),
     'sep',
@@ -182,6 +209,7 @@ const TOOLS_MENU: TopMenu = {
     { key: 'action.autoSave', checked: (app) => app.state.autoSave, run: (app) => app.toggleAutoSave() },
     { key: 'action.setAutoSaveInterval', run: (app) => app.openAutoSaveInterval() },
     'sep',
+    { key: 'menu.aiCapture', run: () => {}, children: AI_CAPTURE_MENU },
     {
       key: 'menu.mcp',
       run: () => {},
@@ -209,7 +237,10 @@ const TOOLS_MENU: TopMenu = {
 
 const HELP_MENU: TopMenu = {
   key: 'menu.help',
-  items: [{ key: 'menu.privacy', run: (app) => app.openPrivacy() }],
+  items: [
+    { key: 'menu.privacy', run: (app) => app.openPrivacy() },
+    { key: 'action.clipboardDiagnostics', run: (app) => void app.showClipboardDiagnostics() },
+  ],
 };
 
 /** The five top menus of the menubar, in order. */

@@ -140,7 +140,6 @@ menu.help: log.menu → openLog()
 
 // The entries of features that are not part of this build yet, by label key.
 const NOT_BUILT = new Set([
-  'action.newFromClipboard',
   'action.importPdf',
   'action.exportDocx',
   'action.exportPdf',
@@ -149,13 +148,6 @@ const NOT_BUILT = new Set([
   'action.formula',
   'action.spellCheck',
   'action.autocorrect',
-  'action.clipboardWatch',
-  'action.mobileClipboard',
-  'menu.clipboardMinChars',
-  'action.clipboardMinChars.off',
-  'action.clipboardMinChars.10',
-  'action.clipboardMinChars.20',
-  'action.clipboardMinChars.30',
   'action.sendToPc',
   'action.receiveFromPc',
   'action.sendToPhone',
@@ -167,7 +159,6 @@ const NOT_BUILT = new Set([
   'action.welcome',
   'action.tutorial',
   'action.about',
-  'action.clipboardDiagnostics',
   'log.menu',
   'action.insertTable',
   'syntax.link',

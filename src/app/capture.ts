@@ -1,0 +1,68 @@
+// Clipboard capture as the window offers it: the host's capture events and the window's focus wired to the
+// intake, File > New from clipboard, Help > Clipboard diagnostics, the AI capture switches, and the editor's paste
+// hook. The judgement, cleaning and offering live in the exchange layer.
+import type { CreateDocumentOptions } from '../actions/document-interface';
+import { showCaptureToast } from '../exchange/capture/capture-card';
+import { showClipboardDiagnosticsDialog } from '../exchange/capture/diagnostics-dialog';
+import { CaptureIntake } from '../exchange/capture/intake';
+import { pasteReplacement } from '../exchange/capture/paste-hook';
+import type { PlatformAdapter } from '../platform/adapter';
+import type { AppState, DocRecord } from '../state/state';
+import { convertPastedBoxBlock } from '../wireframe/plugin';
+
+/** What the capture commands need from the controller. */
+export interface CaptureCommandsHost {
+  readonly state: AppState;
+  readonly platform: PlatformAdapter;
+  active(): DocRecord | null;
+  createDocument(options?: CreateDocumentOptions): number;
+  notify(text: string): void;
+  renderMenubar(): void;
+}
+
+/** Whether the page is visible and has the focus. */
+function pageActive(): boolean {
+  return document.visibilityState === 'visible' && document.hasFocus();
+}
+
+/** The capture commands of the window. */
+export class CaptureCommands {
+  /** The intake: the pending capture, the card, the phone key. */
+  readonly intake: CaptureIntake;
+
+  constructor(private readonly app: CaptureCommandsHost) {
+    this.intake = new CaptureIntake({
+      state: app.state,
+      platform: app.platform,
+      createDocument: (name, text) => void app.createDocument({ name, text }),
+      notify: (text) => app.notify(text),
+      showCard: (options) => showCaptureToast(options),
+      showDiagnostics: (options) => showClipboardDiagnosticsDialog(options),
+      renderMenubar: () => app.renderMenubar(),
+      pageActive,
+    });
+  }
+
+  /** Binds the host's capture events and the window's focus (once, during start-up). */
+  bind(): void {
+    const { platform } = this.app;
+    const intake = this.intake;
+    platform.onClipboardCapture?.((payload) => intake.captured(payload));
+    platform.onClipboardCaptureError?.((reason) => intake.captureFailed(reason));
+    platform.onClipboardWatch?.((payload) => void intake.handleClipboardWatch(payload));
+    platform.onCaptureToastDismiss?.(() => intake.captureToastDismissed());
+    // The adapter has logged the failure; there is nothing more to do.
+    platform.onCaptureToastError?.(() => undefined);
+    window.addEventListener('focus', () => void intake.windowFocused());
+  }
+
+  /** The editor's paste: the text to insert instead, or null for the usual paste. */
+  handlePaste(text: string, html: string | null): string | null {
+    return pasteReplacement(text, html, {
+      doc: this.app.active(),
+      wireframeEdit: this.app.state.wireframeEdit,
+      convertBoxBlock: convertPastedBoxBlock,
+      notify: (message) => this.app.notify(message),
+    });
+  }
+}
