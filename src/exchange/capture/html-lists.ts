@@ -36,7 +36,7 @@ export function htmlListItemToMarkdown(item: Element, marker: string, walk: Html
     if (text !== '') paragraphs.push(text);
     buffer = '';
   };
-  for (const child of Array.from(item.childNodes)) {
+  for (let child = item.firstChild; child !== null; child = child.nextSibling) {
     const tag = tagOf(child);
     if (HTML_SKIPPED_TAGS.has(tag)) continue;
     if (tag === 'UL' || tag === 'OL') {

@@ -93,7 +93,11 @@ const TEXT_NODE = 3;
 
 /** The upper-case tag name of a node that is an element, else "". */
 export function tagOf(node: Node): string {
-  return node.nodeType === ELEMENT_NODE ? (node as Element).tagName.toUpperCase() : '';
+  if (node.nodeType !== ELEMENT_NODE) return '';
+  // HTML elements of an HTML document name themselves in upper case already; only foreign ones (SVG) do not.
+  const name = node.nodeName;
+  const first = name.charCodeAt(0);
+  return first >= 97 && first <= 122 ? name.toUpperCase() : name;
 }
 
 /** Whether a node is an element of one of the block tags (and not a skipped one). */
@@ -102,9 +106,12 @@ export function isBlockElement(node: Node): boolean {
   return tag !== '' && HTML_BLOCK_TAGS.has(tag) && !HTML_SKIPPED_TAGS.has(tag);
 }
 
+const SOURCE_BLANKS = /[\u00a0\r\n]/g;
+
 /** A text node's text: non-breaking spaces and the source's line breaks are blanks, as the page showed them. */
 function textNodeMarkdown(node: Node): string {
-  return (node.nodeValue ?? '').replace(/[\u00a0\r\n]/g, ' ');
+  const text = node.nodeValue ?? '';
+  return text.replace(SOURCE_BLANKS, ' ');
 }
 
 /** Builds the walk over a rule set. */
@@ -118,7 +125,7 @@ export function createHtmlWalk(rules: HtmlRules): HtmlWalk {
         if (paragraph !== '') parts.push(paragraph);
         buffer = '';
       };
-      for (const child of Array.from(element.childNodes)) {
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) {
         const tag = tagOf(child);
         if (HTML_SKIPPED_TAGS.has(tag)) continue;
         if (HTML_BLOCK_TAGS.has(tag)) {
@@ -149,7 +156,7 @@ export function createHtmlWalk(rules: HtmlRules): HtmlWalk {
 
     children(element) {
       let out = '';
-      for (const child of Array.from(element.childNodes)) out += walk.inline(child);
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) out += walk.inline(child);
       return out;
     },
   };
