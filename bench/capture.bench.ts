@@ -10,11 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
-import { ensureDesktopTools } from '../scripts/ensure-desktop-tools.mjs';
 import { detectClipboardTool } from '../host/clipboard/tools';
 import { ClipboardWatcher } from '../host/clipboard/watch';
 import { launchBrowser } from '../tests/e2e/support';
-import { startXvfb } from '../tests/e2e/desktop-host';
+import { clipboardToolsMissing, startXvfb } from '../tests/e2e/desktop-host';
 
 const TARGET_BYTES = 1_000_000;
 const SAMPLES = 9;
@@ -140,7 +139,7 @@ function cpuSeconds(): number {
 }
 
 async function watchFigures(): Promise<void> {
-  const missing = ensureDesktopTools();
+  const missing = clipboardToolsMissing();
   if (missing) {
     console.log(`watch poll: not measured (${missing})`);
     return;

@@ -11,6 +11,7 @@ export const TEST_TOOLS = [
   { command: 'Xvfb', pkg: 'xvfb' },
   { command: 'xwd', pkg: 'x11-apps' },
   { command: 'xdotool', pkg: 'xdotool' },
+  { command: 'xclip', pkg: 'xclip' },
 ];
 
 /** Whether a program can be found on PATH. */

@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { ensureDesktopTools } from '../../scripts/ensure-desktop-tools.mjs';
-import { fakeChromium, startDesktopHost, startXvfb, type DesktopHost } from './desktop-host';
+import { clipboardToolsMissing, fakeChromium, startDesktopHost, startXvfb, type DesktopHost } from './desktop-host';
 import { launchBrowser, menu, openApp } from './support';
 
-const missing = ensureDesktopTools();
+// The test set-up (scripts/ensure-test-tools.mjs) installs them when it can.
+const missing = clipboardToolsMissing();
 if (missing) console.warn(`The desktop clipboard tests are skipped: ${missing}`);
 
 const MARKDOWN = '# Release notes\n\n- ship the build\n- write the notes';

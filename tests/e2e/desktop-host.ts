@@ -5,6 +5,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
+import { hasCommand } from '../../scripts/ensure-test-tools.mjs';
+
+/** Why the desktop clipboard tests cannot run here, or null when Xvfb, xclip and xdotool are there. */
+export function clipboardToolsMissing(): string | null {
+  const tools = { Xvfb: 'xvfb', xclip: 'xclip', xdotool: 'xdotool' };
+  const missing = Object.keys(tools).filter((c) => !hasCommand(c));
+  return missing.length
+    ? `needs ${missing.join(', ')} (sudo apt-get install ${missing.map((c) => tools[c as keyof typeof tools]).join(' ')})`
+    : null;
+}
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BIN = join(ROOT, 'bin', 'quorvella.js');
@@ -98,7 +108,7 @@ setInterval(() => {}, 1000);
   };
 }
 
-/** A virtual X display of its own (Xvfb picks a free number). */
+/** A virtual X display of its own; Xvfb picks a free number itself, so parallel tests never take the same one. */
 export async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
   const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
