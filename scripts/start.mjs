@@ -20,7 +20,9 @@ const verbose = process.argv.includes('--verbose');
 if (verbose) process.argv = process.argv.filter((arg) => arg !== '--verbose');
 
 const distIndex = join(root, 'dist', 'index.html');
-const sources = ['src', 'index.html', 'contract', 'public', 'vite.config.ts'].map((p) => newest(join(root, p)));
+const sources = ['src', 'index.html', 'capture.html', 'contract', 'public', 'vite.config.ts'].map((p) =>
+  newest(join(root, p)),
+);
 if (!existsSync(distIndex) || statSync(distIndex).mtimeMs < Math.max(...sources)) {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const started = Date.now();

@@ -16,7 +16,7 @@ beforeAll(async () => {
     await symlink(join(ROOT, name), join(dir, name));
   }
   // Copied, not linked: they find the checkout they belong to from their own place (the build's entry page too).
-  for (const name of ['scripts', 'bin', 'vite.config.ts', 'index.html']) {
+  for (const name of ['scripts', 'bin', 'vite.config.ts', 'index.html', 'capture.html']) {
     await cp(join(ROOT, name), join(dir, name), { recursive: true });
   }
 });

@@ -125,6 +125,12 @@ const MENU_CASES: Record<string, Check> = {
     await menu(page, 'File(F)', 'New');
     expect((await tabNames(page)).length).toBe(before + 1);
   },
+  'File(F) > New from clipboard': async (page) => {
+    await page.evaluate(() => navigator.clipboard.writeText('Name\tAge\nAnn\t31'));
+    await menu(page, 'File(F)', 'New from clipboard');
+    await expect.poll(() => editorText(page)).toBe('| Name | Age |\n| --- | --- |\n| Ann | 31 |');
+    expect((await tabNames(page)).at(-1)).toMatch(/^Clipboard \d\d-\d\d\.md/);
+  },
   'File(F) > Open…': async (page) => {
     await page.evaluate((name) => ((window as any).__nextOpen = { name, text: '# Opened\n' }), EVIL);
     await menu(page, 'File(F)', 'Open…');
@@ -280,6 +286,21 @@ const MENU_CASES: Record<string, Check> = {
   'Help(H) > Privacy Policy': async (page) => {
     await menu(page, 'Help(H)', 'Privacy Policy');
     await expect.poll(() => page.locator('#dialog-host .dialog').count()).toBe(1);
+    await page.keyboard.press('Escape');
+  },
+  'Help(H) > Clipboard diagnostics…': async (page) => {
+    await page.evaluate(() => navigator.clipboard.writeText('## Title\n\n**bold**'));
+    await menu(page, 'Help(H)', 'Clipboard diagnostics…');
+    await expect
+      .poll(() => page.locator('.clipboard-diag-line').allInnerTexts())
+      .toEqual([
+        'Source: Clipboard',
+        'Window: -',
+        'Formats: text',
+        'Score: 3 [heading, bold]',
+        'Kind: markdown',
+        'Length: 18',
+      ]);
     await page.keyboard.press('Escape');
   },
 };
