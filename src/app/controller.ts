@@ -12,7 +12,7 @@ import { languageNameForFile } from '../editor/languages';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
 import { logAction, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
-import type { PlatformAdapter } from '../platform/adapter';
+import type { FileRef, PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
 import { initialState, type AppState, type DocRecord } from '../state/state';
 import { isDirty } from '../text/mode';
@@ -33,6 +33,7 @@ import { FileOpener } from './files';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
+import { PdfImport } from './pdf-import';
 import { interceptExternalLinks, type AppElements } from './page';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
 import { PreviewService } from './preview';
@@ -43,6 +44,7 @@ import { SessionService } from './session';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
+import { WordExport } from './word-export';
 
 const matchQuery = (query: string): MediaQueryList | null =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
@@ -72,6 +74,8 @@ export class AppController implements ChromeHost, DocumentInterface {
   readonly mcp: McpControl;
   readonly wireframe: WireframeCommands;
   readonly docInterface: DocInterface;
+  readonly pdfImport: PdfImport;
+  readonly wordExport: WordExport;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -92,6 +96,8 @@ export class AppController implements ChromeHost, DocumentInterface {
     this.mcp = new McpControl(this);
     this.wireframe = new WireframeCommands(this);
     this.docInterface = new DocInterface(this);
+    this.pdfImport = new PdfImport(this);
+    this.wordExport = new WordExport(this);
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -304,6 +310,9 @@ export class AppController implements ChromeHost, DocumentInterface {
   // Files in and out.
   openFile = (): Promise<void> => this.files.openFile();
   openPath = (path: string): Promise<void> => this.files.openPath(path);
+  importPdf = (): Promise<void> => this.files.importPdf();
+  importPdfBytes = (file: FileRef, bytes: Uint8Array): Promise<void> => this.pdfImport.importPdfBytes(file, bytes);
+  exportDocx: DocumentInterface['exportDocx'] = (id) => this.wordExport.exportDocx(id);
   openRecent = (path: string): Promise<void> => this.files.openPath(path);
   clearRecent = (): void => this.files.clearRecent();
   save = (): Promise<void> => this.saving.persist(false);

@@ -25,6 +25,8 @@ export interface FileCommands {
   newFile(): void;
   /** Shows the host's open dialog and opens the choice. */
   openFile(): Promise<void>;
+  /** Shows the host's open dialog for a PDF file and imports its text as a new Markdown document. */
+  importPdf(): Promise<void>;
   /** Opens an entry of the recent list. */
   openRecent(path: string): Promise<void>;
   /** Empties the recent list. */
@@ -35,6 +37,8 @@ export interface FileCommands {
   saveAs(): Promise<void>;
   /** Writes every dirty document that has a path. */
   saveAll(): Promise<void>;
+  /** Exports the active document as a Word file through the host's save dialog. */
+  exportDocx(): Promise<unknown>;
   /** Closes one tab, asking first when it has unsaved changes. */
   closeDoc(id: number): void;
   /** Closes every tab (one question when any is dirty). */

@@ -141,8 +141,6 @@ menu.help: log.menu → openLog()
 // The entries of features that are not part of this build yet, by label key.
 const NOT_BUILT = new Set([
   'action.newFromClipboard',
-  'action.importPdf',
-  'action.exportDocx',
   'action.exportPdf',
   'action.print',
   'action.editorBackground',

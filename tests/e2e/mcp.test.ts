@@ -34,6 +34,7 @@ const TOOL_NAMES = [
   'create_document',
   'open_document',
   'save_document',
+  'export_docx',
   'set_document_text',
   'insert_text',
   'apply_edits',

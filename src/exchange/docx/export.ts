@@ -31,6 +31,15 @@ export interface DocxExportOutcome {
   warnings: string[];
 }
 
+// Characters that would make the offered name a path or an invalid file name: separators, reserved signs, controls.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+const UNSAFE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
+
+/** The file name offered in the save dialog: a document name (perhaps from an MCP client) never names a folder. */
+export function docxFileName(base: string): string {
+  return base.replace(UNSAFE_NAME, '_') + '.docx';
+}
+
 /** The name a document's Word file is offered under, without ".docx": its name less the last extension. */
 export function docxBaseName(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -52,7 +61,7 @@ export async function exportDocx(host: DocxExportHost, id?: number): Promise<Doc
     const base = docxBaseName(doc.name);
     const { bytes, warnings } = documentToDocx(doc, host.previewBreaks);
     const saved = await host.saveFile(null, bytes, {
-      name: base + '.docx',
+      name: docxFileName(base),
       description: 'Word',
       extensions: ['docx'],
       mime: DOCX_MIME,

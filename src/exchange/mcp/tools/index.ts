@@ -7,6 +7,7 @@ import { getOutlineTool } from './get-outline';
 import { createDocumentTool } from './create-document';
 import { openDocumentTool } from './open-document';
 import { saveDocumentTool } from './save-document';
+import { exportDocxTool } from './export-docx';
 import { setDocumentTextTool } from './set-document-text';
 import { insertTextTool } from './insert-text';
 import { applyEditsTool } from './apply-edits';
@@ -24,6 +25,7 @@ export function builtinMcpTools(): McpTool[] {
     createDocumentTool,
     openDocumentTool,
     saveDocumentTool,
+    exportDocxTool,
     setDocumentTextTool,
     insertTextTool,
     applyEditsTool,
