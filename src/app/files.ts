@@ -5,7 +5,7 @@ import { baseName, type FileRef, type PlatformAdapter } from '../platform/adapte
 import type { AppState, DocRecord } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { defaultViewMode, isDirty } from '../text/mode';
-import { looksLikePdf } from '../exchange/pdfimport/signature';
+import { looksLikePdf } from '../exchange/pdfimport';
 import { errorText } from '../ui/toast';
 import { newDocFields, type DocFields } from './documents';
 import { pushRecent } from './recent';

@@ -1,8 +1,6 @@
 // Import PDF: the PDF branch of opening. The file's text layer becomes a new untitled Markdown tab named after it.
 import type { CreateDocumentOptions } from '../actions/document-interface';
-import { importPdfToMarkdown } from '../exchange/pdfimport/import';
-import { browserPdfReader } from '../exchange/pdfimport/browser-reader';
-import type { PdfReader } from '../exchange/pdfimport/reader';
+import { browserPdfReader, importPdfToMarkdown, type PdfReader } from '../exchange/pdfimport';
 import { translate } from '../i18n';
 import type { FileRef } from '../platform/adapter';
 import { errorText } from '../ui/toast';

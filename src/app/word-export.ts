@@ -1,6 +1,5 @@
 // Export as Word: the controller's side of the command (menu and MCP tool); the conversion is the exchange layer's.
-import type { DocxExportOutcome } from '../exchange/docx/export';
-import { exportDocx } from '../exchange/docx/export';
+import { exportDocx, type DocxExportOutcome } from '../exchange/docx';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 
