@@ -130,6 +130,17 @@ const MENU_CASES: Record<string, Check> = {
     await menu(page, 'File(F)', 'Open…');
     await expect.poll(() => tabNames(page)).toContain(EVIL);
   },
+  'File(F) > Import PDF…': async (page) => {
+    const before = await tabNames(page);
+    await menu(page, 'File(F)', 'Import PDF…');
+    await expect.poll(() => page.evaluate(() => (window as any).__pickerCalls.includes('open'))).toBe(true);
+    expect(await tabNames(page)).toEqual(before);
+  },
+  'File(F) > Export / Print > Export as Word…': async (page) => {
+    await typeInEditor(page, '# Word');
+    await menu(page, 'File(F)', 'Export / Print', 'Export as Word…');
+    await expect.poll(() => page.evaluate(() => (window as any).__written[0]?.name)).toBe('Untitled.docx');
+  },
   'File(F) > Save': async (page) => {
     await typeInEditor(page, 'save me');
     await menu(page, 'File(F)', 'Save');
