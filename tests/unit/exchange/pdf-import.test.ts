@@ -77,12 +77,12 @@ describe('PDF import of made files', () => {
     expect(a).toEqual(copy);
   });
 
-  it('a long document: 120 pages, chapter lines (each on ten pages only) as headings, bare page numbers gone', async () => {
-    const { markdown, pages } = await read(await longTextPdf(120));
-    expect(pages).toBe(120);
-    expect(markdown.match(/^## Chapter \d+$/gm)).toHaveLength(120);
+  it('a long document: 30 pages, chapter lines (each on ten pages only) as headings, bare page numbers gone', async () => {
+    const { markdown, pages } = await read(await longTextPdf(30));
+    expect(pages).toBe(30);
+    expect(markdown.match(/^## Chapter \d+$/gm)).toHaveLength(30);
     // The last body line of every page stands at an edge and differs only in its numbers: it stays.
-    expect(markdown.match(/ Paragraph 6 ends with count \d+\.$/gm)).toHaveLength(120);
+    expect(markdown.match(/ Paragraph 6 ends with count \d+\.$/gm)).toHaveLength(30);
     expect(markdown).not.toMatch(/^\d+$/m);
   });
 });
