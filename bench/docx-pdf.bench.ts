@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ensureDebianTools } from '../scripts/ensure-debian-tools.mjs';
+import { hasCommand } from '../scripts/ensure-test-tools.mjs';
 import { markdownToDocx } from '../src/exchange/docx/package';
 import { importPdfToMarkdown } from '../src/exchange/pdfimport/import';
 import { nodePdfReader } from '../tests/unit/exchange/node-pdf-reader';
@@ -83,10 +83,12 @@ async function timePair(reference: () => unknown, ours: () => unknown, runs: num
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  ensureDebianTools([
-    { program: 'pandoc', package: 'pandoc' },
-    { program: 'pdftotext', package: 'poppler-utils' },
-  ]);
+  for (const [command, pkg] of [
+    ['pandoc', 'pandoc'],
+    ['pdftotext', 'poppler-utils'],
+  ]) {
+    if (!hasCommand(command)) throw new Error(`The reference needs ${command}: sudo apt-get install ${pkg}`);
+  }
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-docx-'));
   try {
     const text = makeDocument();

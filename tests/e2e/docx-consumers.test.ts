@@ -1,13 +1,14 @@
 // Word files checked by real readers: unzip, xmllint, LibreOffice (converted to PDF, read with pdftotext) and
-// mammoth. Each program comes from a Debian package installed by the set-up when it is missing.
+// mammoth. The programs come from Debian packages that the test set-up installs (scripts/ensure-test-tools.mjs);
+// where one is missing, its tests skip and say which package they need.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mammoth from 'mammoth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureDebianTools } from '../../../scripts/ensure-debian-tools.mjs';
-import { markdownToDocx } from '../../../src/exchange/docx/package';
+import { hasCommand } from '../../scripts/ensure-test-tools.mjs';
+import { markdownToDocx } from '../../src/exchange/docx/package';
 
 const FIXTURE = `# Quarterly Notes
 
@@ -44,15 +45,21 @@ const TWO_LISTS = '1. alpha\n2. beta\n3. gamma\n\nBetween the lists.\n\n1. delta
 
 let dir: string;
 
+/** Why tests that run these programs cannot run here, or undefined when they can. */
+function missing(...tools: Array<[string, string]>): string | undefined {
+  const absent = tools.filter(([command]) => !hasCommand(command));
+  return absent.length > 0
+    ? `needs ${absent.map(([command, pkg]) => `${command} (Debian package ${pkg})`).join(', ')}`
+    : undefined;
+}
+
+const UNZIP = missing(['unzip', 'unzip'], ['xmllint', 'libxml2-utils']);
+const LIBREOFFICE = missing(['soffice', 'libreoffice-writer-nogui'], ['pdftotext', 'poppler-utils']);
+const skipped = (reason: string | undefined, title: string) => (reason ? `${title} — skipped: ${reason}` : title);
+
 beforeAll(() => {
-  ensureDebianTools([
-    { program: 'unzip', package: 'unzip' },
-    { program: 'xmllint', package: 'libxml2-utils' },
-    { program: 'pdftotext', package: 'poppler-utils' },
-    { program: 'soffice', package: 'libreoffice-writer-nogui' },
-  ]);
   dir = mkdtempSync(join(tmpdir(), 'qv-docx-'));
-}, 900_000);
+});
 
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -91,7 +98,7 @@ function pdfWords(pdf: string): Array<{ word: string; xMin: number; xMax: number
 }
 
 describe('a Word file read by real programs', () => {
-  it('unzip tests it without errors and lists the nine members in order', () => {
+  it.skipIf(UNZIP)(skipped(UNZIP, 'unzip tests it without errors and lists the nine members in order'), () => {
     const docx = writeDocx('members', FIXTURE);
     const out = execFileSync('unzip', ['-t', docx], { encoding: 'utf8' });
     expect(out).toContain('No errors detected');
@@ -108,7 +115,7 @@ describe('a Word file read by real programs', () => {
     ]);
   });
 
-  it('xmllint finds every member well-formed, also with characters XML forbids in the text', () => {
+  it.skipIf(UNZIP)(skipped(UNZIP, 'xmllint finds every member well-formed, also with characters XML forbids'), () => {
     const docx = writeDocx('wellformed', FIXTURE + '\nbell \u0007, non-character \uFFFE, lone \uD800 surrogate\n');
     const out = join(dir, 'wellformed');
     execFileSync('unzip', ['-q', '-d', out, docx]);
@@ -119,42 +126,57 @@ describe('a Word file read by real programs', () => {
     }
   });
 
-  it('LibreOffice shows headings, emphasis, lists, the table, code lines, the placeholder and the footer', () => {
-    const pdf = toPdf(writeDocx('fixture', FIXTURE));
-    const text = pdfText(pdf, '-layout');
-    for (const expected of ['Quarterly Notes', 'bold words', 'leaning words', 'struck words', 'inline code', 'link']) {
-      expect(text).toContain(expected);
-    }
-    expect(text).toMatch(/•\s+apple/);
-    expect(text).toMatch(/◦\s+nested berry/);
-    expect(text).toMatch(/1\.\s+first\s*\n\s*2\.\s+second/);
-    expect(text).toMatch(/Item\s+Amount/);
-    expect(text).toMatch(/code line one\s*\n\s*\n\s*code line three/);
-    expect(text).toContain('［图片：Sales chart］');
-    expect(text).toContain('E = mc^2');
-    expect(text.replace(/\s+/g, '')).toContain('第1页/共1页');
-    // The right-aligned column ends at the table's right edge: A4 less the 2 cm margin and the cell margin.
-    const words = pdfWords(pdf);
-    const amount = words.find((w) => w.word === '12.50')!;
-    const pens = words.find((w) => w.word === 'pens')!;
-    expect(amount.xMax).toBeGreaterThan(520);
-    expect(pens.xMin).toBeLessThan(80);
-  }, 240_000);
+  it.skipIf(LIBREOFFICE)(
+    skipped(LIBREOFFICE, 'LibreOffice shows headings, emphasis, lists, the table, code lines, placeholder and footer'),
+    () => {
+      const pdf = toPdf(writeDocx('fixture', FIXTURE));
+      const text = pdfText(pdf, '-layout');
+      for (const expected of [
+        'Quarterly Notes',
+        'bold words',
+        'leaning words',
+        'struck words',
+        'inline code',
+        'link',
+      ]) {
+        expect(text).toContain(expected);
+      }
+      expect(text).toMatch(/•\s+apple/);
+      expect(text).toMatch(/◦\s+nested berry/);
+      expect(text).toMatch(/1\.\s+first\s*\n\s*2\.\s+second/);
+      expect(text).toMatch(/Item\s+Amount/);
+      expect(text).toMatch(/code line one\s*\n\s*\n\s*code line three/);
+      expect(text).toContain('［图片：Sales chart］');
+      expect(text).toContain('E = mc^2');
+      expect(text.replace(/\s+/g, '')).toContain('第1页/共1页');
+      // The right-aligned column ends at the table's right edge: A4 less the 2 cm margin and the cell margin.
+      const words = pdfWords(pdf);
+      const amount = words.find((w) => w.word === '12.50')!;
+      const pens = words.find((w) => w.word === 'pens')!;
+      expect(amount.xMax).toBeGreaterThan(520);
+      expect(pens.xMin).toBeLessThan(80);
+    },
+    240_000,
+  );
 
-  it('LibreOffice numbers two ordered lists 1–3 and 1–3, and the footer counts the pages', () => {
-    const long =
-      TWO_LISTS +
-      '\n' +
-      Array.from({ length: 150 }, (_, i) => `Paragraph number ${i + 1} of the long part.`).join('\n\n');
-    const text = pdfText(toPdf(writeDocx('lists', long)), '-layout');
-    const numbers = [...text.matchAll(/^\s*(\d)\.\s+(alpha|beta|gamma|delta|epsilon|zeta)$/gm)].map(
-      (m) => `${m[1]} ${m[2]}`,
-    );
-    expect(numbers).toEqual(['1 alpha', '2 beta', '3 gamma', '1 delta', '2 epsilon', '3 zeta']);
-    const pages = text.split('\f').filter((page) => page.trim() !== '');
-    expect(pages.length).toBeGreaterThan(2);
-    pages.forEach((page, i) => expect(page.replace(/\s+/g, '')).toContain(`第${i + 1}页/共${pages.length}页`));
-  }, 240_000);
+  it.skipIf(LIBREOFFICE)(
+    skipped(LIBREOFFICE, 'LibreOffice numbers two ordered lists 1–3 and 1–3, and the footer counts the pages'),
+    () => {
+      const long =
+        TWO_LISTS +
+        '\n' +
+        Array.from({ length: 150 }, (_, i) => `Paragraph number ${i + 1} of the long part.`).join('\n\n');
+      const text = pdfText(toPdf(writeDocx('lists', long)), '-layout');
+      const numbers = [...text.matchAll(/^\s*(\d)\.\s+(alpha|beta|gamma|delta|epsilon|zeta)$/gm)].map(
+        (m) => `${m[1]} ${m[2]}`,
+      );
+      expect(numbers).toEqual(['1 alpha', '2 beta', '3 gamma', '1 delta', '2 epsilon', '3 zeta']);
+      const pages = text.split('\f').filter((page) => page.trim() !== '');
+      expect(pages.length).toBeGreaterThan(2);
+      pages.forEach((page, i) => expect(page.replace(/\s+/g, '')).toContain(`第${i + 1}页/共${pages.length}页`));
+    },
+    240_000,
+  );
 
   it('mammoth reads the heading, strong text, the link with its address, both lists and the table', async () => {
     const { value: html } = await mammoth.convertToHtml({ buffer: readFileSync(writeDocx('mammoth', FIXTURE)) });
