@@ -35,7 +35,7 @@ function parsedTable(lines: readonly string[]): { cells: string[][]; aligns: str
     if (t.type === 'tr_open') row = [];
     else if (t.type === 'tr_close' && row) cells.push(row);
     else if (t.type === 'inline' && row) row.push(t.content);
-    else if (t.type === 'th_open') aligns.push(t.attrGet('style') ?? '');
+    else if (t.type === 'th_open') aligns.push(String(t.attrGet('style') ?? ''));
   }
   return { cells, aligns };
 }
