@@ -16,7 +16,7 @@ import { acceptsAsWritten } from '../src/editor/spell/words';
 import { autocorrectText } from '../src/editor/spell/autocorrect';
 import { autocorrectDocument } from './fixtures/spell/doc';
 
-/** Keystrokes per mode; every tenth comes 520 ms after the one before, while the check of the quiet time runs. */
+/** Keystrokes per page; every tenth comes 520 ms after the one before, while the check of the quiet time runs. */
 const SAMPLES = 150;
 const TYPING_GAP = 45;
 const PAUSE_GAP = 520;
@@ -126,7 +126,9 @@ async function dictionaryLoad(): Promise<void> {
     const [aff, dic] = await Promise.all([read(DICTIONARY_PATHS.aff), read(DICTIONARY_PATHS.dic)]);
     return nspell(aff, dic);
   });
-  console.log(`dictionary load: ours ${ours.toFixed(0)} ms, bare checker on the same files ${bare.toFixed(0)} ms, ratio ${(ours / bare).toFixed(2)}`);
+  console.log(
+    `dictionary load: ours ${ours.toFixed(0)} ms, bare checker on the same files ${bare.toFixed(0)} ms, ratio ${(ours / bare).toFixed(2)}`,
+  );
 }
 
 async function autocorrect(): Promise<void> {
@@ -136,9 +138,12 @@ async function autocorrect(): Promise<void> {
   let changes = 0;
   const ours = await best(CORRECT_ROUNDS, () => (changes = autocorrectText(text, { isCorrect }).changes));
   // The reference: one pass of the same typo words and one of sentence capitals, with no code, fence or address rules.
-  const typos = /\b(teh|hte|adn|nad|taht|thier|wich|wih|recieve|seperate|definately|occured|untill|becuase|freind|tomorow|allways|belive|thsi|jsut|widht)\b/g;
+  const typos =
+    /\b(teh|hte|adn|nad|taht|thier|wich|wih|recieve|seperate|definately|occured|untill|becuase|freind|tomorow|allways|belive|thsi|jsut|widht)\b/g;
   const bare = await best(CORRECT_ROUNDS, () =>
-    text.replace(typos, (w) => w.toUpperCase()).replace(/([.!?]\s+)([a-z])/g, (_m, a: string, b: string) => a + b.toUpperCase()),
+    text
+      .replace(typos, (w) => w.toUpperCase())
+      .replace(/([.!?]\s+)([a-z])/g, (_m, a: string, b: string) => a + b.toUpperCase()),
   );
   console.log(
     `auto-correct of ${(text.length / 1e6).toFixed(1)} MB (${changes} changes): ours ${ours.toFixed(0)} ms, bare regular-expression pass ${bare.toFixed(0)} ms, ratio ${(ours / bare).toFixed(2)}`,
@@ -159,11 +164,19 @@ async function main(): Promise<void> {
   const pages = await serveFolder(out);
   const browser = await launchBrowser();
   try {
-    const off = await typingLatency(browser, pages.url + '?spell=off');
-    const on = await typingLatency(browser, pages.url + '?spell=on');
-    const offStats = stats(off.paint);
-    const onStats = stats(on.paint);
-    console.log(`document: 20000 lines; ${on.underlined} misspellings underlined in view with spell check on`);
+    // Off and on take turns, so that a busy machine weighs on both alike.
+    const off: number[] = [];
+    const on: number[] = [];
+    let underlined = 0;
+    for (let round = 0; round < 2; round++) {
+      off.push(...(await typingLatency(browser, pages.url + '?spell=off')).paint);
+      const run = await typingLatency(browser, pages.url + '?spell=on');
+      on.push(...run.paint);
+      underlined = run.underlined;
+    }
+    const offStats = stats(off);
+    const onStats = stats(on);
+    console.log(`document: 20000 lines; ${underlined} misspellings underlined in view with spell check on`);
     console.log(row('spell check off, keystroke to paint', offStats));
     console.log(row('spell check on, keystroke to paint', onStats, offStats));
     console.log(`target: on/off p95 ratio <= 1.2: ${onStats.p95 / offStats.p95 <= 1.2 ? 'met' : 'missed'}`);
