@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { exact, launchBrowser, menu, POLICY_VERSION, serveDist, type DistServer } from './support';
+import { startHostedApp } from './mcp-host';
 
 let server: DistServer;
 let browser: Browser;
@@ -107,7 +108,7 @@ describe('the formula panel', () => {
     await poll(() => panel.isVisible()).toBe(true);
     await poll(() => page.locator('.formula-preview .katex').count()).toBe(1);
     expect(await page.locator('.formula-preview .katex').textContent()).toBe('E=mc2');
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MATH-FIELD');
+    await poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MATH-FIELD');
     expect(await panel.locator('.formula-head span').textContent()).toBe('Scientific Formula');
     expect(await panel.locator('.formula-symbols button').count()).toBe(55);
 
@@ -338,5 +339,22 @@ describe('the toolbar forms', () => {
       'here![](<pic (1).png>)\n|     |     |\n| --- | --- |\n|     |     |\n',
     );
     await poll(() => page.locator('#preview table').count()).toBe(1);
+  });
+});
+
+describe('in the desktop host', () => {
+  it('loads the math field and the dictionary through the host and underlines a misspelling', async () => {
+    const hosted = await startHostedApp(browser, { prefs: { spellEnabled: 'on' } });
+    try {
+      const { page } = hosted;
+      await page.waitForSelector('#tabbar .tab', { timeout: 15000 });
+      await setText(page, 'A wrod here.');
+      await poll(() => page.$$eval('#editor .cm-spellError', (els) => els.map((e) => e.textContent))).toEqual(['wrod']);
+      await page.keyboard.press('Control+M');
+      await poll(() => page.locator('.formula-preview .katex').textContent()).toBe('E=mc2');
+      expect(hosted.errors).toEqual([]);
+    } finally {
+      await hosted.close();
+    }
   });
 });

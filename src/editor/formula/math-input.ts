@@ -42,7 +42,11 @@ export function loadMathInput(): Promise<MathFieldFactory> {
         setValue: (latex) => void (field.value = latex),
         insert: (latex) => void field.insert(latex, { insertionMode: 'replaceSelection', selectionMode: 'after' }),
         onInput: (listener) => field.addEventListener('input', listener),
-        focus: () => field.focus(),
+        focus: () => {
+          field.focus();
+          // A field that was just attached mounts its editing area a frame later; the focus is given again then.
+          if (document.activeElement !== field) requestAnimationFrame(() => field.focus());
+        },
         setTexts: (label, placeholder) => {
           field.setAttribute('aria-label', label);
           field.placeholder = latexText(placeholder);

@@ -110,6 +110,14 @@ const spellTheme = EditorView.baseTheme({
     textDecorationSkipInk: 'none',
     textUnderlineOffset: '3px',
   },
+  // The tooltip's buttons follow the palette too.
+  '.cm-diagnosticAction': {
+    backgroundColor: 'var(--bg-3)',
+    color: 'var(--text-0)',
+    border: '1px solid var(--border)',
+    borderRadius: '4px',
+  },
+  '.cm-diagnosticAction:hover': { backgroundColor: 'var(--hover)' },
 });
 
 /** The spell-check extension for the editor's spell slot; `context` is asked afresh for every run. */
