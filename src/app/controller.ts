@@ -185,6 +185,9 @@ export class AppController implements ChromeHost, DocumentInterface {
 
     const session = parseSession(prefs.session);
     if (!session || (await this.session.restore(session)) === 0) this.newFile();
+    // Untitled tabs of a session written in another language take this language's name.
+    this.documents.renameUntitled();
+    this.renderText();
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
     if (state.mcp.supported) await this.startMcp();
@@ -262,6 +265,7 @@ export class AppController implements ChromeHost, DocumentInterface {
   setLanguage(id: LanguageId): void {
     this.state.lang = id;
     setCurrentLanguage(id);
+    this.documents.renameUntitled();
     void this.platform.setPref('lang', id);
     this.editor.setPhrases(editorPhrasesFor(id));
     this.renderAll();
@@ -297,6 +301,7 @@ export class AppController implements ChromeHost, DocumentInterface {
   renderOutlineNow = (): void => this.outline.renderNow();
   renderPreview = (): void => this.preview.render();
   flushPreview = (): void => this.preview.flush();
+  previewSwitched = (): void => this.scroll.alignAfterLayout();
 
   // Documents and tabs.
   active = (): DocRecord | null => this.documents.active();

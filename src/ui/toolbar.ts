@@ -192,6 +192,27 @@ function sep(): HTMLElement {
   return s;
 }
 
+// Room a label needs beyond its text inside the column: the button's and the toolbar's side padding.
+const LABEL_ROOM_PX = 14;
+
+/** Sizes the column to the widest quick-action label of the language, so no label is cut in either mode. */
+function fitWidth(el: HTMLElement): void {
+  const probe = document.createElement('div');
+  probe.className = 'tool-measure';
+  probe.setAttribute('aria-hidden', 'true');
+  for (const tool of ACTION_TOOLS) {
+    if (tool === 'sep') continue;
+    const label = document.createElement('span');
+    label.className = 'tool-label';
+    label.textContent = translate(tool.key);
+    probe.appendChild(label);
+  }
+  el.appendChild(probe);
+  const widest = Math.max(0, ...Array.from(probe.children, (label) => label.getBoundingClientRect().width));
+  probe.remove();
+  el.style.setProperty('--toolbar-width', `${Math.ceil(widest) + LABEL_ROOM_PX}px`);
+}
+
 /** Rebuilds the toolbar in the controller's current mode. */
 export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
   closeHeadingFlyout();
@@ -245,4 +266,5 @@ export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
     }
   }
   el.append(group, items);
+  fitWidth(el);
 }
