@@ -5,6 +5,7 @@ import { TABLE_COLUMN_LIMITS, TABLE_ROW_LIMITS, tableDialogSize } from '../edito
 import type { EditorContextMenuRequest, TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
 import type { DocRecord, ViewMode } from '../state/state';
+import { runCommand } from '../ui/chrome';
 import { showContextMenu } from '../ui/context-menu';
 import { formDialog } from '../ui/dialogs';
 import { openImageDialog, openLinkDialog } from '../ui/link-dialogs';
@@ -14,6 +15,7 @@ export interface EditorToolsHost extends EditingCommands {
   readonly editor: TextEditor;
   active(): DocRecord | null;
   setViewMode(mode: ViewMode): void;
+  notify(text: string): void;
   /** The share entries of the active document; absent until sharing is part of the build. */
   shareMenuItems?(): EditorMenuItem[];
 }
@@ -30,16 +32,26 @@ export class EditorTools {
 
   /** Shows the program's menu at a right-click in the editor; false leaves the event to the system. */
   handleEditorContextMenu(request: EditorContextMenuRequest): boolean {
-    const { editor } = this.app;
+    const { app } = this;
+    const { editor } = app;
+    // A clipboard that refuses to be read is reported as a toast, as from the Edit menu.
+    const commands: EditingCommands = {
+      undo: () => app.undo(),
+      redo: () => app.redo(),
+      cut: () => app.cut(),
+      copy: () => app.copy(),
+      paste: () => runCommand(app, app.paste()),
+      selectAll: () => app.selectAll(),
+    };
     const items = editorMenuItems(
       {
         line: request.line,
         columnOffset: request.columnOffset,
         selectionEmpty: editor.getSelection() === '',
         coarse: !!this.coarse?.matches,
-        shareItems: this.app.shareMenuItems?.() ?? [],
+        shareItems: app.shareMenuItems?.() ?? [],
       },
-      this.app,
+      commands,
       editor,
     );
     if (!items) return false;

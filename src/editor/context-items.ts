@@ -31,7 +31,7 @@ export interface EditingCommands {
   redo(): void;
   cut(): void;
   copy(): void;
-  paste(): void;
+  paste(): unknown;
   selectAll(): void;
 }
 
