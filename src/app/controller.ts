@@ -28,8 +28,10 @@ import { wireframePlugin } from '../wireframe/plugin';
 import { Appearance } from './appearance';
 import { DocInterface } from './doc-interface';
 import { Documents, type DocFields } from './documents';
+import { COARSE_QUERY, EditorTools } from './editor-tools';
 import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
 import { FileOpener } from './files';
+import { FormulaService } from './formula';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
@@ -41,6 +43,7 @@ import { parseRecentList } from './recent';
 import { Saving } from './saving';
 import { ScrollSync, type PreviewSyncMode, type ScrollSource } from './scroll-sync';
 import { SessionService } from './session';
+import { SpellService } from './spelling';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
@@ -76,6 +79,9 @@ export class AppController implements ChromeHost, DocumentInterface {
   readonly docInterface: DocInterface;
   readonly pdfImport: PdfImport;
   readonly wordExport: WordExport;
+  readonly formula: FormulaService;
+  readonly spelling: SpellService;
+  readonly editorTools: EditorTools;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -98,6 +104,9 @@ export class AppController implements ChromeHost, DocumentInterface {
     this.docInterface = new DocInterface(this);
     this.pdfImport = new PdfImport(this);
     this.wordExport = new WordExport(this);
+    this.formula = new FormulaService(this);
+    this.spelling = new SpellService(this);
+    this.editorTools = new EditorTools(this, matchQuery(COARSE_QUERY));
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -116,8 +125,10 @@ export class AppController implements ChromeHost, DocumentInterface {
         if (lineChanged) this.scroll.queue(position.line, 'nearest');
       },
       onScroll: (line, scrollTop) => this.scroll.onEditorScroll(line, scrollTop),
+      onContextMenu: (request) => this.editorTools.handleEditorContextMenu(request),
     });
     // Plugins in their order (formula first, then wireframe); their actions follow the built-in MCP tools.
+    this.registry.register(this.formula.plugin);
     this.registry.register(wireframePlugin);
     this.actions.registerAll(builtinMcpTools());
     this.actions.registerAll(this.registry.contributedActions());
@@ -152,6 +163,8 @@ export class AppController implements ChromeHost, DocumentInterface {
     setCurrentLanguage(state.lang);
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
+    this.spelling.rebuildSpellSet();
+    this.spelling.applySpellCheck();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
     this.appearance.bindZoomWheel(this.els.editor);
     this.appearance.bindThemeMedia();
@@ -262,6 +275,8 @@ export class AppController implements ChromeHost, DocumentInterface {
     void this.platform.setPref('lang', id);
     this.editor.setPhrases(editorPhrasesFor(id));
     this.renderAll();
+    this.formula.languageChanged();
+    this.spelling.languageChanged();
   }
 
   /** 16 random bytes as 32 lower-case hexadecimal characters. */
@@ -348,6 +363,15 @@ export class AppController implements ChromeHost, DocumentInterface {
   toggleLinePrefix = (pattern: RegExp, prefix: string): void => this.editor.toggleLinePrefix(pattern, prefix);
   wrapSelection = (before: string, after: string): void => this.editor.wrapSelection(before, after);
   insertSnippet = (text: string, caret: number): void => this.editor.insertSnippet(text, caret);
+  insertLink = (): void => this.editorTools.insertLink();
+  insertImage = (): void => this.editorTools.insertImage();
+  openInsertTable = (): void => this.editorTools.openInsertTable();
+  insertTable = (rows: number, cols: number): void => this.editorTools.insertTable(rows, cols);
+
+  // Formulas, spell check and auto-correct.
+  openFormula = (): Promise<void> => this.formula.openFormula();
+  toggleSpellCheck = (): void => this.spelling.toggleSpellCheck();
+  autocorrectDocument = (): Promise<void> => this.spelling.autocorrectDocument();
 
   // Preview, scroll synchronisation and outline.
   togglePreviewBreaks = (): void => this.preview.togglePreviewBreaks();

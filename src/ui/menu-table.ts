@@ -168,6 +168,8 @@ const VIEW_MENU: TopMenu = {
 const TOOLS_MENU: TopMenu = {
   key: 'menu.tools',
   items: () => [
+    { key: 'action.formula', shortcut: 'Ctrl+M', run: (app) => app.openFormula() },
+    'sep',
     {
       key: 'menu.diagram',
       run: () => {},
@@ -185,6 +187,8 @@ const TOOLS_MENU: TopMenu = {
         },
       ],
     },
+    { key: 'action.spellCheck', checked: (app) => app.state.spell.enabled, run: (app) => app.toggleSpellCheck() },
+    { key: 'action.autocorrect', run: (app) => app.autocorrectDocument() },
     'sep',
     { key: 'action.autoSave', checked: (app) => app.state.autoSave, run: (app) => app.toggleAutoSave() },
     { key: 'action.setAutoSaveInterval', run: (app) => app.openAutoSaveInterval() },

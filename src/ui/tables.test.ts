@@ -144,9 +144,6 @@ const NOT_BUILT = new Set([
   'action.exportPdf',
   'action.print',
   'action.editorBackground',
-  'action.formula',
-  'action.spellCheck',
-  'action.autocorrect',
   'action.clipboardWatch',
   'action.mobileClipboard',
   'menu.clipboardMinChars',
@@ -167,10 +164,6 @@ const NOT_BUILT = new Set([
   'action.about',
   'action.clipboardDiagnostics',
   'log.menu',
-  'action.insertTable',
-  'syntax.link',
-  'syntax.table',
-  'syntax.image',
 ]);
 
 /** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */
@@ -275,7 +268,7 @@ const SHORTCUTS: [string, string, string][] = [
   ['0', 'resetZoom()', 'resetZoom()'],
 ];
 // The bindings of features not built yet: the key does nothing rather than reach the browser.
-const NOT_BOUND = new Set(['printDocument()', 'openFormula()']);
+const NOT_BOUND = new Set(['printDocument()']);
 
 describe('the shortcut table', () => {
   it.each(SHORTCUTS)('Ctrl+%s runs %s', (key, promisedCall, untilBuilt) => {

@@ -288,6 +288,20 @@ const MENU_CASES: Record<string, Check> = {
     await expect.poll(() => page.locator('#dialog-host .dialog input').count()).toBe(1);
     await page.keyboard.press('Escape');
   },
+  'Tools(T) > Insert Formula': async (page) => {
+    await menu(page, 'Tools(T)', 'Insert Formula');
+    await expect.poll(() => page.locator('#formula-panel .formula-preview .katex').count()).toBe(1);
+  },
+  'Tools(T) > Spell check': async (page) => {
+    await menu(page, 'Tools(T)', 'Spell check');
+    await expect.poll(() => pref(page, 'spellEnabled')).toBe('on');
+    expect(await page.locator('#statusbar [data-sb="spell"]').count()).toBe(1);
+  },
+  'Tools(T) > Auto-correct document': async (page) => {
+    await typeInEditor(page, 'teh end');
+    await menu(page, 'Tools(T)', 'Auto-correct document');
+    await expect.poll(() => editorText(page)).toBe('The end');
+  },
   'Help(H) > Privacy Policy': async (page) => {
     await menu(page, 'Help(H)', 'Privacy Policy');
     await expect.poll(() => page.locator('#dialog-host .dialog').count()).toBe(1);

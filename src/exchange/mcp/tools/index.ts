@@ -13,6 +13,7 @@ import { insertTextTool } from './insert-text';
 import { applyEditsTool } from './apply-edits';
 import { closeDocumentTool } from './close-document';
 import { setViewModeTool } from './set-view-mode';
+import { insertFormulaTool } from './insert-formula';
 import { showMessageTool } from './show-message';
 
 /** The built-in tools as registered, before the plugins' actions. */
@@ -31,6 +32,7 @@ export function builtinMcpTools(): McpTool[] {
     applyEditsTool,
     closeDocumentTool,
     setViewModeTool,
+    insertFormulaTool,
     showMessageTool,
   ];
 }

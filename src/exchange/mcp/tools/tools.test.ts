@@ -116,6 +116,7 @@ describe('built-in tools', () => {
       ['apply_edits', 'Apply find/replace edits', false],
       ['close_document', 'Close a document', false],
       ['set_view_mode', 'Set view mode', false],
+      ['insert_formula', 'Insert a math formula', false],
       ['show_message', 'Show a message to the user', false],
     ]);
     for (const tool of tools) {
