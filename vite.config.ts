@@ -1,10 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { pdfReaderFiles } from './scripts/vite-pdf-reader-files.ts';
 
 // The page is served from any folder (desktop host, plain browser, phone shells), so assets use relative paths.
 // Two pages: the app, and the desktop's capture toast window.
 export default defineConfig({
   base: './',
+  plugins: [pdfReaderFiles()],
   build: {
     outDir: 'dist',
     target: 'es2022',

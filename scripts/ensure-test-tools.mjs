@@ -12,6 +12,10 @@ export const TEST_TOOLS = [
   { command: 'xwd', pkg: 'x11-apps' },
   { command: 'xdotool', pkg: 'xdotool' },
   { command: 'xclip', pkg: 'xclip' },
+  { command: 'unzip', pkg: 'unzip' },
+  { command: 'xmllint', pkg: 'libxml2-utils' },
+  { command: 'pdftotext', pkg: 'poppler-utils' },
+  { command: 'soffice', pkg: 'libreoffice-writer-nogui' },
 ];
 
 /** Whether a program can be found on PATH. */

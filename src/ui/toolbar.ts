@@ -35,6 +35,7 @@ export const ACTION_TOOLS: readonly (ActionTool | 'sep')[] = [
   { key: 'action.paste', icon: 'paste', id: 'paste', run: (app) => app.paste() },
   'sep',
   { key: 'action.find', icon: 'search', id: 'openSearch', run: (app) => app.openSearch() },
+  { key: 'action.insertTable', icon: 'table', id: 'openInsertTable', run: (app) => app.openInsertTable() },
 ];
 
 /** The match of a heading mark of level 1 to 6 at the line start. */
@@ -58,6 +59,10 @@ export const SYNTAX_TOOLS: readonly (ToolSpec | 'sep')[] = [
   { kind: 'wrap', label: '`', titleKey: 'syntax.code', before: '`', after: '`' },
   { kind: 'wrap', label: '$', titleKey: 'syntax.math', before: '$', after: '$' },
   { kind: 'snippet', label: '$$', titleKey: 'syntax.mathBlock', text: '\n$$\n\n$$\n', caret: 4 },
+  'sep',
+  { kind: 'dialog', labelKey: 'syntax.link', titleKey: 'syntax.link', run: (app) => app.insertLink() },
+  { kind: 'dialog', labelKey: 'syntax.table', titleKey: 'action.insertTable', run: (app) => app.openInsertTable() },
+  { kind: 'dialog', labelKey: 'syntax.image', titleKey: 'syntax.image', run: (app) => app.insertImage() },
 ];
 
 /** A toolbar button that keeps the editor's focus and selection when pressed. */
