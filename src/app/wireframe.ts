@@ -33,6 +33,8 @@ export interface WireframeCommandsHost {
   insertText(text: string, at: string): void;
   renderPreview(): void;
   renderMenubar(): void;
+  /** The clipboard's plain text; "" when there is none or the host cannot read it. */
+  readClipboardText(): Promise<string>;
 }
 
 /** The wireframe commands of the Tools menu and the editor's diagram renderer. */
@@ -43,10 +45,7 @@ export class WireframeCommands {
     const { app } = this;
     return {
       insertText: (text, at) => app.insertText(text, at),
-      readClipboardText: async () => {
-        const payload = app.platform.readClipboard ? await app.platform.readClipboard() : null;
-        return payload?.text ?? '';
-      },
+      readClipboardText: () => app.readClipboardText(),
       notify: (text) => app.notify(text),
       formDialog: (options) => formDialog(options),
     };
