@@ -57,6 +57,17 @@ describe('paste into the editor', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    [
+      'code with the HTML an editor copies, a block per line',
+      'function f() {\n  return 1;\n}',
+      '<div style="white-space: pre"><div><span>function</span> f() {</div><div><span>  return</span> 1;</div><div>}</div></div>',
+    ],
+    ['assignments aligned in three columns', 'MAX_SIZE    = 100    # bytes\nMIN_SIZE    = 10     # bytes', null],
+  ])('leaves program code as it was copied: %s', (_name, text, html) => {
+    expect(pasteReplacement(text, html, context().ctx)).toBeNull();
+  });
+
   it('takes no replacement without a document', () => {
     expect(pasteReplacement('a\tb\nc\td', null, context({ doc: null }).ctx)).toBeNull();
   });

@@ -1,9 +1,10 @@
 // What a paste into the editor becomes: in a Markdown document (or one whose mode follows its content) a drawn box
 // block turns into a table or diagram while editor diagrams are on, and HTML, tab-separated or aligned text into
-// Markdown. Plain-text documents and text that only needed tidying take the paste unchanged.
+// Markdown. Plain-text documents, program code and text that only needed tidying take the paste unchanged.
 
 import { translate } from '../../i18n';
 import type { DocRecord } from '../../state/state';
+import { looksLikeCode } from './classify';
 import { cleanPastedText } from './paste-clean';
 
 /** A box-drawing conversion of pasted text: a Markdown table or a wire block. */
@@ -35,6 +36,9 @@ export function pasteReplacement(text: string, html: string | null, context: Pas
       return box.replacement;
     }
   }
+  // Code copied from an editor comes with HTML of one block per line, and aligned assignments look like columns:
+  // either conversion would lose its indentation and layout.
+  if (looksLikeCode(text)) return null;
   const cleaned = cleanPastedText(text, html);
   if (!cleaned.reason || cleaned.text.trim() === '' || cleaned.text === text) return null;
   return cleaned.text;
