@@ -1,6 +1,7 @@
 // Clipboard capture with the real desktop host under Xvfb: another X client (a Chromium window on that display)
 // copies text and HTML, the host's watch sees it with its window, the capture window offers it, and the page opens
 // it; New from clipboard and the diagnostics dialog; hostile process names, titles and HTML run and fetch nothing.
+import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import { SIDE_CLOSE_EVENT } from '../../contract/desktop-shell';
 import { clipboardToolsMissing, fakeChromium, startDesktopHost, startXvfb, type DesktopHost } from './desktop-host';
 import { launchBrowser, menu, openApp } from './support';
 
@@ -47,6 +49,24 @@ async function sourceServer(): Promise<{ url: string; close(): Promise<void> }> 
 }
 
 /** Another program on the display: a Chromium window with a title of the test's choosing that copies. */
+/** The title of the window in front on the display as the host reads it, or "" when xdotool cannot tell. */
+function activeWindowName(display: string): string {
+  // Xvfb runs no window manager: the focused window stands in for the active one, as in the host.
+  for (const which of ['getactivewindow', 'getwindowfocus']) {
+    try {
+      return execFileSync('xdotool', [which, 'getwindowname'], {
+        env: { ...process.env, DISPLAY: display },
+        encoding: 'utf8',
+        timeout: 5000,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+    } catch {
+      // try the next
+    }
+  }
+  return '';
+}
+
 async function sourceProgram(display: string, url: string, executablePath: string) {
   const browser = await chromium.launch({
     executablePath,
@@ -60,14 +80,18 @@ async function sourceProgram(display: string, url: string, executablePath: strin
   return {
     async copy(title: string, text: string, html?: string): Promise<void> {
       await page.bringToFront();
+      await page.evaluate((title) => void (document.title = title), title);
+      // The window system learns a new title a moment later; the copy comes from a window that has it, as it would.
+      await expect
+        .poll(() => activeWindowName(display), { timeout: 10_000 })
+        .toContain(title.length > 40 ? title.slice(0, 40) : title);
       await page.evaluate(
-        async ({ title, text, html }) => {
-          document.title = title;
+        async ({ text, html }) => {
           const items: Record<string, Blob> = { 'text/plain': new Blob([text], { type: 'text/plain' }) };
           if (html) items['text/html'] = new Blob([html], { type: 'text/html' });
           await navigator.clipboard.write([new ClipboardItem(items)]);
         },
-        { title, text, html },
+        { text, html },
       );
     },
     close: () => browser.close(),
@@ -93,21 +117,29 @@ const editorText = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
 
-/** The capture page of the capture window the host started, and the commands it sends over its socket. */
+/**
+ * The capture page of the capture window the host started, the commands it sends over its socket, and whether the
+ * host has told it to close (which it does once it has taken the user's choice).
+ */
 async function openCaptureWindow(context: BrowserContext, args: string[], clock = false) {
   const url = args.find((a) => a.startsWith('--app='))!.slice('--app='.length);
   const page = await context.newPage();
   const sent: string[] = [];
-  page.on('websocket', (ws) =>
+  const host = { closed: false };
+  page.on('websocket', (ws) => {
     ws.on('framesent', (frame) => {
       const message = JSON.parse(String(frame.payload)) as { op?: string; command?: string };
       if (message.op === 'invoke') sent.push(message.command!);
-    }),
-  );
+    });
+    ws.on('framereceived', (frame) => {
+      const message = JSON.parse(String(frame.payload)) as { event?: string };
+      if (message.event === SIDE_CLOSE_EVENT) host.closed = true;
+    });
+  });
   if (clock) await page.clock.install();
   await page.goto(url);
   await page.locator('#progress .step').first().waitFor({ state: 'attached' });
-  return { page, sent, url };
+  return { page, sent, url, closedByHost: () => host.closed };
 }
 
 describe.skipIf(missing !== null)('clipboard capture with the desktop host', () => {
@@ -195,6 +227,8 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
     expect(toast.sent).toEqual([]);
     await toast.page.clock.runFor(800);
     await expect.poll(() => toast.sent).toEqual(['capture_toast_dismiss']);
+    // The user comes back only after the host has taken the dismissal.
+    await expect.poll(() => toast.closedByHost()).toBe(true);
 
     await toForeground(page);
     await page.waitForTimeout(600);
@@ -209,6 +243,7 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
     await toast.page.locator('#ignore').click();
     await toast.page.locator('#open').click({ force: true });
     await expect.poll(() => toast.sent).toEqual(['capture_toast_dismiss']);
+    await expect.poll(() => toast.closedByHost()).toBe(true);
     await toForeground(page);
     await page.waitForTimeout(600);
     expect(await page.locator('.capture-card').count()).toBe(0);
