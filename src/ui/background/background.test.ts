@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { BackgroundState, ResolvedTheme } from '../../state/state';
 import { setCurrentLanguage } from '../../i18n';
 import { closeDialog } from '../dialogs';
-import { backgroundDialog, type BackgroundHooks } from './dialog';
+import { backgroundDialog, type BackgroundHooks, type BackgroundView } from './dialog';
 import { EditorBackground, type BackgroundImageStore } from './editor-background';
 import { clampDim } from './limits';
 import { scaledSize } from './shrink';
@@ -210,7 +210,7 @@ describe('the dialog', () => {
   });
   afterEach(() => closeDialog());
 
-  function fakeHooks(view = { name: null as string | null, dim: 0.4, fit: 'cover' as const }) {
+  function fakeHooks(view: BackgroundView = { name: null, dim: 0.4, fit: 'cover' }) {
     let finishChoice: () => void = () => undefined;
     const hooks = {
       current: vi.fn(() => ({ ...view })),
