@@ -10,7 +10,8 @@ import { HOST_FEATURES } from './features';
 import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
-import { openAppWindow, type AppWindow } from './window';
+import { startTray, type Tray } from './tray';
+import { hasDisplay, openAppWindow, type AppWindow } from './window';
 
 /** The project's root folder (beside host/, dist/ and bin/). */
 export const ROOT_DIR = resolve(import.meta.dirname, '..');
@@ -68,6 +69,10 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   let window: AppWindow | null = null;
   let windowHidden = false;
   let shuttingDown = false;
+  let tray: Tray | null = null;
+  // What the page last asked closing the window to do; it only hides the window while a tray icon can bring it back.
+  let closeToTray = false;
+  const trayShown = () => tray?.running === true;
   const shutdownTasks: (() => void | Promise<void>)[] = [];
   let finish: (code: number) => void = () => undefined;
   const done = new Promise<number>((ok) => (finish = ok));
@@ -85,6 +90,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
       if (window === current) window = null;
       if (windowHidden || shuttingDown) return;
       if (early) process.stderr.write(`The app window could not be opened: open ${server?.url} in a browser\n`);
+      else if (closeToTray && trayShown()) windowHidden = true;
       else void shutdown(0);
     });
   };
@@ -93,6 +99,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     if (shuttingDown) return;
     shuttingDown = true;
     window?.close();
+    tray?.close();
     for (const task of shutdownTasks)
       await Promise.resolve()
         .then(task)
@@ -132,10 +139,14 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
       if (!window) return;
       windowHidden = true;
       window.close();
-      process.stderr.write('The window is hidden; start quorvella again to show it\n');
+      process.stderr.write(
+        trayShown()
+          ? 'The window is hidden; the tray icon or starting quorvella again shows it\n'
+          : 'The window is hidden; start quorvella again to show it\n',
+      );
     },
-    setCloseToTray() {
-      // This host has no tray: closing the window always ends it.
+    setCloseToTray(enabled) {
+      closeToTray = enabled;
     },
     appPath,
     launchCommand: [process.execPath, appPath],
@@ -179,6 +190,17 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   }
 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void shutdown(0));
+  // A tray icon needs a display to sit on; without a helper the window alone stands for the app.
+  if (hasDisplay()) {
+    tray = startTray({
+      icon: join(distDir, 'icons', 'quorvella.png'),
+      onShow: () => showWindow(),
+      // Without a page there is nothing unsaved to look after: the host ends by itself.
+      onQuit: () => {
+        if (!server?.emit('tray-quit')) void shutdown(0);
+      },
+    });
+  }
   showWindow();
   return await done;
 }
