@@ -109,7 +109,8 @@ export interface PlatformAdapter {
   appPath?(): Promise<string | null>;
   close?(): Promise<void>;
   hide?(): Promise<void>;
-  setCloseToTray?(enabled: boolean): Promise<void>;
+  /** Hands the close-to-tray switch to the host; false when the host did not take it. */
+  setCloseToTray?(enabled: boolean): Promise<boolean>;
   getAutostart?(): Promise<boolean>;
   setAutostart?(enabled: boolean): Promise<boolean>;
   onTrayQuit?(callback: () => void): void;

@@ -207,6 +207,8 @@ describe('answers that become null, false or an empty list', () => {
     ['autostart_status answering true', { autostart_status: true }, (p: any) => p.getAutostart(), true],
     ['set_autostart failing', { set_autostart: boom }, (p: any) => p.setAutostart(true), false],
     ['set_autostart succeeding', {}, (p: any) => p.setAutostart(true), true],
+    ['set_close_to_tray failing', { set_close_to_tray: boom }, (p: any) => p.setCloseToTray(true), false],
+    ['set_close_to_tray succeeding', {}, (p: any) => p.setCloseToTray(false), true],
     ['open_external failing', { open_external: boom }, (p: any) => p.openExternal('https://x.org'), false],
     ['open_external answering true', { open_external: true }, (p: any) => p.openExternal('https://x.org'), true],
     ['print_pdf failing', { print_pdf: boom }, (p: any) => p.printPdf(), null],
@@ -226,7 +228,6 @@ describe('answers that become null, false or an empty list', () => {
       null,
     ],
     ['hide_app failing', { hide_app: boom }, (p: any) => p.hide(), undefined],
-    ['set_close_to_tray failing', { set_close_to_tray: boom }, (p: any) => p.setCloseToTray(true), undefined],
   ])('%s', async (_, answers, call, expected) => {
     const { platform } = fakeShell({ answers });
     expect(await call(platform)).toEqual(expected);

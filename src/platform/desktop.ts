@@ -238,7 +238,11 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
   }
   if (offers('hide_app')) adapter.hide = () => ignored(invoke('hide_app'));
   if (offers('set_close_to_tray'))
-    adapter.setCloseToTray = (enabled) => ignored(invoke('set_close_to_tray', { enabled }));
+    adapter.setCloseToTray = (enabled) =>
+      quiet(
+        invoke('set_close_to_tray', { enabled }).then(() => true),
+        false,
+      );
   if (offers('autostart_status'))
     adapter.getAutostart = () =>
       quiet(
