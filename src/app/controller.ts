@@ -26,10 +26,12 @@ import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
 import { wireframePlugin } from '../wireframe/plugin';
 import { Appearance } from './appearance';
+import { BackgroundService } from './background';
 import { DocInterface } from './doc-interface';
 import { Documents, type DocFields } from './documents';
 import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
 import { FileOpener } from './files';
+import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
@@ -40,6 +42,7 @@ import { parseRecentList } from './recent';
 import { Saving } from './saving';
 import { ScrollSync, type PreviewSyncMode, type ScrollSource } from './scroll-sync';
 import { SessionService } from './session';
+import { SystemSwitches } from './system';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
@@ -72,6 +75,9 @@ export class AppController implements ChromeHost, DocumentInterface {
   readonly mcp: McpControl;
   readonly wireframe: WireframeCommands;
   readonly docInterface: DocInterface;
+  readonly background: BackgroundService;
+  readonly help: HelpDialogs;
+  readonly system: SystemSwitches;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -92,6 +98,9 @@ export class AppController implements ChromeHost, DocumentInterface {
     this.mcp = new McpControl(this);
     this.wireframe = new WireframeCommands(this);
     this.docInterface = new DocInterface(this);
+    this.background = new BackgroundService(this);
+    this.help = new HelpDialogs(this, this);
+    this.system = new SystemSwitches(this);
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -146,6 +155,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     setCurrentLanguage(state.lang);
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
+    await this.background.restore();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
     this.appearance.bindZoomWheel(this.els.editor);
     this.appearance.bindThemeMedia();
@@ -175,6 +185,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
     if (state.mcp.supported) await this.startMcp();
+    void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
   }
@@ -346,7 +357,11 @@ export class AppController implements ChromeHost, DocumentInterface {
   // Appearance and layout.
   setTheme: ChromeHost['setTheme'] = (id) => this.appearance.setTheme(id);
   toggleTheme = (): void => this.appearance.toggleTheme();
-  themeApplied = (): void => this.wireframe.themeApplied();
+  themeApplied = (): void => {
+    this.wireframe.themeApplied();
+    this.background.applyScrim();
+  };
+  openEditorBackground = (): void => this.background.openDialog();
   zoomIn = (): void => this.appearance.zoomIn();
   zoomOut = (): void => this.appearance.zoomOut();
   resetZoom = (): void => this.appearance.resetZoom();
@@ -371,6 +386,14 @@ export class AppController implements ChromeHost, DocumentInterface {
   openMcpDoctor = (): Promise<void> => this.mcp.showDoctor();
   copyMcpConfig: ChromeHost['copyMcpConfig'] = (kind) => this.mcp.copyConfig(kind);
   toolCount = (): number => this.actions.list().length;
+
+  // Tools → System and the Help menu.
+  toggleCloseToTray = (): Promise<void> => this.system.toggleCloseToTray();
+  toggleAutostart = (): Promise<void> => this.system.toggleAutostart();
+  showWelcome = (): void => this.help.showWelcome();
+  showTutorial = (): void => this.help.showTutorial();
+  showAbout = (): void => this.help.showAbout();
+  openLog = (): void => this.help.openLog();
 
   // The document interface for tools.
   resolveDoc: DocumentInterface['resolveDoc'] = (id) => this.docInterface.resolveDoc(id);

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { LANGUAGES, setCurrentLanguage, TRANSLATIONS, type LanguageId } from '../i18n';
 import { TUTORIAL_EN, TUTORIAL_ZH, tutorialText } from '../resources/tutorial';
 import { closeDialog } from './dialogs';
-import { plainMenuLabel } from './menu-path';
+import { stripMnemonic } from './menubar';
 import { tutorialDialog } from './tutorial';
 import { welcomeDialog, welcomeSteps } from './welcome';
 
@@ -25,7 +25,7 @@ const press = (key: string) =>
 function menuLabels(lang: LanguageId): string[] {
   return Object.entries(TRANSLATIONS[lang])
     .filter(([key]) => key.startsWith('menu.') || key.startsWith('action.'))
-    .map(([, text]) => plainMenuLabel(text));
+    .map(([, text]) => stripMnemonic(text));
 }
 
 /** The arrows of a text whose neighbours are not menu labels of the language. */
@@ -41,14 +41,23 @@ function strayArrows(text: string, lang: LanguageId): string[] {
   return stray;
 }
 
+const CAPTURE = ['menu.tools', 'menu.aiCapture'];
+const DOCTOR = ['menu.tools', 'menu.mcp', 'action.mcpDoctor'];
+const FROM_CLIPBOARD = ['menu.file', 'action.newFromClipboard'];
+const showing =
+  (...paths: string[][]) =>
+  (path: readonly string[]) =>
+    paths.some((p) => p.join() === path.join());
+
 const HOSTS = [
-  ['desktop', { mobile: false, hasCaptureMenu: true, hasMcpMenu: true }],
-  ['browser', { mobile: false, hasCaptureMenu: false, hasMcpMenu: false }],
-  ['phone', { mobile: true, hasCaptureMenu: true, hasMcpMenu: false }],
+  ['desktop', { mobile: false, shown: showing(FROM_CLIPBOARD, CAPTURE, DOCTOR) }],
+  ['browser', { mobile: false, shown: showing(FROM_CLIPBOARD) }],
+  ['phone', { mobile: true, shown: showing(FROM_CLIPBOARD, CAPTURE) }],
+  ['host without any of them', { mobile: false, shown: showing() }],
 ] as const;
 
 describe('welcome steps', () => {
-  it.each(HOSTS)('on the %s name only menus that exist there, by their labels, in every language', (_name, kind) => {
+  it.each(HOSTS)('on a %s name only entries shown there, by their labels, in every language', (_name, kind) => {
     for (const { id } of LANGUAGES) {
       setCurrentLanguage(id);
       const steps = welcomeSteps(kind);
@@ -56,10 +65,12 @@ describe('welcome steps', () => {
       const all = steps.map((s) => s.text).join('\n');
       expect(all, id).not.toMatch(/\{\w+\}|Ctrl\+Alt\+M|Strg\+Alt\+M/);
       expect(strayArrows(all, id), id).toEqual([]);
-      const capture = plainMenuLabel(TRANSLATIONS[id]['menu.aiCapture']);
-      const doctor = TRANSLATIONS[id]['action.mcpDoctor'];
-      expect(all.includes(capture), `${id} capture`).toBe(kind.hasCaptureMenu);
-      expect(all.includes(doctor), `${id} mcp`).toBe(kind.hasMcpMenu);
+      const label = (key: string) => stripMnemonic(TRANSLATIONS[id][key]);
+      expect(all.includes(label('menu.aiCapture')), `${id} capture`).toBe(kind.shown(CAPTURE));
+      expect(all.includes(label('action.mcpDoctor')), `${id} mcp`).toBe(kind.shown(DOCTOR));
+      expect(all.includes(label('action.newFromClipboard')), `${id} new from clipboard`).toBe(
+        !kind.mobile && kind.shown(FROM_CLIPBOARD),
+      );
     }
   });
 

@@ -1,5 +1,5 @@
 // The welcome dialog of the first start: three steps from AI answers to Markdown documents. Every step names
-// only menus that exist on the running host, by their labels in the current language.
+// only menu entries the running host shows, by their labels in the current language.
 import { translate } from '../i18n';
 import {
   closeDialog,
@@ -17,14 +17,19 @@ import './welcome.css';
 /** The preference that records that the welcome was left once. */
 export const ONBOARDING_KEY = 'onboardingSeen';
 
+/** The menu entries the steps may point at, as paths of label keys. */
+export const WELCOME_MENU_PATHS = {
+  fromClipboard: ['menu.file', 'action.newFromClipboard'],
+  capture: ['menu.tools', 'menu.aiCapture'],
+  mcpDoctor: ['menu.tools', 'menu.mcp', 'action.mcpDoctor'],
+} as const;
+
 /** What the welcome dialog shows and calls. */
 export interface WelcomeOptions {
   /** A phone host: step 1 tells how to copy on the phone. */
   mobile: boolean;
-  /** Tools → AI capture is in the menus of this host. */
-  hasCaptureMenu: boolean;
-  /** Tools → MCP is in the menus of this host. */
-  hasMcpMenu: boolean;
+  /** Whether the menus of this host show the entry at a path of label keys. */
+  shown(path: readonly string[]): boolean;
   onStart(): void;
   onTutorial(): void;
 }
@@ -35,28 +40,24 @@ export interface WelcomeStep {
   text: string;
 }
 
-/** The three steps for a host. */
-export function welcomeSteps(options: Pick<WelcomeOptions, 'mobile' | 'hasCaptureMenu' | 'hasMcpMenu'>): WelcomeStep[] {
-  const fromClipboard = menuPath('menu.file', 'action.newFromClipboard');
+/** The three steps for a host; a step whose menu entry the host does not show says what to do instead. */
+export function welcomeSteps(options: Pick<WelcomeOptions, 'mobile' | 'shown'>): WelcomeStep[] {
+  const { fromClipboard, capture, mcpDoctor } = WELCOME_MENU_PATHS;
+  const step1 = options.mobile
+    ? translate('welcome.step1Mobile')
+    : options.shown(fromClipboard)
+      ? translate('welcome.step1Desktop', { entry: menuPath(fromClipboard) })
+      : translate('welcome.step1Paste');
+  const step2 = options.shown(capture)
+    ? translate('welcome.step2Text', { entry: menuPath(capture) })
+    : translate('welcome.step2NoCapture');
+  const step3 = options.shown(mcpDoctor)
+    ? translate('welcome.step3Text', { entry: menuPath(mcpDoctor) })
+    : translate('welcome.step3Elsewhere');
   return [
-    {
-      title: translate('welcome.step1Title'),
-      text: options.mobile
-        ? translate('welcome.step1Mobile')
-        : translate('welcome.step1Desktop', { entry: fromClipboard }),
-    },
-    {
-      title: translate('welcome.step2Title'),
-      text: options.hasCaptureMenu
-        ? translate('welcome.step2Text', { entry: menuPath('menu.tools', 'menu.aiCapture') })
-        : translate('welcome.step2Browser', { entry: fromClipboard }),
-    },
-    {
-      title: translate('welcome.step3Title'),
-      text: options.hasMcpMenu
-        ? translate('welcome.step3Text', { entry: menuPath('menu.tools', 'menu.mcp', 'action.mcpDoctor') })
-        : translate('welcome.step3Elsewhere'),
-    },
+    { title: translate('welcome.step1Title'), text: step1 },
+    { title: translate('welcome.step2Title'), text: step2 },
+    { title: translate('welcome.step3Title'), text: step3 },
   ];
 }
 

@@ -47,7 +47,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   recv: 'ok failed',
   log: 'menu title summary empty clear cleared copy copied save saved',
   welcome:
-    'title lead step1Title step1Desktop step1Mobile step2Title step2Text step2Browser step3Title step3Text step3Elsewhere tutorial start',
+    'title lead step1Title step1Desktop step1Mobile step1Paste step2Title step2Text step2NoCapture step3Title step3Text step3Elsewhere tutorial start',
   tutorial: 'title toc',
   view: 'edit split preview expandPreview collapsePreview plainHint',
   dialog: 'insertTable rows columns autoSaveInterval',

@@ -1,19 +1,20 @@
-// The editor background picture as one unit: shown through the root element's style, kept in the asset store,
-// remembered by name, dim and fit in the preferences. The dialog works through the hooks it hands out.
-import type { BackgroundFit, BackgroundState, ResolvedTheme } from '../../state/state';
-import { translate } from '../../i18n';
-import { logWarn } from '../../log';
-import { deleteBackgroundImage, loadBackgroundImage, saveBackgroundImage } from './asset-store';
-import type { BackgroundHooks } from './dialog';
-import { clampDim } from './limits';
-import { shrinkBackgroundImage } from './shrink';
-import { applyLayoutStyle, applyScrimStyle, BackgroundImageSlot, type ObjectUrls } from './style';
+// The editor background picture: shown through the root element's style, kept in the asset store, remembered by
+// name, dim and fit in the preferences. Owns the picture's object address; the dialog works through its hooks.
+import { translate } from '../i18n';
+import { logWarn } from '../log';
+import type { PlatformAdapter } from '../platform/adapter';
+import type { BackgroundFit, BackgroundState, ResolvedTheme } from '../state/state';
+import { deleteBackgroundImage, loadBackgroundImage, saveBackgroundImage } from '../ui/background/asset-store';
+import { backgroundDialog, type BackgroundHooks } from '../ui/background/dialog';
+import { clampDim } from '../ui/background/limits';
+import { shrinkBackgroundImage } from '../ui/background/shrink';
+import { applyLayoutStyle, applyScrimStyle, BackgroundImageSlot, type ObjectUrls } from '../ui/background/style';
 
-/** What the background reads and calls of the program: the state it owns a part of, preferences, toasts. */
+/** What the background reads and calls of the controller: the state it owns a part of, preferences, notices. */
 export interface BackgroundHost {
   readonly state: { background: BackgroundState; resolvedTheme: ResolvedTheme };
-  setPref(key: string, value: string): Promise<void>;
-  toast(text: string): void;
+  readonly platform: Pick<PlatformAdapter, 'setPref'>;
+  notify(text: string): void;
 }
 
 /** Where the picture is kept between runs. */
@@ -39,7 +40,7 @@ export interface BackgroundParts {
 }
 
 /** The editor background: applies, restores, chooses and clears the picture. */
-export class EditorBackground {
+export class BackgroundService {
   private readonly root: HTMLElement;
   private readonly store: BackgroundImageStore;
   private readonly shrink: (file: Blob) => Promise<Blob>;
@@ -120,10 +121,10 @@ export class EditorBackground {
         this.bg.name = before.name;
         this.apply();
         logWarn('background', '编辑器背景图片处理失败', error);
-        this.host.toast(translate('bg.failed'));
+        this.host.notify(translate('bg.failed'));
         return;
       }
-      void this.host.setPref('bgName', file.name);
+      void this.host.platform.setPref('bgName', file.name);
     });
   }
 
@@ -139,7 +140,7 @@ export class EditorBackground {
       this.bg.active = false;
       this.bg.name = null;
       this.apply();
-      void this.host.setPref('bgName', '');
+      void this.host.platform.setPref('bgName', '');
     });
   }
 
@@ -151,14 +152,14 @@ export class EditorBackground {
 
   /** Stores the dim in force (when the slider is released). */
   storeDim(): void {
-    void this.host.setPref('bgDim', String(this.bg.dim));
+    void this.host.platform.setPref('bgDim', String(this.bg.dim));
   }
 
   /** Chooses how the picture fills the pane, and stores it. */
   setFit(fit: BackgroundFit): void {
     this.bg.fit = fit;
     this.apply();
-    void this.host.setPref('bgFit', fit);
+    void this.host.platform.setPref('bgFit', fit);
   }
 
   /** The callbacks the dialog works through. */
@@ -171,5 +172,10 @@ export class EditorBackground {
       storeDim: () => this.storeDim(),
       setFit: (fit) => this.setFit(fit),
     };
+  }
+
+  /** Opens the background dialog (View → Theme → Editor Background…). */
+  openDialog(): void {
+    backgroundDialog(this.hooks());
   }
 }
