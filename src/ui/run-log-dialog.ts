@@ -79,8 +79,10 @@ export function runLogDialog(options: RunLogDialogOptions): void {
       dialogButton(translate('log.save'), () => withLog((text) => void options.save(text))),
     ]),
   );
+  if (!mountDialog(dialog, closeDialog)) return;
+  // Filled once shown, so that the block can scroll to its end.
   refresh();
-  if (mountDialog(dialog, closeDialog)) close.focus({ preventScroll: true });
+  close.focus({ preventScroll: true });
 }
 
 /** Where the log's text can be saved: the host's save operation (no file, no save options: a new file). */

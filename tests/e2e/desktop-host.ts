@@ -78,5 +78,7 @@ setInterval(() => {}, 1000);
     path,
     /** The pids of the windows started so far, in order. */
     starts: async () => (await notes()).filter((n) => n.start).map((n) => n.pid),
+    /** The pids of the windows ended so far, in order. */
+    ended: async () => (await notes()).filter((n) => n.end).map((n) => n.pid),
   };
 }

@@ -63,6 +63,8 @@ export interface AppPageOptions {
   /** Skip the privacy dialog by seeding the current consent (default true). */
   consent?: boolean;
   viewport?: { width: number; height: number };
+  /** The user-agent text the page sees (Chromium's own when absent). */
+  userAgent?: string;
 }
 
 /** The privacy policy version that the app's consent dialog stores when agreed. */
@@ -74,7 +76,10 @@ export async function openApp(
   url: string,
   opts: AppPageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+  });
   const seed: Record<string, string> = {
     ...(opts.consent === false ? {} : { privacyConsent: POLICY_VERSION }),
     ...(opts.prefs ?? {}),
