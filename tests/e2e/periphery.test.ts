@@ -113,9 +113,9 @@ describe('the editor background', () => {
     }
     expect(await page.evaluate(() => document.documentElement.classList.contains('editor-bg'))).toBe(true);
     expect(await rootVar(page, '--editor-bg-image')).toMatch(/^url\("blob:/);
-    expect(await page.locator('.pane-editor').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-      'blob:',
-    );
+    expect(
+      await page.locator('.pane-editor').evaluate((el) => getComputedStyle(el, '::before').backgroundImage),
+    ).toContain('blob:');
     expect(await page.locator('.bg-clear').isEnabled()).toBe(true);
   });
 
