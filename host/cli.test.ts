@@ -14,8 +14,9 @@ describe('command line', () => {
     [['--no-window', '--profile', '/p', 'a.md'], { noWindow: true, profile: '/p', positionals: ['a.md'] }],
     [['--profile=/q', '--', '--odd-name.md'], { noWindow: false, profile: '/q', positionals: ['--odd-name.md'] }],
     [['mcp', 'x'], { noWindow: false, profile: null, positionals: ['mcp', 'x'] }],
+    [['--minimized'], { noWindow: false, minimized: true, profile: null, positionals: [] }],
   ])('%j', (argv, expected) => {
-    expect(parseArgs(argv)).toEqual({ help: false, ...expected });
+    expect(parseArgs(argv)).toEqual({ help: false, minimized: false, ...expected });
   });
 
   it.each([[['--bogus']], [['--profile']], [['--profile=']]])('refuses %j', (argv) => {

@@ -14,6 +14,7 @@ to the running app's MCP server, starting the app first when it is not running.
 
 Options:
   --no-window      serve the app without opening a window (open the printed address yourself)
+  --minimized      start with the tray icon only, where one can be shown (start at login uses it)
   --profile DIR    keep the host's own files (browser profile, instance files, dialog answers) in DIR
   -h, --help       show this text
 `;
@@ -22,6 +23,8 @@ Options:
 export interface CliOptions {
   help: boolean;
   noWindow: boolean;
+  /** Start in the tray: no window while the tray icon can bring one. */
+  minimized: boolean;
   profile: string | null;
   /** Positional arguments: the file to open, or a mode's name and its arguments. */
   positionals: string[];
@@ -32,7 +35,7 @@ export class CliError extends Error {}
 
 /** Reads the arguments; options may stand anywhere, "--" ends them. */
 export function parseArgs(argv: string[]): CliOptions {
-  const out: CliOptions = { help: false, noWindow: false, profile: null, positionals: [] };
+  const out: CliOptions = { help: false, noWindow: false, minimized: false, profile: null, positionals: [] };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--') {
@@ -41,6 +44,7 @@ export function parseArgs(argv: string[]): CliOptions {
     }
     if (arg === '-h' || arg === '--help') out.help = true;
     else if (arg === '--no-window') out.noWindow = true;
+    else if (arg === '--minimized') out.minimized = true;
     else if (arg === '--profile' || arg.startsWith('--profile=')) {
       const value = arg === '--profile' ? argv[++i] : arg.slice('--profile='.length);
       if (!value) throw new CliError('--profile needs a folder');

@@ -200,7 +200,11 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
         if (!server?.emit('tray-quit')) void shutdown(0);
       },
     });
+    // An icon that goes away must not leave the app without any way to be seen.
+    void tray?.exited.then(() => {
+      if (!shuttingDown && !window) showWindow();
+    });
   }
-  showWindow();
+  if (!(options.minimized && trayShown())) showWindow();
   return await done;
 }

@@ -22,8 +22,9 @@ export function startDesktopHost(
   profile: string,
   env: Record<string, string> = {},
   window = false,
+  args: string[] = [],
 ): Promise<DesktopHost> {
-  const child = spawn(process.execPath, [BIN, ...(window ? [] : ['--no-window']), '--profile', profile], {
+  const child = spawn(process.execPath, [BIN, ...(window ? [] : ['--no-window']), '--profile', profile, ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },

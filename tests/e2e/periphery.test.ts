@@ -27,9 +27,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(opts: AppPageOptions = {}, seen = true): Promise<{ page: Page; context: BrowserContext }> {
-  const prefs = { lang: 'en', ...(seen ? { onboardingSeen: 'on' } : {}), ...(opts.prefs ?? {}) };
-  const r = await openApp(browser, server.url, { ...opts, prefs });
+async function open(opts: AppPageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const r = await openApp(browser, server.url, { ...opts, prefs: { lang: 'en', ...(opts.prefs ?? {}) } });
   contexts.push(r.context);
   // Without consent the start waits for it, with no tab yet.
   if (opts.consent !== false) await r.page.locator('#tabbar .tab').first().waitFor();
@@ -252,7 +251,7 @@ describe('the welcome and the tutorial', () => {
   const welcome = (page: Page) => page.locator('.welcome-dialog');
 
   it('comes after the consent, names no menu the browser lacks, and comes back from the Help menu', async () => {
-    const { page } = await open({ consent: false }, false);
+    const { page } = await open({ consent: false, welcome: true });
     await page.locator('.privacy-dialog').waitFor();
     expect(await welcome(page).count()).toBe(0);
     await page.locator('.privacy-dialog .btn.primary').click();
@@ -323,7 +322,7 @@ describe('the welcome and the tutorial', () => {
     ['a press outside', (page: Page) => page.mouse.click(10, 400)],
     ['Open tutorial', (page: Page) => page.locator('.welcome-dialog .btn:not(.primary)').click()],
   ])('is left for good by %s', async (way, leave) => {
-    const { page } = await open({}, false);
+    const { page } = await open({ welcome: true });
     await welcome(page).waitFor();
     await leave(page);
     await expect.poll(() => stored(page, 'onboardingSeen')).toBe('on');

@@ -62,6 +62,8 @@ export interface AppPageOptions {
   prefs?: Record<string, string>;
   /** Skip the privacy dialog by seeding the current consent (default true). */
   consent?: boolean;
+  /** Let the welcome of a first start show (default false: it is seeded as seen). */
+  welcome?: boolean;
   viewport?: { width: number; height: number };
   /** The user-agent text the page sees (Chromium's own when absent). */
   userAgent?: string;
@@ -82,6 +84,7 @@ export async function openApp(
   });
   const seed: Record<string, string> = {
     ...(opts.consent === false ? {} : { privacyConsent: POLICY_VERSION }),
+    ...(opts.welcome ? {} : { onboardingSeen: 'on' }),
     ...(opts.prefs ?? {}),
   };
   await context.addInitScript((entries: Record<string, string>) => {

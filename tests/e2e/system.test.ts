@@ -42,7 +42,7 @@ function spyOnShell(): void {
 }
 
 async function openDesktop(host: DesktopHost, prefs: Record<string, string> = {}): Promise<Page> {
-  const { context, page } = await openApp(browser, host.url, { prefs: { lang: 'en', onboardingSeen: 'on', ...prefs } });
+  const { context, page } = await openApp(browser, host.url, { prefs: { lang: 'en', ...prefs } });
   contexts.push(context);
   await context.addInitScript(spyOnShell);
   await page.reload();
@@ -119,7 +119,8 @@ describe('Tools → System in the desktop host', () => {
     expect((await systemEntries(page))['Start at login']).toBe('true');
     const entry = await readFile(join(autostart, 'quorvella.desktop'), 'utf8');
     expect(entry).toMatch(/^\[Desktop Entry\]\nType=Application\nName=Quorvella\n/);
-    expect(entry).toMatch(/\nExec=\S+ \S+quorvella\.js\n/);
+    // Started at login, the app comes up in the tray.
+    expect(entry).toMatch(/\nExec=\S+ \S+quorvella\.js --minimized\n/);
 
     // The host answers from its entry at the next start.
     await page.reload();

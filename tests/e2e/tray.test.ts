@@ -31,10 +31,10 @@ describe('the tray icon of the desktop host', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  async function trayHost(name: string, env: Record<string, string> = {}, window = false) {
+  async function trayHost(name: string, env: Record<string, string> = {}, window = false, args: string[] = []) {
     const fake = await installFakeTray(dir);
     // A tray icon needs a display; the stand-in needs none, so any name will do.
-    const host = await startDesktopHost(join(dir, name), { ...fake.env, DISPLAY: ':99', ...env }, window);
+    const host = await startDesktopHost(join(dir, name), { ...fake.env, DISPLAY: ':99', ...env }, window, args);
     hosts.push(host);
     await expect.poll(async () => (await fake.notes()).some((n) => n.command?.startsWith('menu:'))).toBe(true);
     const pid = (await fake.notes())[0].pid;
@@ -53,7 +53,7 @@ describe('the tray icon of the desktop host', () => {
 
     const file = join(dir, 'kept.md');
     await writeFile(file, '# Kept\n');
-    const { page } = await openApp(browser, host.url, { prefs: { onboardingSeen: 'on' } });
+    const { page } = await openApp(browser, host.url, {});
     await page.locator('#tabbar .tab').first().waitFor();
     await answerHostDialogs(host, [file]);
     await page.keyboard.press('Control+o');
@@ -79,7 +79,7 @@ describe('the tray icon of the desktop host', () => {
     const chromium = await installFakeChromium(dir);
     const { host, pid } = await trayHost('profile-window', { CHROME_PATH: chromium.path }, true);
     await expect.poll(() => chromium.starts()).toHaveLength(1);
-    const { context, page } = await openApp(browser, host.url, { prefs: { onboardingSeen: 'on' } });
+    const { context, page } = await openApp(browser, host.url, {});
     await page.locator('#tabbar .tab').first().waitFor();
     // The page hands its close-to-tray switch (on at a first start) to the host during start-up.
     await page.waitForTimeout(200);
@@ -93,5 +93,21 @@ describe('the tray icon of the desktop host', () => {
     await page.evaluate(() => (window as any).quorvellaShell.invoke('close_app'));
     expect(await host.exited).toBe(0);
     await context.close();
+  });
+
+  it('starts in the tray with --minimized (as at login) and shows the window from Show, or when the icon goes', async () => {
+    const chromium = await installFakeChromium(dir);
+    const { host, pid } = await trayHost('profile-minimized', { CHROME_PATH: chromium.path }, true, ['--minimized']);
+    await new Promise((ok) => setTimeout(ok, 500));
+    expect(await chromium.starts()).toEqual([]);
+    process.kill(pid, 'SIGUSR2');
+    await expect.poll(() => chromium.starts()).toHaveLength(1);
+    await stopDesktopHost(host);
+
+    const again = await trayHost('profile-minimized-2', { CHROME_PATH: chromium.path }, true, ['--minimized']);
+    await new Promise((ok) => setTimeout(ok, 500));
+    expect(await chromium.starts()).toHaveLength(1);
+    process.kill(again.pid, 'SIGTERM');
+    await expect.poll(() => chromium.starts()).toHaveLength(2);
   });
 });
