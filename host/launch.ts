@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { CliError, USAGE, hostFolders, parseArgs } from './cli';
+import { CliError, USAGE, hostFolders, parseArgs, recoverArgument } from './cli';
 import { CommandRegistry, type AppControls, type HostContext, type HostFeature } from './commands';
 import { HOST_FEATURES } from './features';
 import { createDialogService } from './dialogs';
@@ -62,7 +62,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     return 1;
   }
   await mkdir(profileDir, { recursive: true, mode: 0o700 });
-  let startupFile: string | null = first === undefined ? null : resolve(first);
+  let startupFile: string | null = first === undefined ? null : resolve(recoverArgument(first));
 
   let server: ShellServer | null = null;
   let window: AppWindow | null = null;
