@@ -119,6 +119,52 @@ describe('dialect and safety', () => {
   });
 });
 
+// The program contacts nothing on its own: an image on the network is shown as its alt text and address.
+describe('images', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    [
+      'a web image',
+      '![Build status](https://ci.example.org/badge.svg)',
+      'Build status',
+      'https://ci.example.org/badge.svg',
+    ],
+    [
+      'a plain http image in a link',
+      '[![cov](http://x.example/c.png)](https://x.example)',
+      'cov',
+      'http://x.example/c.png',
+    ],
+    ['an address without scheme', '![logo](//cdn.example/l.png)', 'logo', '//cdn.example/l.png'],
+    [
+      'alt text with markup and quotes',
+      '![**"bold"** <b>](https://x.example/a.png)',
+      '&quot;bold&quot; &lt;b&gt;',
+      'https://x.example/a.png',
+    ],
+  ])('%s is not fetched', (_name, input, alt, address) => {
+    const html = render(input);
+    expect(html).not.toMatch(/<img/);
+    expect(html).toContain(`<span class="remote-image-url">${address}</span>`);
+    if (alt) expect(html).toContain(`<span class="remote-image-alt">${alt}</span>`);
+    else expect(html).not.toContain('remote-image-alt');
+  });
+
+  it.each([
+    ['a relative image', '![pic](images/pic.png)', 'src="images/pic.png"'],
+    ['an image of the page folder', '![pic](/assets/pic.png)', 'src="/assets/pic.png"'],
+    ['a data image', `![dot](${PNG})`, `src="${PNG}"`],
+  ])('%s still shows', (_name, input, src) => {
+    const html = render(input);
+    expect(html).toContain('<img ' + src);
+    expect(html).not.toContain('remote-image');
+  });
+
+  it('the typesetter draws no image from the network either', () => {
+    expect(renderMarkdown('$\\includegraphics{https://x.example/a.png}$')).not.toContain('<img');
+  });
+});
+
 describe('fenced code and hooks', () => {
   it('names the language from the first word of the info string', () => {
     expect(render('```python title\nprint("<&>")\n```')).toBe(
