@@ -53,12 +53,13 @@ describe('writing the record', () => {
       doc({ text: 'x'.repeat(LIMIT + 1) }),
       ...Array.from({ length: 6 }, () => doc({ text: 'y'.repeat(LIMIT) })),
       doc({ text: 'z'.repeat(1000) }),
+      // Dirty with a file, and too long to keep its unsaved text: kept as its file, its changes counted as dropped.
       doc({ path: '/big.txt', text: 'w'.repeat(LIMIT * 3) }),
     ];
     const { json, dropped } = record.serializeSession(docs, docs[1].id, { line: 3.6, col: -2 });
     const parsed = JSON.parse(json);
-    expect(dropped).toBe(2);
-    expect(parsed.dropped).toBe(2);
+    expect(dropped).toBe(3);
+    expect(parsed.dropped).toBe(3);
     expect(parsed.docs.map((d: { text?: string }) => d.text?.[0] ?? '-')).toEqual(['y', 'y', 'y', 'y', 'y', 'z', '-']);
     expect(parsed.activeIndex).toBe(0);
     expect(parsed.docs[0].cursor).toEqual({ line: 4, col: 1 });
