@@ -61,7 +61,25 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     process.stderr.write(`The page is not built: run "npm run build" in ${ROOT_DIR}\n`);
     return 1;
   }
-  await mkdir(profileDir, { recursive: true, mode: 0o700 });
+  // A profile folder that is read-only, full or missing must not keep the app from starting: files still open and
+  // save, and the page learns (through the storage copy) that its settings and session cannot be kept.
+  const profileProblem = await mkdir(profileDir, { recursive: true, mode: 0o700 }).then(
+    () => null,
+    (err: unknown) => (err instanceof Error ? err.message : String(err)),
+  );
+  let profileWarned = false;
+  const keepInProfile = async (name: string, text: string, mode?: number) => {
+    try {
+      await writeFile(join(profileDir, name), text, mode === undefined ? undefined : { mode });
+    } catch (err) {
+      if (!profileWarned) process.stderr.write(`The profile folder ${profileDir} cannot be written: ${String(err)}\n`);
+      profileWarned = true;
+    }
+  };
+  if (profileProblem) {
+    process.stderr.write(`The profile folder ${profileDir} cannot be made: ${profileProblem}\n`);
+    profileWarned = true;
+  }
   let startupFile: string | null = first === undefined ? null : resolve(recoverArgument(first));
 
   let server: ShellServer | null = null;
@@ -99,7 +117,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
         .catch(() => undefined);
     await server?.close();
     await instance.close();
-    await rm(join(profileDir, INSTANCE_FILE), { force: true });
+    await rm(join(profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);
     finish(code);
   };
 
@@ -166,15 +184,12 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     },
   });
   // A port that was taken this once stays the usual one: the page's stored data belongs to its address.
-  if (usualPort === undefined)
-    await writeFile(join(profileDir, HOST_STATE_FILE), JSON.stringify({ port: server.port }));
-  await writeFile(join(profileDir, INSTANCE_FILE), JSON.stringify({ url: server.url, pid: process.pid }), {
-    mode: 0o600,
-  });
+  if (usualPort === undefined) await keepInProfile(HOST_STATE_FILE, JSON.stringify({ port: server.port }));
+  await keepInProfile(INSTANCE_FILE, JSON.stringify({ url: server.url, pid: process.pid }), 0o600);
   process.stdout.write(`${server.url}\n`);
   if (usualPort !== undefined && server.port !== usualPort) {
     process.stderr.write(
-      `Port ${usualPort} is taken: this time the app starts without its stored settings and session\n`,
+      `Port ${usualPort} is taken: this time the app runs on port ${server.port} and takes its stored settings and session from the profile's copy\n`,
     );
   }
 
