@@ -63,7 +63,9 @@ describe('the host file commands against what is not a text file', () => {
   });
 
   it('four pipes asked for at once do not hold up the next read', async () => {
-    const pipes = ['pipe', 'pipe2', 'pipe3', 'pipe4'].map((p) => shell.invoke('read_file_bytes', { path: join(dir, p) }));
+    const pipes = ['pipe', 'pipe2', 'pipe3', 'pipe4'].map((p) =>
+      shell.invoke('read_file_bytes', { path: join(dir, p) }),
+    );
     const plain = await shell.invoke('read_file_bytes', { path: join(dir, 'plain.md') });
     expect(plain).toMatchObject({ ok: true, value: b64('plain text\n') });
     expect((await Promise.all(pipes)).every((a) => !a.ok)).toBe(true);
@@ -74,7 +76,7 @@ describe('the host file commands against what is not a text file', () => {
       [join(dir, 'pipe'), 'isFIFO'],
       [join(dir, 'to-pipe'), 'isSymbolicLink'],
       [join(dir, 'to-zero'), 'isSymbolicLink'],
-      ...(isRoot ? ([[join(dir, 'device'), 'isCharacterDevice']] as const) : []),
+      ...(isRoot ? [[join(dir, 'device'), 'isCharacterDevice'] as [string, 'isCharacterDevice']] : []),
     ];
     for (const [path, kind] of targets) {
       const answer = await shell.invoke('write_file_bytes', { path, data: b64('lost?') });

@@ -22,12 +22,18 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-/** Starts a host on a profile; resolves once it printed its address. */
-export function startHost(profile: string, args: string[] = [], env: Record<string, string> = {}): Promise<TestHost> {
+/** Starts a host on a profile (as another user where `user` is given); resolves once it printed its address. */
+export function startHost(
+  profile: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+  user?: { uid: number; gid: number },
+): Promise<TestHost> {
   const child = spawn(process.execPath, [BIN, '--no-window', '--profile', profile, ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
+    ...(user ?? {}),
   });
   const exited = new Promise<number | string | null>((ok) => child.once('exit', (code, signal) => ok(code ?? signal)));
   let err = '';
