@@ -2,7 +2,7 @@
 // opening a README must not call out for its badges. Such an image shows as its alt text and its address, as text.
 // Images of the page itself, relative addresses and data: images show as before.
 import type { MarkdownIt } from 'markdown-it';
-import { escapeHtml } from './fences';
+import { escapeHtml } from '../text/html-escape';
 
 // A base that no real address resolves to, so whatever resolves to it stays with the page.
 const PAGE_BASE = 'http://page.invalid/document/';
