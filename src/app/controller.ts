@@ -10,7 +10,7 @@ import { bindMcpTransport, McpRequestHandler } from '../exchange/mcp/handler';
 import { builtinMcpTools } from '../exchange/mcp/tools';
 import { languageNameForFile } from '../editor/languages';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
-import { logAction, logError, logInfo, loadRunLog } from '../log';
+import { logAction, logError, logInfo, logWarn, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
@@ -144,6 +144,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     setBreaks(state.previewBreaks);
     await applyHostSwitches(platform, state);
     setCurrentLanguage(state.lang);
+    this.bindStorageTrouble();
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
@@ -177,6 +178,20 @@ export class AppController implements ChromeHost, DocumentInterface {
     if (state.mcp.supported) await this.startMcp();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
+  }
+
+  /**
+   * Says once that the settings and the session cannot be kept (the host's profile folder, or the web view's
+   * storage, is full or read-only); the app goes on, and every further cause is only logged.
+   */
+  private bindStorageTrouble(): void {
+    let told = false;
+    this.platform.onStorageTrouble?.((reason) => {
+      logWarn('storage', '设置和会话无法保存', reason);
+      if (told) return;
+      told = true;
+      this.notify(translate('keep.storageUnkept', { reason }));
+    });
   }
 
   /** Installs the window's key-down listener that turns shortcuts into commands. */
@@ -311,11 +326,15 @@ export class AppController implements ChromeHost, DocumentInterface {
   saveAll = (): Promise<void> => this.saving.saveAll();
   persistDoc = (doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean> =>
     this.saving.persistDoc(doc, choosePlace, quiet);
+  persistOutcome = (doc: DocRecord, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
   writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
+  saveOnLeave = (): void => this.saving.saveOnLeave();
   canQuit = (): boolean => this.saving.canQuit();
   quit = (): Promise<void> => this.saving.quit();
 
   // Session and autosave.
+  keepUndoBase = (docId: number, text: string): void => this.documents.keepUndoBase(docId, text);
+  sessionKeepsAll = (): boolean => this.session.keepsAll();
   scheduleSessionSave = (): void => this.session.schedule();
   flushSession = (): Promise<void> => this.session.flush();
   toggleAutoSave = (): void => this.session.toggleAutoSave();

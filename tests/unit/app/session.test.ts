@@ -368,18 +368,24 @@ describe('autosave', () => {
     expect(app.state.lastAutoSaveAt).toBeNull();
   });
 
-  it('reports a failing pass once, keeps the document dirty and tries again next time', async () => {
+  it('says why a pass failed once per document and cause, keeps it dirty, and says it again after a good save', async () => {
     vi.useFakeTimers();
     await withDirtyFile('desktop');
     host.failWrites.add('/d/a.txt');
     app.state.autoSaveInterval = 5;
     app.session.scheduleAutoSave();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^Could not save a\.txt\./);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(host.saves).toHaveLength(3);
+    expect(toasts).toEqual(['Could not save a.txt: permission denied. Your changes are still in the editor.']);
+    expect(app.state.docs[0].savedText).toBe('a');
     host.failWrites.clear();
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.state.docs[0].savedText).toBe('a, changed');
+    app.documents.activate(app.state.docs[0].id);
+    app.documents.onTextChange('a, changed again');
+    host.failWrites.add('/d/a.txt');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts).toHaveLength(2);
   });
 
   it.each([
