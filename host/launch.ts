@@ -21,6 +21,12 @@ export const HOST_STATE_FILE = 'host.json';
 /** File in the profile that names the running instance's address while it runs. */
 export const INSTANCE_FILE = 'instance.json';
 
+/** How long an ending host waits for what its page sent last (saves, the stored data) to be carried out. */
+export const SETTLE_MS = 10_000;
+
+/** How long a host whose window closed waits for the window's connection to end, so its last messages are in. */
+export const WINDOW_GONE_MS = 2_000;
+
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
     const { port } = JSON.parse(await readFile(join(profileDir, HOST_STATE_FILE), 'utf8')) as { port?: unknown };
@@ -103,14 +109,18 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
       if (window === current) window = null;
       if (windowHidden || shuttingDown) return;
       if (early) process.stderr.write(`The app window could not be opened: open ${server?.url} in a browser\n`);
-      else void shutdown(0);
+      else void shutdown(0, true);
     });
   };
 
-  const shutdown = async (code: number) => {
+  const shutdown = async (code: number, windowClosed = false) => {
     if (shuttingDown) return;
     shuttingDown = true;
     window?.close();
+    // A closed window has sent its last saves and its session on its way out; they are read and carried out
+    // before the end, so nothing depends on the window living long enough.
+    if (windowClosed) await server?.settle(WINDOW_GONE_MS, true);
+    await server?.settle(SETTLE_MS);
     for (const task of shutdownTasks)
       await Promise.resolve()
         .then(task)

@@ -13,6 +13,13 @@ let dir: string;
 let server: ShellServer;
 const registry = new CommandRegistry();
 registry.register('echo', (args) => args);
+let release: () => void = () => undefined;
+let slowDone = false;
+registry.register('slow', async () => {
+  await new Promise<void>((ok) => (release = ok));
+  slowDone = true;
+  return 'written';
+});
 registry.register('fail', () => {
   throw new Error("EACCES: permission denied, open '/x/y.md'");
 });
@@ -86,7 +93,7 @@ describe('serving the page', () => {
     const script = await get(server.url + SHELL_SCRIPT_FILE);
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(script.headers['cache-control']).toBe('no-store');
-    expect(script.body).toContain('"commands":["echo","fail"]');
+    expect(script.body).toContain('"commands":["echo","slow","fail"]');
   });
 
   it('sends a policy that allows scripts only from itself and connections only back to itself', async () => {
@@ -164,6 +171,34 @@ describe('the WebSocket gate', () => {
     ['no secret', (u: string) => u.replace(/\?s=[0-9a-f]+/, ''), () => new URL(server.url).origin],
   ])('refuses %s', async (_, makeUrl, makeOrigin) => {
     await expect(connect(makeUrl(await socketUrl()), makeOrigin())).rejects.toThrow('Unexpected server response: 403');
+  });
+
+  it('lets what a closing page sent last be carried out: settling waits for its requests and its leaving', async () => {
+    const ws = await connect(await socketUrl(), origin());
+    ws.send(JSON.stringify({ id: 1, op: 'invoke', command: 'slow' }));
+    await new Promise((ok) => setTimeout(ok, 50));
+    ws.close();
+    let settled = false;
+    const settling = server.settle(5000, true).then(() => (settled = true));
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(settled).toBe(false);
+    release();
+    await settling;
+    expect(slowDone).toBe(true);
+    // With nothing under way it answers at once; a request that never ends is waited for only so long.
+    await server.settle(5000);
+    const stuck = await connect(await socketUrl(), origin());
+    stuck.send(JSON.stringify({ id: 2, op: 'invoke', command: 'slow' }));
+    await new Promise((ok) => setTimeout(ok, 50));
+    const started = Date.now();
+    await server.settle(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    release();
+    await new Promise((ok) => {
+      stuck.once('close', ok);
+      stuck.close();
+    });
+    await server.settle(5000, true);
   });
 
   it('sends events to the page connected last', async () => {

@@ -91,6 +91,12 @@ export interface ShellServer {
   launchUrl(): string;
   /** Sends an event to the main page (the one connected last); false when none is connected. */
   emit(event: string, payload?: unknown): boolean;
+  /**
+   * Resolves once no request of a page is still being answered (and, with `pagesGone`, no page is connected any
+   * more), or after `limitMs`: what a closing window sent last (its saves, its stored data) is carried out
+   * although the window is gone.
+   */
+  settle(limitMs: number, pagesGone?: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -203,6 +209,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     }
   }
 
+  // Requests of pages still being answered, and who waits for them all to end.
+  let inFlight = 0;
+  let idleWaiters: { pagesGone: boolean; wake: () => void }[] = [];
+  const idle = (pagesGone: boolean) => inFlight === 0 && (!pagesGone || pages.length === 0);
+  const checkIdle = () => {
+    const waiting = idleWaiters;
+    idleWaiters = waiting.filter((w) => !idle(w.pagesGone));
+    for (const w of waiting) if (idle(w.pagesGone)) w.wake();
+  };
+
   function onPage(ws: WebSocket): void {
     pages.push(ws);
     options.onPages?.(pages.length);
@@ -214,13 +230,20 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       } catch {
         return;
       }
-      const reply = await answer(request);
-      if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+      inFlight++;
+      try {
+        const reply = await answer(request);
+        if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+      } finally {
+        inFlight--;
+        checkIdle();
+      }
     });
     ws.on('close', () => {
       const at = pages.indexOf(ws);
       if (at >= 0) pages.splice(at, 1);
       options.onPages?.(pages.length);
+      checkIdle();
     });
     ws.on('error', () => ws.terminate());
   }
@@ -260,6 +283,19 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       if (!page || page.readyState !== page.OPEN) return false;
       page.send(JSON.stringify({ event, payload }));
       return true;
+    },
+    settle(limitMs, pagesGone = false) {
+      if (idle(pagesGone)) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, limitMs);
+        idleWaiters.push({
+          pagesGone,
+          wake: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
+      });
     },
     close() {
       for (const ws of pages) ws.terminate();
