@@ -158,42 +158,52 @@ describe('stored data when the usual port is taken', () => {
         })
         .toBe(true);
 
-    const first = await startHost(profile);
-    const usualPort = new URL(first.url).port;
-    let page = await context.newPage();
-    await page.goto(first.url);
-    await page.locator('#tabbar .tab').first().waitFor();
-    await menu(page, 'View(V)', 'Theme', 'Monokai Dark');
-    await typeAtEnd(page, 'typed on the usual port');
-    await copyHolds('typed on the usual port');
-    await page.close();
-    await first.stop();
-
-    // Another program holds the port now.
+    const hosts: TestHost[] = [];
+    const launch = async () => {
+      const host = await startHost(profile);
+      hosts.push(host);
+      return host;
+    };
     const blocker = createServer();
-    await new Promise<void>((ok) => blocker.listen(Number(usualPort), '127.0.0.1', ok));
-    const second = await startHost(profile);
-    expect(new URL(second.url).port).not.toBe(usualPort);
-    page = await context.newPage();
-    await page.goto(second.url);
-    await page.locator('#tabbar .tab').first().waitFor();
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
-    await expect.poll(() => editorText(page)).toContain('typed on the usual port');
-    await typeAtEnd(page, ' and elsewhere');
-    await copyHolds('typed on the usual port and elsewhere');
-    await page.close();
-    await second.stop();
-    await new Promise((ok) => blocker.close(ok));
+    try {
+      const first = await launch();
+      const usualPort = new URL(first.url).port;
+      let page = await context.newPage();
+      await page.goto(first.url);
+      await page.locator('#tabbar .tab').first().waitFor();
+      await menu(page, 'View(V)', 'Theme', 'Monokai Dark');
+      await typeAtEnd(page, 'typed on the usual port');
+      await copyHolds('typed on the usual port');
+      await page.close();
+      await first.stop();
 
-    // The usual port again: its own storage is behind the copy and takes it up.
-    const third = await startHost(profile);
-    expect(new URL(third.url).port).toBe(usualPort);
-    page = await context.newPage();
-    await page.goto(third.url);
-    await page.locator('#tabbar .tab').first().waitFor();
-    await expect.poll(() => editorText(page)).toContain('typed on the usual port and elsewhere');
-    await context.close();
-    await third.stop();
+      // Another program holds the port now.
+      await new Promise<void>((ok) => blocker.listen(Number(usualPort), '127.0.0.1', ok));
+      const second = await launch();
+      expect(new URL(second.url).port).not.toBe(usualPort);
+      page = await context.newPage();
+      await page.goto(second.url);
+      await page.locator('#tabbar .tab').first().waitFor();
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+      await expect.poll(() => editorText(page)).toContain('typed on the usual port');
+      await typeAtEnd(page, ' and elsewhere');
+      await copyHolds('typed on the usual port and elsewhere');
+      await page.close();
+      await second.stop();
+      await new Promise((ok) => blocker.close(ok));
+
+      // The usual port again: its own storage is behind the copy and takes it up.
+      const third = await launch();
+      expect(new URL(third.url).port).toBe(usualPort);
+      page = await context.newPage();
+      await page.goto(third.url);
+      await page.locator('#tabbar .tab').first().waitFor();
+      await expect.poll(() => editorText(page)).toContain('typed on the usual port and elsewhere');
+    } finally {
+      await context.close();
+      for (const host of hosts) await host.stop();
+      if (blocker.listening) await new Promise((ok) => blocker.close(ok));
+    }
   });
 });
 
@@ -246,19 +256,28 @@ describe('a profile folder the host cannot write', () => {
     await chmod(file, 0o666);
 
     const host = await startHost(profile, [file], { HOME: shared }, user);
-    await expect.poll(() => host.stderr()).toContain(`The profile folder ${profile} cannot be written`);
-    const shell = await connectShell(host);
-    const copy = await shell.invoke('read_page_storage');
-    expect(copy.ok).toBe(true);
-    expect((copy.value as { problem: string }).problem).toMatch(/^EACCES: permission denied/);
-    shell.close();
+    try {
+      await expect.poll(() => host.stderr()).toContain(`The profile folder ${profile} cannot be written`);
+      const shell = await connectShell(host);
+      const copy = await shell.invoke('read_page_storage');
+      expect(copy.ok).toBe(true);
+      expect((copy.value as { problem: string }).problem).toMatch(/^EACCES: permission denied/);
+      shell.close();
 
-    const { context, page } = await openApp(browser, host.url, { prefs: { onboardingSeen: 'on', lang: 'en' } });
-    await expect.poll(() => page.locator('#tabbar .tab.active').innerText()).toContain('notes.md');
-    await typeAtEnd(page, 'second line');
-    await page.keyboard.press('Control+s');
-    await expect.poll(() => readFile(file, 'utf8')).toBe('first line\nsecond line');
-    await context.close();
-    await host.stop();
+      const { context, page } = await openApp(browser, host.url, { prefs: { onboardingSeen: 'on', lang: 'en' } });
+      await expect.poll(() => page.locator('#tabbar .tab.active').innerText()).toContain('notes.md');
+      // Said once: the settings and the session will not be there at the next start.
+      await expect
+        .poll(() => toasts(page))
+        .toContainEqual(
+          expect.stringMatching(/^Settings and open documents cannot be kept for the next start: EACCES/),
+        );
+      await typeAtEnd(page, 'second line');
+      await page.keyboard.press('Control+s');
+      await expect.poll(() => readFile(file, 'utf8')).toBe('first line\nsecond line');
+      await context.close();
+    } finally {
+      await host.stop();
+    }
   });
 });
