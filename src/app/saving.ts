@@ -8,6 +8,7 @@ import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings'
 import { applyEol } from '../text/eol';
 import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
 import { errorText } from '../ui/toast';
+import { logWarn } from '../log';
 import { SaveFailures } from './save-failures';
 
 /** Characters replaced by "_" in a suggested file name: path separators, reserved signs and controls. */
@@ -115,7 +116,12 @@ export class Saving {
             })
           : await app.platform.saveFile({ path: doc.path, name: doc.name }, encoded.bytes);
     } catch (error) {
-      app.notify(errorText(error));
+      // A quiet save (quitting) says its cause once per document and cause, as autosave does.
+      if (quiet) this.failures.failed(doc, error);
+      else {
+        logWarn('file', '保存失败', `${doc.name}: ${errorText(error)}`);
+        app.notify(errorText(error));
+      }
       return 'failed';
     }
     if (!written) return 'cancelled';

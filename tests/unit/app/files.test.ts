@@ -322,7 +322,7 @@ describe('quitting', () => {
     host.failWrites.add('/ro/a.txt');
     await app.quit();
     expect(host.closed).toBe(1);
-    expect(toasts.at(-1)).toContain("EACCES: permission denied, open '/ro/a.txt'");
+    expect(toasts.at(-1)).toBe('Could not save a.txt: permission denied. Your changes are still in the editor.');
     const stored = JSON.parse(host.prefs.get('session')!);
     expect(stored.docs[0]).toMatchObject({ path: '/ro/a.txt', text: 'precious change' });
   });
