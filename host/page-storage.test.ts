@@ -51,7 +51,9 @@ describe('the copy of the page storage', () => {
     const store = new PageStorage(p);
     expect((await store.read()).entries).toBeNull();
     await store.keep(changes({ 'quorvella.theme': 'dark' }));
-    expect(JSON.parse(await readFile(join(p, PAGE_STORAGE_FILE), 'utf8')).entries).toEqual({ 'quorvella.theme': 'dark' });
+    expect(JSON.parse(await readFile(join(p, PAGE_STORAGE_FILE), 'utf8')).entries).toEqual({
+      'quorvella.theme': 'dark',
+    });
   });
 
   it('says why when the profile cannot be written, and keeps saying so on changes', async () => {

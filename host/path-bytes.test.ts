@@ -30,8 +30,11 @@ describe('file names as bytes in text', () => {
     expect(displayPath(skull)).toBe(skull);
   });
 
-  it.each(['/tmp/\uD800x', '/tmp/x\uDC10', '/tmp/\uDBFF'])('refuses the lone surrogate in %j with a message', (path) => {
-    expect(() => pathToBytes(path)).toThrow(PathTextError);
-    expect(() => pathToBytes(path)).toThrow(/^Not a valid file name: '\/tmp\//);
-  });
+  it.each(['/tmp/\uD800x', '/tmp/x\uDC10', '/tmp/\uDBFF'])(
+    'refuses the lone surrogate in %j with a message',
+    (path) => {
+      expect(() => pathToBytes(path)).toThrow(PathTextError);
+      expect(() => pathToBytes(path)).toThrow(/^Not a valid file name: '\/tmp\//);
+    },
+  );
 });

@@ -10,8 +10,10 @@ describe('text fingerprints', () => {
     expect(textFingerprint('x'.repeat(10000))).toBe(prints.at(-1));
   });
 
-  it.each([['0123456789abcdef', true], ['0123456789ABCDEF', false], ['123', false], [12, false]])(
-    'reads %j as a fingerprint: %s',
-    (value, ok) => expect(isFingerprint(value)).toBe(ok),
-  );
+  it.each([
+    ['0123456789abcdef', true],
+    ['0123456789ABCDEF', false],
+    ['123', false],
+    [12, false],
+  ])('reads %j as a fingerprint: %s', (value, ok) => expect(isFingerprint(value)).toBe(ok));
 });
