@@ -98,6 +98,26 @@ describe('dialect and safety', () => {
   });
 
   it.each([
+    [
+      'a bare www. address',
+      'see www.example.com now',
+      '<p>see <a href="http://www.example.com">www.example.com</a> now</p>',
+    ],
+    [
+      'with a port, path and a final full stop',
+      'www.example.com:8080/a?b=1.',
+      '<a href="http://www.example.com:8080/a?b=1">',
+    ],
+    ['in brackets', '(www.example.org)', '<p>(<a href="http://www.example.org">www.example.org</a>)</p>'],
+    ['inside a longer word', 'awww.example.com', '<p>awww.example.com</p>'],
+    ['inside a longer host name', 'x.www.example.com', '<p>x.www.example.com</p>'],
+    ['without a real domain', 'www.x and www.', '<p>www.x and www.</p>'],
+    ['in code', '`www.example.com`', '<p><code>www.example.com</code></p>'],
+  ])('www. address: %s', (_name, input, fragment) => {
+    expect(render(input)).toContain(fragment);
+  });
+
+  it.each([
     ['javascript link', '[x](javascript:alert(1))'],
     ['upper-case javascript link', '[x](JAVASCRIPT:alert(1))'],
     ['data link', '[x](data:text/html;base64,PHNjcmlwdD4=)'],

@@ -7,6 +7,7 @@ import { installFences } from './fences';
 import { installMath, type FormulaRenderer } from './math-rules';
 import { renderTex } from './tex';
 import { rememberedTokens, renderBlocks, type RenderedBlock } from './block-render';
+import { installWwwLinks } from './www-links';
 import { installRemoteImages } from './remote-images';
 
 export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
@@ -33,6 +34,7 @@ export function createMarkdownRenderer(formula: FormulaRenderer, breaks: boolean
   installFences(md);
   installAnchors(md);
   installRemoteImages(md);
+  installWwwLinks(md);
   md.core.ruler.after('inline', 'ascii_art_block', asciiArtBlockRule);
   return md;
 }
