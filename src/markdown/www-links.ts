@@ -1,5 +1,5 @@
 // Bare "www." addresses as links: the dialect links bare web addresses, and these carry no scheme of their own.
-import type MarkdownIt from 'markdown-it';
+import type { MarkdownIt } from 'markdown-it';
 
 /** Makes the parser link "www.example.com/…" (as http), where it stands as a word of its own. */
 export function installWwwLinks(md: MarkdownIt): void {
