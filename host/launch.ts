@@ -179,6 +179,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     emit: (event, payload) => server?.emit(event, payload) ?? false,
     onShutdown: (task) => void shutdownTasks.push(task),
     onPageClosed: (listener) => void pageClosedListeners.push(listener),
+    pageOrigin: () => (server ? new URL(server.url).origin : null),
   };
   for (const feature of features) feature.install(context);
 

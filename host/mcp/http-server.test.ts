@@ -135,6 +135,14 @@ describe('McpHttpServer', () => {
     expect(page.seen).toHaveLength(2);
   });
 
+  it("takes the host page's origin when one is given, and no other", async () => {
+    const { port, page } = await started({ trustedOrigin: () => 'http://127.0.0.1:5173' });
+    const ping = '{"jsonrpc":"2.0","id":1,"method":"ping"}';
+    const page5173 = await send(port, { headers: { origin: 'http://127.0.0.1:5173' }, body: ping });
+    const page5174 = await send(port, { headers: { origin: 'http://127.0.0.1:5174' }, body: ping });
+    expect([page5173.status, page5174.status, page.seen.length]).toEqual([200, 403, 1]);
+  });
+
   it('refuses an oversized body, declared or streamed, without forwarding it', async () => {
     const { port, page } = await started({ bodyLimit: 1000 });
     const big = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'x', params: { t: 'a'.repeat(2000) } });

@@ -19,6 +19,8 @@ export const MCP_PORT_TRIES = 20;
 export interface McpHttpOptions {
   /** Hands one message to the page; false when no page is there to take it. */
   forward(requestId: string, payload: string): boolean;
+  /** One more origin taken besides the endpoint's own: the host's page. */
+  trustedOrigin?: () => string | null;
   bodyLimit?: number;
   answerTimeoutMs?: number;
   portTries?: number;
@@ -221,7 +223,7 @@ export class McpHttpServer {
       return this.finish(res, 403, 'Forbidden host');
     }
     const origin = req.headers.origin;
-    if (origin !== undefined && !isOwnOrigin(origin, port)) {
+    if (origin !== undefined && !isOwnOrigin(origin, port) && origin !== this.options.trustedOrigin?.()) {
       req.resume();
       return this.finish(res, 403, 'Forbidden origin');
     }
