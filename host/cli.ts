@@ -1,7 +1,9 @@
 // The command line of `quorvella [options] [file]` and the folders it leads to.
 
+import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { pathFromBytes } from './path-bytes';
 
 /** Usage text of the command. */
 export const USAGE = `Usage: quorvella [options] [file]
@@ -80,4 +82,34 @@ export function hostFolders(
   }
   const base = configHome(env, home);
   return { profileDir: join(base, 'quorvella'), autostartDir: join(base, 'autostart') };
+}
+
+/** The process's own arguments as the system passed them (bytes), where the system shows them; else null. */
+function rawCommandLine(): Buffer[] | null {
+  try {
+    const raw = readFileSync('/proc/self/cmdline');
+    const parts: Buffer[] = [];
+    let start = 0;
+    for (let i = 0; i < raw.length; i++) {
+      if (raw[i] !== 0) continue;
+      parts.push(raw.subarray(start, i));
+      start = i + 1;
+    }
+    return parts;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A file argument with its bytes kept: Node turns arguments that are not UTF-8 into text with replacement marks,
+ * which name no file, so such an argument is looked up again among the raw arguments of the process.
+ */
+export function recoverArgument(
+  arg: string,
+  raw: Buffer[] | null = arg.includes('\uFFFD') ? rawCommandLine() : null,
+): string {
+  if (!arg.includes('\uFFFD') || !raw) return arg;
+  const found = new Set(raw.filter((b) => b.toString('utf8') === arg).map((b) => pathFromBytes(b)));
+  return found.size === 1 ? [...found][0] : arg;
 }

@@ -4,7 +4,7 @@ import type { DocumentInterface } from '../actions/document-interface';
 import type { ActionRegistry } from '../actions/registry';
 import type { TextEditor } from '../editor/text-editor';
 import type { LanguageId } from '../i18n';
-import type { FileRef, PlatformAdapter } from '../platform/adapter';
+import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 import type { ChromeButton, ChromeHost } from '../ui/chrome';
 import { renderMenubar } from '../ui/menubar';
@@ -16,7 +16,7 @@ import type { DocInterface } from './doc-interface';
 import type { DocFields, Documents } from './documents';
 import type { EditorTools } from './editor-tools';
 import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
-import type { FileOpener } from './files';
+import type { FileOpener, IncomingFile } from './files';
 import type { FormulaService } from './formula';
 import type { HelpDialogs } from './help';
 import type { Layout } from './layout';
@@ -99,7 +99,7 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   openFile = (): Promise<void> => this.files.openFile();
   openPath = (path: string): Promise<void> => this.files.openPath(path);
   importPdf = (): Promise<void> => this.files.importPdf();
-  importPdfBytes = (file: FileRef, bytes: Uint8Array): Promise<void> => this.pdfImport.importPdfBytes(file, bytes);
+  importPdfBytes = (file: IncomingFile, bytes: Uint8Array): Promise<void> => this.pdfImport.importPdfBytes(file, bytes);
   exportDocx: DocumentInterface['exportDocx'] = (id) => this.wordExport.exportDocx(id);
   openRecent = (path: string): Promise<void> => this.files.openPath(path);
   clearRecent = (): void => this.files.clearRecent();
@@ -108,11 +108,15 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   saveAll = (): Promise<void> => this.saving.saveAll();
   persistDoc = (doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean> =>
     this.saving.persistDoc(doc, choosePlace, quiet);
+  persistOutcome = (doc: DocRecord, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
   writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
+  saveOnLeave = (): void => this.saving.saveOnLeave();
   canQuit = (): boolean => this.saving.canQuit();
   quit = (): Promise<void> => this.saving.quit();
 
   // Session and autosave.
+  keepUndoBase = (docId: number, text: string): void => this.documents.keepUndoBase(docId, text);
+  sessionKeepsAll = (): boolean => this.session.keepsAll();
   scheduleSessionSave = (): void => this.session.schedule();
   flushSession = (): Promise<void> => this.session.flush();
   toggleAutoSave = (): void => this.session.toggleAutoSave();

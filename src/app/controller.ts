@@ -10,7 +10,7 @@ import { bindMcpTransport, McpRequestHandler } from '../exchange/mcp/handler';
 import { builtinMcpTools } from '../exchange/mcp/tools';
 import { languageNameForFile } from '../editor/languages';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
-import { logAction, logError, logInfo, loadRunLog } from '../log';
+import { logAction, logError, logInfo, logWarn, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
@@ -169,6 +169,7 @@ export class AppController extends ControllerCommands {
     setBreaks(state.previewBreaks);
     await applyHostSwitches(platform, state);
     setCurrentLanguage(state.lang);
+    this.bindStorageTrouble();
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
     await this.background.restore();
@@ -209,6 +210,20 @@ export class AppController extends ControllerCommands {
     void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
+  }
+
+  /**
+   * Says once that the settings and the session cannot be kept (the host's profile folder, or the web view's
+   * storage, is full or read-only); the app goes on, and every further cause is only logged.
+   */
+  private bindStorageTrouble(): void {
+    let told = false;
+    this.platform.onStorageTrouble?.((reason) => {
+      logWarn('storage', '设置和会话无法保存', reason);
+      if (told) return;
+      told = true;
+      this.notify(translate('keep.storageUnkept', { reason }));
+    });
   }
 
   /** Installs the window's key-down listener that turns shortcuts into commands. */
