@@ -57,6 +57,8 @@ export interface HostContext {
    * capture toast window); throws with a readable reason when no window can be opened here.
    */
   openSideWindow(spec: SideWindowSpec): SideWindow;
+  /** The origin the page is served from, once the server runs. */
+  pageOrigin?(): string | null;
 }
 
 /** What a side window shows and what its page may call. */

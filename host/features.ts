@@ -5,6 +5,14 @@ import { autostartFeature } from './autostart';
 import { clipboardFeature } from './clipboard/feature';
 import { fileFeature } from './files';
 import { mcpFeature } from './mcp/feature';
+import { pageStorageFeature } from './page-storage';
 
 /** The features this host is built with, in installation order. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature, clipboardFeature];
+export const HOST_FEATURES: HostFeature[] = [
+  fileFeature,
+  appFeature,
+  autostartFeature,
+  mcpFeature,
+  pageStorageFeature,
+  clipboardFeature,
+];

@@ -1,5 +1,7 @@
 // Serves the built page on the loopback address and is the page's only door into the host: a WebSocket that accepts
 // only the page this server handed out (its origin, its per-launch secret, the host name it was served under).
+// Every answer carries a strict content policy: scripts only from this address and never inline, no plug-ins, and
+// connections only back to this host, so a slip that lets markup into the page cannot reach the file commands.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -17,7 +19,15 @@ import {
 } from '../contract/desktop-shell';
 import type { CommandRegistry } from './commands';
 import type { DialogService } from './dialogs';
-import { shellScriptTag, sideScriptTag, type SideFrame } from './page-script';
+import {
+  SHELL_SCRIPT_FILE,
+  SIDE_SCRIPT_FILE,
+  shellScriptCode,
+  shellScriptTag,
+  sideScriptCode,
+  sideScriptTag,
+  type SideFrame,
+} from './page-script';
 
 /** Largest message the page may send (a file of about 190 MB as base64). */
 export const SHELL_MESSAGE_LIMIT = 256 * 1024 * 1024;
@@ -51,6 +61,26 @@ const COMMON_HEADERS = {
   'cross-origin-resource-policy': 'same-origin',
   'x-frame-options': 'DENY',
 };
+
+/** The page's content policy when it is served from `origin` (for example http://127.0.0.1:47000). */
+export function contentSecurityPolicy(origin: string): string {
+  const socket = origin.replace(/^http/, 'ws');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The editor and the formula typesetter set styles on elements; no script can come in that way.
+    "style-src 'self' 'unsafe-inline'",
+    // Images of the page itself and those a document carries inline; nothing from the network.
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${socket}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** Options of the page server. */
 export interface ShellServerOptions {
@@ -105,6 +135,12 @@ export interface ShellServer {
   mainActive(): boolean;
   /** Starts serving a side page. */
   openSidePage(spec: SidePageSpec): SidePage;
+  /**
+   * Resolves once no request of a page is still being answered (and, with `pagesGone`, no page is connected any
+   * more), or after `limitMs`: what a closing window sent last (its saves, its stored data) is carried out
+   * although the window is gone.
+   */
+  settle(limitMs: number, pagesGone?: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -143,6 +179,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   let port = 0;
   const hostName = () => `127.0.0.1:${port}`;
   const origin = () => `http://${hostName()}`;
+  let policy = '';
 
   async function servePage(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // A page may only be asked for under the name it is served as; other names (DNS rebinding) get nothing.
@@ -171,43 +208,51 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     if (file !== dist && !file.startsWith(dist + sep)) return void res.writeHead(404, COMMON_HEADERS).end();
     const sideId = new URL(req.url ?? '/', origin()).searchParams.get('side');
     if (sideId !== null) return serveSide(res, req.method === 'HEAD', rel, sideId);
+    const headers: Record<string, string> = { ...COMMON_HEADERS, 'content-security-policy': policy };
+    if (rel === SHELL_SCRIPT_FILE) {
+      const config: ShellBootConfig = {
+        socketUrl: `ws://${hostName()}/${key}/${SHELL_SOCKET_PATH}?s=${secret}`,
+        commands: options.registry.names(),
+      };
+      res.writeHead(200, { ...headers, 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-store' });
+      return void res.end(req.method === 'HEAD' ? undefined : shellScriptCode(config));
+    }
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
       let body: Buffer | string = await readFile(file);
-      const headers: Record<string, string> = {
-        ...COMMON_HEADERS,
-        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      };
+      headers['content-type'] = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
       if (file === join(dist, 'index.html')) {
-        const config: ShellBootConfig = {
-          socketUrl: `ws://${hostName()}/${key}/${SHELL_SOCKET_PATH}?s=${secret}`,
-          commands: options.registry.names(),
-        };
-        body = injectShell(body.toString('utf8'), shellScriptTag(config));
+        body = injectShell(body.toString('utf8'), shellScriptTag());
         headers['cache-control'] = 'no-store';
       }
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
-      res.writeHead(404, COMMON_HEADERS).end();
+      res.writeHead(404, headers).end();
     }
   }
 
   /** A side page with its narrow script interface, only for a side that is open and only as its own file. */
   async function serveSide(res: ServerResponse, head: boolean, rel: string, id: string): Promise<void> {
     const side = sides.get(id);
-    if (!side || rel !== side.spec.file) return void res.writeHead(404, COMMON_HEADERS).end();
+    if (!side || (rel !== side.spec.file && rel !== SIDE_SCRIPT_FILE))
+      return void res.writeHead(404, COMMON_HEADERS).end();
     try {
+      const headers = { ...COMMON_HEADERS, 'content-security-policy': policy, 'cache-control': 'no-store' };
+      if (rel === SIDE_SCRIPT_FILE) {
+        const code = sideScriptCode({
+          socketUrl: `ws://${hostName()}/${key}/${SIDE_SOCKET_PATH}?w=${id}&s=${side.secret}`,
+          commands: [...side.spec.commands],
+          frame: side.spec.frame,
+        });
+        res.writeHead(200, { ...headers, 'content-type': CONTENT_TYPES['.js'] });
+        return void res.end(head ? undefined : code);
+      }
       const html = await readFile(join(dist, side.spec.file), 'utf8');
-      const tag = sideScriptTag({
-        socketUrl: `ws://${hostName()}/${key}/${SIDE_SOCKET_PATH}?w=${id}&s=${side.secret}`,
-        commands: [...side.spec.commands],
-        frame: side.spec.frame,
-      });
-      res.writeHead(200, { ...COMMON_HEADERS, 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
-      res.end(head ? undefined : injectShell(html, tag));
+      res.writeHead(200, { ...headers, 'content-type': CONTENT_TYPES['.html'] });
+      res.end(head ? undefined : injectShell(html, sideScriptTag(id)));
     } catch {
-      res.writeHead(404, COMMON_HEADERS).end();
+      res.writeHead(404, { ...COMMON_HEADERS, 'content-security-policy': policy }).end();
     }
   }
 
@@ -282,6 +327,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     }
   }
 
+  // Requests of pages still being answered, and who waits for them all to end.
+  let inFlight = 0;
+  let idleWaiters: { pagesGone: boolean; wake: () => void }[] = [];
+  const idle = (pagesGone: boolean) => inFlight === 0 && (!pagesGone || pages.length === 0);
+  const checkIdle = () => {
+    const waiting = idleWaiters;
+    idleWaiters = waiting.filter((w) => !idle(w.pagesGone));
+    for (const w of waiting) if (idle(w.pagesGone)) w.wake();
+  };
+
   function onPage(ws: WebSocket): void {
     pages.push(ws);
     options.onPages?.(pages.length);
@@ -297,13 +352,20 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         if ((request as { active?: unknown }).active === true) activePages.add(ws);
         else activePages.delete(ws);
       }
-      const reply = await answer(request);
-      if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+      inFlight++;
+      try {
+        const reply = await answer(request);
+        if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+      } finally {
+        inFlight--;
+        checkIdle();
+      }
     });
     ws.on('close', () => {
       const at = pages.indexOf(ws);
       if (at >= 0) pages.splice(at, 1);
       options.onPages?.(pages.length);
+      checkIdle();
     });
     ws.on('error', () => ws.terminate());
   }
@@ -339,6 +401,8 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     port = await listen(server, 0);
   }
 
+  policy = contentSecurityPolicy(origin());
+
   return {
     url: `http://${hostName()}/${key}/`,
     port,
@@ -371,6 +435,19 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
           }
         },
       };
+    },
+    settle(limitMs, pagesGone = false) {
+      if (idle(pagesGone)) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, limitMs);
+        idleWaiters.push({
+          pagesGone,
+          wake: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
+      });
     },
     close() {
       for (const side of sides.values()) for (const ws of side.sockets) ws.terminate();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import { shellScriptTag } from './page-script';
+import { shellScriptCode } from './page-script';
 
 /** Runs the injected script in a page with a clipboard, focus events and a scripted socket; gives what it sent. */
 function loadPage() {
@@ -34,8 +34,8 @@ function loadPage() {
     addEventListener: (type: string, fn: () => void) => on(`doc:${type}`, fn),
   };
   const timers: (() => void)[] = [];
-  const tag = shellScriptTag({ socketUrl: 'ws://127.0.0.1:1/k/shell?s=abc', commands: [] });
-  runInNewContext(tag.slice('<script>'.length, -'</script>'.length), {
+  const code = shellScriptCode({ socketUrl: 'ws://127.0.0.1:1/k/shell?s=abc', commands: [] });
+  runInNewContext(code, {
     window,
     document,
     navigator: { clipboard },

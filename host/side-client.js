@@ -1,4 +1,4 @@
-// The script interface of a side window's page (the capture toast window): written into the page by the host before
+// The script interface of a side window's page (the capture toast window): served by the host as a file that runs before
 // the page's own scripts, it connects to the host's side WebSocket and offers only `invoke`, and only for the
 // commands the host lists. The host fills in `__CONFIG__` (a SideBootConfig) and the global's name.
 /* global window, __CONFIG__, __GLOBAL__ */

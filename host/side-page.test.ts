@@ -8,20 +8,34 @@ import { WebSocket } from 'ws';
 import { SHELL_GLOBAL, SIDE_CLOSE_EVENT } from '../contract/desktop-shell';
 import { CommandRegistry } from './commands';
 import { createDialogService } from './dialogs';
-import { sideScriptTag } from './page-script';
+import { sideScriptCode } from './page-script';
 import { startShellServer, type ShellServer } from './server';
 
 let dir: string;
 let server: ShellServer;
 const copies: (string | null)[] = [];
 
-function fetchPage(url: string): Promise<{ status: number; body: string; location?: string }> {
+interface Fetched {
+  status: number;
+  body: string;
+  location?: string;
+  policy?: string;
+}
+
+function fetchPage(url: string): Promise<Fetched> {
   return new Promise((resolve, reject) => {
     request(url, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, location: res.headers.location }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body,
+          location: res.headers.location,
+          policy: res.headers['content-security-policy'] as string | undefined,
+        }),
+      );
     })
       .on('error', reject)
       .end();
@@ -44,10 +58,17 @@ function call(ws: WebSocket, message: object): Promise<any> {
   });
 }
 
+/** The shell script a page loads first, fetched from the address its tag names. */
+async function scriptOf(pageUrl: string, page: Fetched): Promise<Fetched> {
+  const src = /<script src="([^"]+)"><\/script>/.exec(page.body)![1];
+  return fetchPage(new URL(src.replaceAll('&amp;', '&'), pageUrl).href);
+}
+
 /** Follows a one-time launch address to the side page and gives its socket address. */
 async function sideSocket(launch: string): Promise<string> {
   const { location } = await fetchPage(launch);
-  const { body } = await fetchPage(new URL(location!, server.url).href);
+  const url = new URL(location!, server.url).href;
+  const { body } = await scriptOf(url, await fetchPage(url));
   return /"socketUrl":"([^"]+)"/.exec(body)![1];
 }
 
@@ -81,15 +102,23 @@ describe('side pages', () => {
     const first = await fetchPage(launch);
     expect(first.status).toBe(303);
     expect((await fetchPage(launch)).status).toBe(404);
-    const page = await fetchPage(new URL(first.location!, server.url).href);
-    expect(page.body).toContain('"commands":["capture_toast_open","capture_toast_dismiss","capture_toast_close"]');
-    expect(page.body).not.toContain('read_file_bytes');
+    const pageUrl = new URL(first.location!, server.url).href;
+    const page = await fetchPage(pageUrl);
+    // The page's policy refuses inline scripts, so its interface comes as a file of its own, under the same policy.
+    expect(page.policy).toContain("script-src 'self'");
+    expect(page.body).not.toMatch(/<script>/);
+    const script = await scriptOf(pageUrl, page);
+    expect(script.status).toBe(200);
+    expect(script.policy).toBe(page.policy);
+    expect(script.body).toContain('"commands":["capture_toast_open","capture_toast_dismiss","capture_toast_close"]');
+    expect(script.body).not.toContain('read_file_bytes');
     // Another file, or a made-up side, is not served this way.
     const other = new URL(first.location!.replace('capture.html', 'index.html'), server.url).href;
     expect((await fetchPage(other)).status).toBe(404);
     expect((await fetchPage(`${server.url}capture.html?side=${'0'.repeat(32)}`)).status).toBe(404);
+    expect((await fetchPage(`${server.url}__quorvella-side.js?side=${'0'.repeat(32)}`)).status).toBe(404);
 
-    const socketUrl = /"socketUrl":"([^"]+)"/.exec(page.body)![1];
+    const socketUrl = /"socketUrl":"([^"]+)"/.exec(script.body)![1];
     const ws = await connect(socketUrl);
     expect(await call(ws, { id: 1, op: 'invoke', command: 'capture_toast_open', args: null })).toEqual({
       id: 1,
@@ -135,7 +164,7 @@ describe('side pages', () => {
   });
 
   it("follows the app page's own notices: whether it is active, and its copies", async () => {
-    const { body } = await fetchPage(server.url);
+    const { body } = await scriptOf(server.url, await fetchPage(server.url));
     const ws = await connect(/"socketUrl":"([^"]+)"/.exec(body)![1]);
     expect(server.mainActive()).toBe(false);
     expect(await call(ws, { id: 1, op: 'page-state', active: true })).toEqual({ id: 1, ok: true, value: null });
@@ -167,8 +196,11 @@ describe("the side window's script", () => {
       }
     }
     const window: Record<string, any> = { closed: 0, close: () => window.closed++ };
-    const tag = sideScriptTag({ socketUrl: 'ws://127.0.0.1:1/k/side-shell?w=1&s=2', commands: ['capture_toast_open'] });
-    runInNewContext(tag.slice('<script>'.length, -'</script>'.length), {
+    const code = sideScriptCode({
+      socketUrl: 'ws://127.0.0.1:1/k/side-shell?w=1&s=2',
+      commands: ['capture_toast_open'],
+    });
+    runInNewContext(code, {
       window,
       WebSocket: FakeSocket,
       Promise,

@@ -142,19 +142,12 @@ menu.help: log.menu → openLog()
 const NOT_BUILT = new Set([
   'action.exportPdf',
   'action.print',
-  'action.editorBackground',
   'action.sendToPc',
   'action.receiveFromPc',
   'action.sendToPhone',
   'action.lanPairing',
   'action.copyAsText',
   'action.copyAsMarkdown',
-  'action.closeToTray',
-  'action.autostart',
-  'action.welcome',
-  'action.tutorial',
-  'action.about',
-  'log.menu',
 ]);
 
 /** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */

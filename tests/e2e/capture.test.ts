@@ -11,7 +11,14 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { SIDE_CLOSE_EVENT } from '../../contract/desktop-shell';
-import { clipboardToolsMissing, fakeChromium, startDesktopHost, startXvfb, type DesktopHost } from './desktop-host';
+import {
+  clipboardToolsMissing,
+  fakeChromium,
+  startDesktopHost,
+  startXvfb,
+  stopDesktopHost,
+  type DesktopHost,
+} from './desktop-host';
 import { launchBrowser, menu, openApp } from './support';
 
 // The test set-up (scripts/ensure-test-tools.mjs) installs them when it can.
@@ -176,7 +183,7 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
   afterAll(async () => {
     await other?.close();
     await browser?.close();
-    await host?.stop();
+    await stopDesktopHost(host);
     await xvfb?.stop();
     await trap?.close();
     await source?.close();

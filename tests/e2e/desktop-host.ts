@@ -1,5 +1,5 @@
-// Shared harness of the browser tests that need the real desktop host: the host itself with a throw-away profile, a
-// stand-in Chromium that records the windows the host opens, and an Xvfb display.
+// Starting the real desktop host for a browser test: --no-window, a throw-away profile, scripted dialog answers; and
+// the stand-ins around it: a Chromium that records the windows the host opens, and an Xvfb display.
 import { expect } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
@@ -24,20 +24,20 @@ export interface DesktopHost {
   url: string;
   profile: string;
   child: ChildProcess;
+  /** What the host wrote to its error output so far. */
+  stderr(): string;
   /** The exit code once the host has ended. */
   exited: Promise<number | null>;
-  /** What the host wrote to its error stream so far. */
-  stderr(): string;
-  stop(): Promise<void>;
 }
 
-/** Starts the host on a profile, without its own window unless `noWindow` is false. */
+/** Starts the host with its own profile and extra environment; with --no-window unless `window` is set. */
 export function startDesktopHost(
   profile: string,
   env: Record<string, string> = {},
-  noWindow = true,
+  window = false,
+  args: string[] = [],
 ): Promise<DesktopHost> {
-  const child = spawn(process.execPath, [BIN, ...(noWindow ? ['--no-window'] : []), '--profile', profile], {
+  const child = spawn(process.execPath, [BIN, ...(window ? [] : ['--no-window']), '--profile', profile, ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
@@ -50,24 +50,54 @@ export function startDesktopHost(
     child.stdout!.on('data', (d) => {
       out += d;
       const nl = out.indexOf('\n');
-      if (nl < 0) return;
-      ok({
-        url: out.slice(0, nl),
-        profile,
-        child,
-        exited,
-        stderr: () => err,
-        async stop() {
-          child.kill();
-          await exited;
-        },
-      });
+      if (nl >= 0) ok({ url: out.slice(0, nl), profile, child, exited, stderr: () => err });
     });
     child.once('exit', (code) => fail(new Error(`host ended (${code}) before printing its address: ${err}`)));
   });
 }
 
-/** A stand-in for Chromium that records how it was started and stays up until it is ended. */
+/** Queues the answers of the host's next dialogs: a path, or null for Cancel. */
+export const answerHostDialogs = (host: DesktopHost, answers: (string | null)[]) =>
+  writeFile(join(host.profile, 'dialog-answers.json'), JSON.stringify(answers));
+
+/** Ends a host that is still running and waits for it. */
+export async function stopDesktopHost(host: DesktopHost | undefined): Promise<void> {
+  if (!host) return;
+  if (host.child.exitCode === null && host.child.signalCode === null) host.child.kill();
+  await host.exited;
+}
+
+/** A stand-in for Chromium that notes its starts and ends in a log and stays up until it is ended. */
+export async function installFakeChromium(parent: string) {
+  const dir = await mkdtemp(join(parent, 'chromium-'));
+  const log = join(dir, 'log.jsonl');
+  const path = join(dir, 'chromium');
+  await writeFile(
+    path,
+    `#!${process.execPath}
+const { appendFileSync } = require('node:fs');
+const note = (e) => appendFileSync(${JSON.stringify(log)}, JSON.stringify({ ...e, pid: process.pid }) + '\\n');
+note({ start: true });
+process.on('SIGTERM', () => { note({ end: true }); process.exit(0); });
+setInterval(() => {}, 1000);
+`,
+    { mode: 0o755 },
+  );
+  const notes = async () =>
+    (await readFile(log, 'utf8').catch(() => ''))
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { pid: number; start?: boolean; end?: boolean });
+  return {
+    path,
+    /** The pids of the windows started so far, in order. */
+    starts: async () => (await notes()).filter((n) => n.start).map((n) => n.pid),
+    /** The pids of the windows ended so far, in order. */
+    ended: async () => (await notes()).filter((n) => n.end).map((n) => n.pid),
+  };
+}
+
+/** A stand-in for Chromium that records the arguments of each start and stays up until it is ended. */
 export async function fakeChromium(dir: string) {
   const folder = await mkdtemp(join(dir, 'chromium-'));
   const log = join(folder, 'log.jsonl');
