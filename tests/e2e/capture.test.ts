@@ -133,6 +133,10 @@ async function openCaptureWindow(context: BrowserContext, args: string[], clock 
   const page = await context.newPage();
   const sent: string[] = [];
   const host = { closed: false };
+  // Anything the page's strict policy refused (an inline script or style) shows up as a console error.
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  page.on('pageerror', (e) => void errors.push(e.message));
   page.on('websocket', (ws) => {
     ws.on('framesent', (frame) => {
       const message = JSON.parse(String(frame.payload)) as { op?: string; command?: string };
@@ -146,7 +150,7 @@ async function openCaptureWindow(context: BrowserContext, args: string[], clock 
   if (clock) await page.clock.install();
   await page.goto(url);
   await page.locator('#progress .step').first().waitFor({ state: 'attached' });
-  return { page, sent, url, closedByHost: () => host.closed };
+  return { page, sent, url, errors, closedByHost: () => host.closed };
 }
 
 describe.skipIf(missing !== null)('clipboard capture with the desktop host', () => {
@@ -210,6 +214,7 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
     expect(await toasts(page)).toContain('Captured Markdown from ChatGPT');
     await toast.page.locator('#ignore').click({ force: true });
     expect(toast.sent).toEqual(['capture_toast_open']);
+    expect(toast.errors).toEqual([]);
 
     // Back in the main window nothing more is offered: the capture was opened once.
     await toForeground(page);
