@@ -335,7 +335,11 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     adapter.onLanInbox = (callback) =>
       subscribe('lan-inbox', (p) => {
         if (p && (typeof p.id === 'string' || typeof p.id === 'number')) {
-          const args = [String(p.id), typeof p.payload === 'string' ? p.payload : '', normalizeLanRoute(p.route)] as const;
+          const args = [
+            String(p.id),
+            typeof p.payload === 'string' ? p.payload : '',
+            normalizeLanRoute(p.route),
+          ] as const;
           if (typeof p.source === 'string') callback(...args, p.source);
           else callback(...args);
         }

@@ -4,7 +4,8 @@
 export const LAN_PORT = 47200;
 
 /** Dot-separated labels of letters and digits, "-" allowed inside a label. */
-export const HOST_NAME_PATTERN = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+export const HOST_NAME_PATTERN =
+  /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 
 /** The longest host accepted. */
 export const HOST_MAX_LENGTH = 253;

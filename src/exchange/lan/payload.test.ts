@@ -38,14 +38,22 @@ describe('validateIncomingPayload', () => {
       { text: 'hi', name: 7, encoding: ['utf-16le'], eol: true, mode: 1, from: {} },
       { name: 'untitled.txt', encoding: 'utf-8', eol: 'lf', mode: 'plain' },
     ],
-    ['an unknown encoding and upper-case CRLF', { text: 'hi', encoding: 'latin1', eol: 'CRLF' }, { encoding: 'utf-8', eol: 'lf' }],
+    [
+      'an unknown encoding and upper-case CRLF',
+      { text: 'hi', encoding: 'latin1', eol: 'CRLF' },
+      { encoding: 'utf-8', eol: 'lf' },
+    ],
     [
       'every member given',
       { text: 'hi', name: ' a.md ', encoding: 'gb18030', eol: 'crlf', mode: 'markdown', from: ' android ' },
       { name: 'a.md', encoding: 'gb18030', eol: 'crlf', mode: 'markdown', from: 'android' },
     ],
     ['a blank name', { text: 'hi', name: '   ' }, { name: 'untitled.txt' }],
-    ['a long name and sender cut', { text: 'hi', name: 'n'.repeat(250), from: 'f'.repeat(70) }, { name: 'n'.repeat(200), from: 'f'.repeat(64) }],
+    [
+      'a long name and sender cut',
+      { text: 'hi', name: 'n'.repeat(250), from: 'f'.repeat(70) },
+      { name: 'n'.repeat(200), from: 'f'.repeat(64) },
+    ],
   ])('%s', (_label, value, expected) => {
     const result = validateIncomingPayload(value);
     expect(result.ok && result.payload).toMatchObject(expected);
@@ -58,7 +66,13 @@ describe('validateIncomingPayload', () => {
 
   it('knows the five encodings', () => {
     expect(['utf-8', 'utf-8-bom', 'utf-16le', 'utf-16be', 'gb18030', 'UTF-8', 'ascii'].map(isEncodingId)).toEqual([
-      true, true, true, true, true, false, false,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
     ]);
   });
 });
@@ -83,7 +97,14 @@ describe('parseInboxBody', () => {
 });
 
 describe('outbox answers', () => {
-  const doc = { name: 'n.md', text: 'hi', encoding: 'utf-16be', eol: 'crlf', mode: 'markdown', from: 'desktop' } as const;
+  const doc = {
+    name: 'n.md',
+    text: 'hi',
+    encoding: 'utf-16be',
+    eol: 'crlf',
+    mode: 'markdown',
+    from: 'desktop',
+  } as const;
 
   it('writes the waiting document with its members in order, or reason "empty"', () => {
     expect(outboxResponse(doc)).toBe(

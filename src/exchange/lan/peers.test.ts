@@ -3,7 +3,7 @@ import type { PeerRecord } from '../../state/state';
 import { MAX_PEERS, makePeerRecord, parsePeers, peersText, removePeer, touchPeer, upsertPeer } from './peers';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
-const stored = (host: string, port: number, lastUsedAt: unknown, extra: object = {}) => ({
+const stored = (host: string, port: unknown, lastUsedAt: unknown, extra: object = {}) => ({
   id: 'stale',
   name: `pc ${host}`,
   host,
@@ -19,10 +19,17 @@ describe('parsePeers', () => {
     const peers = parsePeers(JSON.stringify(list));
     expect(peers).toHaveLength(MAX_PEERS);
     expect(peers.map((p) => p.host)).toEqual(Array.from({ length: 12 }, (_, i) => `pc${14 - i}`));
-    expect(peers[0]).toEqual({ id: 'pc14:47200', name: 'pc pc14', host: 'pc14', port: 47200, token: TOKEN, lastUsedAt: 140 });
+    expect(peers[0]).toEqual({
+      id: 'pc14:47200',
+      name: 'pc pc14',
+      host: 'pc14',
+      port: 47200,
+      token: TOKEN,
+      lastUsedAt: 140,
+    });
   });
 
-  it.each<[string, object]>([
+  it.each<[string, unknown]>([
     ['port 0', stored('a', 0, 1)],
     ['port 65536', stored('a', 65536, 1)],
     ['a fractional port', stored('a', 80.5, 1)],
@@ -68,13 +75,19 @@ describe('list changes', () => {
     expect(added).toHaveLength(12);
     expect(added[0]!.host).toBe('new');
     expect(added.some((p) => p.host === 'pc11')).toBe(false);
-    expect(upsertPeer(list, makePeerRecord('pc1', 1, TOKEN, 'again', 9)).map((p) => p.name)).toEqual(['again', 'n3', 'n2']);
+    expect(upsertPeer(list, makePeerRecord('pc1', 1, TOKEN, 'again', 9)).map((p) => p.name)).toEqual([
+      'again',
+      'n3',
+      'n2',
+    ]);
   });
 
   it('touches and removes by id, and stores the members in order', () => {
     expect(touchPeer(list, 'pc1:1', 10).map((p) => p.host)).toEqual(['pc1', 'pc3', 'pc2']);
     expect(removePeer(list, 'pc2:1').map((p) => p.host)).toEqual(['pc3', 'pc1']);
-    expect(peersText([list[0]!])).toBe(`[{"id":"pc3:1","name":"n3","host":"pc3","port":1,"token":"${TOKEN}","lastUsedAt":3}]`);
+    expect(peersText([list[0]!])).toBe(
+      `[{"id":"pc3:1","name":"n3","host":"pc3","port":1,"token":"${TOKEN}","lastUsedAt":3}]`,
+    );
     expect(parsePeers(peersText(list))).toEqual(list);
   });
 });

@@ -16,7 +16,13 @@ export function isStoredPeer(value: unknown): value is { host: string; port: num
 }
 
 /** A record with its id made from host and port. */
-export function makePeerRecord(host: string, port: number, token: string, name: string, lastUsedAt: number): PeerRecord {
+export function makePeerRecord(
+  host: string,
+  port: number,
+  token: string,
+  name: string,
+  lastUsedAt: number,
+): PeerRecord {
   return { id: peerId(host, port), name, host, port, token, lastUsedAt };
 }
 

@@ -69,7 +69,7 @@ export function sendFailureReasonKey(status: number): string {
   }
 }
 
-/** Whether an inbox answer says the document was taken: a JSON object whose `ok` is true. */
+/** Whether an answer of the computer says ok: a JSON object whose `ok` is true. */
 export function inboxAccepted(body: string): boolean {
   try {
     const value: unknown = JSON.parse(body);
@@ -223,7 +223,8 @@ export class LanTransferService {
     }
     const result = parseOutboxResponse(answer.body);
     if (!result.ok) {
-      if (result.reason === 'empty') return this.host.notify(this.t('recvFromPc.empty'));
+      // "empty" also names a document with an empty text; only a refusal of the computer means its outbox is empty.
+      if (result.reason === 'empty' && !inboxAccepted(answer.body)) return this.host.notify(this.t('recvFromPc.empty'));
       return this.host.notify(this.t('recvFromPc.fail', { reason: result.reason }));
     }
     await this.touch(id);

@@ -89,7 +89,12 @@ export const penaltyBalance: QrPenaltyRule = (modules) => {
 };
 
 /** The penalty rules in the standard's order. */
-export const QR_PENALTY_RULES: readonly QrPenaltyRule[] = [penaltyRuns, penaltyBlocks, penaltyFinderLike, penaltyBalance];
+export const QR_PENALTY_RULES: readonly QrPenaltyRule[] = [
+  penaltyRuns,
+  penaltyBlocks,
+  penaltyFinderLike,
+  penaltyBalance,
+];
 
 /** The total penalty of a finished symbol; the quiet zone takes no part. */
 export function scoreQrMask(modules: Uint8Array, size: number): number {

@@ -199,7 +199,9 @@ describe('penalty rules', () => {
 
   it('rate the dark share in steps of 5 percent', () => {
     const share = (dark: number) => new Uint8Array(100).fill(1, 0, dark);
-    expect([50, 54, 55, 45, 44.5, 0].map((d) => penaltyBalance(share(Math.floor(d)), 10))).toEqual([0, 0, 10, 10, 10, 100]);
+    expect([50, 54, 55, 45, 44.5, 0].map((d) => penaltyBalance(share(Math.floor(d)), 10))).toEqual([
+      0, 0, 10, 10, 10, 100,
+    ]);
   });
 });
 
