@@ -3,7 +3,8 @@ import type { HostFeature } from './commands';
 import { appFeature } from './app-commands';
 import { autostartFeature } from './autostart';
 import { fileFeature } from './files';
+import { lanFeature } from './lan/feature';
 import { mcpFeature } from './mcp/feature';
 
 /** The features this host is built with, in installation order. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature];
+export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature, lanFeature];
