@@ -23,8 +23,7 @@ async function started(
 ) {
   const seen: LanForward[] = [];
   const delivered: boolean[] = [];
-  let server!: LanHttpServer;
-  server = new LanHttpServer({
+  const server: LanHttpServer = new LanHttpServer({
     forward: (r) => {
       seen.push(r);
       const text = answer(r);
