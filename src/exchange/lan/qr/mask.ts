@@ -26,27 +26,27 @@ export function applyQrMask(modules: Uint8Array, reserved: Uint8Array, size: num
 /** One penalty rule over a finished symbol's modules. */
 export type QrPenaltyRule = (modules: Uint8Array, size: number) => number;
 
-/** Module `pos` of row `line`, or of column `line` when `transposed`. */
-function moduleAt(modules: Uint8Array, size: number, line: number, pos: number, transposed: boolean): number {
-  return transposed ? modules[pos * size + line]! : modules[line * size + pos]!;
-}
-
 /** N1: in each row and column, a run of 5 equal modules adds 3, each further module of the run 1. */
 export const penaltyRuns: QrPenaltyRule = (modules, size) => {
   let score = 0;
-  for (const transposed of [false, true]) {
-    for (let line = 0; line < size; line++) {
+  for (let line = 0; line < size; line++) {
+    // Rows step by 1 through the flat array, columns by `size`.
+    for (const [start, step] of [
+      [line * size, 1],
+      [line, size],
+    ] as const) {
       let run = 1;
-      for (let pos = 1; pos <= size; pos++) {
-        const same =
-          pos < size &&
-          moduleAt(modules, size, line, pos, transposed) === moduleAt(modules, size, line, pos - 1, transposed);
-        if (same) run++;
+      let prev = modules[start]!;
+      for (let pos = 1, at = start + step; pos < size; pos++, at += step) {
+        const v = modules[at]!;
+        if (v === prev) run++;
         else {
-          if (run >= 5) score += 3 + (run - 5);
+          if (run >= 5) score += run - 2;
           run = 1;
+          prev = v;
         }
       }
+      if (run >= 5) score += run - 2;
     }
   }
   return score;
@@ -56,27 +56,31 @@ export const penaltyRuns: QrPenaltyRule = (modules, size) => {
 export const penaltyBlocks: QrPenaltyRule = (modules, size) => {
   let score = 0;
   for (let y = 0; y + 1 < size; y++)
-    for (let x = 0; x + 1 < size; x++) {
-      const v = modules[y * size + x];
-      if (v === modules[y * size + x + 1] && v === modules[(y + 1) * size + x] && v === modules[(y + 1) * size + x + 1])
-        score += 3;
+    for (let x = 0, at = y * size; x + 1 < size; x++, at++) {
+      const v = modules[at];
+      if (v === modules[at + 1] && v === modules[at + size] && v === modules[at + size + 1]) score += 3;
     }
   return score;
 };
 
-const FINDER_LIKE = [
-  [1, 0, 1, 1, 1, 0, 1, 0, 0, 0, 0],
-  [0, 0, 0, 0, 1, 0, 1, 1, 1, 0, 1],
-] as const;
+/** The two 11-module windows of N3 as bits, first module highest: 1011101 then four light, and the mirror. */
+const FINDER_LIKE = [0b10111010000, 0b00001011101] as const;
 
 /** N3: every 11-module window inside the symbol that reads 1011101 beside four light modules adds 40. */
 export const penaltyFinderLike: QrPenaltyRule = (modules, size) => {
   let score = 0;
-  for (const transposed of [false, true])
-    for (let line = 0; line < size; line++)
-      for (let start = 0; start + 11 <= size; start++)
-        for (const pattern of FINDER_LIKE)
-          if (pattern.every((v, k) => moduleAt(modules, size, line, start + k, transposed) === v)) score += 40;
+  for (let line = 0; line < size; line++) {
+    for (const [start, step] of [
+      [line * size, 1],
+      [line, size],
+    ] as const) {
+      let window = 0;
+      for (let pos = 0, at = start; pos < size; pos++, at += step) {
+        window = ((window << 1) | modules[at]!) & 0x7ff;
+        if (pos >= 10 && (window === FINDER_LIKE[0] || window === FINDER_LIKE[1])) score += 40;
+      }
+    }
+  }
   return score;
 };
 
