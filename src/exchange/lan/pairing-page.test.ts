@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { buildPairingLink } from './links';
-import { escapeHtml, jsonForScript, renderPairingPage, type PairingPageInfo } from './pairing-page';
+import { jsonForScript, renderPairingPage, type PairingPageInfo } from './pairing-page';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const info = (over: Partial<PairingPageInfo> = {}): PairingPageInfo => ({
@@ -30,10 +30,7 @@ function load(page: string, url: string, userAgent?: string) {
 }
 
 describe('escaping', () => {
-  it('writes & < > " and \' as entities, and keeps "<" out of script values', () => {
-    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
-      '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
-    );
+  it('keeps "<" out of script values', () => {
     expect(jsonForScript('</script><b>')).toBe('"\\u003c/script>\\u003cb>"');
     expect(JSON.parse(jsonForScript('</script>'))).toBe('</script>');
   });

@@ -1,6 +1,8 @@
 // The pairing page the computer serves to a phone's browser: bilingual instructions, an open-the-app button that
 // carries the pairing link, and the address, code and page address with copy buttons. Fixed texts by design.
 
+import { escapeHtml } from '../../text/html-escape';
+
 /** What the page shows. */
 export interface PairingPageInfo {
   deepLink: string;
@@ -17,13 +19,6 @@ export const COPIED_LABEL_MS = 1200;
 
 /** How long after loading the page tries to open the app by itself, in milliseconds. */
 export const AUTO_OPEN_DELAY_MS = 800;
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** A text made safe for markup and attribute values: & < > " and ' become character entities. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-}
 
 /** A value as JSON text that can stand inside a script element: every "<" is written as its JSON escape. */
 export function jsonForScript(value: unknown): string {

@@ -1,12 +1,12 @@
 // The LAN token: 16 random bytes as 32 lower-case hexadecimal characters, the secret in every inbox address.
 
+import { isToken } from '../../platform/token';
+
 /** Exactly 32 characters of 0-9 and a-f. */
 export const TOKEN_PATTERN = /^[0-9a-f]{32}$/;
 
-/** Whether a value is a LAN token. */
-export function isLanToken(value: unknown): value is string {
-  return typeof value === 'string' && TOKEN_PATTERN.test(value);
-}
+/** Whether a value is a LAN token (the form of every token that guards a host server). */
+export const isLanToken: (value: unknown) => value is string = isToken;
 
 /** Fills bytes from a cryptographic source; the web view's by default. */
 export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void;

@@ -216,7 +216,7 @@ describe('renderQrSvg', () => {
     expect(svg).toContain('d="M4 4h7v1h-7z');
     const custom = renderQrSvg(encodeQrCode('hi'), { light: '#eee', dark: '"><x' });
     expect(custom).toContain('fill="#eee"');
-    expect(custom).toContain('fill="&quot;>&lt;x"');
+    expect(custom).toContain('fill="&quot;&gt;&lt;x"');
     expect(renderQrSvg(encodeQrCode('hi'))).toContain('width="240"');
   });
 });

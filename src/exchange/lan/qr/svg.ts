@@ -1,5 +1,6 @@
 // Draws a symbol as a small SVG image: a light square and one dark path of horizontal runs, inside a quiet zone.
 
+import { escapeHtml } from '../../../text/html-escape';
 import type { QrSymbol } from './encode';
 
 /** The light border around the symbol, in modules. */
@@ -12,15 +13,11 @@ export interface QrSvgOptions {
   dark?: string;
 }
 
-function attribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
 /** The SVG text of a symbol: `size` pixels square (default 240), light "#ffffff" and dark "#000000" by default. */
 export function renderQrSvg(symbol: QrSymbol, options: QrSvgOptions = {}): string {
   const px = options.size ?? 240;
-  const light = attribute(options.light ?? '#ffffff');
-  const dark = attribute(options.dark ?? '#000000');
+  const light = escapeHtml(options.light ?? '#ffffff');
+  const dark = escapeHtml(options.dark ?? '#000000');
   const span = symbol.size + 2 * QR_QUIET_ZONE;
   const runs: string[] = [];
   for (let y = 0; y < symbol.size; y++) {
