@@ -30,6 +30,7 @@ import { DocInterface } from './doc-interface';
 import { Documents, type DocFields } from './documents';
 import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
 import { FileOpener } from './files';
+import { LanControl } from './lan';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
@@ -70,6 +71,7 @@ export class AppController implements ChromeHost, DocumentInterface {
   readonly appearance: Appearance;
   readonly layout: Layout;
   readonly mcp: McpControl;
+  readonly lan: LanControl;
   readonly wireframe: WireframeCommands;
   readonly docInterface: DocInterface;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
@@ -90,6 +92,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     this.appearance = new Appearance(this, matchQuery('(prefers-color-scheme: dark)'));
     this.layout = new Layout(this, this, els, matchQuery(NARROW_QUERY));
     this.mcp = new McpControl(this);
+    this.lan = new LanControl(this);
     this.wireframe = new WireframeCommands(this);
     this.docInterface = new DocInterface(this);
     this.editor = new TextEditor(els.editor, {
@@ -160,6 +163,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     state.mcp.supported = typeof platform.startMcpServer === 'function';
     bindMcpTransport(platform, this.mcpHandler);
     platform.onTrayQuit?.(() => void this.quit());
+    await this.lan.init();
 
     const [outlineOn, wireframeOn, wireframeEdit, toolbarMode] = await Promise.all(
       ['outlineOn', 'wireframeOn', 'wireframeEdit', 'toolbarMode'].map((key) => platform.getPref(key)),
@@ -371,6 +375,14 @@ export class AppController implements ChromeHost, DocumentInterface {
   openMcpDoctor = (): Promise<void> => this.mcp.showDoctor();
   copyMcpConfig: ChromeHost['copyMcpConfig'] = (kind) => this.mcp.copyConfig(kind);
   toolCount = (): number => this.actions.list().length;
+
+  // LAN transfer.
+  openLanPairing = (): Promise<void> => this.lan.openPairing();
+  startLanInbox = (): Promise<void> => this.lan.start();
+  toggleLanInbox = (): Promise<void> => this.lan.toggle();
+  sendCurrentToPhone = (): Promise<void> => this.lan.sendCurrentToPhone();
+  sendCurrentToPeer = (): Promise<void> => this.lan.transfer.sendCurrentToPeer();
+  receiveCurrentFromPeer = (): Promise<void> => this.lan.transfer.receiveCurrentFromPeer();
 
   // The document interface for tools.
   resolveDoc: DocumentInterface['resolveDoc'] = (id) => this.docInterface.resolveDoc(id);

@@ -118,6 +118,7 @@ menu.tools > menu.aiCapture: action.clipboardMinChars.30 → setClipboardMinChar
 menu.tools > menu.lan: action.sendToPc → sendCurrentToPeer()
 menu.tools > menu.lan: action.receiveFromPc → receiveCurrentFromPeer()
 menu.tools > menu.lan: action.sendToPhone → sendCurrentToPhone()
+menu.tools > menu.lan: action.lanInbox → toggleLanInbox()
 menu.tools > menu.lan: action.lanPairing → openLanPairing()
 menu.tools > menu.mcp: action.copyMcpConfigOpencode → copyMcpConfig(opencode)
 menu.tools > menu.mcp: action.copyMcpConfigClaude → copyMcpConfig(claude)
@@ -156,10 +157,6 @@ const NOT_BUILT = new Set([
   'action.clipboardMinChars.10',
   'action.clipboardMinChars.20',
   'action.clipboardMinChars.30',
-  'action.sendToPc',
-  'action.receiveFromPc',
-  'action.sendToPhone',
-  'action.lanPairing',
   'action.copyAsText',
   'action.copyAsMarkdown',
   'action.closeToTray',
