@@ -33,6 +33,8 @@ export interface PreviewHost {
   toggleMode(): void;
   renderText(): void;
   renderMenubar(): void;
+  /** Another document came into the pane: bring it to the part its editor shows once both are laid out. */
+  previewSwitched(): void;
 }
 
 /** The preview of the active document, rendered after a pause in typing and only when it would differ. */
@@ -96,8 +98,10 @@ export class PreviewService {
       text: doc.text,
     };
     if (previewKeysEqual(key, this.key)) return;
+    // A position in the previous document means nothing in another one.
+    const switched = this.key === null || this.key.docId !== doc.id;
     this.key = key;
-    const kept = capturePreviewScrollAnchor(pane, this.anchors);
+    const kept = switched ? null : capturePreviewScrollAnchor(pane, this.anchors);
     if (doc.mode === 'markdown' && doc.text.trim() !== '') {
       const blocks = renderMarkdownBlocks(doc.text);
       // A plugin's transformation sees the whole document, so its output is shown as one block.
@@ -116,6 +120,11 @@ export class PreviewService {
       else fillPreviewEmpty(pane);
       this.anchors = collectPreviewAnchors(pane);
       this.lineRanges = collectLineRanges(pane);
+    }
+    if (switched) {
+      pane.scrollTop = 0;
+      app.previewSwitched();
+      return;
     }
     restorePreviewScrollAnchor(pane, this.anchors, kept);
     // Typing at the end of a document keeps the end of the preview in view.

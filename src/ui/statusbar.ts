@@ -204,6 +204,14 @@ export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
   parts.push(mcpStatusButton(app));
   if (s.lan.inboxSupported || s.platformKind === 'web') parts.push(lanStatusButton(app));
   parts.push(slot('platform', s.platformKind));
+  if (s.spell.enabled) {
+    const spellItems: ContextMenuItem[] = [
+      { key: 'action.spellCheck', checked: true, run: () => app.toggleSpellCheck() },
+      { key: 'action.autocorrect', run: () => runCommand(app, app.autocorrectDocument()) },
+    ];
+    const label = translate('action.spellCheck');
+    parts.push(statusPopupButton(label, label, popup(spellItems), 'spell'));
+  }
   const autoLabel = s.lastAutoSaveAt
     ? `${translate('status.autoSaved')} ${formatClock(s.lastAutoSaveAt)}`
     : translate('action.autoSave');
