@@ -1,15 +1,17 @@
-// LAN transfer: 200 pushes of a 1 MB document through the host's LAN server and the page's inbox service, median
-// and p99 round trip, against a bare loopback HTTP server taking the same bytes; and QR encoding at versions 1, 4
-// and 10 against a maintained QR encoder package (level M, byte mode) on the same texts, measured in this run.
+// LAN transfer: 200 pushes of a 1 MB document through the real desktop host and its page in headless Chromium (each
+// opens as a new tab), median and p99 round trip, against a bare loopback HTTP server taking the same bytes; and QR
+// encoding at versions 1, 4 and 10 against a maintained QR encoder package (level M, byte mode) on the same texts,
+// all measured in this run.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import QRCode from 'qrcode';
-import { LanService } from '../host/lan/service';
-import { LanInboxService, type LanInboxPlatform } from '../src/exchange/lan/inbox-service';
-import type { LanPayload } from '../src/exchange/lan/payload';
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { encodeQrCode } from '../src/exchange/lan/qr';
-import type { LanRoute } from '../src/platform/adapter';
-import type { LanState } from '../src/state/state';
+import { postMcp, ROOT, waitForEndpoint } from '../tests/e2e/mcp-host';
+import { startLanDesktop } from '../tests/e2e/lan-support';
+import { launchBrowser } from '../tests/e2e/support';
 
 const PUSHES = 200;
 const WARMUP = 20;
@@ -50,7 +52,13 @@ function document(): string {
   return text.slice(0, DOC_BYTES);
 }
 
-async function measure(url: string, body: string, check: (status: number, text: string) => void): Promise<Figures> {
+/** Times sequential POSTs of the body; `after` runs untimed after each one with its answer. */
+async function measure(
+  url: string,
+  body: string,
+  check: (status: number, text: string) => void,
+  after: (text: string) => Promise<void> = async () => undefined,
+): Promise<Figures> {
   const send = async () => {
     const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
     return { status: res.status, text: await res.text() };
@@ -58,67 +66,17 @@ async function measure(url: string, body: string, check: (status: number, text: 
   for (let i = 0; i < WARMUP; i++) {
     const r = await send();
     check(r.status, r.text);
+    await after(r.text);
   }
   const samples: number[] = [];
   for (let i = 0; i < PUSHES; i++) {
     const t = performance.now();
     const r = await send();
     samples.push(performance.now() - t);
-    if (i % 50 === 0) check(r.status, r.text);
+    check(r.status, r.text);
+    await after(r.text);
   }
   return figures(samples);
-}
-
-/** The host's LAN service and the page's inbox joined as the desktop shell joins them. */
-async function startInbox() {
-  let lan: LanState = {
-    inboxSupported: true,
-    sendSupported: false,
-    receiveSupported: false,
-    outboxSupported: true,
-    running: false,
-    port: null,
-    addresses: [],
-    peers: [],
-    outbox: null,
-  };
-  const prefs = new Map([['lanToken', TOKEN]]);
-  let handler: ((id: string, body: string, route: LanRoute, source?: string) => void) | null = null;
-  const host = new LanService({
-    emit: (_event, payload) => {
-      const r = payload as { id: string; payload: string; route: LanRoute; source: string };
-      handler?.(r.id, r.payload, r.route, r.source);
-      return handler !== null;
-    },
-    addresses: () => ['127.0.0.1'],
-  });
-  const platform: LanInboxPlatform = {
-    kind: 'desktop',
-    getPref: async (k) => prefs.get(k) ?? null,
-    setPref: async (k, v) => void prefs.set(k, v),
-    startLanInbox: (o) => host.start(o),
-    stopLanInbox: () => host.stop(),
-    onLanInbox: (cb) => void (handler = cb),
-    respondLanInbox: (id, text) => host.respond({ id, payload: text }),
-    lanAddresses: async () => host.addresses(),
-  };
-  let last: LanPayload | null = null;
-  let count = 0;
-  const page = new LanInboxService({
-    platform,
-    lan: () => lan,
-    setLan: (next) => void (lan = next),
-    adoptIncoming: (payload) => {
-      last = payload;
-      return ++count;
-    },
-    notify: () => undefined,
-    translate: (key) => key,
-    renderStatus: () => undefined,
-  });
-  await page.init();
-  await page.start();
-  return { url: `http://127.0.0.1:${lan.port}/inbox/${TOKEN}`, last: () => last, close: () => host.stop() };
 }
 
 /** A bare loopback server that reads each POST body and answers a fixed short JSON text. */
@@ -144,6 +102,12 @@ const ratio = (a: Figures, b: Figures) =>
   `median ×${(a.median / b.median).toFixed(2)}, p99 ×${(a.p99 / b.p99).toFixed(2)}`;
 
 async function inboxThroughput(): Promise<void> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+    spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+  }
   const text = document();
   const body = JSON.stringify({
     name: 'notes.md',
@@ -153,27 +117,46 @@ async function inboxThroughput(): Promise<void> {
     mode: 'markdown',
     from: 'android',
   });
-  const inbox = await startInbox();
+  const browser = await launchBrowser();
+  const desk = await startLanDesktop(browser);
   const bare = await bareServer();
   try {
-    const lan = await measure(inbox.url, body, (status, answer) => {
-      if (status !== 200 || !answer.startsWith('{"ok":true,"id":'))
-        throw new Error(`inbox answered ${status} ${answer}`);
-      if (inbox.last()?.text !== text) throw new Error('the page did not get the document');
-    });
+    const { url: mcp } = await waitForEndpoint(desk.profileDir);
+    // Each pushed document is emptied afterwards, untimed, so the page's memory stays flat over the run.
+    const empty = async (answer: string) => {
+      const id = (JSON.parse(answer) as { id: number }).id;
+      const call = {
+        jsonrpc: '2.0',
+        id: 1,
+        method: 'tools/call',
+        params: { name: 'set_document_text', arguments: { id, text: '' } },
+      };
+      const r = await postMcp(mcp, JSON.stringify(call));
+      if (r.status !== 200 || r.body.includes('"isError":true')) throw new Error(`emptying failed: ${r.body}`);
+    };
+    const lan = await measure(
+      `http://127.0.0.1:${desk.port}/inbox/${desk.token}`,
+      body,
+      (status, answer) => {
+        if (status !== 200 || !answer.startsWith('{"ok":true,"id":'))
+          throw new Error(`inbox answered ${status} ${answer}`);
+      },
+      empty,
+    );
     const ref = await measure(bare.url, body, (status) => {
       if (status !== 200) throw new Error(`bare server answered ${status}`);
     });
     console.log(
       `LAN inbox, ${PUSHES} sequential pushes of a ${(Buffer.byteLength(body) / 1048576).toFixed(2)} MB body ` +
-        `(after ${WARMUP} warm-up), host server + page inbox service`,
+        `(after ${WARMUP} warm-up), desktop host + page in headless Chromium, each opened as a new tab`,
     );
     console.log(`  inbox push                 ${fmt(lan)}`);
     console.log(`  bare loopback POST         ${fmt(ref)}`);
     console.log(`  ratio                      ${ratio(lan, ref)}`);
   } finally {
-    await inbox.close();
     await bare.close();
+    await desk.close();
+    await browser.close();
   }
 }
 

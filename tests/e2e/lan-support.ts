@@ -12,6 +12,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The running desktop host with its page and the inbox it runs. */
 export interface LanDesktop {
+  /** The host's throw-away profile folder. */
+  profileDir: string;
   page: Page;
   context: BrowserContext;
   /** The port the inbox listens on, as the status bar shows it. */
@@ -50,6 +52,7 @@ export async function startLanDesktop(browser: Browser, prefs: Record<string, st
   const port = Number((await slot.innerText()).split(':')[1]);
   const token = await page.evaluate(() => localStorage.getItem('quorvella.lanToken')!);
   return {
+    profileDir,
     page,
     context,
     port,

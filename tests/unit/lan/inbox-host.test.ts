@@ -148,6 +148,7 @@ describe('pairing by code on loopback', () => {
   });
 
   it.each([
+    [179999, 200],
     [180000, 200],
     [180001, 403],
   ])('answers a right code %i ms after opening with %i', async (ms, status) => {
