@@ -5,6 +5,14 @@ import { autostartFeature } from './autostart';
 import { fileFeature } from './files';
 import { lanFeature } from './lan/feature';
 import { mcpFeature } from './mcp/feature';
+import { pageStorageFeature } from './page-storage';
 
 /** The features this host is built with, in installation order. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature, lanFeature];
+export const HOST_FEATURES: HostFeature[] = [
+  fileFeature,
+  appFeature,
+  autostartFeature,
+  mcpFeature,
+  lanFeature,
+  pageStorageFeature,
+];

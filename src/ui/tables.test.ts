@@ -144,7 +144,6 @@ const NOT_BUILT = new Set([
   'action.newFromClipboard',
   'action.exportPdf',
   'action.print',
-  'action.editorBackground',
   'action.clipboardWatch',
   'action.mobileClipboard',
   'menu.clipboardMinChars',
@@ -154,13 +153,7 @@ const NOT_BUILT = new Set([
   'action.clipboardMinChars.30',
   'action.copyAsText',
   'action.copyAsMarkdown',
-  'action.closeToTray',
-  'action.autostart',
-  'action.welcome',
-  'action.tutorial',
-  'action.about',
   'action.clipboardDiagnostics',
-  'log.menu',
 ]);
 
 /** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */
