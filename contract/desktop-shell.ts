@@ -94,7 +94,8 @@ export interface DesktopCommands {
   mcp_respond: { args: { id: string; payload: string | null }; result: void };
   start_lan_inbox: { args: { port: number; token: string }; result: { port: number } | null };
   stop_lan_inbox: { args: void; result: void };
-  lan_respond: { args: { id: string; payload: string | null }; result: void };
+  /** Answers one LAN request; true when the answer went out on the phone's connection. */
+  lan_respond: { args: { id: string; payload: string | null }; result: boolean };
   lan_addresses: { args: void; result: string[] };
   open_external: { args: { url: string }; result: boolean };
   close_app: { args: void; result: void };
@@ -125,7 +126,8 @@ export interface DesktopEvents {
   'open-file': string;
   [FILE_DROP_EVENT]: { paths?: unknown[] };
   'mcp-invoke': { id: string; payload: string };
-  'lan-inbox': { id: string; payload: string; route: string };
+  /** One LAN request for the page; `source` is the sender's address as the host saw it. */
+  'lan-inbox': { id: string; payload: string; route: string; source?: string };
 }
 
 /** An event name of the shell. */

@@ -4,6 +4,7 @@ import { appFeature } from './app-commands';
 import { autostartFeature } from './autostart';
 import { clipboardFeature } from './clipboard/feature';
 import { fileFeature } from './files';
+import { lanFeature } from './lan/feature';
 import { mcpFeature } from './mcp/feature';
 import { pageStorageFeature } from './page-storage';
 
@@ -13,6 +14,7 @@ export const HOST_FEATURES: HostFeature[] = [
   appFeature,
   autostartFeature,
   mcpFeature,
+  lanFeature,
   pageStorageFeature,
   clipboardFeature,
 ];

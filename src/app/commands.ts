@@ -19,6 +19,7 @@ import type { EditorTools } from './editor-tools';
 import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
 import type { FileOpener, IncomingFile } from './files';
 import type { FormulaService } from './formula';
+import type { LanControl } from './lan';
 import type { HelpDialogs } from './help';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
@@ -51,6 +52,7 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   abstract readonly appearance: Appearance;
   abstract readonly layout: Layout;
   abstract readonly mcp: McpControl;
+  abstract readonly lan: LanControl;
   abstract readonly wireframe: WireframeCommands;
   abstract readonly docInterface: DocInterface;
   abstract readonly capture: CaptureCommands;
@@ -196,6 +198,14 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   openMcpDoctor = (): Promise<void> => this.mcp.showDoctor();
   copyMcpConfig: ChromeHost['copyMcpConfig'] = (kind) => this.mcp.copyConfig(kind);
   toolCount = (): number => this.actions.list().length;
+
+  // LAN transfer.
+  openLanPairing = (): Promise<void> => this.lan.openPairing();
+  startLanInbox = (): Promise<void> => this.lan.start();
+  toggleLanInbox = (): Promise<void> => this.lan.toggle();
+  sendCurrentToPhone = (): Promise<void> => this.lan.sendCurrentToPhone();
+  sendCurrentToPeer = (): Promise<void> => this.lan.transfer.sendCurrentToPeer();
+  receiveCurrentFromPeer = (): Promise<void> => this.lan.transfer.receiveCurrentFromPeer();
 
   // Tools → System and the Help menu.
   toggleCloseToTray = (): Promise<void> => this.system.toggleCloseToTray();

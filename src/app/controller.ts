@@ -32,6 +32,7 @@ import { Documents } from './documents';
 import { COARSE_QUERY, EditorTools } from './editor-tools';
 import { FileOpener } from './files';
 import { FormulaService } from './formula';
+import { LanControl } from './lan';
 import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
@@ -77,6 +78,7 @@ export class AppController extends ControllerCommands {
   readonly appearance: Appearance;
   readonly layout: Layout;
   readonly mcp: McpControl;
+  readonly lan: LanControl;
   readonly wireframe: WireframeCommands;
   readonly docInterface: DocInterface;
   readonly capture: CaptureCommands;
@@ -107,6 +109,7 @@ export class AppController extends ControllerCommands {
     this.appearance = new Appearance(this, matchQuery('(prefers-color-scheme: dark)'));
     this.layout = new Layout(this, this, els, matchQuery(NARROW_QUERY));
     this.mcp = new McpControl(this);
+    this.lan = new LanControl(this);
     this.wireframe = new WireframeCommands(this);
     this.docInterface = new DocInterface(this);
     this.capture = new CaptureCommands(this);
@@ -194,6 +197,7 @@ export class AppController extends ControllerCommands {
     bindMcpTransport(platform, this.mcpHandler);
     platform.onTrayQuit?.(() => void this.quit());
     this.capture.bind();
+    await this.lan.init();
 
     const [outlineOn, wireframeOn, wireframeEdit, toolbarMode] = await Promise.all(
       ['outlineOn', 'wireframeOn', 'wireframeEdit', 'toolbarMode'].map((key) => platform.getPref(key)),

@@ -155,8 +155,9 @@ export interface PlatformAdapter {
   // LAN transfer.
   startLanInbox?(options: ServerStartOptions): Promise<ServerStartResult | null>;
   stopLanInbox?(): Promise<void>;
-  onLanInbox?(callback: (id: string, payload: string, route: LanRoute) => void): void;
-  respondLanInbox?(id: string, text: string | null): void;
+  onLanInbox?(callback: (id: string, payload: string, route: LanRoute, source?: string) => void): void;
+  /** Answers a LAN request; resolves true when the answer reached the sender's connection. */
+  respondLanInbox?(id: string, text: string | null): Promise<boolean>;
   lanAddresses?(): Promise<string[]>;
   sendToPeer?(request: PeerRequest): Promise<PeerResponse>;
   pullFromPeer?(request: PeerRequest): Promise<PeerResponse>;

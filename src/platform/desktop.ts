@@ -391,12 +391,21 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
   if (offers('lan_respond')) {
     adapter.respondLanInbox = (id, text) => {
       shellOf(win);
-      void invoke('lan_respond', { id, payload: text });
+      return invoke('lan_respond', { id, payload: text }).then(
+        (sent) => sent === true,
+        () => false,
+      );
     };
     adapter.onLanInbox = (callback) =>
       subscribe('lan-inbox', (p) => {
         if (p && (typeof p.id === 'string' || typeof p.id === 'number')) {
-          callback(String(p.id), typeof p.payload === 'string' ? p.payload : '', normalizeLanRoute(p.route));
+          const args = [
+            String(p.id),
+            typeof p.payload === 'string' ? p.payload : '',
+            normalizeLanRoute(p.route),
+          ] as const;
+          if (typeof p.source === 'string') callback(...args, p.source);
+          else callback(...args);
         }
       });
   }

@@ -1,11 +1,14 @@
 // Chooses the host adapter of the run, once, from what the web view offers.
 import type { PlatformAdapter } from './adapter';
+import { createAndroidPlatform, createHarmonyPlatform, type BridgeWindow } from './bridge';
 import { createWebPlatform } from './browser';
 import { createDesktopPlatform, hasDesktopShell } from './desktop';
 
-/** Chooses the host adapter once: the desktop shell when its script interface is present, else the browser. */
+/** Chooses the host adapter once: the desktop shell, else the HarmonyOS bridge, else the Android bridge, else the browser. */
 export function createPlatform(): PlatformAdapter {
   if (hasDesktopShell()) return createDesktopPlatform();
-  // The phone bridges are not part of this build; a phone shell's web view falls through to the browser adapter.
+  const win = typeof window === 'undefined' ? undefined : (window as unknown as BridgeWindow);
+  if (win?.harmonyBridge) return createHarmonyPlatform(win);
+  if (win?.androidBridge) return createAndroidPlatform(win);
   return createWebPlatform();
 }

@@ -159,6 +159,18 @@ export interface ToolCommands {
   openMcpDoctor(): Promise<void>;
   /** Starts the MCP server (status bar, while it is stopped). */
   startMcp(): Promise<void>;
+  /** Opens the LAN pairing dialog (starting the inbox first where it can run). */
+  openLanPairing(): Promise<void>;
+  /** Starts the LAN inbox (status bar, while it is off). */
+  startLanInbox(): Promise<void>;
+  /** Switches the LAN inbox on or off for good (the menu's check entry). */
+  toggleLanInbox(): Promise<void>;
+  /** Puts the active document into the computer's outbox for the phone. */
+  sendCurrentToPhone(): Promise<void>;
+  /** Sends the active document to the paired computer (or opens pairing to pick one). */
+  sendCurrentToPeer(): Promise<void>;
+  /** Pulls the document waiting at the paired computer (or opens pairing to pick one). */
+  receiveCurrentFromPeer(): Promise<void>;
   /** Switches the interface language. */
   setLanguage(id: LanguageId): void;
   /** Switches the desktop clipboard watch. */

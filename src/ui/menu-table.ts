@@ -226,6 +226,34 @@ const TOOLS_MENU: TopMenu = {
     'sep',
     { key: 'menu.aiCapture', run: () => {}, children: AI_CAPTURE_MENU },
     {
+      key: 'menu.lan',
+      run: () => {},
+      children: [
+        { key: 'action.sendToPc', hidden: (a) => !a.state.lan.sendSupported, run: (app) => app.sendCurrentToPeer() },
+        {
+          key: 'action.receiveFromPc',
+          hidden: (a) => !a.state.lan.receiveSupported,
+          run: (app) => app.receiveCurrentFromPeer(),
+        },
+        {
+          key: 'action.sendToPhone',
+          hidden: (a) => !a.state.lan.outboxSupported,
+          run: (app) => app.sendCurrentToPhone(),
+        },
+        {
+          key: 'action.lanInbox',
+          hidden: (a) => !a.state.lan.inboxSupported,
+          checked: (a) => a.state.lan.running,
+          run: (app) => app.toggleLanInbox(),
+        },
+        {
+          key: 'action.lanPairing',
+          disabled: (a) => !a.state.lan.sendSupported && !a.state.lan.inboxSupported,
+          run: (app) => app.openLanPairing(),
+        },
+      ],
+    },
+    {
       key: 'menu.mcp',
       run: () => {},
       children: [

@@ -65,6 +65,18 @@ function popup(items: ContextMenuItem[]): (rect: DOMRect) => void {
   return (rect) => showContextMenu(rect.left, rect.top, items);
 }
 
+/** The LAN slot: unavailable (browser), running on its port (click opens pairing) or off (click starts it). */
+export function lanStatusButton(app: ChromeHost): HTMLButtonElement {
+  const lan = app.state.lan;
+  if (!lan.inboxSupported) return button('lan', translate('lan.unsupported'), translate('lan.tipUnsupported'));
+  if (lan.running) {
+    return button('lan', `${translate('lan.label')} :${lan.port ?? ''}`, translate('lan.tipRunning'), () =>
+      runCommand(app, app.openLanPairing()),
+    );
+  }
+  return button('lan', translate('lan.off'), translate('lan.tipStopped'), () => runCommand(app, app.startLanInbox()));
+}
+
 /** The MCP slot: unavailable, running (click copies the endpoint) or stopped (click starts it). */
 export function mcpStatusButton(app: ChromeHost): HTMLButtonElement {
   const mcp = app.state.mcp;
@@ -190,6 +202,7 @@ export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
     ),
   );
   parts.push(mcpStatusButton(app));
+  if (s.lan.inboxSupported || s.platformKind === 'web') parts.push(lanStatusButton(app));
   parts.push(slot('platform', s.platformKind));
   if (s.spell.enabled) {
     const spellItems: ContextMenuItem[] = [

@@ -118,6 +118,7 @@ menu.tools > menu.aiCapture: action.clipboardMinChars.30 → setClipboardMinChar
 menu.tools > menu.lan: action.sendToPc → sendCurrentToPeer()
 menu.tools > menu.lan: action.receiveFromPc → receiveCurrentFromPeer()
 menu.tools > menu.lan: action.sendToPhone → sendCurrentToPhone()
+menu.tools > menu.lan: action.lanInbox → toggleLanInbox()
 menu.tools > menu.lan: action.lanPairing → openLanPairing()
 menu.tools > menu.mcp: action.copyMcpConfigOpencode → copyMcpConfig(opencode)
 menu.tools > menu.mcp: action.copyMcpConfigClaude → copyMcpConfig(claude)
@@ -139,16 +140,7 @@ menu.help: log.menu → openLog()
 `;
 
 // The entries of features that are not part of this build yet, by label key.
-const NOT_BUILT = new Set([
-  'action.exportPdf',
-  'action.print',
-  'action.sendToPc',
-  'action.receiveFromPc',
-  'action.sendToPhone',
-  'action.lanPairing',
-  'action.copyAsText',
-  'action.copyAsMarkdown',
-]);
+const NOT_BUILT = new Set(['action.exportPdf', 'action.print', 'action.copyAsText', 'action.copyAsMarkdown']);
 
 /** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */
 const keyOf = (line: string) => line.replace(/^[^:]*: /, '').replace(/ (\[|→).*$/, '');

@@ -65,6 +65,8 @@ export interface AppPageOptions {
   /** Let the welcome of a first start show (default false: it is seeded as seen). */
   welcome?: boolean;
   viewport?: { width: number; height: number };
+  /** Runs on the fresh context before the page opens (exposed functions, stand-in hosts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
   /** The user-agent text the page sees (Chromium's own when absent). */
   userAgent?: string;
 }
@@ -92,6 +94,7 @@ export async function openApp(
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('quorvella.' + k, v);
   }, seed);
+  await opts.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -104,7 +107,9 @@ export const exact = (text: string): RegExp => new RegExp('^' + text.replace(/[.
 
 /** Opens a top menu and clicks through submenus to the leaf labelled last. */
 export async function menu(page: Page, ...path: string[]): Promise<void> {
-  await page.locator('#menubar .menu-top', { hasText: exact(path[0]) }).click();
+  // Wide windows show the top menus with their access letter, "Tools(T)".
+  const top = new RegExp('^' + path[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(\\(.\\))?$');
+  await page.locator('#menubar .menu-top', { hasText: top }).click();
   let scope = page.locator('#menubar .menu.open > .menu-dropdown');
   for (const label of path.slice(1, -1)) {
     const host = scope.locator(':scope > .menu-sub-host').filter({

@@ -18,7 +18,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   app: 'title untitled',
   menu: 'file edit view tools help recent diagram cjkFont codeFont theme export font zoom aiCapture lan mcp share system language clipboardMinChars privacy',
   action:
-    'clearRecent new open save saveAs saveAll close closeAll quit undo redo cut copy paste selectAll find replace gotoLine formula wireframe.insert wireframe.convert wireframe.toText wireframe.copyPrompt wireframe.render wireframe.edit toggleTheme insertDateTime insertTable toggleMode confirm cancel saveChanges discardChanges wordWrap previewBreaks previewBreaksHint zoomIn zoomOut zoomReset font editorBackground mcpDoctor toggleOutline sendToPc share shareSheet shareTo copyAsText copyAsMarkdown receiveFromPc sendToPhone lanPairing setLanguage about tutorial welcome autoSave setAutoSaveInterval spellCheck autocorrect replaceSelection replaceDocument insertAtEnd reopenWith print printHint exportDocx exportPdf copyMcpConfigOpencode copyMcpConfigClaude newFromClipboard importPdf importPdfHint clipboardDiagnostics closeToTray autostart clipboardWatch mobileClipboard clipboardMinChars.off clipboardMinChars.10 clipboardMinChars.20 clipboardMinChars.30',
+    'clearRecent new open save saveAs saveAll close closeAll quit undo redo cut copy paste selectAll find replace gotoLine formula wireframe.insert wireframe.convert wireframe.toText wireframe.copyPrompt wireframe.render wireframe.edit toggleTheme insertDateTime insertTable toggleMode confirm cancel saveChanges discardChanges wordWrap previewBreaks previewBreaksHint zoomIn zoomOut zoomReset font editorBackground mcpDoctor toggleOutline sendToPc share shareSheet shareTo copyAsText copyAsMarkdown receiveFromPc sendToPhone lanPairing lanInbox setLanguage about tutorial welcome autoSave setAutoSaveInterval spellCheck autocorrect replaceSelection replaceDocument insertAtEnd reopenWith print printHint exportDocx exportPdf copyMcpConfigOpencode copyMcpConfigClaude newFromClipboard importPdf importPdfHint clipboardDiagnostics closeToTray autostart clipboardWatch mobileClipboard clipboardMinChars.off clipboardMinChars.10 clipboardMinChars.20 clipboardMinChars.30',
   toolbar: 'modeLabel actions syntax',
   syntax:
     'heading headingLevel bullet ordered quote rule fence bold italic boldItalic strike code link linkText linkUrl linkNote math mathBlock image table imageAlt imageUrl imageNote',
@@ -42,7 +42,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   outbox: 'label empty clear taken',
   sendToPhone: 'armed tooLarge',
   recvFromPc: 'ok empty fail',
-  lan: 'label off unsupported tipRunning tipStopped tipUnsupported portBusy',
+  lan: 'label off unsupported tipRunning tipStopped tipUnsupported portBusy askStartTitle askStart',
   send: 'noDoc ok fail reasonToken reasonSource reasonTooLarge reasonNetwork reasonOther',
   recv: 'ok failed',
   log: 'menu title summary empty clear cleared copy copied save saved',

@@ -1,0 +1,138 @@
+// LAN transfer as the window runs it: the computer's inbox and outbox, the phone's paired computers, the pairing
+// dialog and the start-up step. The logic lives in the exchange layer; this service joins it to the controller.
+import { LanInboxService } from '../exchange/lan/inbox-service';
+import { LAN_PORT } from '../exchange/lan/address';
+import { showLanPairingDialog, type PairingDialogOptions } from '../exchange/lan/pairing-dialog';
+import type { LanPayload } from '../exchange/lan/payload';
+import { LanTransferService } from '../exchange/lan/transfer-service';
+import { translate } from '../i18n';
+import type { PlatformAdapter } from '../platform/adapter';
+import type { AppState, DocRecord } from '../state/state';
+import { confirmDialog } from '../ui/dialogs';
+
+/** What the LAN service needs from the controller. */
+export interface LanHost {
+  readonly state: AppState;
+  readonly platform: PlatformAdapter;
+  notify(text: string): void;
+  renderStatusbar(): void;
+  /** Refreshes the title, the tab bar and the status bar after a document changed. */
+  renderText(): void;
+  active(): DocRecord | null;
+  /** Adds and activates a document without a path; answers its id. */
+  createDocument(options: { name?: string; text?: string }): number;
+}
+
+/** The LAN service of the window: one inbox for the computer, one peer list for the phone. */
+export class LanControl {
+  readonly inbox: LanInboxService;
+  readonly transfer: LanTransferService;
+
+  constructor(private readonly app: LanHost) {
+    const common = {
+      lan: () => app.state.lan,
+      setLan: (next: AppState['lan']) => void (app.state.lan = next),
+      adoptIncoming: (payload: LanPayload) => this.adoptIncoming(payload),
+      notify: (text: string) => app.notify(text),
+      translate,
+      renderStatus: () => app.renderStatusbar(),
+    };
+    this.inbox = new LanInboxService({ ...common, platform: app.platform });
+    this.transfer = new LanTransferService({
+      ...common,
+      platform: app.platform,
+      activeDocument: () => app.active(),
+      confirm: (question) => confirmDialog(question),
+      openPairing: () => void this.openPairing(),
+    });
+  }
+
+  /** Start-up: the capability flags, the stored peers, the token, the inbox handler, and the inbox when it was on. */
+  async init(): Promise<void> {
+    const { platform, state } = this.app;
+    const inbox = typeof platform.startLanInbox === 'function';
+    state.lan.inboxSupported = inbox;
+    state.lan.outboxSupported = inbox;
+    state.lan.sendSupported = typeof platform.sendToPeer === 'function';
+    state.lan.receiveSupported = typeof platform.pullFromPeer === 'function';
+    await this.transfer.init();
+    await this.inbox.init();
+  }
+
+  /** A received document becomes the new active tab with its encoding, line end and mode; answers its id. */
+  adoptIncoming(payload: LanPayload): number {
+    const id = this.app.createDocument({ name: payload.name, text: payload.text });
+    const doc = this.app.state.docs.find((d) => d.id === id);
+    if (doc) {
+      doc.encoding = payload.encoding;
+      doc.eol = payload.eol;
+      doc.mode = payload.mode;
+      doc.auto = false;
+    }
+    this.app.renderText();
+    return id;
+  }
+
+  /** The status bar's LAN slot while off. */
+  start(): Promise<void> {
+    return this.inbox.start();
+  }
+
+  /** The menu's LAN inbox switch. */
+  toggle(): Promise<void> {
+    return this.inbox.toggle();
+  }
+
+  /** Tools > LAN > Send to phone. */
+  sendCurrentToPhone(): Promise<void> {
+    return this.inbox.sendCurrentToPhone(this.app.active());
+  }
+
+  /** Opens the pairing dialog for this host: the computer's pane where the inbox can run, else the phone's. */
+  async openPairing(): Promise<void> {
+    const { app, inbox, transfer } = this;
+    if (app.state.lan.inboxSupported) {
+      await inbox.prepareForPairing(() =>
+        confirmDialog({
+          title: translate('lan.askStartTitle'),
+          message: translate('lan.askStart'),
+          confirmLabel: translate('action.confirm'),
+          cancelLabel: translate('action.cancel'),
+        }),
+      );
+      showLanPairingDialog(this.inboxOptions());
+      return;
+    }
+    if (!app.state.lan.sendSupported) return;
+    const options: PairingDialogOptions = {
+      mode: 'send',
+      onClose: () => undefined,
+      peers: () => app.state.lan.peers,
+      forget: (id) => transfer.forgetPeer(id),
+      pairManual: (first, second) => transfer.pairManual(first, second),
+      send: (id) => void transfer.sendToPeer(id),
+    };
+    if (app.platform.pullFromPeer) options.receive = (id) => void transfer.receiveFromPeer(id);
+    if (app.platform.discoverPeers) options.discover = () => transfer.discoverPeers();
+    showLanPairingDialog(options);
+  }
+
+  private inboxOptions(): PairingDialogOptions {
+    const { app, inbox } = this;
+    return {
+      mode: 'inbox',
+      running: () => app.state.lan.running,
+      addresses: () => app.state.lan.addresses,
+      port: () => app.state.lan.port ?? LAN_PORT,
+      name: () => inbox.displayName(),
+      setName: (text) => inbox.setName(text),
+      pageFor: (address) => inbox.pageFor(address),
+      shortCode: () => inbox.pairCode.code(),
+      regenerate: () => inbox.regenerate(),
+      outbox: () => app.state.lan.outbox,
+      clearOutbox: () => inbox.clearOutbox(),
+      watchCode: (refresh) => void (inbox.onPairCodeUsed = refresh),
+      onClose: () => inbox.pairCode.close(),
+    };
+  }
+}
