@@ -32,7 +32,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   outline: 'empty title lineHint untitled',
   empty: 'preview editor',
   preview:
-    'looksLikeMarkdown switchToMarkdown title print close margin header pageNumber footer headerText footerText pageFormat placeholderHint pageRange pageRangeHint currentPage totalPages pageRangeInvalid',
+    'looksLikeMarkdown switchToMarkdown title print close margin header pageNumber footer headerText footerText pageFormat placeholderHint pageRange pageRangeHint currentPage totalPages pageRangeInvalid pageRangeInDialog',
   mcp: 'label off unsupported copied failed tipRunning tipStopped tipUnsupported running stopped endpoint tools appPath doctorHint restart copyDiagnostics diagnosticsCopied',
   msg: 'pdfSaved docxSaved docxSavedWarn docxFailed pdfSavedAs pdfFailed exportUnavailable mcpConfigCopied mcpConfigUnavailable clipboardWatchOn clipboardWatchOff closeToTrayOn closeToTrayOff autostartOn autostartOff autostartFailed autostartUnsupported printed saved saveFailed unmappable sessionPartial autocorrected autocorrectNone reopenDiscard reopened pdfParsing pdfImported pdfImportFailed mobileClipboardOn mobileClipboardOff clipboardMinChars clipboardMinCharsOff noDoc opened discard discardAll notText fileTooLarge pdfNoText',
   clipboard:

@@ -1,0 +1,37 @@
+// The share entries of Tools > Share and of the editor's context menu, in one order for both.
+
+import type { ShareCapabilities } from '../../state/state';
+import type { TranslateVars } from '../../i18n';
+import type { ContextMenuItem } from '../../ui/context-menu';
+
+/** The commands the share entries call. */
+export interface ShareCommands {
+  shareDocument(targetId?: string): void;
+  copyDocumentAs(kind: 'text' | 'markdown'): void;
+}
+
+/** One share entry: its translation key, the key's values and its command. */
+export interface ShareEntry {
+  key: string;
+  vars?: TranslateVars;
+  run(): void;
+}
+
+/** The entries: the share sheet (when there is one), one per target, then the two copy entries. */
+export function shareEntries(capabilities: ShareCapabilities, commands: ShareCommands): ShareEntry[] {
+  const entries: ShareEntry[] = [];
+  if (capabilities.osSheet) entries.push({ key: 'action.shareSheet', run: () => commands.shareDocument() });
+  for (const target of capabilities.targets) {
+    entries.push({ key: 'action.shareTo', vars: { name: target.label }, run: () => commands.shareDocument(target.id) });
+  }
+  entries.push(
+    { key: 'action.copyAsText', run: () => commands.copyDocumentAs('text') },
+    { key: 'action.copyAsMarkdown', run: () => commands.copyDocumentAs('markdown') },
+  );
+  return entries;
+}
+
+/** The entries as context-menu items, the target's label passed as a translation value. */
+export function shareContextMenuItems(capabilities: ShareCapabilities, commands: ShareCommands): ContextMenuItem[] {
+  return shareEntries(capabilities, commands).map((entry) => ({ key: entry.key, vars: entry.vars, run: entry.run }));
+}
