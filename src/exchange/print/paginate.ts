@@ -2,13 +2,7 @@
 // page when they do not fit, split when they do not fit on a page of their own, then the pages are rebalanced.
 // Every decision measures the live layout, so the pages are exactly what prints.
 
-import {
-  appendPrintPage,
-  labelPrintPages,
-  printContentHeight,
-  printPageCapacity,
-  type PrintPage,
-} from './pages';
+import { appendPrintPage, labelPrintPages, printContentHeight, printPageCapacity, type PrintPage } from './pages';
 import type { PrintSettings } from './settings';
 import { splitPrintBlock } from './split';
 
@@ -52,8 +46,7 @@ export function paginatePrintHost(
     return parts;
   };
   let current = newPage();
-  const overflows = (parts: PrintPage, slack: number) =>
-    printContentHeight(parts) > capacities.get(parts)! - slack;
+  const overflows = (parts: PrintPage, slack: number) => printContentHeight(parts) > capacities.get(parts)! - slack;
 
   // A block leaves for a new page; headings just above it go along, so that no page ends with a heading.
   const moveToNewPage = (block: HTMLElement) => {
@@ -142,18 +135,15 @@ function placePlainText(
 }
 
 /** Moves the last block of each page to the next while the page overflows or ends with a heading. */
-function rebalance(
-  pages: PrintPage[],
-  capacities: WeakMap<PrintPage, number>,
-  newPage: () => PrintPage,
-): void {
+function rebalance(pages: PrintPage[], capacities: WeakMap<PrintPage, number>, newPage: () => PrintPage): void {
   for (let i = 0; i < pages.length; i++) {
     const parts = pages[i];
     let moves = 0;
     while (moves < PRINT_MAX_MOVES_PER_PAGE && parts.content.childElementCount > 1) {
       const next = pages[i + 1];
       const tooTall = printContentHeight(parts) > capacities.get(parts)!;
-      const headingLast = isHeading(parts.content.lastElementChild) && next !== undefined && next.content.childElementCount > 0;
+      const headingLast =
+        isHeading(parts.content.lastElementChild) && next !== undefined && next.content.childElementCount > 0;
       if (!tooTall && !headingLast) break;
       const target = next ?? newPage();
       target.content.prepend(parts.content.lastElementChild!);

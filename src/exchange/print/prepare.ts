@@ -72,7 +72,11 @@ function paginateMeasured(host: HTMLElement, source: PrintSource, options: Print
 }
 
 /** Fills and paginates at once, for moments that cannot wait (the web view's before-print event). */
-export function layOutPrintHost(host: HTMLElement, source: PrintSource | null, options: PrintPrepareOptions = {}): void {
+export function layOutPrintHost(
+  host: HTMLElement,
+  source: PrintSource | null,
+  options: PrintPrepareOptions = {},
+): void {
   fillPrintHost(host, source, options);
   if (source) paginateMeasured(host, source, options);
 }

@@ -113,7 +113,10 @@ export async function exportPdfVia(
 }
 
 /** The toast of an export outcome, or null when the export ends silently; `reason` is the error as text. */
-export function exportOutcomeMessage(outcome: ExportPdfOutcome, reason: (error: unknown) => string): RouteMessage | null {
+export function exportOutcomeMessage(
+  outcome: ExportPdfOutcome,
+  reason: (error: unknown) => string,
+): RouteMessage | null {
   switch (outcome.kind) {
     case 'savedAs':
       return { key: 'msg.pdfSavedAs', vars: { path: outcome.path } };

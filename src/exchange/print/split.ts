@@ -56,7 +56,8 @@ export function splitPrintCode(block: HTMLElement): HTMLElement[] {
   }
   if (parts.length < 2) return [block];
   // A code block keeps its inner code element, so its look stays; the colouring is lost.
-  const inner = block.children.length === 1 && block.firstElementChild?.nodeName === 'CODE' ? block.firstElementChild : null;
+  const inner =
+    block.children.length === 1 && block.firstElementChild?.nodeName === 'CODE' ? block.firstElementChild : null;
   return parts.map((part) => {
     const piece = block.cloneNode(false) as HTMLElement;
     const holder = inner ? (piece.appendChild(inner.cloneNode(false)) as HTMLElement) : piece;

@@ -19,7 +19,7 @@ export interface ShareSource {
 export function shareTitle(name: string): string {
   const dot = name.lastIndexOf('.');
   const base = dot > 0 ? name.slice(0, dot) : '';
-  return (base.trim() || name.trim()) || SHARE_DEFAULT_TITLE;
+  return base.trim() || name.trim() || SHARE_DEFAULT_TITLE;
 }
 
 /** Builds the payload of a document and the editor's selection. */

@@ -62,7 +62,11 @@ export async function sharePayload(
 ): Promise<ShareResult> {
   const copy = deps.copy ?? copyTextToClipboard;
   const nav = deps.navigator === undefined ? webNavigator() : deps.navigator;
-  const copied = () => copy(payload.text).then((ok) => ok === true, () => false);
+  const copied = () =>
+    copy(payload.text).then(
+      (ok) => ok === true,
+      () => false,
+    );
 
   if (target) {
     // The text reaches the app by pasting; without it on the clipboard, opening the app would send nothing.
