@@ -4,6 +4,8 @@ import { appFeature } from './app-commands';
 import { autostartFeature } from './autostart';
 import { fileFeature } from './files';
 import { mcpFeature } from './mcp/feature';
+import { printFeature } from './print/feature';
+import { shareFeature } from './share/feature';
 
 /** The features this host is built with, in installation order. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature];
+export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature, printFeature, shareFeature];
