@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { DevtoolsPipe } from './devtools-pipe';
 
 /** A pipe pair with a scripted browser: it answers each command with `answer(message)`, in pieces. */
-function scripted(answer: (m: { id: number; method: string; sessionId?: string }) => object | null, commandMs?: number) {
+function scripted(
+  answer: (m: { id: number; method: string; sessionId?: string }) => object | null,
+  commandMs?: number,
+) {
   const toBrowser = new PassThrough();
   const fromBrowser = new PassThrough();
   const seen: string[] = [];

@@ -8,4 +8,11 @@ import { printFeature } from './print/feature';
 import { shareFeature } from './share/feature';
 
 /** The features this host is built with, in installation order. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature, printFeature, shareFeature];
+export const HOST_FEATURES: HostFeature[] = [
+  fileFeature,
+  appFeature,
+  autostartFeature,
+  mcpFeature,
+  printFeature,
+  shareFeature,
+];
