@@ -124,6 +124,20 @@ describe('splitting blocks that do not fit', () => {
     expectSound(layout);
   });
 
+  it('takes a heading along when the block after it moves to the next page', async () => {
+    const code = Array.from({ length: 20 }, (_, i) => `step(${i});`).join('\n');
+    // Every length of lead-in text, so that the heading meets the foot of the page at every point.
+    for (let k = 20; k <= 40; k++) {
+      const lead = Array.from({ length: k }, (_, i) => sentence(i, 14)).join('\n\n');
+      const layout = await prepare(md(`${lead}\n\n## Heading\n\n\`\`\`\n${code}\n\`\`\`\n\nEnd.\n`));
+      const at = layout.pages.findIndex((p) => p.blocks.some((b) => b.tag === 'h2'));
+      const onPage = layout.pages[at].blocks;
+      const h = onPage.findIndex((b) => b.tag === 'h2');
+      expect(onPage[h + 1]?.tag, `lead-in of ${k} paragraphs`).toBe('pre');
+      expectSound(layout);
+    }
+  });
+
   it('moves a heading at the foot of a page to the top of the next', async () => {
     let text = '';
     for (let i = 0; i < 14; i++) text += `${sentence(i, 60)}\n\n`;

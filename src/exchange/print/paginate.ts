@@ -52,8 +52,11 @@ export function paginatePrintHost(
   const moveToNewPage = (block: HTMLElement) => {
     block.remove();
     const carried: Element[] = [];
-    while (current.content.childElementCount > 1 && isHeading(current.content.lastElementChild))
-      carried.unshift(current.content.lastElementChild!);
+    while (current.content.childElementCount > 1 && isHeading(current.content.lastElementChild)) {
+      const heading = current.content.lastElementChild!;
+      heading.remove();
+      carried.unshift(heading);
+    }
     current = newPage();
     current.content.append(...carried, block);
   };
