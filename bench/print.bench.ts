@@ -42,7 +42,7 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
     const cases: [string, Doc][] = [
-      ['Markdown, ~200 pages', { name: 'bench.md', mode: 'markdown', text: printBenchMarkdown(125) }],
+      ['Markdown, ~200 pages', { name: 'bench.md', mode: 'markdown', text: printBenchMarkdown(172) }],
       ['plain text, 10,000 lines', { name: 'bench.txt', mode: 'plain', text: printBenchPlain(10_000) }],
     ];
     for (const [label, doc] of cases) {

@@ -207,6 +207,10 @@ describe('pages and their texts', () => {
     expect(layout.pages.length).toBeGreaterThan(5);
     expect(layout.pages.every((p) => p.blocks.length > 0)).toBe(true);
     expectSound(layout);
+    // Each page is filled: one more line would not have fitted.
+    expect(await page.evaluate(() => (window as any).__print.plainFilled())).toEqual(
+      layout.pages.slice(1).map(() => true),
+    );
   });
 
   it('lays out the same pages at once (before printing) as after waiting for fonts', async () => {

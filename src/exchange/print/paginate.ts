@@ -101,7 +101,12 @@ export function paginatePrintHost(
   );
 }
 
-/** Gathers plain-text lines into chunks that fill the current page, each placed as one block. */
+/**
+ * Gathers plain-text lines into chunks that fill the current page, each placed as one block: a chunk grows line by
+ * line until the next line would overflow the page, then it is placed and the next chunk starts with that line.
+ * Since a longer chunk is never shorter, the line that overflows is found by doubling and halving the number of
+ * lines tried, with the same outcome as trying them one at a time but a few measurements per chunk.
+ */
 function placePlainText(
   text: string,
   source: HTMLElement,
@@ -114,27 +119,59 @@ function placePlainText(
     block.textContent = chunk;
     return block;
   };
-  // One probe measures every candidate; only its text changes between lines.
+  const lines = text.split('\n');
+  // One probe measures every candidate; only its text changes.
   const probe = blockOf('');
   const probeText = probe.appendChild(source.ownerDocument.createTextNode(''));
-  let chunk = '';
-  for (const line of text.split('\n')) {
-    // No chunk, and so no page, starts with empty lines.
-    if (chunk === '' && line === '') continue;
-    const candidate = chunk === '' ? line : chunk + '\n' + line;
-    probeText.data = candidate;
+  const joined = (from: number, to: number) => lines.slice(from, to).join('\n');
+  let chunkStart = 0;
+  let next = 0;
+  // Whether the chunk with the lines before `end` overflows the current page.
+  const overflowsWith = (end: number) => {
+    probeText.data = joined(chunkStart, end);
     const page = current();
     page.content.appendChild(probe);
     const over = overflows(page, PRINT_PLACE_SLACK_PX);
     probe.remove();
-    if (!over) {
-      chunk = candidate;
-      continue;
+    return over;
+  };
+  while (next < lines.length) {
+    // No chunk, and so no page, starts with empty lines.
+    if (chunkStart === next) {
+      while (next < lines.length && lines[next] === '') next++;
+      chunkStart = next;
+      if (next >= lines.length) break;
     }
-    if (chunk !== '') placeBlock(blockOf(chunk));
-    chunk = line;
+    // The first count of further lines that overflows: doubled until found, then halved down to it.
+    let fits = 0;
+    let step = 1;
+    let over = -1;
+    while (next + fits < lines.length) {
+      const tryCount = Math.min(fits + step, lines.length - next);
+      if (overflowsWith(next + tryCount)) {
+        over = tryCount;
+        break;
+      }
+      fits = tryCount;
+      step *= 2;
+    }
+    if (over < 0) {
+      next = lines.length;
+      break;
+    }
+    while (over - fits > 1) {
+      const mid = (fits + over) >> 1;
+      if (overflowsWith(next + mid)) over = mid;
+      else fits = mid;
+    }
+    const breaking = next + fits;
+    if (breaking > chunkStart) placeBlock(blockOf(joined(chunkStart, breaking)));
+    chunkStart = breaking;
+    next = breaking + 1;
+    // The overflowing line begins the next chunk, unless it is empty.
+    if (lines[breaking] === '') chunkStart = next;
   }
-  if (chunk !== '') placeBlock(blockOf(chunk));
+  if (next > chunkStart) placeBlock(blockOf(joined(chunkStart, next)));
 }
 
 /** Moves the last block of each page to the next while the page overflows or ends with a heading. */
