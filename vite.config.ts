@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { pdfReaderFiles } from './scripts/vite-pdf-reader-files.ts';
 
 // The page is served from any folder (desktop host, plain browser, phone shells), so assets use relative paths.
 export default defineConfig({
   base: './',
+  plugins: [pdfReaderFiles()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,135 +1,133 @@
-// The application controller: the one object that owns the state, the host adapter and the editor, runs the
-// start-up and the render cycle. Feature methods are added from feature modules (see features.ts).
-
-import { type ClipboardPayload, type PlatformAdapter } from '../platform/adapter';
-import { createPlatform } from '../platform/select';
-import { initialState, type AppState, type CursorPos } from '../state/state';
-import { TextEditor } from '../editor/text-editor';
-import { editorPhrasesFor } from '../editor/phrases';
+// The application controller: the one object that owns the state, the host adapter and the editor, composes the
+// services that own the rest (each in a file of its own), runs the start-up and the render cycle, and implements
+// what the chrome and the tools call.
+import type { DocumentInterface } from '../actions/document-interface';
+import { PluginRegistry, type PluginContext } from '../actions/plugins';
 import { ActionRegistry, type ActionContext } from '../actions/registry';
-import { McpRequestHandler, bindMcpTransport } from '../exchange/mcp/handler';
+import { editorPhrasesFor } from '../editor/phrases';
+import { TextEditor } from '../editor/text-editor';
+import { bindMcpTransport, McpRequestHandler } from '../exchange/mcp/handler';
 import { builtinMcpTools } from '../exchange/mcp/tools';
+import { languageNameForFile } from '../editor/languages';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
-import { logAction, logEnvironment, logError, logInfo, loadRunLog } from '../log';
+import { logAction, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
-import { setWireframeRendering, wireframePlugin } from '../wireframe/plugin';
-import { PluginRegistry } from '../actions/plugins';
-import { CJK_FONTS, editorFontStack } from '../ui/fonts';
-import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
-import { renderMenubar } from '../ui/menubar';
-import { renderToolbar } from '../ui/toolbar';
-import { renderStatusbar } from '../ui/statusbar';
-import { toast } from '../ui/toast';
-import { hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
-import { applyStartupPrefs, readStartupPrefs } from './preferences';
-import { interceptExternalLinks, requireElement } from './page';
-import type { PluginContext } from '../actions/plugins';
-import type { PreviewSyncMode } from './scroll-features';
-import type { PreviewKey } from '../markdown/preview';
-import type { LineRange, PreviewAnchor } from '../markdown/scroll-map';
+import type { PlatformAdapter } from '../platform/adapter';
+import { randomToken } from '../platform/token';
+import { initialState, type AppState } from '../state/state';
 import { isDirty } from '../text/mode';
+import { runCommand, type ChromeButton } from '../ui/chrome';
+import { hasPrivacyConsent, privacyDialog, storePrivacyConsent } from '../ui/privacy';
+import { shortcutFor } from '../ui/shortcuts';
+import { NARROW_QUERY, renderTabActions } from '../ui/tabbar';
+import { toast } from '../ui/toast';
+import { renderToolbar } from '../ui/toolbar';
+import { wireframePlugin } from '../wireframe/plugin';
+import { Appearance } from './appearance';
+import { ControllerCommands } from './commands';
+import { DocInterface } from './doc-interface';
+import { Documents } from './documents';
+import { COARSE_QUERY, EditorTools } from './editor-tools';
+import { FileOpener } from './files';
+import { FormulaService } from './formula';
+import { Layout } from './layout';
+import { McpControl } from './mcp';
+import { OutlineService } from './outline';
+import { PdfImport } from './pdf-import';
+import { interceptExternalLinks, type AppElements } from './page';
+import { applyStartupPrefs, readStartupPrefs } from './preferences';
+import { PreviewService } from './preview';
 import { parseRecentList } from './recent';
+import { Saving } from './saving';
+import { ScrollSync } from './scroll-sync';
+import { SessionService } from './session';
+import { SpellService } from './spelling';
+import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
-
-export { requireElement };
-
-/** The toolbar's two modes. */
-export type ToolbarMode = 'actions' | 'syntax';
-
-/** The pane the user last scrolled or touched. */
-export type ScrollSource = 'editor' | 'preview' | null;
-
-export type { PluginContext };
+import { WireframeCommands } from './wireframe';
+import { WordExport } from './word-export';
 
 const matchQuery = (query: string): MediaQueryList | null =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
 
 /** The single application object of the main window. */
-export class AppController {
-  state: AppState = initialState();
+export class AppController extends ControllerCommands {
+  readonly state: AppState = initialState();
+  /** The named actions MCP clients and plugins may run. */
   readonly actions = new ActionRegistry({
     action: (scope, message, detail) => logAction(scope, message, detail),
     error: (scope, message, detail) => logError(scope, message, detail),
   });
   /** The plugins of the run (formula, then wireframe). */
   readonly registry = new PluginRegistry();
-  readonly media = matchQuery('(prefers-color-scheme: dark)');
-  readonly narrow = matchQuery(NARROW_QUERY);
-  readonly coarse = matchQuery('(hover: none) and (pointer: coarse)');
-  lanName = '';
-  lanTokenValue = '';
-  pendingCapture: ClipboardPayload | null = null;
-  mobileClipboardHash: string | null = null;
-  readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
   /** Answers the MCP messages the host forwards. */
   readonly mcpHandler: McpRequestHandler;
-  readonly menubarEl: HTMLElement;
-  readonly toolbarEl: HTMLElement;
-  readonly tabbarEl: HTMLElement;
-  readonly tabActionsEl: HTMLElement;
-  readonly statusEl: HTMLElement;
-  readonly previewEl: HTMLElement;
-  readonly panesEl: HTMLElement;
-  readonly outlineEl: HTMLElement;
-  readonly viewbarEl: HTMLElement;
-  readonly handleEl: HTMLElement;
-  counter = 0;
-  sessionTimer: ReturnType<typeof setTimeout> | null = null;
-  toolbarModeValue: ToolbarMode = 'actions';
-  lastEditorScrollTop = 0;
-  scrollSource: ScrollSource = null;
-  /** Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar. */
-  statusAwaitsCursor = false;
-  previewAnchors: PreviewAnchor[] = [];
-  lineRanges: LineRange[] = [];
-  previewRenderTimer: ReturnType<typeof setTimeout> | null = null;
-  outlineTimer: ReturnType<typeof setTimeout> | null = null;
-  previewKey: PreviewKey | null = null;
-  previewSyncFrame: number | null = null;
-  pendingSync: { line: number; mode: PreviewSyncMode } | null = null;
-  scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
-  previewToEditorFrame: number | null = null;
-  autoSaveTimer: ReturnType<typeof setInterval> | null = null;
-  spellSet = new Set<string>();
-  backgroundUrl: string | null = null;
+  readonly documents: Documents;
+  readonly files: FileOpener;
+  readonly saving: Saving;
+  readonly session: SessionService;
+  readonly preview: PreviewService;
+  readonly scroll: ScrollSync;
+  readonly outline: OutlineService;
+  readonly appearance: Appearance;
+  readonly layout: Layout;
+  readonly mcp: McpControl;
+  readonly wireframe: WireframeCommands;
+  readonly docInterface: DocInterface;
+  readonly pdfImport: PdfImport;
+  readonly wordExport: WordExport;
+  readonly formula: FormulaService;
+  readonly spelling: SpellService;
+  readonly editorTools: EditorTools;
+  // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
+  private statusAwaitsCursor = false;
 
-  constructor() {
-    this.platform = createPlatform();
-    this.state.platformKind = this.platform.kind;
-    this.menubarEl = requireElement('menubar');
-    this.toolbarEl = requireElement('toolbar');
-    this.tabbarEl = requireElement('tabbar');
-    this.tabActionsEl = requireElement('tab-actions');
-    this.statusEl = requireElement('statusbar');
-    this.previewEl = requireElement('preview');
-    this.panesEl = requireElement('panes');
-    this.outlineEl = requireElement('outline');
-    this.viewbarEl = requireElement('viewbar');
-    this.handleEl = requireElement('pane-handle');
-    this.editor = new TextEditor(requireElement('editor'), {
+  constructor(
+    readonly platform: PlatformAdapter,
+    readonly els: AppElements,
+  ) {
+    super();
+    this.state.platformKind = platform.kind;
+    this.documents = new Documents(this);
+    this.files = new FileOpener(this);
+    this.saving = new Saving(this);
+    this.session = new SessionService(this);
+    this.preview = new PreviewService(this, els.preview);
+    this.scroll = new ScrollSync(this, els.preview);
+    this.outline = new OutlineService(this, els.outline);
+    this.appearance = new Appearance(this, matchQuery('(prefers-color-scheme: dark)'));
+    this.layout = new Layout(this, this, els, matchQuery(NARROW_QUERY));
+    this.mcp = new McpControl(this);
+    this.wireframe = new WireframeCommands(this);
+    this.docInterface = new DocInterface(this);
+    this.pdfImport = new PdfImport(this);
+    this.wordExport = new WordExport(this);
+    this.formula = new FormulaService(this);
+    this.spelling = new SpellService(this);
+    this.editorTools = new EditorTools(this, matchQuery(COARSE_QUERY));
+    this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
         try {
-          this.onTextChange(text, changes);
+          this.documents.onTextChange(text, changes);
         } catch (error) {
           this.statusAwaitsCursor = false;
           throw error;
         }
       },
-      onCursor: (position: CursorPos) => {
+      onCursor: (position) => {
         const lineChanged = position.line !== this.state.cursor.line;
         this.state.cursor = { line: position.line, col: position.col };
         this.statusAwaitsCursor = false;
-        renderStatusbar(this.statusEl, this);
-        if (lineChanged) this.queuePreviewSync(position.line, 'nearest');
+        this.renderStatusbar();
+        if (lineChanged) this.scroll.queue(position.line, 'nearest');
       },
-      onScroll: (line, scrollTop) => {
-        if (this.scrollSource !== 'editor') this.lastEditorScrollTop = scrollTop;
-        else this.queuePreviewSync(line, 'top');
-      },
+      onScroll: (line, scrollTop) => this.scroll.onEditorScroll(line, scrollTop),
+      onContextMenu: (request) => this.editorTools.handleEditorContextMenu(request),
     });
     // Plugins in their order (formula first, then wireframe); their actions follow the built-in MCP tools.
+    this.registry.register(this.formula.plugin);
     this.registry.register(wireframePlugin);
     this.actions.registerAll(builtinMcpTools());
     this.actions.registerAll(this.registry.contributedActions());
@@ -145,133 +143,102 @@ export class AppController {
 
   /** Starts the application: run log, consent, preferences, bindings, first render and the first document. */
   async init(): Promise<void> {
-    const platform = this.platform;
+    const { platform, state } = this;
     await loadRunLog({ get: (key) => platform.getPref(key), set: (key, value) => platform.setPref(key, value) });
     logInfo('app', '开始初始化', `platform=${platform.kind}`);
-
     if (!(await hasPrivacyConsent(platform))) {
-      if (!(await this.requestPrivacyConsent())) {
-        this.blockAfterPrivacyRefusal();
+      if (!(await askPrivacyConsent())) {
+        blockAfterPrivacyRefusal(platform);
         return;
       }
       await storePrivacyConsent(platform);
     }
 
     const prefs = await readStartupPrefs((key) => platform.getPref(key));
-    const state = this.state;
     applyStartupPrefs(state, prefs);
     state.recent = parseRecentList(prefs.recent);
     setBreaks(state.previewBreaks);
-    void platform.setCloseToTray?.(state.closeToTray);
-    state.autostart = platform.getAutostart ? await platform.getAutostart() : false;
-    void platform.setClipboardWatch?.(state.clipboardWatch);
-    void platform.setClipboardMinChars?.(state.clipboardMinChars);
-    const mobileClipboard = await platform.getPref('mobileClipboard');
-    state.mobileClipboard = mobileClipboard !== 'off';
-    if (mobileClipboard === null) void platform.setPref('mobileClipboard', 'on');
-
+    await applyHostSwitches(platform, state);
     setCurrentLanguage(state.lang);
-    this.applyTheme();
-    this.applyEditorPrefs();
+    this.appearance.applyTheme();
+    this.appearance.applyEditorPrefs();
+    this.spelling.rebuildSpellSet();
+    this.spelling.applySpellCheck();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
-    this.bindZoomWheel();
-    this.bindThemeMedia();
+    this.appearance.bindZoomWheel(this.els.editor);
+    this.appearance.bindThemeMedia();
     this.bindShortcuts();
-    this.bindDrop();
-    this.bindTabbar();
+    this.files.bindDrop(this.els.app);
+    this.layout.bindTabbar();
     platform.onOpenFile?.((path) => void this.openPath(path));
     platform.onDropPaths?.((paths) => paths.forEach((path) => void this.openPath(path)));
-    this.bindNarrowQuery();
-    this.bindVisualViewport();
-    this.bindPreviewScroll();
-
+    this.layout.bindNarrowQuery();
+    this.scroll.bindVisualViewport();
+    this.scroll.bindPreviewScroll(this.els.editor);
     state.mcp.supported = typeof platform.startMcpServer === 'function';
     bindMcpTransport(platform, this.mcpHandler);
     platform.onTrayQuit?.(() => void this.quit());
 
-    state.canPrint = typeof platform.print === 'function';
-    state.lan.inboxSupported = typeof platform.startLanInbox === 'function';
-    state.lan.sendSupported = typeof platform.sendToPeer === 'function';
-    state.lan.receiveSupported = typeof platform.pullFromPeer === 'function';
-    state.lan.outboxSupported = typeof platform.startLanInbox === 'function';
-
-    const [, storedLanName] = await Promise.all([
-      platform.getPref('lanPeers'),
-      platform.getPref('lanName'),
-      platform.getPref('lanToken'),
-      platform.getPref('lanOn'),
-    ]);
-    this.lanName = storedLanName?.trim() ?? '';
-    state.outline = (await platform.getPref('outlineOn')) === '1';
-    state.wireframe = (await platform.getPref('wireframeOn')) !== '0';
-    setWireframeRendering(state.wireframe);
-    state.wireframeEdit = (await platform.getPref('wireframeEdit')) === '1';
-    this.applyWireframeEdit();
-
-    logEnvironment(
-      {
-        platform: platform.kind,
-        theme: `${state.theme}→${state.resolvedTheme}`,
-        lang: state.lang,
-        viewport: `${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio}`,
-        userAgent: navigator.userAgent,
-        fontStack: editorFontStack(state.editor.fontFamily, state.editor.cjkFont),
-      },
-      Object.fromEntries(CJK_FONTS.map((preset) => [preset.id, preset.families])),
+    const [outlineOn, wireframeOn, wireframeEdit, toolbarMode] = await Promise.all(
+      ['outlineOn', 'wireframeOn', 'wireframeEdit', 'toolbarMode'].map((key) => platform.getPref(key)),
     );
-
-    this.toolbarModeValue = (await platform.getPref('toolbarMode')) === 'syntax' ? 'syntax' : 'actions';
-
+    state.outline = outlineOn === '1';
+    this.wireframe.restore(wireframeOn, wireframeEdit);
+    this.layout.restoreToolbarMode(toolbarMode);
+    logStartEnvironment(state);
     this.renderAll();
 
     const session = parseSession(prefs.session);
-    if (!session || (await this.restoreSession(session)) === 0) this.newFile();
-    this.scheduleAutoSave();
-    this.bindSessionOnLeave();
-
+    if (!session || (await this.session.restore(session)) === 0) this.newFile();
+    // Untitled tabs of a session written in another language take this language's name.
+    this.documents.renameUntitled();
+    this.renderText();
+    this.session.scheduleAutoSave();
+    this.session.bindOnLeave();
     if (state.mcp.supported) await this.startMcp();
-
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
   }
 
-  /** What follows a refusal of the privacy policy: the app closes where it can, else the notice stays. */
-  blockAfterPrivacyRefusal(): void {
-    if (this.platform.close) {
-      void this.platform.close();
-      return;
-    }
-    showPrivacyRefusal();
+  /** Installs the window's key-down listener that turns shortcuts into commands. */
+  private bindShortcuts(): void {
+    window.addEventListener('keydown', (ev) => {
+      const run = shortcutFor(ev);
+      if (!run) return;
+      ev.preventDefault();
+      runCommand(this, run(this));
+    });
   }
 
   /** Rebuilds every part of the window. */
   renderAll(): void {
-    renderMenubar(this.menubarEl, this);
-    renderToolbar(this.toolbarEl, this);
-    renderTabbar(this.tabbarEl, this);
-    renderStatusbar(this.statusEl, this);
+    this.renderMenubar();
+    renderToolbar(this.els.toolbar, this);
+    this.renderTabbar();
+    this.renderStatusbar();
     this.renderPanes();
     this.renderText();
     this.renderOutlineNow();
-    renderTabActions(this.tabActionsEl, this);
+    renderTabActions(this.els.tabActions, this);
     translateStaticText(document);
   }
 
   /** The refresh after every change of a document or of what the window shows about it. */
   renderText(): void {
-    this.scheduleSessionSave();
+    this.session.schedule();
     const doc = this.active();
     this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
     const product = translate('app.title');
     const title = doc ? `${doc.name}${isDirty(doc) ? ' *' : ''} · ${product}` : product;
     // Unchanged values are not written again: each write is a change of the page on every keystroke.
     if (document.title !== title) document.title = title;
-    this.schedulePreviewRender();
-    if (this.outlineEl.hidden !== !this.state.outline) this.outlineEl.hidden = !this.state.outline;
-    this.scheduleOutlineRender();
-    renderTabbar(this.tabbarEl, this);
+    this.preview.schedule();
+    const outline = this.els.outline;
+    if (outline.hidden !== !this.state.outline) outline.hidden = !this.state.outline;
+    this.outline.schedule();
+    this.renderTabbar();
     // During a text change from the editor the status bar is built once, by the caret report that follows.
-    if (!this.statusAwaitsCursor) renderStatusbar(this.statusEl, this);
+    if (!this.statusAwaitsCursor) this.renderStatusbar();
   }
 
   /** Shows a transient notice at the bottom of the window. */
@@ -289,9 +256,9 @@ export class AppController {
     };
   }
 
-  /** A fresh context for one action run. */
+  /** A fresh context for one action run: the document interface, not the controller's other parts. */
   actionContext(): ActionContext {
-    return { app: this };
+    return { app: this as DocumentInterface };
   }
 
   /** Runs a named action with its arguments checked. */
@@ -303,14 +270,31 @@ export class AppController {
   setLanguage(id: LanguageId): void {
     this.state.lang = id;
     setCurrentLanguage(id);
+    this.documents.renameUntitled();
     void this.platform.setPref('lang', id);
     this.editor.setPhrases(editorPhrasesFor(id));
     this.renderAll();
+    this.formula.languageChanged();
+    this.spelling.languageChanged();
   }
 
   /** 16 random bytes as 32 lower-case hexadecimal characters. */
   randomToken(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    return randomToken();
+  }
+
+  /** The menubar buttons of the plugins, bound to a fresh plugin context at each click. */
+  pluginButtons(): ChromeButton[] {
+    return this.registry.toolbarButtons().map((b) => ({ ...b, run: () => b.onClick(this.pluginContext()) }));
+  }
+
+  /** Shows the policy read-only, with a way to open the online version. */
+  openPrivacy(): void {
+    privacyDialog({ onOpenExternal: (url) => void this.platform.openExternal(url).catch(() => false) });
+  }
+
+  /** The editor language a plain document's file name maps to, for the status bar. */
+  statusLanguageName(name: string): string | null {
+    return languageNameForFile(name);
   }
 }

@@ -7,6 +7,7 @@ export {
   isSupportedLanguage,
   setCurrentLanguage,
   translate,
+  translateAll,
   translateStaticText,
 } from './translate';
 export type { LanguageId, LanguageInfo, TranslateVars, TranslationFamily } from './translate';

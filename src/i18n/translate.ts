@@ -78,6 +78,14 @@ export function translate(key: string, vars?: TranslateVars): string {
   });
 }
 
+/** The texts of a key in every language, for recognising a text the program wrote in another language. */
+export function translateAll(key: string): string[] {
+  return LANGUAGES.flatMap((lang) => {
+    const table = TRANSLATIONS[lang.id];
+    return Object.prototype.hasOwnProperty.call(table, key) ? [table[key]] : [];
+  });
+}
+
 /** Sets the text of every element under `root` that carries a non-empty `data-i18n` key. */
 export function translateStaticText(root: ParentNode = document): void {
   root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {

@@ -1,4 +1,5 @@
 // Thin wrapper over the TeX typesetter: every formula of the program is typeset here.
+import { escapeHtml } from '../text/html-escape';
 import katex from 'katex';
 import 'katex/contrib/mhchem';
 
@@ -39,10 +40,6 @@ function typesetTex(formula: string, display: boolean): string {
   } catch (error) {
     // Only non-parse failures get here; show the source instead of failing the whole render.
     const message = error instanceof Error ? error.message : String(error);
-    return `<span class="katex-error" title="${escapeAttr(message)}">${escapeAttr(formula)}</span>`;
+    return `<span class="katex-error" title="${escapeHtml(message)}">${escapeHtml(formula)}</span>`;
   }
-}
-
-function escapeAttr(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
