@@ -7,6 +7,7 @@ import type { LanguageId } from '../i18n';
 import type { FileRef, PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 import type { ChromeButton, ChromeHost } from '../ui/chrome';
+import type { ContextMenuItem } from '../ui/context-menu';
 import { renderMenubar } from '../ui/menubar';
 import { renderStatusbar } from '../ui/statusbar';
 import { renderTabbar } from '../ui/tabbar';
@@ -23,9 +24,11 @@ import type { OutlineService } from './outline';
 import type { AppElements } from './page';
 import type { PdfImport } from './pdf-import';
 import type { PreviewService } from './preview';
+import type { PrintService } from './printing';
 import type { Saving } from './saving';
 import type { PreviewSyncMode, ScrollSource, ScrollSync } from './scroll-sync';
 import type { SessionService } from './session';
+import type { ShareService } from './sharing';
 import type { SpellService } from './spelling';
 import type { WireframeCommands } from './wireframe';
 import type { WordExport } from './word-export';
@@ -54,6 +57,8 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   abstract readonly formula: FormulaService;
   abstract readonly spelling: SpellService;
   abstract readonly editorTools: EditorTools;
+  abstract readonly printing: PrintService;
+  abstract readonly sharing: ShareService;
   abstract notify(text: string): void;
   abstract setLanguage(id: LanguageId): void;
   abstract pluginButtons(): ChromeButton[];
@@ -95,6 +100,10 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   importPdf = (): Promise<void> => this.files.importPdf();
   importPdfBytes = (file: FileRef, bytes: Uint8Array): Promise<void> => this.pdfImport.importPdfBytes(file, bytes);
   exportDocx: DocumentInterface['exportDocx'] = (id) => this.wordExport.exportDocx(id);
+  exportPdf: DocumentInterface['exportPdf'] = (id) => this.printing.exportPdf(id);
+  printDocument = (): Promise<void> => this.printing.printDocument();
+  printViaBestRoute = (pages?: number[] | null): Promise<void> => this.printing.printViaBestRoute(pages);
+  preparePrint = (doc?: DocRecord | null): Promise<void> => this.printing.preparePrint(doc);
   openRecent = (path: string): Promise<void> => this.files.openPath(path);
   clearRecent = (): void => this.files.clearRecent();
   save = (): Promise<void> => this.saving.persist(false);
@@ -164,6 +173,12 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   copyWireframePrompt = (): void => this.wireframe.copyWireframePrompt();
   toggleWireframe = (): void => this.wireframe.toggleWireframe();
   toggleWireframeEdit = (): void => this.wireframe.toggleWireframeEdit();
+
+  // Sharing.
+  shareDocument: DocumentInterface['shareDocument'] = (targetId, askBeforeCopy) =>
+    this.sharing.shareDocument(targetId, askBeforeCopy);
+  copyDocumentAs = (kind: 'text' | 'markdown'): void => this.sharing.copyDocumentAs(kind);
+  shareMenuItems = (): ContextMenuItem[] => this.sharing.shareMenuItems();
 
   // MCP server.
   startMcp = (): Promise<void> => this.mcp.start();

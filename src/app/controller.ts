@@ -37,10 +37,12 @@ import { PdfImport } from './pdf-import';
 import { interceptExternalLinks, type AppElements } from './page';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
 import { PreviewService } from './preview';
+import { PrintService } from './printing';
 import { parseRecentList } from './recent';
 import { Saving } from './saving';
 import { ScrollSync } from './scroll-sync';
 import { SessionService } from './session';
+import { ShareService } from './sharing';
 import { SpellService } from './spelling';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
@@ -80,6 +82,8 @@ export class AppController extends ControllerCommands {
   readonly formula: FormulaService;
   readonly spelling: SpellService;
   readonly editorTools: EditorTools;
+  readonly printing: PrintService;
+  readonly sharing: ShareService;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -106,6 +110,8 @@ export class AppController extends ControllerCommands {
     this.formula = new FormulaService(this);
     this.spelling = new SpellService(this);
     this.editorTools = new EditorTools(this, matchQuery(COARSE_QUERY));
+    this.printing = new PrintService(this);
+    this.sharing = new ShareService(this);
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -176,6 +182,8 @@ export class AppController extends ControllerCommands {
     this.scroll.bindVisualViewport();
     this.scroll.bindPreviewScroll(this.els.editor);
     state.mcp.supported = typeof platform.startMcpServer === 'function';
+    this.printing.start();
+    await this.sharing.start();
     bindMcpTransport(platform, this.mcpHandler);
     platform.onTrayQuit?.(() => void this.quit());
 

@@ -141,8 +141,6 @@ menu.help: log.menu → openLog()
 // The entries of features that are not part of this build yet, by label key.
 const NOT_BUILT = new Set([
   'action.newFromClipboard',
-  'action.exportPdf',
-  'action.print',
   'action.editorBackground',
   'action.clipboardWatch',
   'action.mobileClipboard',
@@ -155,8 +153,6 @@ const NOT_BUILT = new Set([
   'action.receiveFromPc',
   'action.sendToPhone',
   'action.lanPairing',
-  'action.copyAsText',
-  'action.copyAsMarkdown',
   'action.closeToTray',
   'action.autostart',
   'action.welcome',
@@ -257,7 +253,7 @@ const SHORTCUTS: [string, string, string][] = [
   ['o', 'openFile()', 'openFile()'],
   ['s', 'save()', 'save()'],
   ['w', 'closeDoc(7)', 'closeDoc(7)'],
-  ['p', 'printDocument()', ''],
+  ['p', 'printDocument()', 'printDocument()'],
   ['m', 'openFormula()', ''],
   ['f', 'openSearch()', 'openSearch()'],
   ['h', 'openSearch()', 'openSearch()'],
@@ -268,7 +264,7 @@ const SHORTCUTS: [string, string, string][] = [
   ['0', 'resetZoom()', 'resetZoom()'],
 ];
 // The bindings of features not built yet: the key does nothing rather than reach the browser.
-const NOT_BOUND = new Set(['printDocument()']);
+const NOT_BOUND = new Set<string>([]);
 
 describe('the shortcut table', () => {
   it.each(SHORTCUTS)('Ctrl+%s runs %s', (key, promisedCall, untilBuilt) => {

@@ -10,28 +10,32 @@ export interface ShareCommands {
   copyDocumentAs(kind: 'text' | 'markdown'): void;
 }
 
-/** One share entry: its translation key, the key's values and its command. */
+/** One share entry: its translation key, the key's values and what it runs on the commands it is given. */
 export interface ShareEntry {
   key: string;
   vars?: TranslateVars;
-  run(): void;
+  run(commands: ShareCommands): void;
 }
 
 /** The entries: the share sheet (when there is one), one per target, then the two copy entries. */
-export function shareEntries(capabilities: ShareCapabilities, commands: ShareCommands): ShareEntry[] {
+export function shareEntries(capabilities: ShareCapabilities): ShareEntry[] {
   const entries: ShareEntry[] = [];
-  if (capabilities.osSheet) entries.push({ key: 'action.shareSheet', run: () => commands.shareDocument() });
+  if (capabilities.osSheet) entries.push({ key: 'action.shareSheet', run: (c) => c.shareDocument() });
   for (const target of capabilities.targets) {
-    entries.push({ key: 'action.shareTo', vars: { name: target.label }, run: () => commands.shareDocument(target.id) });
+    entries.push({ key: 'action.shareTo', vars: { name: target.label }, run: (c) => c.shareDocument(target.id) });
   }
   entries.push(
-    { key: 'action.copyAsText', run: () => commands.copyDocumentAs('text') },
-    { key: 'action.copyAsMarkdown', run: () => commands.copyDocumentAs('markdown') },
+    { key: 'action.copyAsText', run: (c) => c.copyDocumentAs('text') },
+    { key: 'action.copyAsMarkdown', run: (c) => c.copyDocumentAs('markdown') },
   );
   return entries;
 }
 
 /** The entries as context-menu items, the target's label passed as a translation value. */
 export function shareContextMenuItems(capabilities: ShareCapabilities, commands: ShareCommands): ContextMenuItem[] {
-  return shareEntries(capabilities, commands).map((entry) => ({ key: entry.key, vars: entry.vars, run: entry.run }));
+  return shareEntries(capabilities).map((entry) => ({
+    key: entry.key,
+    vars: entry.vars,
+    run: () => entry.run(commands),
+  }));
 }

@@ -53,6 +53,16 @@ export async function shareCapabilities(
   return { osSheet: typeof platform.share === 'function' || hasWebShare(nav), targets };
 }
 
+/** Whether sharing by these routes would put the text on the clipboard (a target, or no share sheet at all). */
+export function shareTouchesClipboard(
+  platform: ShareAdapter,
+  target?: ShareTarget | null,
+  nav: WebShareNavigator | null = webNavigator(),
+): boolean {
+  if (target) return true;
+  return typeof platform.share !== 'function' && !hasWebShare(nav);
+}
+
 /** Shares the payload by the first route that applies; never throws. */
 export async function sharePayload(
   platform: ShareAdapter,

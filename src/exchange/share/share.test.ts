@@ -182,7 +182,7 @@ describe('share capabilities and entries', () => {
         { id: 'sl', label: 'Slack' },
       ],
     };
-    const entries = shareEntries(caps, commands);
+    const entries = shareEntries(caps);
     expect(entries.map((e) => [e.key, e.vars?.name])).toEqual([
       ['action.shareSheet', undefined],
       ['action.shareTo', 'Telegram'],
@@ -190,7 +190,7 @@ describe('share capabilities and entries', () => {
       ['action.copyAsText', undefined],
       ['action.copyAsMarkdown', undefined],
     ]);
-    for (const e of entries) e.run();
+    for (const e of entries) e.run(commands);
     expect(commands.shareDocument.mock.calls).toEqual([[], ['tg'], ['sl']]);
     expect(commands.copyDocumentAs.mock.calls).toEqual([['text'], ['markdown']]);
     const items = shareContextMenuItems({ osSheet: false, targets: [] }, commands);

@@ -83,6 +83,7 @@ export default {
     'preview.currentPage': 'Page actuelle',
     'preview.totalPages': '{pages} pages',
     'preview.pageRangeInvalid': 'Numéro de page hors limites (1-{pages}) ou mal formé ; essayez 1-3,5',
-    'preview.pageRangeInDialog': 'Toutes les pages sont imprimées ici ; pour n’en imprimer que certaines, choisissez-les dans la boîte de dialogue d’impression',
+    'preview.pageRangeInDialog':
+      'Toutes les pages sont imprimées ici ; pour n’en imprimer que certaines, choisissez-les dans la boîte de dialogue d’impression',
   },
 };
