@@ -142,11 +142,11 @@ describe('PDF export through the controller', () => {
   });
 
   it.each([
-    ['a cancelled save dialog ends silently', { savePdfAs: async () => null }, null, []],
+    ['a cancelled save dialog ends silently', { savePdfAs: async (): Promise<string | null> => null }, null, []],
     [
       'a failing host is reported with its reason',
       {
-        savePdfAs: async () => {
+        savePdfAs: async (): Promise<string | null> => {
           throw new Error('disk full');
         },
       },
