@@ -155,13 +155,15 @@ describe('share in the browser', () => {
     return labels;
   };
 
-  it('copies the selection as plain text, or the document as Markdown, without a share sheet', async () => {
+  it('copies the document as Markdown or as plain text, without a share sheet', async () => {
     const { context, page } = await openRecorded(browser, server.url, false);
     await setText(page, '# Trip\n\nWe saw **three** herons and $x^2$.\n');
     expect(await shareLabels(page)).toEqual(['Copy as plain text', 'Copy as Markdown']);
     await menu(page, 'Tools(T)', 'Share', 'Copy as Markdown');
     await poll(() => page.locator('.toast', { hasText: 'Copied to clipboard' }).count()).toBeGreaterThan(0);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('# Trip\n\nWe saw **three** herons and $x^2$.\n');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      '# Trip\n\nWe saw **three** herons and $x^2$.\n',
+    );
     await menu(page, 'Tools(T)', 'Share', 'Copy as plain text');
     await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Trip\nWe saw three herons and x2.');
     // The editor's context menu ends with the same entries.
