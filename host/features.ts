@@ -4,6 +4,7 @@ import { appFeature } from './app-commands';
 import { autostartFeature } from './autostart';
 import { fileFeature } from './files';
 import { mcpFeature } from './mcp/feature';
+import { pageStorageFeature } from './page-storage';
 import { printFeature } from './print/feature';
 import { shareFeature } from './share/feature';
 
@@ -13,6 +14,7 @@ export const HOST_FEATURES: HostFeature[] = [
   appFeature,
   autostartFeature,
   mcpFeature,
+  pageStorageFeature,
   printFeature,
   shareFeature,
 ];

@@ -1,7 +1,8 @@
 // The app's window: Chromium in app mode with a browser profile of the host's own.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { DevtoolsPipe } from './devtools-pipe';
@@ -53,9 +54,15 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 export function openAppWindow(url: string, profileDir: string): AppWindow | null {
   const chromium = findChromium();
   if (!chromium || !hasDisplay()) return null;
-  mkdirSync(join(profileDir, BROWSER_PROFILE_DIR), { recursive: true, mode: 0o700 });
+  let browserProfileParent = profileDir;
+  try {
+    mkdirSync(join(profileDir, BROWSER_PROFILE_DIR), { recursive: true, mode: 0o700 });
+  } catch {
+    // The profile folder cannot be written: the window still opens, with a browser profile for this run only.
+    browserProfileParent = mkdtempSync(join(tmpdir(), 'quorvella-window-'));
+  }
   const started = Date.now();
-  const child: ChildProcess = spawn(chromium, chromiumArgs(url, profileDir, process.getuid?.() === 0), {
+  const child: ChildProcess = spawn(chromium, chromiumArgs(url, browserProfileParent, process.getuid?.() === 0), {
     // Descriptors 3 and 4 are the browser's debugging pipes: it reads commands on 3 and answers on 4.
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     shell: false,

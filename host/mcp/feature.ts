@@ -33,6 +33,7 @@ export const mcpFeature: HostFeature = {
     const service = new McpService({
       profileDir: host.profileDir,
       emit: (event, payload) => host.emit(event, payload),
+      pageOrigin: () => host.pageOrigin?.() ?? null,
     });
     host.register('start_mcp_server', (args) => service.start(args));
     host.register('stop_mcp_server', async () => {

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { McpHttpServer, isLoopbackOrigin, messageIdOf, tokensEqual } from './http-server';
+import { McpHttpServer, isOwnHost, isOwnOrigin, messageIdOf, tokensEqual } from './http-server';
 import { McpService } from './service';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -118,12 +118,29 @@ describe('McpHttpServer', () => {
     expect(page.seen).toEqual([]);
   });
 
-  it('accepts loopback origins', async () => {
-    const { port } = await started();
-    for (const origin of ['http://127.0.0.1:5173', 'http://localhost', 'https://[::1]:8443']) {
-      const r = await send(port, { headers: { origin }, body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
-      expect(r.status).toBe(200);
-    }
+  it("takes only its own Host and Origin: a rebound name or another loopback page's origin is refused", async () => {
+    const { port, page } = await started();
+    const ping = '{"jsonrpc":"2.0","id":1,"method":"ping"}';
+    const cases: [Record<string, string>, number][] = [
+      [{ host: `localhost:${port}` }, 200],
+      [{ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` }, 200],
+      [{ host: `attacker.example:${port}` }, 403],
+      [{ host: `127.0.0.1:${port + 1}` }, 403],
+      [{ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port + 1}` }, 403],
+      [{ host: `127.0.0.1:${port}`, origin: 'http://localhost:5173' }, 403],
+    ];
+    const statuses = [];
+    for (const [headers] of cases) statuses.push((await send(port, { headers, body: ping })).status);
+    expect(statuses).toEqual(cases.map(([, status]) => status));
+    expect(page.seen).toHaveLength(2);
+  });
+
+  it("takes the host page's origin when one is given, and no other", async () => {
+    const { port, page } = await started({ trustedOrigin: () => 'http://127.0.0.1:5173' });
+    const ping = '{"jsonrpc":"2.0","id":1,"method":"ping"}';
+    const page5173 = await send(port, { headers: { origin: 'http://127.0.0.1:5173' }, body: ping });
+    const page5174 = await send(port, { headers: { origin: 'http://127.0.0.1:5174' }, body: ping });
+    expect([page5173.status, page5174.status, page.seen.length]).toEqual([200, 403, 1]);
   });
 
   it('refuses an oversized body, declared or streamed, without forwarding it', async () => {
@@ -249,15 +266,30 @@ describe('helpers', () => {
     expect(tokensEqual('', TOKEN)).toBe(false);
   });
 
-  it.each([
-    ['http://127.0.0.1', true],
-    ['http://127.1.2.3:9', true],
-    ['http://localhost:3000', true],
-    ['http://[::1]', true],
-    ['http://localhost.evil.example', false],
+  it.each<[string, boolean]>([
+    ['127.0.0.1:4000', true],
+    ['LOCALHOST:4000', true],
+    ['[::1]:4000', true],
+    ['127.0.0.1:4001', false],
+    ['127.0.0.1', false],
+    ['127.1.2.3:4000', false],
+    ['localhost.evil.example:4000', false],
+    ['user@127.0.0.1:4000', false],
+    ['127.0.0.1:4000/x', false],
+    ['', false],
+  ])('Host %j for port 4000: %s', (host, ok) => expect(isOwnHost(host, 4000)).toBe(ok));
+
+  it.each<[string, boolean]>([
+    ['http://127.0.0.1:4000', true],
+    ['http://localhost:4000', true],
+    ['http://[::1]:4000', true],
+    ['https://127.0.0.1:4000', false],
+    ['http://127.0.0.1:5173', false],
+    ['http://localhost.evil.example:4000', false],
     ['file://localhost', false],
+    ['null', false],
     ['garbage', false],
-  ])('loopback origin %s: %s', (origin, ok) => expect(isLoopbackOrigin(origin)).toBe(ok));
+  ])('Origin %s for port 4000: %s', (origin, ok) => expect(isOwnOrigin(origin, 4000)).toBe(ok));
 });
 
 describe('McpService', () => {

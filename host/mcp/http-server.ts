@@ -19,6 +19,8 @@ export const MCP_PORT_TRIES = 20;
 export interface McpHttpOptions {
   /** Hands one message to the page; false when no page is there to take it. */
   forward(requestId: string, payload: string): boolean;
+  /** One more origin taken besides the endpoint's own: the host's page. */
+  trustedOrigin?: () => string | null;
   bodyLimit?: number;
   answerTimeoutMs?: number;
   portTries?: number;
@@ -60,17 +62,31 @@ export function tokensEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** Whether an Origin header names the loopback host (any scheme, any port). */
-export function isLoopbackOrigin(origin: string): boolean {
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a Host header names this endpoint: a loopback name with its own port (a rebound name is refused). */
+export function isOwnHost(header: string | undefined, port: number): boolean {
+  // Anything beyond host and port (a user part, a path) is no Host header at all.
+  if (header === undefined || /[@/?#\\\s]/.test(header)) return false;
+  let url: URL;
+  try {
+    url = new URL(`http://${header}`);
+  } catch {
+    return false;
+  }
+  return LOOPBACK_NAMES.has(url.hostname) && Number(url.port || 80) === port;
+}
+
+/** Whether an Origin header is this endpoint's own: http, a loopback name and its own port. */
+export function isOwnOrigin(origin: string, port: number): boolean {
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
+  if (url.protocol !== 'http:' || url.origin !== origin.toLowerCase()) return false;
+  return LOOPBACK_NAMES.has(url.hostname) && Number(url.port || 80) === port;
 }
 
 function isJsonContentType(header: string | undefined): boolean {
@@ -200,8 +216,14 @@ export class McpHttpServer {
       req.resume();
       return this.finish(res, 404, 'Not found');
     }
+    // A web page can reach a loopback port too; only this endpoint's own names and origin are let through.
+    const port = this.port ?? -1;
+    if (!isOwnHost(req.headers.host, port)) {
+      req.resume();
+      return this.finish(res, 403, 'Forbidden host');
+    }
     const origin = req.headers.origin;
-    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+    if (origin !== undefined && !isOwnOrigin(origin, port) && origin !== this.options.trustedOrigin?.()) {
       req.resume();
       return this.finish(res, 403, 'Forbidden origin');
     }

@@ -11,6 +11,8 @@ export interface McpServiceOptions {
   profileDir: string;
   /** Sends an event to the page; false when no page is connected. */
   emit(event: string, payload: unknown): boolean;
+  /** The origin of the host's own page, whose requests the endpoint also takes. */
+  pageOrigin?: () => string | null;
   /** Overrides for the HTTP limits (tests). */
   http?: Omit<McpHttpOptions, 'forward'>;
 }
@@ -25,6 +27,7 @@ export class McpService {
   constructor(private readonly options: McpServiceOptions) {
     this.server = new McpHttpServer({
       ...options.http,
+      trustedOrigin: options.pageOrigin,
       forward: (id, payload) => options.emit(MCP_INVOKE_EVENT, { id, payload }),
     });
   }

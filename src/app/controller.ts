@@ -10,7 +10,7 @@ import { bindMcpTransport, McpRequestHandler } from '../exchange/mcp/handler';
 import { builtinMcpTools } from '../exchange/mcp/tools';
 import { languageNameForFile } from '../editor/languages';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
-import { logAction, logError, logInfo, loadRunLog } from '../log';
+import { logAction, logError, logInfo, logWarn, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
@@ -24,12 +24,14 @@ import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
 import { wireframePlugin } from '../wireframe/plugin';
 import { Appearance } from './appearance';
+import { BackgroundService } from './background';
 import { ControllerCommands } from './commands';
 import { DocInterface } from './doc-interface';
 import { Documents } from './documents';
 import { COARSE_QUERY, EditorTools } from './editor-tools';
 import { FileOpener } from './files';
 import { FormulaService } from './formula';
+import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
@@ -44,6 +46,7 @@ import { ScrollSync } from './scroll-sync';
 import { SessionService } from './session';
 import { ShareService } from './sharing';
 import { SpellService } from './spelling';
+import { SystemSwitches } from './system';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
@@ -84,6 +87,9 @@ export class AppController extends ControllerCommands {
   readonly editorTools: EditorTools;
   readonly printing: PrintService;
   readonly sharing: ShareService;
+  readonly background: BackgroundService;
+  readonly help: HelpDialogs;
+  readonly system: SystemSwitches;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -112,6 +118,9 @@ export class AppController extends ControllerCommands {
     this.editorTools = new EditorTools(this, matchQuery(COARSE_QUERY));
     this.printing = new PrintService(this);
     this.sharing = new ShareService(this);
+    this.background = new BackgroundService(this);
+    this.help = new HelpDialogs(this, this);
+    this.system = new SystemSwitches(this);
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -166,8 +175,10 @@ export class AppController extends ControllerCommands {
     setBreaks(state.previewBreaks);
     await applyHostSwitches(platform, state);
     setCurrentLanguage(state.lang);
+    this.bindStorageTrouble();
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
+    await this.background.restore();
     this.spelling.rebuildSpellSet();
     this.spelling.applySpellCheck();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
@@ -204,8 +215,23 @@ export class AppController extends ControllerCommands {
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
     if (state.mcp.supported) await this.startMcp();
+    void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
+  }
+
+  /**
+   * Says once that the settings and the session cannot be kept (the host's profile folder, or the web view's
+   * storage, is full or read-only); the app goes on, and every further cause is only logged.
+   */
+  private bindStorageTrouble(): void {
+    let told = false;
+    this.platform.onStorageTrouble?.((reason) => {
+      logWarn('storage', '设置和会话无法保存', reason);
+      if (told) return;
+      told = true;
+      this.notify(translate('keep.storageUnkept', { reason }));
+    });
   }
 
   /** Installs the window's key-down listener that turns shortcuts into commands. */

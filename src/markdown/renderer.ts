@@ -7,6 +7,8 @@ import { installFences } from './fences';
 import { installMath, type FormulaRenderer } from './math-rules';
 import { renderTex } from './tex';
 import { rememberedTokens, renderBlocks, type RenderedBlock } from './block-render';
+import { installWwwLinks } from './www-links';
+import { installRemoteImages } from './remote-images';
 
 export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
 export { sourceLineAttributes } from './anchors';
@@ -31,6 +33,8 @@ export function createMarkdownRenderer(formula: FormulaRenderer, breaks: boolean
   md.renderer.rules.table_close = () => '</table></div>\n';
   installFences(md);
   installAnchors(md);
+  installRemoteImages(md);
+  installWwwLinks(md);
   md.core.ruler.after('inline', 'ascii_art_block', asciiArtBlockRule);
   return md;
 }

@@ -141,7 +141,6 @@ menu.help: log.menu → openLog()
 // The entries of features that are not part of this build yet, by label key.
 const NOT_BUILT = new Set([
   'action.newFromClipboard',
-  'action.editorBackground',
   'action.clipboardWatch',
   'action.mobileClipboard',
   'menu.clipboardMinChars',
@@ -153,13 +152,7 @@ const NOT_BUILT = new Set([
   'action.receiveFromPc',
   'action.sendToPhone',
   'action.lanPairing',
-  'action.closeToTray',
-  'action.autostart',
-  'action.welcome',
-  'action.tutorial',
-  'action.about',
   'action.clipboardDiagnostics',
-  'log.menu',
 ]);
 
 /** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */

@@ -16,6 +16,7 @@ import {
   ROOT,
   hostEnv,
   postMcp,
+  postWithHost,
   startHostedApp,
   toolText,
   waitForEndpoint,
@@ -435,6 +436,9 @@ describe('raw HTTP', () => {
       ['wrong token', postMcp(wrong, ping), 404],
       ['no token', postMcp(app.endpoint.replace(app.token, ''), ping), 404],
       ['foreign origin', postMcp(app.endpoint, ping, { origin: 'https://example.com' }), 403],
+      ["another loopback port's origin", postMcp(app.endpoint, ping, { origin: 'http://127.0.0.1:1' }), 403],
+      ['a foreign Host', postWithHost(app.endpoint, ping, 'attacker.example'), 403],
+      ["another port's Host", postWithHost(app.endpoint, ping, '127.0.0.1:1'), 403],
       ['wrong content type', postMcp(app.endpoint, ping, { 'content-type': 'text/plain' }), 415],
       [
         'oversized body',
