@@ -90,6 +90,11 @@ describe('share to a desktop app through the host', () => {
     // Field codes are dropped; the host passes the app no text of its own.
     expect(await readFile(join(dir, 'launched.txt'), 'utf8')).toBe('--');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Plan\nMeet at noon.');
+    // The copy entries work in the desktop window too: the source, then its plain text.
+    await menu(page, 'Tools(T)', 'Share', 'Copy as Markdown');
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('# Plan\n\nMeet at **noon**.');
+    await menu(page, 'Tools(T)', 'Share', 'Copy as plain text');
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Plan\nMeet at noon.');
     await context.close();
   });
 
