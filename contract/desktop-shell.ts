@@ -72,7 +72,8 @@ export interface DesktopCommands {
   write_file_bytes: { args: { path: string; data: string }; result: void };
   print_pdf: { args: void; result: string };
   save_pdf: { args: void; result: string };
-  save_pdf_as: { args: { suggested: string }; result: string | null };
+  /** `path`: where to write, as chosen in the page's save dialog; without it the host asks, offering `suggested`. */
+  save_pdf_as: { args: { suggested: string; path?: string }; result: string | null };
   print_pdf_dialog: { args: { path: string; pages: number[] | null }; result: string };
   share_targets: { args: void; result: { id: string; label: string }[] };
   share_to: { args: { targetId: string }; result: string };

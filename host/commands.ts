@@ -9,10 +9,17 @@
 // for the page, which switches the features behind them off.
 
 import type { DesktopCommand } from '../contract/desktop-shell';
+import type { DevtoolsPipe } from './devtools-pipe';
 import type { SideFrame } from './page-script';
 
 /** A command handler: untrusted arguments in, the result (or its promise) out; a throw rejects the call. */
 export type CommandHandler = (args: unknown) => unknown;
+
+/** The app's page in the host's own window: the window's debugging connection, and which of its pages is the app. */
+export interface AppWindowPage {
+  readonly devtools: DevtoolsPipe;
+  isAppPage(url: string): boolean;
+}
 
 /** What the host runs the app with: the window and the launch inputs that commands act on. */
 export interface AppControls {
@@ -30,6 +37,8 @@ export interface AppControls {
   readonly launchCommand: string[];
   /** The folder of start-at-login entries (the XDG autostart folder, or one inside a chosen profile). */
   readonly autostartDir: string;
+  /** The app's page in the host's own window, or null when there is none (--no-window, or another browser). */
+  windowPage?(): AppWindowPage | null;
 }
 
 /** What a feature gets to plug itself into the host. */
@@ -38,8 +47,11 @@ export interface HostContext {
   readonly profileDir: string;
   /** The running app's window and launch inputs. */
   readonly app: AppControls;
-  /** Registers a command under its shell name; a second registration of the same name is a programming error. */
-  register(name: DesktopCommand, handler: CommandHandler): void;
+  /**
+   * Registers a command under its shell name; a second registration of the same name is a programming error.
+   * With `offered`, the command is listed to a page only while that answers true when the page loads.
+   */
+  register(name: DesktopCommand, handler: CommandHandler, offered?: () => boolean): void;
   /** Sends an event to the page; false when no page is connected. */
   emit(event: string, payload?: unknown): boolean;
   /** Adds a task the host awaits before it exits. */
@@ -101,16 +113,18 @@ export interface HostFeature {
 /** Name → handler, the table the WebSocket gate dispatches into. */
 export class CommandRegistry {
   private readonly handlers = new Map<string, CommandHandler>();
+  private readonly conditions = new Map<string, () => boolean>();
 
-  /** Adds a command. */
-  register(name: string, handler: CommandHandler): void {
+  /** Adds a command; with `offered`, it is listed only while that answers true. */
+  register(name: string, handler: CommandHandler, offered?: () => boolean): void {
     if (this.handlers.has(name)) throw new Error(`command registered twice: ${name}`);
     this.handlers.set(name, handler);
+    if (offered) this.conditions.set(name, offered);
   }
 
-  /** The registered command names. */
+  /** The names of the commands offered now. */
   names(): string[] {
-    return [...this.handlers.keys()];
+    return [...this.handlers.keys()].filter((name) => this.conditions.get(name)?.() ?? true);
   }
 
   /** Runs a command; an unknown name and a handler's throw both reject with a readable message. */

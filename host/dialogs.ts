@@ -67,8 +67,8 @@ export function saveStartPath(options: SaveDialogOptions, home = homedir()): str
   return name ? join(home, name) : home + '/';
 }
 
-/** Takes the next scripted answer, or undefined when the profile has no answer file. */
-async function nextScriptedAnswer(
+/** Takes the next scripted answer (a text, or null to cancel), or undefined when the profile has no answer file. */
+export async function nextScriptedAnswer(
   profileDir: string,
   kind: string,
   options: unknown,

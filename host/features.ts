@@ -7,6 +7,8 @@ import { fileFeature } from './files';
 import { lanFeature } from './lan/feature';
 import { mcpFeature } from './mcp/feature';
 import { pageStorageFeature } from './page-storage';
+import { printFeature } from './print/feature';
+import { shareFeature } from './share/feature';
 
 /** The features this host is built with, in installation order. */
 export const HOST_FEATURES: HostFeature[] = [
@@ -17,4 +19,6 @@ export const HOST_FEATURES: HostFeature[] = [
   lanFeature,
   pageStorageFeature,
   clipboardFeature,
+  printFeature,
+  shareFeature,
 ];

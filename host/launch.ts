@@ -37,6 +37,20 @@ async function rememberedPort(profileDir: string): Promise<number | undefined> {
   }
 }
 
+/** Whether a page address is the app's own page (its address, or its index file), whatever its query or fragment. */
+export function isAppPageUrl(url: string, appUrl: string): boolean {
+  let page: URL;
+  try {
+    page = new URL(url);
+  } catch {
+    return false;
+  }
+  const app = new URL(appUrl);
+  return (
+    page.origin === app.origin && (page.pathname === app.pathname || page.pathname === `${app.pathname}index.html`)
+  );
+}
+
 /** Runs the host for one command line; resolves with the exit code once the host is done or handed over. */
 export async function runHost(argv: string[], features: HostFeature[] = HOST_FEATURES): Promise<number> {
   let options;
@@ -179,6 +193,12 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     appPath,
     launchCommand: [process.execPath, appPath],
     autostartDir: folders.autostartDir,
+    windowPage() {
+      const devtools = window?.devtools;
+      if (!devtools || devtools.closed || !server) return null;
+      const appUrl = server.url;
+      return { devtools, isAppPage: (url) => isAppPageUrl(url, appUrl) };
+    },
   };
   const registry = new CommandRegistry();
   const pageClosedListeners: (() => void)[] = [];
@@ -188,7 +208,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   const context: HostContext = {
     profileDir,
     app: controls,
-    register: (name, handler) => registry.register(name, handler),
+    register: (name, handler, offered) => registry.register(name, handler, offered),
     emit: (event, payload) => server?.emit(event, payload) ?? false,
     onShutdown: (task) => void shutdownTasks.push(task),
     onPageClosed: (listener) => void pageClosedListeners.push(listener),

@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { DevtoolsPipe } from './devtools-pipe';
 import { findChromium } from './find-program';
 
 /** Name of the browser profile folder inside the host's profile. */
@@ -13,6 +15,8 @@ export const BROWSER_PROFILE_DIR = 'browser';
 export interface AppWindow {
   /** Resolves when the browser process has ended, with whether it ended within moments of its start (a failed start). */
   readonly exited: Promise<{ early: boolean }>;
+  /** The debugging connection to the window's browser (over its own pipes), which prints the page to PDF. */
+  readonly devtools: DevtoolsPipe | null;
   close(): void;
 }
 
@@ -32,6 +36,8 @@ export function chromiumArgs(url: string, profileDir: string, isRoot: boolean): 
     '--disable-features=Translate',
     '--password-store=basic',
     '--hide-crash-restore-bubble',
+    // The host prints the page to PDF over these pipes; a debugging port would be open to every local process.
+    '--remote-debugging-pipe',
   ];
   // Chromium refuses to run as root with its sandbox on; its warning bar about that flag is browser chrome.
   if (isRoot) args.push('--no-sandbox', '--test-type');
@@ -57,16 +63,23 @@ export function openAppWindow(url: string, profileDir: string): AppWindow | null
   }
   const started = Date.now();
   const child: ChildProcess = spawn(chromium, chromiumArgs(url, browserProfileParent, process.getuid?.() === 0), {
-    stdio: 'ignore',
+    // Descriptors 3 and 4 are the browser's debugging pipes: it reads commands on 3 and answers on 4.
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     shell: false,
   });
+  const [, , , toBrowser, fromBrowser] = child.stdio;
+  const devtools = toBrowser && fromBrowser ? new DevtoolsPipe(toBrowser as Writable, fromBrowser as Readable) : null;
   const exited = new Promise<{ early: boolean }>((resolve) => {
-    const done = () => resolve({ early: Date.now() - started < 3000 });
+    const done = () => {
+      devtools?.close();
+      resolve({ early: Date.now() - started < 3000 });
+    };
     child.once('exit', done);
     child.once('error', done);
   });
   return {
     exited,
+    devtools,
     close() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     },
@@ -98,6 +111,7 @@ export function openSideAppWindow(
   });
   return {
     exited,
+    devtools: null,
     close() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     },

@@ -51,6 +51,13 @@ export interface DocumentInterface {
   saveDocument(id?: number): Promise<boolean>;
   /** Exports a document as Word through the host's save dialog; null when cancelled or failed (a toast says why). */
   exportDocx(id?: number): Promise<ExportedDocx | null>;
+  /** Exports a document as PDF by the host's best route; the saved file's path, or null (a toast says why). */
+  exportPdf(id?: number): Promise<string | null>;
+  /**
+   * Starts sharing the active document (or its selection) to a target of the host, else a share sheet or the
+   * clipboard; with `askBeforeCopy` the user is asked first when the clipboard would be replaced.
+   */
+  shareDocument(targetId?: string, askBeforeCopy?: boolean): void;
   /** Closes a tab without asking; a dirty one only with `force`. */
   closeDocument(id: number, force: boolean): boolean;
   /** Adds and activates a document without a path; answers its id. */

@@ -7,6 +7,7 @@ import type { LanguageId } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 import type { ChromeButton, ChromeHost } from '../ui/chrome';
+import type { ContextMenuItem } from '../ui/context-menu';
 import { renderMenubar } from '../ui/menubar';
 import { renderStatusbar } from '../ui/statusbar';
 import { renderTabbar } from '../ui/tabbar';
@@ -27,9 +28,11 @@ import type { OutlineService } from './outline';
 import type { AppElements } from './page';
 import type { PdfImport } from './pdf-import';
 import type { PreviewService } from './preview';
+import type { PrintService } from './printing';
 import type { Saving } from './saving';
 import type { PreviewSyncMode, ScrollSource, ScrollSync } from './scroll-sync';
 import type { SessionService } from './session';
+import type { ShareService } from './sharing';
 import type { SpellService } from './spelling';
 import type { SystemSwitches } from './system';
 import type { WireframeCommands } from './wireframe';
@@ -61,6 +64,8 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   abstract readonly formula: FormulaService;
   abstract readonly spelling: SpellService;
   abstract readonly editorTools: EditorTools;
+  abstract readonly printing: PrintService;
+  abstract readonly sharing: ShareService;
   abstract readonly background: BackgroundService;
   abstract readonly help: HelpDialogs;
   abstract readonly system: SystemSwitches;
@@ -105,6 +110,10 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   importPdf = (): Promise<void> => this.files.importPdf();
   importPdfBytes = (file: IncomingFile, bytes: Uint8Array): Promise<void> => this.pdfImport.importPdfBytes(file, bytes);
   exportDocx: DocumentInterface['exportDocx'] = (id) => this.wordExport.exportDocx(id);
+  exportPdf: DocumentInterface['exportPdf'] = (id) => this.printing.exportPdf(id);
+  printDocument = (): Promise<void> => this.printing.printDocument();
+  printViaBestRoute = (pages?: number[] | null): Promise<void> => this.printing.printViaBestRoute(pages);
+  preparePrint = (doc?: DocRecord | null): Promise<void> => this.printing.preparePrint(doc);
   openRecent = (path: string): Promise<void> => this.files.openPath(path);
   clearRecent = (): void => this.files.clearRecent();
   save = (): Promise<void> => this.saving.persist(false);
@@ -191,6 +200,12 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   toggleMobileClipboard = (): void => this.capture.intake.toggleMobileClipboard();
   readClipboardText = (): Promise<string> => this.capture.intake.readClipboardText();
   handlePaste = (text: string, html: string | null): string | null => this.capture.handlePaste(text, html);
+
+  // Sharing.
+  shareDocument: DocumentInterface['shareDocument'] = (targetId, askBeforeCopy) =>
+    this.sharing.shareDocument(targetId, askBeforeCopy);
+  copyDocumentAs = (kind: 'text' | 'markdown'): void => this.sharing.copyDocumentAs(kind);
+  shareMenuItems = (): ContextMenuItem[] => this.sharing.shareMenuItems();
 
   // MCP server.
   startMcp = (): Promise<void> => this.mcp.start();

@@ -367,6 +367,42 @@ describe('what the shell offers', () => {
   });
 });
 
+describe('PDF commands', () => {
+  it('asks where to save a PDF, then has the shell write it there', async () => {
+    const { platform, dialogs, calls } = fakeShell({
+      save: '/home/u/report.pdf',
+      answers: { save_pdf_as: '/home/u/report.pdf' },
+    });
+    expect(await platform.savePdfAs!('report.pdf')).toBe('/home/u/report.pdf');
+    expect(dialogs).toEqual([
+      { kind: 'save', options: { defaultPath: 'report.pdf', filters: DESKTOP_FILE_FILTERS.pdf } },
+    ]);
+    expect(calls).toEqual([{ command: 'save_pdf_as', args: { suggested: 'report.pdf', path: '/home/u/report.pdf' } }]);
+  });
+
+  it('writes nothing when the dialog is cancelled, and passes a failed write on', async () => {
+    const cancelled = fakeShell({ save: null });
+    expect(await cancelled.platform.savePdfAs!('a.pdf')).toBeNull();
+    expect(cancelled.calls).toEqual([]);
+    const failing = fakeShell({ save: '/ro/a.pdf', answers: { save_pdf_as: new Error('EACCES: permission denied') } });
+    await expect(failing.platform.savePdfAs!('a.pdf')).rejects.toThrow('EACCES');
+  });
+
+  it('gives the print dialog the PDF path and the page list', async () => {
+    const { platform, calls } = fakeShell({ answers: { save_pdf: '/p/1.pdf', print_pdf_dialog: 'printed' } });
+    expect(await platform.savePdf!()).toBe('/p/1.pdf');
+    expect(await platform.printPdfDialog!('/p/1.pdf', [2, 4])).toBe('printed');
+    expect(calls[1]).toEqual({ command: 'print_pdf_dialog', args: { path: '/p/1.pdf', pages: [2, 4] } });
+  });
+
+  it('leaves the PDF operations out where the shell does not offer them', () => {
+    const { platform } = fakeShell({ commands: ['read_file_bytes', 'write_file_bytes', 'share_targets'] });
+    for (const op of ['savePdf', 'savePdfAs', 'printPdf', 'printPdfDialog'] as const)
+      expect(platform[op], op).toBeUndefined();
+    expect(typeof platform.print).toBe('function');
+  });
+});
+
 describe("the shell's copy of the stored data", () => {
   const copy = (
     entries: Record<string, string> | null,

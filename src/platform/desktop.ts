@@ -258,8 +258,15 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
 
   if (offers('print_pdf')) adapter.printPdf = () => quiet(invoke('print_pdf').then(textOrNull), null);
   if (offers('save_pdf')) adapter.savePdf = () => quiet(invoke('save_pdf').then(textOrNull), null);
-  if (offers('save_pdf_as'))
-    adapter.savePdfAs = (suggested) => quiet(invoke('save_pdf_as', { suggested }).then(textOrNull), null);
+  if (offers('save_pdf_as')) {
+    // The page's save dialog asks (a dialog program, or the shell's own chooser drawn in the page); the shell then
+    // writes the PDF of the page there. Only a cancel is null: a failed write rejects, so the export can say so.
+    adapter.savePdfAs = async (suggested) => {
+      const path = await shellOf(win).showSaveDialog({ defaultPath: suggested, filters: DESKTOP_FILE_FILTERS.pdf });
+      if (typeof path !== 'string' || path === '') return null;
+      return textOrNull(await invoke('save_pdf_as', { suggested, path }));
+    };
+  }
   if (offers('print_pdf_dialog')) {
     adapter.printPdfDialog = (path, pages) => quiet(invoke('print_pdf_dialog', { path, pages }).then(textOrNull), null);
   }

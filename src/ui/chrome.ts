@@ -39,6 +39,10 @@ export interface FileCommands {
   saveAll(): Promise<void>;
   /** Exports the active document as a Word file through the host's save dialog. */
   exportDocx(): Promise<unknown>;
+  /** Exports the active document as PDF by the best route of the host. */
+  exportPdf(): Promise<unknown>;
+  /** Lays out the active document into pages and opens the print preview. */
+  printDocument(): Promise<void>;
   /** Closes one tab, asking first when it has unsaved changes. */
   closeDoc(id: number): void;
   /** Closes every tab (one question when any is dirty). */
@@ -155,6 +159,10 @@ export interface ToolCommands {
   openAutoSaveInterval(): void;
   /** Copies an MCP client configuration. */
   copyMcpConfig(kind: McpConfigKind): Promise<void>;
+  /** Shares the active document (or its selection) to a target of the host, else a share sheet or the clipboard. */
+  shareDocument(targetId?: string): void;
+  /** Copies the active document (or its selection) as plain text or as Markdown. */
+  copyDocumentAs(kind: 'text' | 'markdown'): void;
   /** Opens the MCP diagnostics dialog. */
   openMcpDoctor(): Promise<void>;
   /** Starts the MCP server (status bar, while it is stopped). */

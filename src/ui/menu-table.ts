@@ -1,6 +1,7 @@
 // The menubar's single description: top menus, items, submenus, shortcut texts and the predicates that hide,
 // disable or check an item, each item calling the command it runs as a typed function of the chrome host.
-import { LANGUAGES } from '../i18n';
+import { shareEntries } from '../exchange/share/menu-items';
+import { LANGUAGES, translate } from '../i18n';
 import type { ChromeHost } from './chrome';
 import { CJK_FONTS, CODE_FONTS } from './fonts';
 import { THEME_IDS } from './themes';
@@ -101,6 +102,21 @@ export const CJK_FONT_MENU: MenuItem[] = [
   })),
 ];
 
+/**
+ * The Share entries, built from what the host offers: a separator, the share sheet, each target (its label
+ * already translated), then the two copy entries.
+ */
+export function shareSubmenuItems(app: ChromeHost): MenuItem[] {
+  return [
+    'sep',
+    ...shareEntries(app.state.share).map((entry): MenuItem => ({
+      // A target's entry names it, so its label is made here; the others stay keys.
+      key: entry.vars ? translate(entry.key, entry.vars) : entry.key,
+      run: (a) => entry.run(a),
+    })),
+  ];
+}
+
 const FILE_MENU: TopMenu = {
   key: 'menu.file',
   items: (app) => [
@@ -117,7 +133,22 @@ const FILE_MENU: TopMenu = {
     {
       key: 'menu.export',
       run: () => {},
-      children: [{ key: 'action.exportDocx', disabled: (a) => a.state.docs.length === 0, run: (a) => a.exportDocx() }],
+      children: [
+        { key: 'action.exportDocx', disabled: (a) => a.state.docs.length === 0, run: (a) => a.exportDocx() },
+        {
+          key: 'action.exportPdf',
+          disabled: (a) => !a.state.canPrint || a.state.docs.length === 0,
+          run: (a) => a.exportPdf(),
+        },
+        'sep',
+        {
+          key: 'action.print',
+          shortcut: 'Ctrl+P',
+          title: 'action.printHint',
+          disabled: (a) => !a.state.canPrint,
+          run: (a) => a.printDocument(),
+        },
+      ],
     },
     'sep',
     { key: 'action.close', shortcut: 'Ctrl+W', run: (a) => a.closeDoc(a.state.activeId) },
@@ -266,6 +297,7 @@ const TOOLS_MENU: TopMenu = {
         { key: 'action.mcpDoctor', hidden: (a) => !isDesktop(a), run: (app) => app.openMcpDoctor() },
       ],
     },
+    { key: 'menu.share', run: () => {}, children: (app) => shareSubmenuItems(app).slice(1) },
     {
       key: 'menu.system',
       run: () => {},

@@ -47,8 +47,8 @@ describe('shortcutFor', () => {
     [press('0', { ctrlKey: true }), 'resetZoom()'],
     [press('F5'), 'insertDateTime()'],
     [press('F5', { shiftKey: true }), 'insertDateTime()'],
-    // Kept from the browser (its own print dialog of the whole window) while their features are missing.
-    [press('p', { ctrlKey: true }), ''],
+    [press('p', { ctrlKey: true }), 'printDocument()'],
+    // Kept from the browser while its feature is missing.
     [press('M', { ctrlKey: true, altKey: true }), ''],
   ])('%o runs %j', (ev, call) => expect(runs(ev)).toBe(call));
 

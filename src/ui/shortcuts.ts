@@ -14,8 +14,8 @@ export const CTRL_SHORTCUTS: Readonly<Record<string, ShortcutRun>> = {
   o: (app) => app.openFile(),
   s: (app) => app.save(),
   w: (app) => app.closeDoc(app.state.activeId),
-  // Printing is not built yet; the browser must not print the window instead.
-  p: NOTHING,
+  // The print preview, never the browser's own print of the window.
+  p: (app) => app.printDocument(),
   m: (app) => app.openFormula(),
   f: (app) => app.openSearch(),
   h: (app) => app.openSearch(),

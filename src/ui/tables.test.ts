@@ -1,6 +1,5 @@
 // The menu table, the toolbar tables and the shortcut table, held against the lists the program promises: every
-// entry in its place with its label, shortcut text and the command it calls. Entries whose feature is not part of
-// this build must be absent (never shown and never bound); when a feature lands its entries leave NOT_BUILT.
+// entry in its place with its label, shortcut text and the command it calls.
 import { describe, expect, it } from 'vitest';
 import { initialState } from '../state/state';
 import type { ChromeHost } from './chrome';
@@ -139,17 +138,7 @@ menu.help: action.clipboardDiagnostics → showClipboardDiagnostics()
 menu.help: log.menu → openLog()
 `;
 
-// The entries of features that are not part of this build yet, by label key.
-const NOT_BUILT = new Set(['action.exportPdf', 'action.print', 'action.copyAsText', 'action.copyAsMarkdown']);
-
-/** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */
-const keyOf = (line: string) => line.replace(/^[^:]*: /, '').replace(/ (\[|→).*$/, '');
-
-const promised = (lines: string) =>
-  lines
-    .trim()
-    .split('\n')
-    .filter((line) => !NOT_BUILT.has(keyOf(line)));
+const promised = (lines: string) => lines.trim().split('\n');
 
 describe('the menu table', () => {
   it('holds every promised entry of this build, in order, with its shortcut text and command', () => {
@@ -199,8 +188,7 @@ describe('the toolbar tables', () => {
     text
       .trim()
       .split('\n')
-      .map((line) => line.replace(/\\n/g, '\n'))
-      .filter((line) => !NOT_BUILT.has(line.replace(/ → .*$/s, '')));
+      .map((line) => line.replace(/\\n/g, '\n'));
 
   it('holds the quick actions in order', () => {
     const built = ACTION_TOOLS.flatMap((tool) => (tool === 'sep' ? [] : [`${tool.key} → ${callOf(tool.run)}`]));
@@ -233,7 +221,7 @@ const SHORTCUTS: [string, string, string][] = [
   ['o', 'openFile()', 'openFile()'],
   ['s', 'save()', 'save()'],
   ['w', 'closeDoc(7)', 'closeDoc(7)'],
-  ['p', 'printDocument()', ''],
+  ['p', 'printDocument()', 'printDocument()'],
   ['m', 'openFormula()', ''],
   ['f', 'openSearch()', 'openSearch()'],
   ['h', 'openSearch()', 'openSearch()'],
@@ -244,7 +232,7 @@ const SHORTCUTS: [string, string, string][] = [
   ['0', 'resetZoom()', 'resetZoom()'],
 ];
 // The bindings of features not built yet: the key does nothing rather than reach the browser.
-const NOT_BOUND = new Set(['printDocument()']);
+const NOT_BOUND = new Set<string>([]);
 
 describe('the shortcut table', () => {
   it.each(SHORTCUTS)('Ctrl+%s runs %s', (key, promisedCall, untilBuilt) => {

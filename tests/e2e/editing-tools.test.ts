@@ -240,7 +240,19 @@ describe('the editor context menu', () => {
     await setText(page, TABLE);
     const text = await pointAt(page, 'Intro');
     await page.mouse.click(text.x, text.y, { button: 'right' });
-    await poll(() => menuLabels(page)).toEqual(['Undo', 'Redo', '-', 'Cut', 'Copy', 'Paste', '-', 'Select All']);
+    await poll(() => menuLabels(page)).toEqual([
+      'Undo',
+      'Redo',
+      '-',
+      'Cut',
+      'Copy',
+      'Paste',
+      '-',
+      'Select All',
+      '-',
+      'Copy as plain text',
+      'Copy as Markdown',
+    ]);
     await page.keyboard.press('Escape');
 
     const qty = await pointAt(page, 'Qty');
@@ -254,6 +266,9 @@ describe('the editor context menu', () => {
       'Paste',
       '-',
       'Select All',
+      '-',
+      'Copy as plain text',
+      'Copy as Markdown',
       '-',
       'Insert row above',
       'Insert row below',

@@ -148,6 +148,19 @@ const MENU_CASES: Record<string, Check> = {
     await menu(page, 'File(F)', 'Export / Print', 'Export as Word…');
     await expect.poll(() => page.evaluate(() => (window as any).__written[0]?.name)).toBe('Untitled.docx');
   },
+  'File(F) > Export / Print > Export as PDF…': async (page) => {
+    await typeInEditor(page, 'pdf me');
+    await page.evaluate(() => (window.print = () => void ((window as any).__printed = true)));
+    await menu(page, 'File(F)', 'Export / Print', 'Export as PDF…');
+    await expect.poll(() => page.evaluate(() => (window as any).__printed === true)).toBe(true);
+  },
+  'File(F) > Export / Print > Print…': async (page) => {
+    await typeInEditor(page, 'print me');
+    await menu(page, 'File(F)', 'Export / Print', 'Print…');
+    await expect.poll(() => page.locator('.print-preview .print-page').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.print-preview').count()).toBe(0);
+  },
   'File(F) > Save': async (page) => {
     await typeInEditor(page, 'save me');
     await menu(page, 'File(F)', 'Save');
@@ -308,6 +321,16 @@ const MENU_CASES: Record<string, Check> = {
     await typeInEditor(page, 'teh end');
     await menu(page, 'Tools(T)', 'Auto-correct document');
     await expect.poll(() => editorText(page)).toBe('The end');
+  },
+  'Tools(T) > Share > Copy as plain text': async (page) => {
+    await typeInEditor(page, 'shared words');
+    await menu(page, 'Tools(T)', 'Share', 'Copy as plain text');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('shared words');
+  },
+  'Tools(T) > Share > Copy as Markdown': async (page) => {
+    await typeInEditor(page, '# shared');
+    await menu(page, 'Tools(T)', 'Share', 'Copy as Markdown');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('# shared');
   },
   'View(V) > Theme > Editor Background…': async (page) => {
     await menu(page, 'View(V)', 'Theme', 'Editor Background…');

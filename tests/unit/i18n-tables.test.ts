@@ -32,12 +32,12 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   outline: 'empty title lineHint untitled',
   empty: 'preview editor',
   preview:
-    'looksLikeMarkdown switchToMarkdown title print close margin header pageNumber footer headerText footerText pageFormat placeholderHint pageRange pageRangeHint currentPage totalPages pageRangeInvalid',
+    'looksLikeMarkdown switchToMarkdown title print close margin header pageNumber footer headerText footerText pageFormat placeholderHint pageRange pageRangeHint currentPage totalPages pageRangeInvalid pageRangeInDialog',
   mcp: 'label off unsupported copied failed tipRunning tipStopped tipUnsupported running stopped endpoint tools appPath doctorHint restart copyDiagnostics diagnosticsCopied',
   msg: 'pdfSaved docxSaved docxSavedWarn docxFailed pdfSavedAs pdfFailed exportUnavailable mcpConfigCopied mcpConfigUnavailable clipboardWatchOn clipboardWatchOff closeToTrayOn closeToTrayOff closeToTrayFailed autostartOn autostartOff autostartFailed autostartUnsupported printed saved saveFailed unmappable sessionPartial autocorrected autocorrectNone reopenDiscard reopened pdfParsing pdfImported pdfImportFailed mobileClipboardOn mobileClipboardOff clipboardMinChars clipboardMinCharsOff noDoc opened discard discardAll notText fileTooLarge pdfNoText',
   clipboard:
     'openedMarkdown openedRich openedPlain excluded empty permissionDenied unsupported failed diagTitle diagSource diagWindow diagFormats diagScore diagKind diagLength prompt promptMobile open ignore notifyTitle notifyHint cleaned',
-  share: 'sheetOpened focused launched copied copyFailed',
+  share: 'sheetOpened focused launched copied copyFailed confirmTitle confirmMessage confirm',
   pair: 'receive title pcNote mobileNote pcName defaultPcName address addressPlaceholder token linkLabel copy copied copiedValue open closed regenerate regenerated tokenHint forget confirm badAddress badToken badLink added confirmAddTitle confirmAddBody noPeers noAddress code pageLabel codeOrLink codeHint discover discovering discoverNone badCode',
   outbox: 'label empty clear taken',
   sendToPhone: 'armed tooLarge',

@@ -20,6 +20,7 @@ export default {
     'preview.currentPage': '当前页',
     'preview.totalPages': '共 {pages} 页',
     'preview.pageRangeInvalid': '页码超出范围（1-{pages}）或格式有误；请尝试 1-3,5',
+    'preview.pageRangeInDialog': '这里打印全部页面；要打印部分页面，请在打印对话框中选择',
   },
   en: {
     'preview.looksLikeMarkdown': 'This looks like Markdown, but the document is in plain-text mode.',
@@ -40,6 +41,7 @@ export default {
     'preview.currentPage': 'Current page',
     'preview.totalPages': '{pages} pages',
     'preview.pageRangeInvalid': 'Page number is out of range (1-{pages}) or malformed; try 1-3,5',
+    'preview.pageRangeInDialog': 'Every page is printed here; to print some pages, choose them in the print dialog',
   },
   de: {
     'preview.looksLikeMarkdown': 'Das sieht nach Markdown aus, aber das Dokument ist im Nur-Text-Modus.',
@@ -60,6 +62,7 @@ export default {
     'preview.currentPage': 'Aktuelle Seite',
     'preview.totalPages': '{pages} Seiten',
     'preview.pageRangeInvalid': 'Seitenzahl außerhalb des Bereichs (1-{pages}) oder fehlerhaft; versuchen Sie 1-3,5',
+    'preview.pageRangeInDialog': 'Hier werden alle Seiten gedruckt; einzelne Seiten wählen Sie im Druckdialog',
   },
   fr: {
     'preview.looksLikeMarkdown': 'Cela ressemble à du Markdown, mais le document est en mode texte brut.',
@@ -80,5 +83,7 @@ export default {
     'preview.currentPage': 'Page actuelle',
     'preview.totalPages': '{pages} pages',
     'preview.pageRangeInvalid': 'Numéro de page hors limites (1-{pages}) ou mal formé ; essayez 1-3,5',
+    'preview.pageRangeInDialog':
+      'Toutes les pages sont imprimées ici ; pour n’en imprimer que certaines, choisissez-les dans la boîte de dialogue d’impression',
   },
 };

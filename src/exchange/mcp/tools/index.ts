@@ -8,6 +8,7 @@ import { createDocumentTool } from './create-document';
 import { openDocumentTool } from './open-document';
 import { saveDocumentTool } from './save-document';
 import { exportDocxTool } from './export-docx';
+import { exportPdfTool } from './export-pdf';
 import { setDocumentTextTool } from './set-document-text';
 import { insertTextTool } from './insert-text';
 import { applyEditsTool } from './apply-edits';
@@ -15,6 +16,7 @@ import { closeDocumentTool } from './close-document';
 import { setViewModeTool } from './set-view-mode';
 import { insertFormulaTool } from './insert-formula';
 import { showMessageTool } from './show-message';
+import { shareDocumentTool } from './share-document';
 
 /** The built-in tools as registered, before the plugins' actions. */
 export function builtinMcpTools(): McpTool[] {
@@ -27,6 +29,7 @@ export function builtinMcpTools(): McpTool[] {
     openDocumentTool,
     saveDocumentTool,
     exportDocxTool,
+    exportPdfTool,
     setDocumentTextTool,
     insertTextTool,
     applyEditsTool,
@@ -34,5 +37,6 @@ export function builtinMcpTools(): McpTool[] {
     setViewModeTool,
     insertFormulaTool,
     showMessageTool,
+    shareDocumentTool,
   ];
 }

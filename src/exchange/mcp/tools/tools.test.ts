@@ -87,6 +87,8 @@ function fakeApp() {
     exportDocx: vi.fn(async (id?: number) =>
       app.resolveDoc(id).id === 2 ? null : { path: '/out/Notes.docx', warnings: ['chart.png'] },
     ),
+    exportPdf: vi.fn(async (id?: number) => (app.resolveDoc(id).id === 2 ? null : '/out/Notes.pdf')),
+    shareDocument: vi.fn((_target?: string, _ask?: boolean) => {}),
     createDocument: vi.fn((_options: { name?: string; text?: string }) => 3),
     openPath: vi.fn(async (_path: string) => {}),
     setViewMode: vi.fn(),
@@ -111,6 +113,7 @@ describe('built-in tools', () => {
       ['open_document', 'Open a file', false],
       ['save_document', 'Save a document', false],
       ['export_docx', 'Export as Word', false],
+      ['export_pdf', 'Export as PDF', false],
       ['set_document_text', 'Replace document text', false],
       ['insert_text', 'Insert text', false],
       ['apply_edits', 'Apply find/replace edits', false],
@@ -118,6 +121,7 @@ describe('built-in tools', () => {
       ['set_view_mode', 'Set view mode', false],
       ['insert_formula', 'Insert a math formula', false],
       ['show_message', 'Show a message to the user', false],
+      ['share_document', 'Share a document', false],
     ]);
     for (const tool of tools) {
       expect(tool.inputSchema.type).toBe('object');
@@ -255,6 +259,24 @@ describe('built-in tools', () => {
     await expect(call('export_docx', { id: 2 })).resolves.toEqual({ saved: false });
     await expect(call('export_docx', { id: 9 })).rejects.toThrow('No document with id 9');
     expect(app.exportDocx.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('export_pdf reports the saved path, or saved false; an unknown id fails before anything is laid out', async () => {
+    const { call, app } = fakeApp();
+    await expect(call('export_pdf')).resolves.toEqual({ saved: true, path: '/out/Notes.pdf' });
+    await expect(call('export_pdf', { id: 2 })).resolves.toEqual({ saved: false });
+    await expect(call('export_pdf', { id: 9 })).rejects.toThrow('No document with id 9');
+    expect(app.exportPdf.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('share_document answers shared at once and asks the user before the clipboard is replaced', async () => {
+    const { call, app } = fakeApp();
+    await expect(call('share_document', { target: 'telegram' })).resolves.toEqual({ shared: true });
+    await expect(call('share_document')).resolves.toEqual({ shared: true });
+    expect(app.shareDocument.mock.calls).toEqual([
+      ['telegram', true],
+      [undefined, true],
+    ]);
   });
 
   it('set_document_text counts characters before line ends are normalised', async () => {

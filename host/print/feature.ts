@@ -1,0 +1,157 @@
+// PDF and printing commands: save_pdf, save_pdf_as, print_pdf and print_pdf_dialog. The PDF is the app window's own
+// page printed by its browser, so these commands are offered only while the host has a window of its own; without
+// one (--no-window, or the page open in another browser) the page takes its next route.
+
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, readdir, rm } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+import { textArg, type HostContext, type HostFeature } from '../commands';
+import { createDialogService, type DialogService } from '../dialogs';
+import { writeFileBytes } from '../files';
+import { printAppPageToPdf } from './page-pdf';
+import { pagesArg, printPdfFile, type ProgramRunner } from './printers';
+
+/** Folder in the profile for the PDFs made only to be printed. */
+export const PRINT_SPOOL_DIR = 'print';
+
+/** How many of those are kept; older ones are removed when a new one is made. */
+export const PRINT_SPOOL_KEEP = 4;
+
+/** The folder `print_pdf` saves into: the user's download folder (from user-dirs.dirs), else ~/Downloads, else home. */
+export async function pdfOutputDir(
+  env: NodeJS.ProcessEnv = process.env,
+  home = env.HOME || homedir(),
+): Promise<string> {
+  const config = env.XDG_CONFIG_HOME || join(home, '.config');
+  try {
+    const text = await readFile(join(config, 'user-dirs.dirs'), 'utf8');
+    const line = /^XDG_DOWNLOAD_DIR="([^"]*)"/m.exec(text);
+    const dir = line?.[1].replace(/^\$HOME(?=\/|$)/, home);
+    if (dir && isAbsolute(dir) && existsSync(dir)) return dir;
+  } catch {
+    // No user-dirs file: the usual folder names below.
+  }
+  const downloads = join(home, 'Downloads');
+  return existsSync(downloads) ? downloads : home;
+}
+
+function stamp(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}-` +
+    `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
+  );
+}
+
+/** A file name in `dir` that does not exist yet: `base.pdf`, else `base-2.pdf`, … */
+export function freshPdfPath(dir: string, base: string): string {
+  let path = join(dir, `${base}.pdf`);
+  for (let n = 2; existsSync(path); n++) path = join(dir, `${base}-${n}.pdf`);
+  return path;
+}
+
+/** Options of the feature; tests hand in their own programs and folders. */
+export interface PrintFeatureOptions {
+  run?: ProgramRunner;
+  outputDir?: () => Promise<string>;
+  dialogs?: (profileDir: string) => DialogService;
+}
+
+/** Builds the PDF and printing feature. */
+export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeature {
+  return {
+    install(host: HostContext) {
+      const spool = join(host.profileDir, PRINT_SPOOL_DIR);
+      // Only PDFs this host made may be sent to a printer: the page cannot have any other file printed. Oldest first.
+      const made: string[] = [];
+      const dialogs = (options.dialogs ?? ((profileDir) => createDialogService({ profileDir })))(host.profileDir);
+      const offered = () => host.app.windowPage?.() != null;
+
+      const pagePdf = async (): Promise<Buffer> => {
+        const page = host.app.windowPage?.();
+        if (!page) throw new Error('The host has no window of its own to print');
+        return await printAppPageToPdf(page.devtools, page.isAppPage);
+      };
+
+      // Keeps the latest few; anything else in the folder (older ones, a crashed run's) goes.
+      const tidySpool = async () => {
+        made.splice(0, Math.max(0, made.length - PRINT_SPOOL_KEEP));
+        for (const name of await readdir(spool).catch(() => [] as string[])) {
+          // A write under way is a temporary file; only finished PDFs are tidied.
+          if (!name.endsWith('.pdf')) continue;
+          const path = join(spool, name);
+          if (!made.includes(path)) await rm(path, { force: true });
+        }
+      };
+
+      host.register(
+        'save_pdf',
+        async () => {
+          const bytes = await pagePdf();
+          await mkdir(spool, { recursive: true, mode: 0o700 });
+          const path = freshPdfPath(spool, `${stamp(new Date())}-${randomBytes(3).toString('hex')}`);
+          await writeFileBytes(path, bytes);
+          made.push(path);
+          await tidySpool();
+          return path;
+        },
+        offered,
+      );
+
+      host.register(
+        'print_pdf',
+        async () => {
+          const bytes = await pagePdf();
+          const dir = await (options.outputDir ?? (() => pdfOutputDir()))();
+          const path = freshPdfPath(dir, `Quorvella-${stamp(new Date())}`);
+          await writeFileBytes(path, bytes);
+          return path;
+        },
+        offered,
+      );
+
+      host.register(
+        'save_pdf_as',
+        async (args) => {
+          const suggested = textArg(args, 'suggested', 'save_pdf_as');
+          const given = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).path : undefined;
+          let path: string | null;
+          if (typeof given === 'string') path = given;
+          else {
+            const answer = await dialogs.save({
+              defaultPath: suggested,
+              filters: [{ name: 'PDF', extensions: ['pdf'] }],
+            });
+            if (answer !== null && typeof answer === 'object')
+              throw new Error('save_pdf_as needs "path" here: this host has no save dialog program');
+            path = answer;
+          }
+          if (path === null) return null;
+          if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: '${path}'`);
+          const bytes = await pagePdf();
+          await writeFileBytes(path, bytes);
+          return path;
+        },
+        offered,
+      );
+
+      host.register(
+        'print_pdf_dialog',
+        async (args) => {
+          const path = textArg(args, 'path', 'print_pdf_dialog');
+          const pages = pagesArg((args as Record<string, unknown>).pages);
+          if (!made.includes(path)) throw new Error('print_pdf_dialog prints only a PDF that save_pdf made');
+          return await printPdfFile({ profileDir: host.profileDir, path, pages, run: options.run });
+        },
+        offered,
+      );
+
+      host.onShutdown(() => rm(spool, { recursive: true, force: true }));
+    },
+  };
+}
+
+/** The PDF and printing feature of this host. */
+export const printFeature: HostFeature = createPrintFeature();

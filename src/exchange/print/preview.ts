@@ -1,0 +1,256 @@
+// The print preview: a full-window overlay showing a copy of the print host's pages, with the margin, the header,
+// page-number and footer texts and switches, and the page range. Every change goes back through
+// `onSettingsChange`; Print hands the chosen pages to `onPrint`.
+
+import { translate } from '../../i18n';
+import { trapFocus } from '../../ui/dialogs';
+import { parsePageRange } from './page-range';
+import { printPageCount } from './prepare';
+import { MAX_PRINT_MARGIN, MIN_PRINT_MARGIN, type PrintSettings } from './settings';
+import './preview.css';
+
+/** An A4 page's width in CSS pixels, the zoom's reference. */
+export const PREVIEW_PAGE_WIDTH_PX = 794;
+
+/** Bounds of the pages' zoom. */
+export const PREVIEW_MIN_ZOOM = 0.3;
+export const PREVIEW_MAX_ZOOM = 1;
+
+/** Horizontal room kept free beside the pages, px. */
+export const PREVIEW_SIDE_ROOM_PX = 48;
+
+/** How far below the page area's top the current page is probed, px. */
+export const PREVIEW_PROBE_PX = 32;
+
+/** The class of the overlay element. */
+export const PREVIEW_CLASS = 'print-preview';
+
+/** What the preview is opened with. */
+export interface PrintPreviewOptions {
+  settings: PrintSettings;
+  /** Gets a copy of the settings after every change; the pages are shown again once it has finished. */
+  onSettingsChange(settings: PrintSettings): void | Promise<void>;
+  /** Gets the chosen pages (null for all) after the preview has closed. */
+  onPrint(pages: number[] | null): void;
+  /** False when the print route in use prints every page whatever is chosen; the range field then says so. */
+  rangeSupported?: boolean;
+}
+
+let closeCurrent: (() => void) | null = null;
+
+/** Closes the open preview, if any, without printing. */
+export function closePrintPreview(): void {
+  closeCurrent?.();
+  for (const leftover of document.querySelectorAll(`.${PREVIEW_CLASS}`)) leftover.remove();
+}
+
+/** The zoom that fits an A4 page into an area of this width. */
+export function previewZoom(areaWidth: number): number {
+  const zoom = (areaWidth - PREVIEW_SIDE_ROOM_PX) / PREVIEW_PAGE_WIDTH_PX;
+  return Math.min(PREVIEW_MAX_ZOOM, Math.max(PREVIEW_MIN_ZOOM, zoom));
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (cls) node.className = cls;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function labelled(text: string, control: HTMLElement): HTMLLabelElement {
+  const label = el('label', 'print-preview-field');
+  label.append(el('span', 'print-preview-label', text), control);
+  return label;
+}
+
+function textField(value: string, cls = ''): HTMLInputElement {
+  const input = el('input', cls);
+  input.type = 'text';
+  input.value = value;
+  input.spellcheck = false;
+  input.autocomplete = 'off';
+  return input;
+}
+
+/** Opens the preview over everything else; a preview already open is closed first. */
+export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions): void {
+  closePrintPreview();
+  const working: PrintSettings = { ...options.settings };
+  const rangeSupported = options.rangeSupported !== false;
+
+  const overlay = el('div', PREVIEW_CLASS);
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', translate('preview.title'));
+
+  // First bar: margin, range, count, Print and Close.
+  const marginText = () => `${translate('preview.margin')} ${working.margin}mm`;
+  const marginLabel = el('span', 'print-preview-label', marginText());
+  const slider = el('input', 'print-preview-margin');
+  slider.type = 'range';
+  slider.min = String(MIN_PRINT_MARGIN);
+  slider.max = String(MAX_PRINT_MARGIN);
+  slider.step = '1';
+  slider.value = String(Math.round(working.margin));
+  const marginField = el('label', 'print-preview-field');
+  marginField.append(marginLabel, slider);
+
+  const range = textField('', 'print-preview-range');
+  range.placeholder = translate('preview.pageRangeHint');
+  const current = el('button', 'print-preview-current', translate('preview.currentPage'));
+  current.type = 'button';
+  const count = el('span', 'print-preview-count');
+  const error = el('span', 'print-preview-error');
+  error.hidden = true;
+  error.setAttribute('role', 'alert');
+  const print = el('button', 'print-preview-print primary', translate('preview.print'));
+  print.type = 'button';
+  const close = el('button', 'print-preview-close', translate('preview.close'));
+  close.type = 'button';
+
+  const first = el('div', 'print-preview-bar');
+  first.append(el('strong', 'print-preview-title', translate('preview.title')), marginField);
+  const rangeGroup = el('span', 'print-preview-range-group');
+  rangeGroup.append(labelled(translate('preview.pageRange'), range), current);
+  if (!rangeSupported) {
+    // This route prints every page; the pages are chosen in its own dialog instead.
+    range.disabled = true;
+    current.disabled = true;
+    rangeGroup.append(el('span', 'print-preview-note', translate('preview.pageRangeInDialog')));
+  }
+  first.append(rangeGroup, count, error, el('span', 'print-preview-spacer'), print, close);
+
+  // Second bar: header, footer and page-number texts and switches.
+  const hint = translate('preview.placeholderHint');
+  const second = el('div', 'print-preview-bar');
+  second.title = hint;
+  const headerText = textField(working.headerText);
+  const footerText = textField(working.footerText);
+  const pageFormat = textField(working.pageNumberFormat);
+  second.append(
+    labelled(translate('preview.headerText'), headerText),
+    labelled(translate('preview.footerText'), footerText),
+    labelled(translate('preview.pageFormat'), pageFormat),
+    el('span', 'print-preview-hint', hint),
+  );
+  const switches: [keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>, string][] = [
+    ['header', 'preview.header'],
+    ['pageNumber', 'preview.pageNumber'],
+    ['footer', 'preview.footer'],
+  ];
+  const boxes = switches.map(([field, key]) => {
+    const box = el('input', '');
+    box.type = 'checkbox';
+    box.checked = working[field];
+    const label = el('label', 'print-preview-check');
+    label.append(box, el('span', '', translate(key)));
+    second.append(label);
+    return { field, box };
+  });
+
+  const head = el('div', 'print-preview-head');
+  head.append(first, second);
+  const area = el('div', 'print-preview-pages');
+  const sheets = el('div', 'print-preview-sheets');
+  area.appendChild(sheets);
+  overlay.append(head, area);
+
+  const zoom = () => {
+    sheets.style.zoom = String(previewZoom(area.clientWidth));
+  };
+  const showPages = () => {
+    sheets.replaceChildren(...Array.from(host.children, (page) => page.cloneNode(true)));
+    const margin = host.style.getPropertyValue('--pp-margin');
+    if (margin) sheets.style.setProperty('--pp-margin', margin);
+    count.textContent = translate('preview.totalPages', { pages: printPageCount(host) });
+    zoom();
+  };
+
+  let open = true;
+  let applying: Promise<void> = Promise.resolve();
+  const apply = () => {
+    marginLabel.textContent = marginText();
+    const copy = { ...working };
+    // Changes are applied one after another, each showing the pages it laid out.
+    applying = applying
+      .then(() => options.onSettingsChange(copy))
+      .catch((err: unknown) => console.error('[quorvella] 打印设置应用失败', err))
+      .then(() => {
+        if (open) showPages();
+      });
+  };
+
+  slider.addEventListener('input', () => {
+    working.margin = Number(slider.value);
+    marginLabel.textContent = marginText();
+  });
+  slider.addEventListener('change', () => {
+    working.margin = Number(slider.value);
+    apply();
+  });
+  const texts: [HTMLInputElement, 'headerText' | 'footerText' | 'pageNumberFormat'][] = [
+    [headerText, 'headerText'],
+    [footerText, 'footerText'],
+    [pageFormat, 'pageNumberFormat'],
+  ];
+  for (const [input, field] of texts) {
+    input.addEventListener('change', () => {
+      working[field] = input.value;
+      apply();
+    });
+  }
+  for (const { field, box } of boxes) {
+    box.addEventListener('change', () => {
+      working[field] = box.checked;
+      apply();
+    });
+  }
+
+  range.addEventListener('input', () => {
+    range.classList.remove('invalid');
+    range.removeAttribute('aria-invalid');
+    error.hidden = true;
+  });
+  current.addEventListener('click', () => {
+    const shown = Array.from(sheets.children) as HTMLElement[];
+    if (shown.length === 0) return;
+    const probe = area.getBoundingClientRect().top + PREVIEW_PROBE_PX;
+    const index = shown.findIndex((page) => page.getBoundingClientRect().bottom > probe);
+    range.value = String(index >= 0 ? index + 1 : shown.length);
+    range.dispatchEvent(new Event('input'));
+    range.focus();
+  });
+
+  const finish = () => {
+    if (!open) return;
+    open = false;
+    window.removeEventListener('resize', zoom);
+    release();
+    overlay.remove();
+    if (closeCurrent === finish) closeCurrent = null;
+  };
+  print.addEventListener('click', () => {
+    const pages = printPageCount(host);
+    const result = rangeSupported ? parsePageRange(range.value, pages) : { pages: null, invalid: false };
+    if (result.invalid) {
+      range.classList.add('invalid');
+      range.setAttribute('aria-invalid', 'true');
+      error.textContent = translate('preview.pageRangeInvalid', { pages });
+      error.hidden = false;
+      range.focus();
+      return;
+    }
+    finish();
+    options.onPrint(result.pages);
+  });
+  close.addEventListener('click', finish);
+  overlay.addEventListener('mousedown', (event) => {
+    if (event.target === overlay || event.target === area || event.target === sheets) finish();
+  });
+
+  document.body.appendChild(overlay);
+  closeCurrent = finish;
+  window.addEventListener('resize', zoom);
+  showPages();
+  const release = trapFocus(overlay, finish);
+}
