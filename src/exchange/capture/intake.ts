@@ -266,20 +266,25 @@ export class CaptureIntake {
     this.offer(payload, this.classify(payload).sourceLabel, clipboardPreview(cleaned.text), title);
   }
 
-  /** File > New from clipboard: reads the clipboard and opens it as a document. */
-  async readClipboardAndOpen(): Promise<void> {
+  /** The clipboard as a user's command reads it: undefined (said in a notice) when the host cannot read it. */
+  private async readForUser(): Promise<ClipboardPayload | null | undefined> {
     const read = this.host.platform.readClipboard;
     if (!read) {
       this.host.notify(translate('clipboard.unsupported'));
-      return;
+      return undefined;
     }
-    let payload: ClipboardPayload | null;
     try {
-      payload = await read.call(this.host.platform);
+      return await read.call(this.host.platform);
     } catch (err) {
       this.host.notify(translate('clipboard.failed', { reason: errorText(err) }));
-      return;
+      return undefined;
     }
+  }
+
+  /** File > New from clipboard: reads the clipboard and opens it as a document. */
+  async readClipboardAndOpen(): Promise<void> {
+    const payload = await this.readForUser();
+    if (payload === undefined) return;
     if (!payload) this.host.notify(translate('clipboard.empty'));
     else if (payload.denied === true) this.host.notify(translate('clipboard.permissionDenied'));
     else this.openClipboardPayload(payload);
@@ -297,18 +302,8 @@ export class CaptureIntake {
 
   /** Help > Clipboard diagnostics: what the program sees on the clipboard. */
   async showClipboardDiagnostics(): Promise<void> {
-    const read = this.host.platform.readClipboard;
-    if (!read) {
-      this.host.notify(translate('clipboard.unsupported'));
-      return;
-    }
-    let payload: ClipboardPayload | null;
-    try {
-      payload = await read.call(this.host.platform);
-    } catch (err) {
-      this.host.notify(translate('clipboard.failed', { reason: errorText(err) }));
-      return;
-    }
+    const payload = await this.readForUser();
+    if (payload === undefined) return;
     if (!payload) {
       this.host.notify(translate('clipboard.empty'));
       return;
