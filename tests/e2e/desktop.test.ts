@@ -7,6 +7,7 @@ import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { fakeChromium } from './desktop-host';
 import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -55,45 +56,6 @@ function launchAgain(profile: string, args: string[]): Promise<{ code: number | 
     child.stdout.on('data', (d) => (out += d));
     child.once('exit', (code) => ok({ code, out }));
   });
-}
-
-/** A stand-in for Chromium that records how it was started and stays up until it is ended. */
-async function fakeChromium(dir: string) {
-  const folder = await mkdtemp(join(dir, 'chromium-'));
-  const log = join(folder, 'log.jsonl');
-  const path = join(folder, 'chromium');
-  await writeFile(
-    path,
-    `#!${process.execPath}
-const { appendFileSync } = require('node:fs');
-const note = (e) => appendFileSync(${JSON.stringify(log)}, JSON.stringify({ ...e, pid: process.pid }) + '\\n');
-note({ start: process.argv.slice(2) });
-process.on('SIGTERM', () => { note({ end: true }); process.exit(0); });
-setInterval(() => {}, 1000);
-`,
-    { mode: 0o755 },
-  );
-  const entries = async () =>
-    (await readFile(log, 'utf8').catch(() => ''))
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l) as { pid: number; start?: string[]; end?: boolean });
-  let seen = 0;
-  return {
-    path,
-    async nextStart(): Promise<{ pid: number; args: string[] }> {
-      await expect
-        .poll(async () => (await entries()).filter((e) => e.start).length, { timeout: 10000 })
-        .toBeGreaterThan(seen);
-      const start = (await entries()).filter((e) => e.start)[seen++];
-      return { pid: start.pid, args: start.start! };
-    },
-    async ended(pid: number): Promise<void> {
-      await expect
-        .poll(async () => (await entries()).some((e) => e.end && e.pid === pid), { timeout: 10000 })
-        .toBe(true);
-    },
-  };
 }
 
 /** Where an address redirects to, or undefined when it does not. */
@@ -289,7 +251,7 @@ describe('the app in the desktop host', () => {
     const { context, page: other } = await openDesktopApp(browser, windowed.url);
     await other.locator('#tabbar .tab').first().waitFor();
     await other.evaluate(() => (window as any).quorvellaShell.invoke('hide_app'));
-    await fake.ended(first.pid);
+    await expect.poll(() => fake.ended(first.pid), { timeout: 10000 }).toBe(true);
     await context.close();
     expect((await launchAgain(profile, [])).out).toBe(windowed.url + '\n');
     const second = await fake.nextStart();
@@ -308,7 +270,7 @@ describe('the app in the desktop host', () => {
     await other.locator('#tabbar .tab').first().waitFor();
     await other.evaluate(() => (window as any).quorvellaShell.invoke('close_app'));
     expect(await third.exited).toBe(0);
-    await fake.ended(started.pid);
+    await expect.poll(() => fake.ended(started.pid), { timeout: 10000 }).toBe(true);
     await context.close();
   });
 });

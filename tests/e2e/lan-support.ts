@@ -1,11 +1,10 @@
 // LAN harness of the browser tests: the real desktop host on the loopback address with its page, and phone pages
 // whose stand-in bridge sends each peer request as real HTTP, to 127.0.0.1 only.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { hostEnv, LAUNCHER } from './mcp-host';
+import { startHost } from './mcp-host';
 import { openApp, type AppPageOptions } from './support';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -25,25 +24,7 @@ export interface LanDesktop {
 /** Starts `quorvella --no-window` with the LAN inbox kept on 127.0.0.1, opens its page and waits for the inbox. */
 export async function startLanDesktop(browser: Browser, prefs: Record<string, string> = {}): Promise<LanDesktop> {
   const profileDir = await mkdtemp(join(tmpdir(), 'qv-lan-e2e-'));
-  const host: ChildProcess = spawn(process.execPath, [LAUNCHER, '--no-window', '--profile', profileDir], {
-    env: { ...hostEnv(), QUORVELLA_LAN_LOOPBACK: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  host.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`host did not start: ${stderr}`)), 30_000);
-    host.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const line = out.split('\n').find((l) => l.startsWith('http'));
-      if (line) {
-        clearTimeout(timer);
-        ok(line.trim());
-      }
-    });
-    host.once('exit', (code) => fail(new Error(`host exited with ${code}: ${stderr}`)));
-  });
+  const { host, url } = await startHost(profileDir, { QUORVELLA_LAN_LOOPBACK: '1' });
   const { context, page } = await openApp(browser, url, {
     prefs: { lang: 'en', lanOn: '1', lanName: 'Desk', ...prefs },
   });

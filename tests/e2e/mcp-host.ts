@@ -40,10 +40,13 @@ export function hostEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Starts `quorvella --no-window --profile DIR` and waits for the address it prints. */
-export async function startHost(profileDir: string): Promise<{ host: ChildProcess; url: string }> {
+/** Starts `quorvella --no-window --profile DIR` and waits for the address it prints; `env` adds to its environment. */
+export async function startHost(
+  profileDir: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ host: ChildProcess; url: string }> {
   const host = spawn(process.execPath, [LAUNCHER, '--no-window', '--profile', profileDir], {
-    env: hostEnv(),
+    env: { ...hostEnv(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
