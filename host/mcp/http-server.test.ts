@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { McpHttpServer, isLoopbackOrigin, messageIdOf, tokensEqual } from './http-server';
+import { McpHttpServer, isOwnHost, isOwnOrigin, messageIdOf, tokensEqual } from './http-server';
 import { McpService } from './service';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -108,21 +108,33 @@ describe('McpHttpServer', () => {
     ['a foreign origin', { headers: { origin: 'https://evil.example' }, body: '{}' }, 403],
     ['a null origin', { headers: { origin: 'null' }, body: '{}' }, 403],
     ['a look-alike origin', { headers: { origin: 'http://127.0.0.1.evil.example' }, body: '{}' }, 403],
+    ['a loopback origin of another port', { headers: { origin: 'http://127.0.0.1:5173' }, body: '{}' }, 403],
+    ['a foreign host', { headers: { host: 'evil.example' }, body: '{}' }, 403],
+    ['a rebound host with the right port', { headers: { host: 'evil.example:PORT' }, body: '{}' }, 403],
+    ['a loopback host of another port', { headers: { host: '127.0.0.1:1' }, body: '{}' }, 403],
     ['text/plain', { headers: { 'content-type': 'text/plain' }, body: '{}' }, 415],
     ['no content type', { headers: { 'content-type': '' }, body: '{}' }, 415],
   ])('refuses %s', async (_label, opts, status) => {
     const { port, page } = await started();
-    const r = await send(port, opts);
+    const headers = Object.fromEntries(
+      Object.entries(opts.headers ?? {}).map(([k, v]) => [k, v.replace('PORT', String(port))]),
+    );
+    const r = await send(port, { ...opts, headers });
     expect(r.status).toBe(status);
     expect(r.headers['access-control-allow-origin']).toBeUndefined();
     expect(page.seen).toEqual([]);
   });
 
-  it('accepts loopback origins', async () => {
+  it('accepts its own origin and every loopback name of its own port', async () => {
     const { port } = await started();
-    for (const origin of ['http://127.0.0.1:5173', 'http://localhost', 'https://[::1]:8443']) {
-      const r = await send(port, { headers: { origin }, body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
-      expect(r.status).toBe(200);
+    for (const headers of [
+      { origin: `http://127.0.0.1:${port}` },
+      { origin: `http://localhost:${port}`, host: `localhost:${port}` },
+      { host: `[::1]:${port}` },
+      { host: `LOCALHOST:${port}` },
+    ]) {
+      const r = await send(port, { headers, body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
+      expect(r.status, JSON.stringify(headers)).toBe(200);
     }
   });
 
@@ -250,14 +262,35 @@ describe('helpers', () => {
   });
 
   it.each([
-    ['http://127.0.0.1', true],
-    ['http://127.1.2.3:9', true],
-    ['http://localhost:3000', true],
-    ['http://[::1]', true],
-    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1:47123', true],
+    ['http://localhost:47123', true],
+    ['http://[::1]:47123', true],
+    ['http://127.0.0.1:47124', false],
+    ['http://127.0.0.1', false],
+    ['https://127.0.0.1:47123', false],
+    ['http://127.1.2.3:47123', false],
+    ['http://localhost.evil.example:47123', false],
+    ['http://127.0.0.1:47123/path', false],
     ['file://localhost', false],
+    ['null', false],
     ['garbage', false],
-  ])('loopback origin %s: %s', (origin, ok) => expect(isLoopbackOrigin(origin)).toBe(ok));
+  ])('own origin %s: %s', (origin, ok) => expect(isOwnOrigin(origin, 47123)).toBe(ok));
+
+  it.each([
+    ['127.0.0.1:47123', true],
+    ['localhost:47123', true],
+    ['[::1]:47123', true],
+    ['127.0.0.1:47124', false],
+    ['127.0.0.1', false],
+    ['evil.example:47123', false],
+    ['127.0.0.1.evil.example:47123', false],
+    ['', false],
+    [undefined, false],
+  ])('own host %s: %s', (host, ok) => expect(isOwnHost(host, 47123)).toBe(ok));
+  it('takes port 80 as written without a port', () => {
+    expect(isOwnOrigin('http://127.0.0.1', 80)).toBe(true);
+    expect(isOwnOrigin('http://127.0.0.1:80', 80)).toBe(false);
+  });
 });
 
 describe('McpService', () => {

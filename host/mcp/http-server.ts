@@ -62,17 +62,32 @@ export function tokensEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** Whether an Origin header names the loopback host (any scheme, any port). */
-export function isLoopbackOrigin(origin: string): boolean {
+/** The names under which a client on this machine reaches the loopback address. */
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a Host header names this endpoint: a loopback name with the endpoint's own port. Any other name is a
+ * page of some other site that a rebinding DNS answer pointed here.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  if (typeof host !== 'string') return false;
+  const at = host.lastIndexOf(':');
+  if (at <= 0) return false;
+  const name = host.slice(0, at).toLowerCase();
+  return LOOPBACK_NAMES.has(name) && host.slice(at + 1) === String(port);
+}
+
+/** Whether an Origin header is this endpoint's own: plain HTTP, a loopback name and the endpoint's port. */
+export function isOwnOrigin(origin: string, port: number): boolean {
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
+  // The port is written only when it is not the scheme's default, so the endpoint's port 80 reads as "".
+  const own = url.port === '' ? port === 80 : url.port === String(port);
+  return url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname) && own && url.origin === origin;
 }
 
 function isJsonContentType(header: string | undefined): boolean {
@@ -206,8 +221,14 @@ export class McpHttpServer {
       req.resume();
       return this.finish(res, 404, 'Not found');
     }
+    const port = this.port ?? 0;
+    if (!isOwnHost(req.headers.host, port)) {
+      req.resume();
+      return this.finish(res, 403, 'Forbidden host');
+    }
+    // Browsers name the page that sent a request; only a page of this endpoint's own origin may use it.
     const origin = req.headers.origin;
-    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+    if (origin !== undefined && !isOwnOrigin(origin, port)) {
       req.resume();
       return this.finish(res, 403, 'Forbidden origin');
     }
