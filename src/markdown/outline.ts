@@ -49,6 +49,14 @@ export function extractHeadings(text: string): HeadingEntry[] {
   return list;
 }
 
+/**
+ * The headings of a text for AI tools: the outline panel's list (the dialect's headings, none inside code blocks)
+ * with lines counted from 1.
+ */
+export function toolHeadings(text: string): AtxHeading[] {
+  return extractHeadings(text).map((h) => ({ level: h.level, text: h.text, line: h.line + 1 }));
+}
+
 /** The "#" headings of a text by a plain line rule (marks at the very start, then a space); for AI tools. */
 export function scanAtxHeadings(text: string): AtxHeading[] {
   const headings: AtxHeading[] = [];

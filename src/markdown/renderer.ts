@@ -6,6 +6,7 @@ import { asciiArtBlockRule } from './ascii-art';
 import { installFences } from './fences';
 import { installMath, type FormulaRenderer } from './math-rules';
 import { renderTex } from './tex';
+import { installWwwLinks } from './www-links';
 import { rememberedTokens, renderBlocks, type RenderedBlock } from './block-render';
 
 export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
@@ -25,6 +26,7 @@ export function createMarkdownRenderer(formula: FormulaRenderer, breaks: boolean
     typographer: false,
     breaks,
   });
+  installWwwLinks(md);
   installMath(md, formula);
   md.renderer.rules.table_open = (tokens, idx) =>
     `<div class="table-wrap"${sourceLineAttributes(tokens[idx])}><table>\n`;
