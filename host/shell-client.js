@@ -25,6 +25,7 @@
   };
   socket.onmessage = function (message) {
     var data;
+    if (typeof message.data === 'string' && message.data.charCodeAt(0) === 1) return rawFrame(message.data);
     try {
       data = JSON.parse(message.data);
     } catch {
@@ -37,6 +38,14 @@
     if (data.ok) call.resolve(data.value);
     else call.reject(new Error(String(data.error)));
   };
+
+  // A raw frame (see the contract): "\u0001channel id\n" and the body, delivered as that channel's event.
+  function rawFrame(text) {
+    var end = text.indexOf('\n');
+    var space = text.indexOf(' ');
+    if (end < 0 || space < 0 || space > end) return;
+    deliver(text.slice(1, space), { id: text.slice(space + 1, end), payload: text.slice(end + 1) });
+  }
 
   function deliver(event, payload) {
     var handlers = listeners.get(event);
@@ -295,6 +304,13 @@
     commands: Object.freeze(config.commands.slice()),
     invoke: function (command, args) {
       return request({ op: 'invoke', command: command, args: args === undefined ? null : args });
+    },
+    sendFrame: function (channel, id, body) {
+      // Answers to a host that went away have nobody to reach.
+      if (closed) return;
+      var text = '\u0001' + String(channel) + ' ' + String(id) + '\n' + String(body);
+      if (socket.readyState === WebSocket.OPEN) socket.send(text);
+      else queue.push(text);
     },
     showOpenDialog: function (options) {
       return dialog('open-dialog', 'open', options);

@@ -48,7 +48,8 @@ function send(
 function echoPage() {
   const seen: string[] = [];
   let server!: McpHttpServer;
-  const forward = (id: string, payload: string) => {
+  const forward = (id: string, bytes: Buffer) => {
+    const payload = bytes.toString('utf8');
     seen.push(payload);
     const msg = JSON.parse(payload);
     if (msg.method === 'silent') return true;
@@ -128,7 +129,7 @@ describe('McpHttpServer', () => {
   it('accepts its own origin and every loopback name of its own port', async () => {
     const { port } = await started();
     for (const headers of [
-      { origin: `http://127.0.0.1:${port}` },
+      { origin: `http://127.0.0.1:${port}` } as Record<string, string>,
       { origin: `http://localhost:${port}`, host: `localhost:${port}` },
       { host: `[::1]:${port}` },
       { host: `LOCALHOST:${port}` },
@@ -294,6 +295,38 @@ describe('helpers', () => {
 });
 
 describe('McpService', () => {
+  it('sends requests to the page as raw frames and writes raw answers to the client byte for byte', async () => {
+    const frames: [string, string, Buffer][] = [];
+    const service = new McpService({
+      profileDir: await mkdtemp(join(tmpdir(), 'qv-mcp-')),
+      emit: () => {
+        throw new Error('no JSON event expected');
+      },
+      emitFrame: (channel, id, body) => (frames.push([channel, id, body]), true),
+    });
+    const { port } = (await service.start({ port: 47123, token: TOKEN }))!;
+    servers.push(service.server);
+    const request = '{"jsonrpc":"2.0","id":3,"method":"tools/call","params":{"text":"é\\n文"}}';
+    const waiting = send(port, { body: request });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(frames.map(([c, id, b]) => [c, id, b.toString()])).toEqual([['mcp-invoke', 'm1', request]]);
+    // The answer's bytes reach the client exactly, its length counted in bytes.
+    const answer = Buffer.from('{"jsonrpc":"2.0","id":3,"result":{"t":"Ünïcödé 文字 \\u2028"}}');
+    service.respondFrame('m1', answer);
+    const reply = await waiting;
+    expect([reply.status, reply.headers['content-length'], reply.body]).toEqual([
+      200,
+      String(answer.length),
+      answer.toString(),
+    ]);
+    // An empty raw answer is a notification's: 202 without a body.
+    const note = send(port, { body: '{"jsonrpc":"2.0","method":"x"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    service.respondFrame('m2', Buffer.alloc(0));
+    expect((await note).status).toBe(202);
+    await service.stop();
+  });
+
   it('keeps the endpoint record while running, owner-only, and removes it on stop', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'qv-mcp-'));
     const events: [string, unknown][] = [];

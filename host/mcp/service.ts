@@ -1,4 +1,5 @@
 // The host's MCP commands and event: start and stop the endpoint, pass answers back, forward requests to the page.
+import { RAW_FRAME_CHANNELS } from '../../contract/desktop-shell';
 import { McpHttpServer, type McpHttpOptions } from './http-server';
 import { removeEndpointFile, writeEndpointFile } from './endpoint-file';
 
@@ -11,6 +12,11 @@ export interface McpServiceOptions {
   profileDir: string;
   /** Sends an event to the page; false when no page is connected. */
   emit(event: string, payload: unknown): boolean;
+  /**
+   * Sends a request's bytes to the page as a raw frame, outside JSON; false when no page is connected. Without it
+   * requests go as `mcp-invoke` events.
+   */
+  emitFrame?(channel: typeof RAW_FRAME_CHANNELS.mcpInvoke, id: string, body: Buffer): boolean;
   /** Overrides for the HTTP limits (tests). */
   http?: Omit<McpHttpOptions, 'forward'>;
 }
@@ -25,7 +31,10 @@ export class McpService {
   constructor(private readonly options: McpServiceOptions) {
     this.server = new McpHttpServer({
       ...options.http,
-      forward: (id, payload) => options.emit(MCP_INVOKE_EVENT, { id, payload }),
+      forward: (id, payload) =>
+        options.emitFrame
+          ? options.emitFrame(RAW_FRAME_CHANNELS.mcpInvoke, id, payload)
+          : options.emit(MCP_INVOKE_EVENT, { id, payload: payload.toString('utf8') }),
     });
   }
 
@@ -53,6 +62,11 @@ export class McpService {
   async stop(): Promise<void> {
     await this.server.stop();
     await removeEndpointFile(this.options.profileDir);
+  }
+
+  /** A raw answer frame: the page's answer bytes for one request id, written to the client as they are. */
+  respondFrame(id: string, body: Buffer): void {
+    this.server.respond(id, body);
   }
 
   /** `mcp_respond`: the page's answer for one request id. */
