@@ -213,8 +213,8 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     pages.push(ws);
     options.onPages?.(pages.length);
     ws.on('message', async (data, isBinary) => {
-      if (isBinary) return;
       const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+      // Raw frames come as binary messages (or text ones); every other message is a JSON text.
       const frame = parseRawFrame(bytes);
       if (frame) {
         // A frame nobody takes, or whose handler fails, has no caller waiting to be told.
@@ -225,6 +225,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         }
         return;
       }
+      if (isBinary) return;
       let request: unknown;
       try {
         request = JSON.parse(bytes.toString());

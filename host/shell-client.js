@@ -11,6 +11,7 @@
   var nextId = 1;
   var closed = null;
   var socket = new WebSocket(config.socketUrl);
+  var encoder = new TextEncoder();
 
   socket.onopen = function () {
     for (var i = 0; i < queue.length; i++) socket.send(queue[i]);
@@ -308,9 +309,10 @@
     sendFrame: function (channel, id, body) {
       // Answers to a host that went away have nobody to reach.
       if (closed) return;
-      var text = '\u0001' + String(channel) + ' ' + String(id) + '\n' + String(body);
-      if (socket.readyState === WebSocket.OPEN) socket.send(text);
-      else queue.push(text);
+      // As bytes: the web view sends a large binary message several times faster than the same text.
+      var bytes = encoder.encode('\u0001' + String(channel) + ' ' + String(id) + '\n' + String(body));
+      if (socket.readyState === WebSocket.OPEN) socket.send(bytes);
+      else queue.push(bytes);
     },
     showOpenDialog: function (options) {
       return dialog('open-dialog', 'open', options);

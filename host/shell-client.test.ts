@@ -16,8 +16,8 @@ function loadShell() {
     constructor(readonly url: string) {
       sockets.push(this);
     }
-    send(text: string) {
-      sent.push(text.charCodeAt(0) === 1 ? text : JSON.parse(text));
+    send(data: string | Uint8Array) {
+      sent.push(typeof data === 'string' ? JSON.parse(data) : new TextDecoder().decode(data));
     }
   }
   const window: Record<string, unknown> = {};
@@ -45,6 +45,7 @@ function loadShell() {
     Object,
     String,
     Array,
+    TextEncoder,
   });
   const shell = window[SHELL_GLOBAL] as ShellScriptInterface;
   return {
