@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { forgetRenderedBlocks } from './block-render';
 import type { Token } from 'markdown-it';
 import {
@@ -9,6 +9,7 @@ import {
   renderMarkdownBlocks,
   setBreaks,
 } from './renderer';
+import { loadTypesetter, typesetPendingHtml } from './tex';
 
 // Pieces that stress where a block ends: loose lists, open fences and formulas, setext underlines, lazy lines,
 // indented code, tables, references, drawings.
@@ -102,11 +103,16 @@ function randomEdit(text: string, next: () => number): string {
   return lines.join('\n');
 }
 
+// The blocks' HTML with their formulas typeset, as the preview shows them.
 function joined(text: string): string {
-  return renderMarkdownBlocks(text)
-    .map((block) => block.html)
-    .join('');
+  return typesetPendingHtml(
+    renderMarkdownBlocks(text)
+      .map((block) => block.html)
+      .join(''),
+  );
 }
+
+beforeAll(() => loadTypesetter());
 
 afterEach(() => {
   setBreaks(true);

@@ -6,12 +6,16 @@
 // takes the whole parse.
 import type { Env, MarkdownIt, Token } from 'markdown-it';
 import { shiftLineNumbers } from './anchors';
+import { DEFER_FORMULAS } from './math-rules';
+import { pendingFormula } from './tex';
 
 /** One top-level block of rendered output. */
 export interface RenderedBlock {
   /** The first source line of its range, or null without one. */
   readonly line: number | null;
-  /** Its HTML, exactly as the whole render writes it. */
+  /** The line after its range (the first line it does not cover), or null without a range. */
+  readonly end: number | null;
+  /** Its HTML, exactly as the whole render writes it once its formula placeholders are typeset. */
   readonly html: string;
   /** Its HTML with the anchor numbers counted from `line`: equal for equal blocks wherever they stand. */
   readonly relative: string;
@@ -23,6 +27,7 @@ class Block implements RenderedBlock {
 
   constructor(
     readonly line: number | null,
+    readonly end: number | null,
     html: string | null,
     relative: string | null,
   ) {
@@ -41,9 +46,9 @@ class Block implements RenderedBlock {
   }
 }
 
-/** A rendered block from its HTML and first line. */
-export function renderedBlock(html: string, line: number | null): RenderedBlock {
-  return new Block(line, html, line === null || line === 0 ? html : null);
+/** A rendered block from its HTML, first line and the line after its range. */
+export function renderedBlock(html: string, line: number | null, end: number | null = null): RenderedBlock {
+  return new Block(line, line === null ? null : end, html, line === null || line === 0 ? html : null);
 }
 
 // A top-level block of the last render: its tokens (maps valid for `tokenLine`), its range and its output.
@@ -125,8 +130,10 @@ function hasOpenFormula(tokens: Token[]): boolean {
   return false;
 }
 
-function renderGroup(md: MarkdownIt, tokens: Token[], env: Env): string {
+// Blocks are rendered with their formulas as placeholders: the preview typesets them when a block comes into view.
+function renderGroup(md: MarkdownIt, tokens: Token[], parsed: Env): string {
   // The same dispatch as the parser's own render loop; no output rule looks outside its top-level block.
+  const env: Env = { ...parsed, [DEFER_FORMULAS]: pendingFormula };
   const renderer = md.renderer;
   const rules = renderer.rules;
   let html = '';
@@ -161,7 +168,7 @@ function groupTokens(md: MarkdownIt, tokens: Token[], env: Env): Group[] | null 
       line: map[0],
       end,
       hooked,
-      block: renderedBlock(renderGroup(md, own, env), map[0]),
+      block: renderedBlock(renderGroup(md, own, env), map[0], end),
     });
   }
   return groups;
@@ -183,7 +190,7 @@ function renderWhole(md: MarkdownIt, text: string): RenderedBlock[] {
   const blocks = groups
     ? groups.map((g) => g.block)
     : // Without line ranges the blocks are still right, only not re-usable.
-      [renderedBlock(md.renderer.render(tokens, md.options, env), null)];
+      [renderedBlock(md.renderer.render(tokens, md.options, { ...env, [DEFER_FORMULAS]: pendingFormula }), null)];
   const reusable = groups && !hasReferences(env) && !text.includes('\r') && !hasOpenFormula(tokens);
   memory = reusable ? { md, text, starts: lineStarts(text), groups, cells: cellsUsed(env) } : null;
   lastWhole = reusable ? null : { md, text, tokens };
@@ -221,14 +228,18 @@ function movedGroup(group: Group, delta: number): Group {
     ...group,
     line,
     end: group.end + delta,
-    block: new Block(line, null, group.block.relative),
+    block: new Block(line, group.end + delta, null, group.block.relative),
   };
 }
 
 function refreshHooked(md: MarkdownIt, group: Group): Group {
   if (!group.hooked) return group;
   shiftTokens(group.tokens, group.line - group.tokenLine);
-  return { ...group, tokenLine: group.line, block: renderedBlock(renderGroup(md, group.tokens, {}), group.line) };
+  return {
+    ...group,
+    tokenLine: group.line,
+    block: renderedBlock(renderGroup(md, group.tokens, {}), group.line, group.end),
+  };
 }
 
 // Re-parses only the stretch between two clean block starts around the change; null when that cannot be trusted.

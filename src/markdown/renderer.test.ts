@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadTypesetter } from './tex';
 import {
   createMarkdownRenderer,
   isAsciiArt,
@@ -64,6 +65,7 @@ describe('formula rules', () => {
 });
 
 describe('typesetting through the real typesetter', () => {
+  beforeAll(() => loadTypesetter());
   afterEach(() => vi.restoreAllMocks());
 
   it('typesets formulas and chemistry, and shows unreadable formulas as errors', () => {
