@@ -14,7 +14,7 @@ describe('indented JSON', () => {
     ['nesting, empty ones and lists', { a: [], b: {}, c: [1, [2, { d: [] }]], e: { f: { g: null } } }],
     ['members JSON leaves out', { u: undefined, f: () => 1, s: Symbol('x'), kept: 1 }],
     ['list entries JSON writes as null', [undefined, () => 1, NaN, Infinity, -0]],
-    ['a list with holes', [1, , 3]],
+    ['a list with holes', Object.assign([1], { 2: 3 })],
     ['dates and own toJSON', { when: new Date(0), own: { toJSON: () => ({ x: 1 }) } }],
     ['class instances and boxed values', { p: new Point(1, 2), s: new String('x'), n: new Number(2) }],
     ['a bare text', 'text'],
