@@ -9,8 +9,16 @@ const LOW = ['state', 'actions', 'platform', 'text', 'i18n', 'log', 'resources']
 const MIDDLE = ['ui', 'editor', 'markdown', 'wireframe', 'exchange'];
 const folders = (names) => names.map((name) => `./src/${name}`);
 const LAYER_ZONES = [
-  { target: folders(LOW), from: [...folders(MIDDLE), './src/app', './src/main.ts'], message: 'A low module imports nothing above it.' },
-  { target: folders(MIDDLE), from: ['./src/app', './src/main.ts'], message: 'Features and chrome declare what they need; the controller passes it in.' },
+  {
+    target: folders(LOW),
+    from: [...folders(MIDDLE), './src/app', './src/main.ts'],
+    message: 'A low module imports nothing above it.',
+  },
+  {
+    target: folders(MIDDLE),
+    from: ['./src/app', './src/main.ts'],
+    message: 'Features and chrome declare what they need; the controller passes it in.',
+  },
   { target: './src/app', from: './src/main.ts', message: 'Only the entry point starts the app.' },
 ];
 
@@ -50,7 +58,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['node:*', 'fs', 'path', 'http', 'child_process', 'ws'], message: 'The page runs in a web view: no Node modules.' },
+            {
+              group: ['node:*', 'fs', 'path', 'http', 'child_process', 'ws'],
+              message: 'The page runs in a web view: no Node modules.',
+            },
             { group: ['**/host/**'], message: 'The page reaches the host only through the contract.' },
           ],
         },

@@ -18,13 +18,15 @@ function main() {
   const isRoot = process.getuid?.() === 0;
   const debianLike = existsSync('/etc/debian_version');
   if (isRoot && debianLike) {
-    console.error('Chromium not found: installing Debian\'s chromium with apt-get…');
+    console.error("Chromium not found: installing Debian's chromium with apt-get…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update'], { stdio: ['ignore', 2, 2], env });
     execFileSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { stdio: ['ignore', 2, 2], env });
     if (findChromium()) return;
   }
-  console.error('The browser tests need Chromium. Install it with:\n  sudo apt-get install chromium\nor set CHROME_PATH to a Chromium executable.');
+  console.error(
+    'The browser tests need Chromium. Install it with:\n  sudo apt-get install chromium\nor set CHROME_PATH to a Chromium executable.',
+  );
   process.exit(1);
 }
 

@@ -1,4 +1,5 @@
 // The host's MCP endpoint: Streamable HTTP on the loopback address, each JSON-RPC message forwarded to the page.
+import { rpcErrorText } from './rpc-errors';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
@@ -13,9 +14,6 @@ const MCP_DRAIN_LIMIT = 64 * 1024 * 1024;
 export const MCP_ANSWER_TIMEOUT_MS = 120_000;
 /** How many ports after the asked one are tried when it is taken. */
 export const MCP_PORT_TRIES = 20;
-
-/** Error code of the answers the host makes itself when the page cannot answer. */
-export const HOST_ERROR_CODE = -32603;
 
 /** Settings of one MCP endpoint. */
 export interface McpHttpOptions {
@@ -94,10 +92,6 @@ export function isOwnOrigin(origin: string, port: number): boolean {
 function isJsonContentType(header: string | undefined): boolean {
   if (!header) return false;
   return header.split(';')[0]!.trim().toLowerCase() === 'application/json';
-}
-
-function rpcError(id: unknown, message: string): string {
-  return JSON.stringify({ jsonrpc: '2.0', id, error: { code: HOST_ERROR_CODE, message } });
 }
 
 /** One running MCP endpoint; messages go to the page and come back through `respond`. */
@@ -206,7 +200,7 @@ export class McpHttpServer {
   private answerForHost(res: ServerResponse, payload: Buffer, reason: string): void {
     const messageId = messageIdOf(payload);
     if (messageId.kind === 'none') this.finish(res, 202);
-    else this.finish(res, 200, rpcError(messageId.value, reason));
+    else this.finish(res, 200, rpcErrorText(messageId.value, reason));
   }
 
   private finish(

@@ -1,4 +1,5 @@
 // `quorvella mcp`: newline-delimited JSON-RPC on stdin/stdout, carried to the running app's MCP endpoint.
+import { rpcErrorText } from './rpc-errors';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
@@ -6,9 +7,6 @@ import { readEndpointFile, type McpEndpointRecord } from './endpoint-file';
 
 /** How long the bridge waits for a started app to serve its endpoint. */
 export const BRIDGE_START_TIMEOUT_MS = 30_000;
-
-/** Error code of the answers the bridge makes itself when the app cannot be reached. */
-export const BRIDGE_ERROR_CODE = -32603;
 
 /** What the bridge is given by the command line. */
 export interface StdioBridgeOptions {
@@ -149,7 +147,7 @@ export async function runStdioBridge(options: StdioBridgeOptions): Promise<numbe
       if (endpoint === target) endpoint = null;
     }
     if (asked) {
-      write(JSON.stringify({ jsonrpc: '2.0', id: asked.id, error: { code: BRIDGE_ERROR_CODE, message: failure } }));
+      write(rpcErrorText(asked.id, failure));
     }
   }
 

@@ -1,133 +1,115 @@
-// The application controller: the one object that owns the state, the host adapter and the editor, runs the
-// start-up and the render cycle. Feature methods are added from feature modules (see features.ts).
-
-import { type ClipboardPayload, type PlatformAdapter } from '../platform/adapter';
-import { createPlatform } from '../platform/select';
-import { initialState, type AppState, type CursorPos } from '../state/state';
-import { TextEditor } from '../editor/text-editor';
-import { editorPhrasesFor } from '../editor/phrases';
+// The application controller: the one object that owns the state, the host adapter and the editor, composes the
+// services that own the rest (each in a file of its own), runs the start-up and the render cycle, and implements
+// what the chrome and the tools call.
+import type { DocumentInterface } from '../actions/document-interface';
+import { PluginRegistry, type PluginContext } from '../actions/plugins';
 import { ActionRegistry, type ActionContext } from '../actions/registry';
-import { McpRequestHandler, bindMcpTransport } from '../exchange/mcp/handler';
+import { editorPhrasesFor } from '../editor/phrases';
+import { TextEditor } from '../editor/text-editor';
+import { bindMcpTransport, McpRequestHandler } from '../exchange/mcp/handler';
 import { builtinMcpTools } from '../exchange/mcp/tools';
+import { languageNameForFile } from '../editor/languages';
 import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
-import { logAction, logEnvironment, logError, logInfo, loadRunLog } from '../log';
+import { logAction, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
-import { setWireframeRendering, wireframePlugin } from '../wireframe/plugin';
-import { PluginRegistry } from '../actions/plugins';
-import { CJK_FONTS, editorFontStack } from '../ui/fonts';
-import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
-import { renderMenubar } from '../ui/menubar';
-import { renderToolbar } from '../ui/toolbar';
-import { renderStatusbar } from '../ui/statusbar';
-import { toast } from '../ui/toast';
-import { hasPrivacyConsent, showPrivacyRefusal, storePrivacyConsent } from '../ui/privacy';
-import { applyStartupPrefs, readStartupPrefs } from './preferences';
-import { interceptExternalLinks, requireElement } from './page';
-import type { PluginContext } from '../actions/plugins';
-import type { PreviewSyncMode } from './scroll-features';
-import type { PreviewKey } from '../markdown/preview';
-import type { LineRange, PreviewAnchor } from '../markdown/scroll-map';
+import type { PlatformAdapter } from '../platform/adapter';
+import { randomToken } from '../platform/token';
+import { initialState, type AppState, type DocRecord } from '../state/state';
 import { isDirty } from '../text/mode';
+import { runCommand, type ChromeButton, type ChromeHost } from '../ui/chrome';
+import { renderMenubar } from '../ui/menubar';
+import { hasPrivacyConsent, privacyDialog, storePrivacyConsent } from '../ui/privacy';
+import { shortcutFor } from '../ui/shortcuts';
+import { renderStatusbar } from '../ui/statusbar';
+import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
+import { toast } from '../ui/toast';
+import { renderToolbar } from '../ui/toolbar';
+import { wireframePlugin } from '../wireframe/plugin';
+import { Appearance } from './appearance';
+import { DocInterface } from './doc-interface';
+import { Documents, type DocFields } from './documents';
+import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
+import { FileOpener } from './files';
+import { Layout } from './layout';
+import { McpControl } from './mcp';
+import { OutlineService } from './outline';
+import { interceptExternalLinks, type AppElements } from './page';
+import { applyStartupPrefs, readStartupPrefs } from './preferences';
+import { PreviewService } from './preview';
 import { parseRecentList } from './recent';
+import { Saving } from './saving';
+import { ScrollSync, type PreviewSyncMode, type ScrollSource } from './scroll-sync';
+import { SessionService } from './session';
+import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
-
-export { requireElement };
-
-/** The toolbar's two modes. */
-export type ToolbarMode = 'actions' | 'syntax';
-
-/** The pane the user last scrolled or touched. */
-export type ScrollSource = 'editor' | 'preview' | null;
-
-export type { PluginContext };
+import { WireframeCommands } from './wireframe';
 
 const matchQuery = (query: string): MediaQueryList | null =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
 
 /** The single application object of the main window. */
-export class AppController {
-  state: AppState = initialState();
+export class AppController implements ChromeHost, DocumentInterface {
+  readonly state: AppState = initialState();
+  /** The named actions MCP clients and plugins may run. */
   readonly actions = new ActionRegistry({
     action: (scope, message, detail) => logAction(scope, message, detail),
     error: (scope, message, detail) => logError(scope, message, detail),
   });
   /** The plugins of the run (formula, then wireframe). */
   readonly registry = new PluginRegistry();
-  readonly media = matchQuery('(prefers-color-scheme: dark)');
-  readonly narrow = matchQuery(NARROW_QUERY);
-  readonly coarse = matchQuery('(hover: none) and (pointer: coarse)');
-  lanName = '';
-  lanTokenValue = '';
-  pendingCapture: ClipboardPayload | null = null;
-  mobileClipboardHash: string | null = null;
-  readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
   /** Answers the MCP messages the host forwards. */
   readonly mcpHandler: McpRequestHandler;
-  readonly menubarEl: HTMLElement;
-  readonly toolbarEl: HTMLElement;
-  readonly tabbarEl: HTMLElement;
-  readonly tabActionsEl: HTMLElement;
-  readonly statusEl: HTMLElement;
-  readonly previewEl: HTMLElement;
-  readonly panesEl: HTMLElement;
-  readonly outlineEl: HTMLElement;
-  readonly viewbarEl: HTMLElement;
-  readonly handleEl: HTMLElement;
-  counter = 0;
-  sessionTimer: ReturnType<typeof setTimeout> | null = null;
-  toolbarModeValue: ToolbarMode = 'actions';
-  lastEditorScrollTop = 0;
-  scrollSource: ScrollSource = null;
-  /** Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar. */
-  statusAwaitsCursor = false;
-  previewAnchors: PreviewAnchor[] = [];
-  lineRanges: LineRange[] = [];
-  previewRenderTimer: ReturnType<typeof setTimeout> | null = null;
-  outlineTimer: ReturnType<typeof setTimeout> | null = null;
-  previewKey: PreviewKey | null = null;
-  previewSyncFrame: number | null = null;
-  pendingSync: { line: number; mode: PreviewSyncMode } | null = null;
-  scrollSettleTimer: ReturnType<typeof setTimeout> | null = null;
-  previewToEditorFrame: number | null = null;
-  autoSaveTimer: ReturnType<typeof setInterval> | null = null;
-  spellSet = new Set<string>();
-  backgroundUrl: string | null = null;
+  readonly documents: Documents;
+  readonly files: FileOpener;
+  readonly saving: Saving;
+  readonly session: SessionService;
+  readonly preview: PreviewService;
+  readonly scroll: ScrollSync;
+  readonly outline: OutlineService;
+  readonly appearance: Appearance;
+  readonly layout: Layout;
+  readonly mcp: McpControl;
+  readonly wireframe: WireframeCommands;
+  readonly docInterface: DocInterface;
+  // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
+  private statusAwaitsCursor = false;
 
-  constructor() {
-    this.platform = createPlatform();
-    this.state.platformKind = this.platform.kind;
-    this.menubarEl = requireElement('menubar');
-    this.toolbarEl = requireElement('toolbar');
-    this.tabbarEl = requireElement('tabbar');
-    this.tabActionsEl = requireElement('tab-actions');
-    this.statusEl = requireElement('statusbar');
-    this.previewEl = requireElement('preview');
-    this.panesEl = requireElement('panes');
-    this.outlineEl = requireElement('outline');
-    this.viewbarEl = requireElement('viewbar');
-    this.handleEl = requireElement('pane-handle');
-    this.editor = new TextEditor(requireElement('editor'), {
+  constructor(
+    readonly platform: PlatformAdapter,
+    readonly els: AppElements,
+  ) {
+    this.state.platformKind = platform.kind;
+    this.documents = new Documents(this);
+    this.files = new FileOpener(this);
+    this.saving = new Saving(this);
+    this.session = new SessionService(this);
+    this.preview = new PreviewService(this, els.preview);
+    this.scroll = new ScrollSync(this, els.preview);
+    this.outline = new OutlineService(this, els.outline);
+    this.appearance = new Appearance(this, matchQuery('(prefers-color-scheme: dark)'));
+    this.layout = new Layout(this, this, els, matchQuery(NARROW_QUERY));
+    this.mcp = new McpControl(this);
+    this.wireframe = new WireframeCommands(this);
+    this.docInterface = new DocInterface(this);
+    this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
         try {
-          this.onTextChange(text, changes);
+          this.documents.onTextChange(text, changes);
         } catch (error) {
           this.statusAwaitsCursor = false;
           throw error;
         }
       },
-      onCursor: (position: CursorPos) => {
+      onCursor: (position) => {
         const lineChanged = position.line !== this.state.cursor.line;
         this.state.cursor = { line: position.line, col: position.col };
         this.statusAwaitsCursor = false;
-        renderStatusbar(this.statusEl, this);
-        if (lineChanged) this.queuePreviewSync(position.line, 'nearest');
+        this.renderStatusbar();
+        if (lineChanged) this.scroll.queue(position.line, 'nearest');
       },
-      onScroll: (line, scrollTop) => {
-        if (this.scrollSource !== 'editor') this.lastEditorScrollTop = scrollTop;
-        else this.queuePreviewSync(line, 'top');
-      },
+      onScroll: (line, scrollTop) => this.scroll.onEditorScroll(line, scrollTop),
     });
     // Plugins in their order (formula first, then wireframe); their actions follow the built-in MCP tools.
     this.registry.register(wireframePlugin);
@@ -145,133 +127,97 @@ export class AppController {
 
   /** Starts the application: run log, consent, preferences, bindings, first render and the first document. */
   async init(): Promise<void> {
-    const platform = this.platform;
+    const { platform, state } = this;
     await loadRunLog({ get: (key) => platform.getPref(key), set: (key, value) => platform.setPref(key, value) });
     logInfo('app', '开始初始化', `platform=${platform.kind}`);
-
     if (!(await hasPrivacyConsent(platform))) {
-      if (!(await this.requestPrivacyConsent())) {
-        this.blockAfterPrivacyRefusal();
+      if (!(await askPrivacyConsent())) {
+        blockAfterPrivacyRefusal(platform);
         return;
       }
       await storePrivacyConsent(platform);
     }
 
     const prefs = await readStartupPrefs((key) => platform.getPref(key));
-    const state = this.state;
     applyStartupPrefs(state, prefs);
     state.recent = parseRecentList(prefs.recent);
     setBreaks(state.previewBreaks);
-    void platform.setCloseToTray?.(state.closeToTray);
-    state.autostart = platform.getAutostart ? await platform.getAutostart() : false;
-    void platform.setClipboardWatch?.(state.clipboardWatch);
-    void platform.setClipboardMinChars?.(state.clipboardMinChars);
-    const mobileClipboard = await platform.getPref('mobileClipboard');
-    state.mobileClipboard = mobileClipboard !== 'off';
-    if (mobileClipboard === null) void platform.setPref('mobileClipboard', 'on');
-
+    await applyHostSwitches(platform, state);
     setCurrentLanguage(state.lang);
-    this.applyTheme();
-    this.applyEditorPrefs();
+    this.appearance.applyTheme();
+    this.appearance.applyEditorPrefs();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
-    this.bindZoomWheel();
-    this.bindThemeMedia();
+    this.appearance.bindZoomWheel(this.els.editor);
+    this.appearance.bindThemeMedia();
     this.bindShortcuts();
-    this.bindDrop();
-    this.bindTabbar();
+    this.files.bindDrop(this.els.app);
+    this.layout.bindTabbar();
     platform.onOpenFile?.((path) => void this.openPath(path));
     platform.onDropPaths?.((paths) => paths.forEach((path) => void this.openPath(path)));
-    this.bindNarrowQuery();
-    this.bindVisualViewport();
-    this.bindPreviewScroll();
-
+    this.layout.bindNarrowQuery();
+    this.scroll.bindVisualViewport();
+    this.scroll.bindPreviewScroll(this.els.editor);
     state.mcp.supported = typeof platform.startMcpServer === 'function';
     bindMcpTransport(platform, this.mcpHandler);
     platform.onTrayQuit?.(() => void this.quit());
 
-    state.canPrint = typeof platform.print === 'function';
-    state.lan.inboxSupported = typeof platform.startLanInbox === 'function';
-    state.lan.sendSupported = typeof platform.sendToPeer === 'function';
-    state.lan.receiveSupported = typeof platform.pullFromPeer === 'function';
-    state.lan.outboxSupported = typeof platform.startLanInbox === 'function';
-
-    const [, storedLanName] = await Promise.all([
-      platform.getPref('lanPeers'),
-      platform.getPref('lanName'),
-      platform.getPref('lanToken'),
-      platform.getPref('lanOn'),
-    ]);
-    this.lanName = storedLanName?.trim() ?? '';
-    state.outline = (await platform.getPref('outlineOn')) === '1';
-    state.wireframe = (await platform.getPref('wireframeOn')) !== '0';
-    setWireframeRendering(state.wireframe);
-    state.wireframeEdit = (await platform.getPref('wireframeEdit')) === '1';
-    this.applyWireframeEdit();
-
-    logEnvironment(
-      {
-        platform: platform.kind,
-        theme: `${state.theme}→${state.resolvedTheme}`,
-        lang: state.lang,
-        viewport: `${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio}`,
-        userAgent: navigator.userAgent,
-        fontStack: editorFontStack(state.editor.fontFamily, state.editor.cjkFont),
-      },
-      Object.fromEntries(CJK_FONTS.map((preset) => [preset.id, preset.families])),
+    const [outlineOn, wireframeOn, wireframeEdit, toolbarMode] = await Promise.all(
+      ['outlineOn', 'wireframeOn', 'wireframeEdit', 'toolbarMode'].map((key) => platform.getPref(key)),
     );
-
-    this.toolbarModeValue = (await platform.getPref('toolbarMode')) === 'syntax' ? 'syntax' : 'actions';
-
+    state.outline = outlineOn === '1';
+    this.wireframe.restore(wireframeOn, wireframeEdit);
+    this.layout.restoreToolbarMode(toolbarMode);
+    logStartEnvironment(state);
     this.renderAll();
 
     const session = parseSession(prefs.session);
-    if (!session || (await this.restoreSession(session)) === 0) this.newFile();
-    this.scheduleAutoSave();
-    this.bindSessionOnLeave();
-
+    if (!session || (await this.session.restore(session)) === 0) this.newFile();
+    this.session.scheduleAutoSave();
+    this.session.bindOnLeave();
     if (state.mcp.supported) await this.startMcp();
-
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
   }
 
-  /** What follows a refusal of the privacy policy: the app closes where it can, else the notice stays. */
-  blockAfterPrivacyRefusal(): void {
-    if (this.platform.close) {
-      void this.platform.close();
-      return;
-    }
-    showPrivacyRefusal();
+  /** Installs the window's key-down listener that turns shortcuts into commands. */
+  private bindShortcuts(): void {
+    window.addEventListener('keydown', (ev) => {
+      const run = shortcutFor(ev);
+      if (!run) return;
+      ev.preventDefault();
+      runCommand(this, run(this));
+    });
   }
 
   /** Rebuilds every part of the window. */
   renderAll(): void {
-    renderMenubar(this.menubarEl, this);
-    renderToolbar(this.toolbarEl, this);
-    renderTabbar(this.tabbarEl, this);
-    renderStatusbar(this.statusEl, this);
+    this.renderMenubar();
+    renderToolbar(this.els.toolbar, this);
+    this.renderTabbar();
+    this.renderStatusbar();
     this.renderPanes();
     this.renderText();
     this.renderOutlineNow();
-    renderTabActions(this.tabActionsEl, this);
+    renderTabActions(this.els.tabActions, this);
     translateStaticText(document);
   }
 
   /** The refresh after every change of a document or of what the window shows about it. */
   renderText(): void {
-    this.scheduleSessionSave();
+    this.session.schedule();
     const doc = this.active();
     this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
     const product = translate('app.title');
     const title = doc ? `${doc.name}${isDirty(doc) ? ' *' : ''} · ${product}` : product;
     // Unchanged values are not written again: each write is a change of the page on every keystroke.
     if (document.title !== title) document.title = title;
-    this.schedulePreviewRender();
-    if (this.outlineEl.hidden !== !this.state.outline) this.outlineEl.hidden = !this.state.outline;
-    this.scheduleOutlineRender();
-    renderTabbar(this.tabbarEl, this);
+    this.preview.schedule();
+    const outline = this.els.outline;
+    if (outline.hidden !== !this.state.outline) outline.hidden = !this.state.outline;
+    this.outline.schedule();
+    this.renderTabbar();
     // During a text change from the editor the status bar is built once, by the caret report that follows.
-    if (!this.statusAwaitsCursor) renderStatusbar(this.statusEl, this);
+    if (!this.statusAwaitsCursor) this.renderStatusbar();
   }
 
   /** Shows a transient notice at the bottom of the window. */
@@ -289,9 +235,9 @@ export class AppController {
     };
   }
 
-  /** A fresh context for one action run. */
+  /** A fresh context for one action run: the document interface, not the controller's other parts. */
   actionContext(): ActionContext {
-    return { app: this };
+    return { app: this as DocumentInterface };
   }
 
   /** Runs a named action with its arguments checked. */
@@ -310,7 +256,129 @@ export class AppController {
 
   /** 16 random bytes as 32 lower-case hexadecimal characters. */
   randomToken(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    return randomToken();
   }
+
+  /** The menubar buttons of the plugins, bound to a fresh plugin context at each click. */
+  pluginButtons(): ChromeButton[] {
+    return this.registry.toolbarButtons().map((b) => ({ ...b, run: () => b.onClick(this.pluginContext()) }));
+  }
+
+  /** Shows the policy read-only, with a way to open the online version. */
+  openPrivacy(): void {
+    privacyDialog({ onOpenExternal: (url) => void this.platform.openExternal(url).catch(() => false) });
+  }
+
+  /** The editor language a plain document's file name maps to, for the status bar. */
+  statusLanguageName(name: string): string | null {
+    return languageNameForFile(name);
+  }
+
+  // Redraws of the window's parts.
+  renderMenubar = (): void => renderMenubar(this.els.menubar, this);
+  renderStatusbar = (): void => renderStatusbar(this.els.statusbar, this);
+  renderTabbar = (): void => renderTabbar(this.els.tabbar, this);
+  renderPanes = (): void => this.layout.renderPanes();
+  renderOutlineNow = (): void => this.outline.renderNow();
+  renderPreview = (): void => this.preview.render();
+  flushPreview = (): void => this.preview.flush();
+
+  // Documents and tabs.
+  active = (): DocRecord | null => this.documents.active();
+  addDoc = (fields: DocFields): DocRecord => this.documents.add(fields);
+  syncAutoMode = (doc: DocRecord): void => this.documents.syncAutoMode(doc);
+  removeDoc = (index: number, byUser: boolean): void => this.documents.removeDoc(index, byUser);
+  newFile = (): void => this.documents.newFile();
+  createDocument: DocumentInterface['createDocument'] = (options) => this.documents.createDocument(options);
+  activate = (id: number): void => this.documents.activate(id);
+  moveDoc = (id: number, index: number): void => this.documents.moveDoc(id, index);
+  closeDoc = (id: number): void => void this.documents.confirmCloseDoc(id);
+  closeAll = (): void => void this.documents.confirmCloseAll();
+  toggleMode = (): void => this.documents.toggleMode();
+  setViewMode: ChromeHost['setViewMode'] = (mode) => this.documents.setViewMode(mode);
+  toggleSplit = (): void => this.documents.toggleSplit();
+  setEncoding: ChromeHost['setEncoding'] = (id) => this.documents.setEncoding(id);
+  setEol: ChromeHost['setEol'] = (eol) => this.documents.setEol(eol);
+  reopenWithEncoding: ChromeHost['reopenWithEncoding'] = (id) => this.documents.reopenWithEncoding(id);
+
+  // Files in and out.
+  openFile = (): Promise<void> => this.files.openFile();
+  openPath = (path: string): Promise<void> => this.files.openPath(path);
+  openRecent = (path: string): Promise<void> => this.files.openPath(path);
+  clearRecent = (): void => this.files.clearRecent();
+  save = (): Promise<void> => this.saving.persist(false);
+  saveAs = (): Promise<void> => this.saving.persist(true);
+  saveAll = (): Promise<void> => this.saving.saveAll();
+  persistDoc = (doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean> =>
+    this.saving.persistDoc(doc, choosePlace, quiet);
+  writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
+  canQuit = (): boolean => this.saving.canQuit();
+  quit = (): Promise<void> => this.saving.quit();
+
+  // Session and autosave.
+  scheduleSessionSave = (): void => this.session.schedule();
+  flushSession = (): Promise<void> => this.session.flush();
+  toggleAutoSave = (): void => this.session.toggleAutoSave();
+  openAutoSaveInterval = (): void => this.session.openAutoSaveInterval();
+
+  // The editor's commands.
+  undo = (): void => this.editor.undo();
+  redo = (): void => this.editor.redo();
+  cut = (): void => cutSelection(this.editor);
+  copy = (): void => copySelection(this.editor);
+  paste = (): Promise<void> => pasteClipboardText(this.editor);
+  selectAll = (): void => this.editor.selectAll();
+  openSearch = (): void => this.editor.openSearch();
+  openGotoLine = (): void => this.editor.promptGotoLine();
+  insertDateTime = (): void => void (this.active() && insertDateTime(this.editor));
+  toggleLinePrefix = (pattern: RegExp, prefix: string): void => this.editor.toggleLinePrefix(pattern, prefix);
+  wrapSelection = (before: string, after: string): void => this.editor.wrapSelection(before, after);
+  insertSnippet = (text: string, caret: number): void => this.editor.insertSnippet(text, caret);
+
+  // Preview, scroll synchronisation and outline.
+  togglePreviewBreaks = (): void => this.preview.togglePreviewBreaks();
+  previewMap = () => ({ anchors: this.preview.anchors, lineRanges: this.preview.lineRanges });
+  resetScrollSync = (editorTop: number): void => void (this.scroll.lastEditorScrollTop = editorTop);
+  setScrollSource = (source: ScrollSource): void => void (this.scroll.scrollSource = source);
+  syncPreview = (line: number, mode: PreviewSyncMode): void => this.scroll.sync(line, mode);
+  toggleOutline = (): void => this.outline.toggle();
+
+  // Appearance and layout.
+  setTheme: ChromeHost['setTheme'] = (id) => this.appearance.setTheme(id);
+  toggleTheme = (): void => this.appearance.toggleTheme();
+  themeApplied = (): void => this.wireframe.themeApplied();
+  zoomIn = (): void => this.appearance.zoomIn();
+  zoomOut = (): void => this.appearance.zoomOut();
+  resetZoom = (): void => this.appearance.resetZoom();
+  setFont = (id: string): void => this.appearance.setFont(id);
+  setCjkFont = (id: string): void => this.appearance.setCjkFont(id);
+  toggleWordWrap = (): void => this.appearance.toggleWordWrap();
+  isNarrow = (): boolean => this.layout.isNarrow();
+  toolbarMode: ChromeHost['toolbarMode'] = () => this.layout.toolbarMode();
+  setToolbarMode: ChromeHost['setToolbarMode'] = (mode) => this.layout.setToolbarMode(mode);
+
+  // Wireframe diagrams.
+  insertWireframe = (): void => this.wireframe.insertWireframe();
+  convertClipboardWireframe = (): void => this.wireframe.convertClipboardWireframe();
+  wireframeToText = (): void => this.wireframe.wireframeToText();
+  copyWireframePrompt = (): void => this.wireframe.copyWireframePrompt();
+  toggleWireframe = (): void => this.wireframe.toggleWireframe();
+  toggleWireframeEdit = (): void => this.wireframe.toggleWireframeEdit();
+
+  // MCP server.
+  startMcp = (): Promise<void> => this.mcp.start();
+  stopMcp = (): Promise<void> => this.mcp.stop();
+  openMcpDoctor = (): Promise<void> => this.mcp.showDoctor();
+  copyMcpConfig: ChromeHost['copyMcpConfig'] = (kind) => this.mcp.copyConfig(kind);
+  toolCount = (): number => this.actions.list().length;
+
+  // The document interface for tools.
+  resolveDoc: DocumentInterface['resolveDoc'] = (id) => this.docInterface.resolveDoc(id);
+  getDocumentText: DocumentInterface['getDocumentText'] = (id) => this.docInterface.getDocumentText(id);
+  getSelection: DocumentInterface['getSelection'] = () => this.docInterface.getSelection();
+  setDocumentText: DocumentInterface['setDocumentText'] = (text, id) => this.docInterface.setDocumentText(text, id);
+  insertText: DocumentInterface['insertText'] = (text, at, id) => this.docInterface.insertText(text, at, id);
+  applyEdits: DocumentInterface['applyEdits'] = (edits, id) => this.docInterface.applyEdits(edits, id);
+  saveDocument: DocumentInterface['saveDocument'] = (id) => this.docInterface.saveDocument(id);
+  closeDocument: DocumentInterface['closeDocument'] = (id, force) => this.docInterface.closeDocument(id, force);
 }

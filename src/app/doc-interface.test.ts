@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { makeDoc } from '../../tests/unit/make-doc';
-import { AppController } from './controller';
-import './doc-interface';
-import type { DocRecord } from '../state/state';
-
-const proto = AppController.prototype;
+import { initialState, type DocRecord } from '../state/state';
+import { DocInterface } from './doc-interface';
 
 const doc = (id: number, over: Partial<DocRecord> = {}): DocRecord =>
   makeDoc(id, { name: `d${id}.md`, eol: 'crlf', auto: true, ...over });
@@ -13,7 +10,7 @@ const doc = (id: number, over: Partial<DocRecord> = {}): DocRecord =>
 /** The controller's fields and neighbours the document interface touches, with an editor that reports changes. */
 function fakeApp(docs: DocRecord[], activeId: number) {
   const app = {
-    state: { docs, activeId, cursor: { line: 4, col: 2 } },
+    state: { ...initialState(), docs, activeId, cursor: { line: 4, col: 2 } },
     editor: {
       value: docs.find((d) => d.id === activeId)?.text ?? '',
       setValue: vi.fn((text: string) => app.editorChanged(text)),
@@ -31,10 +28,10 @@ function fakeApp(docs: DocRecord[], activeId: number) {
     renderText: vi.fn(),
     persistDoc: vi.fn(async () => true),
     removeDoc: vi.fn((index: number) => void app.state.docs.splice(index, 1)),
-    resolveDoc: proto.resolveDoc,
   };
-  const call = <K extends keyof AppController>(name: K, ...args: unknown[]) =>
-    (proto[name] as (...a: unknown[]) => unknown).apply(app, args);
+  const tools = new DocInterface(app);
+  const call = <K extends keyof DocInterface>(name: K, ...args: unknown[]) =>
+    (tools[name] as (...a: unknown[]) => unknown).apply(tools, args);
   return { app, call };
 }
 

@@ -1,68 +1,48 @@
 // Documents and tabs: creating, activating, reordering and closing documents, switching their mode and view,
 // their encoding and line ending, and re-reading a file in another encoding.
-
-import { AppController } from './controller';
-import type { DocRecord, EncodingId, EolKind, ViewMode } from '../state/state';
+import type { CreateDocumentOptions } from '../actions/document-interface';
+import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
-import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
-import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
-import { decodeWithEncoding, encodingLabel } from '../text/encodings';
+import type { PlatformAdapter } from '../platform/adapter';
+import type { AppState, DocRecord, EncodingId, EolKind, ViewMode } from '../state/state';
+import { decodeWithEncoding, encodingLabel, type Encoding } from '../text/encodings';
 import { detectEol, normalizeEol } from '../text/eol';
+import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
+import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
 import { errorText } from '../ui/toast';
-import { renderMenubar } from '../ui/menubar';
-import { renderStatusbar } from '../ui/statusbar';
-import { renderTabbar } from '../ui/tabbar';
 
-/** What `createDocument` takes: an optional name and text. */
-export interface CreateDocumentOptions {
-  name?: string;
-  text?: string;
+export type { CreateDocumentOptions };
+
+/** The fields of a document record apart from its id. */
+export type DocFields = Omit<DocRecord, 'id'>;
+
+/** What a new document starts from: its name and text, and what a file it came from says. */
+export interface NewDocSource {
+  name: string;
+  text: string;
+  eol: EolKind;
+  path?: string | null;
+  encoding?: Encoding;
+  /** The text as the file holds it; none for a document that has never been read or written. */
+  savedText?: string;
 }
 
-declare module './controller' {
-  interface AppController {
-    /** The active document, or null when none is open. */
-    active(): DocRecord | null;
-    /** The editor's onChange: takes the whole text into the active document (`changes` lead to it). */
-    onTextChange(text: string, changes?: readonly TextChange[]): void;
-    /** Re-detects the mode of a document whose mode follows its content. */
-    syncAutoMode(doc: DocRecord): void;
-    /** Adds and activates an empty untitled document. */
-    newFile(): void;
-    /** Adds and activates a document without a path; answers its id. */
-    createDocument(options?: CreateDocumentOptions): number;
-    /** Shows the document with that id in the editor. */
-    activate(id: number): void;
-    /** Moves a tab to another index. */
-    moveDoc(id: number, index: number): void;
-    /** Closes one tab, asking first when it has unsaved changes. */
-    closeDoc(id: number): void;
-    /** Closes one tab after the save-or-discard question where needed. */
-    confirmCloseDoc(id: number): Promise<void>;
-    /** Drops the tab at an index without asking. */
-    removeDoc(index: number, byUser: boolean): void;
-    /** What the host does once the user has closed the last tab. */
-    exitAfterLastTabClosed(): Promise<void>;
-    /** Closes every tab (one question when any is dirty). */
-    closeAll(): void;
-    /** Closes every tab without saving, after one confirmation when any is dirty. */
-    confirmCloseAll(): Promise<void>;
-    /** Switches the active document between Markdown and plain text for good. */
-    toggleMode(): void;
-    /** Sets the active document's view mode. */
-    setViewMode(mode: ViewMode): void;
-    /** Split becomes edit; edit or preview becomes split. */
-    toggleSplit(): void;
-    /** The line ending of new documents on this host. */
-    defaultEol(): EolKind;
-    /** Sets the encoding the active document is written in. */
-    setEncoding(id: EncodingId): void;
-    /** Sets the line ending the active document is written with. */
-    setEol(eol: EolKind): void;
-    /** Re-reads the active document's file in another encoding. */
-    reopenWithEncoding(id: EncodingId): Promise<void>;
-  }
+/** The one maker of new document fields: mode from the name's extension, else from the content. */
+export function newDocFields(source: NewDocSource): DocFields {
+  const byName = modeForName(source.name);
+  const mode = byName ?? (looksLikeMarkdown(source.text) ? 'markdown' : 'plain');
+  return {
+    name: source.name,
+    path: source.path ?? null,
+    mode,
+    encoding: source.encoding ?? 'utf-8',
+    eol: source.eol,
+    text: source.text,
+    savedText: source.savedText ?? '',
+    viewMode: defaultViewMode(mode),
+    auto: byName === null,
+  };
 }
 
 /** A copy of the list with one item moved; the target is clamped, a bad source changes nothing. */
@@ -75,260 +55,275 @@ export function moveListItem<T>(list: readonly T[], from: number, to: number): T
   return copy;
 }
 
-const proto = AppController.prototype;
-
-proto.active = function (this: AppController) {
-  return this.state.docs.find((doc) => doc.id === this.state.activeId) ?? null;
-};
-
-// The content test of the editor's text, following every change the editor reports, so that a keystroke
-// re-tests only the lines it touched.
-const editorTrackers = new WeakMap<AppController, MarkdownTracker>();
-
-proto.onTextChange = function (this: AppController, text: string, changes?: readonly TextChange[]) {
-  let tracker = editorTrackers.get(this);
-  if (!tracker) editorTrackers.set(this, (tracker = new MarkdownTracker()));
-  const doc = this.active();
-  if (!doc || !doc.auto) tracker.forget();
-  if (!doc) return;
-  doc.text = text;
-  // The full re-detection runs only when the content test's answer disagrees with the mode.
-  if (doc.auto && tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown')) this.syncAutoMode(doc);
-  this.renderText();
-};
-
-proto.syncAutoMode = function (this: AppController, doc: DocRecord) {
-  if (!doc.auto) return;
-  const found = redetectMode(doc.mode, doc.text);
-  if (!found) return;
-  doc.mode = found.mode;
-  doc.viewMode = found.viewMode;
-  if (doc.id === this.state.activeId) void this.editor.setDocLanguage(doc.mode, doc.name);
-  this.renderPanes();
-};
-
-function addDoc(app: AppController, fields: Omit<DocRecord, 'id'>): DocRecord {
-  app.counter += 1;
-  const doc: DocRecord = { id: app.counter, ...fields };
-  app.state.docs = [...app.state.docs, doc];
-  return doc;
+/** What the documents service needs from the controller. */
+export interface DocumentsHost {
+  readonly state: AppState;
+  readonly platform: PlatformAdapter;
+  readonly editor: TextEditor;
+  notify(text: string): void;
+  renderText(): void;
+  renderPanes(): void;
+  renderOutlineNow(): void;
+  renderMenubar(): void;
+  renderStatusbar(): void;
+  renderTabbar(): void;
+  /** Sets the editor position the scroll synchronisation measures the next editor scroll from. */
+  resetScrollSync(editorTop: number): void;
+  persistDoc(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
+  scheduleSessionSave(): void;
+  /** Writes the session now, dropping a pending timed write. */
+  flushSession(): Promise<void>;
 }
 
-proto.newFile = function (this: AppController) {
-  const doc = addDoc(this, {
-    name: translate('app.untitled'),
-    path: null,
-    mode: 'plain',
-    encoding: 'utf-8',
-    eol: this.defaultEol(),
-    text: '',
-    savedText: '',
-    viewMode: 'edit',
-    auto: true,
-  });
-  this.activate(doc.id);
-};
+/** The open documents as tabs: the one owner of `state.docs` and `state.activeId`. */
+export class Documents {
+  private counter = 0;
+  // The content test of the editor's text, following every change the editor reports, so that a keystroke
+  // re-tests only the lines it touched.
+  private readonly tracker = new MarkdownTracker();
 
-proto.createDocument = function (this: AppController, options: CreateDocumentOptions = {}) {
-  const name = options.name !== undefined && options.name.trim() !== '' ? options.name : translate('app.untitled');
-  const text = normalizeEol(options.text ?? '');
-  const byName = modeForName(name);
-  const mode = byName ?? (looksLikeMarkdown(text) ? 'markdown' : 'plain');
-  const doc = addDoc(this, {
-    name,
-    path: null,
-    mode,
-    encoding: 'utf-8',
-    eol: this.defaultEol(),
-    text,
-    savedText: '',
-    viewMode: defaultViewMode(mode),
-    auto: byName === null,
-  });
-  this.activate(doc.id);
-  return doc.id;
-};
+  constructor(private readonly app: DocumentsHost) {}
 
-proto.activate = function (this: AppController, id: number) {
-  const doc = this.state.docs.find((d) => d.id === id);
-  if (!doc) return;
-  this.state.activeId = id;
-  this.lastEditorScrollTop = 0;
-  void this.editor.setDocLanguage(doc.mode, doc.name);
-  // setValue reports back through onChange, which takes the text (with LF ends) and re-detects the mode.
-  this.editor.setValue(doc.text);
-  this.lastEditorScrollTop = this.editor.scrollTop();
-  this.renderPanes();
-  this.renderText();
-  this.renderOutlineNow();
-  this.editor.focus();
-};
+  /** The active document, or null when none is open. */
+  active(): DocRecord | null {
+    const { docs, activeId } = this.app.state;
+    return docs.find((doc) => doc.id === activeId) ?? null;
+  }
 
-proto.moveDoc = function (this: AppController, id: number, index: number) {
-  const from = this.state.docs.findIndex((d) => d.id === id);
-  if (from < 0) return;
-  this.state.docs = moveListItem(this.state.docs, from, index);
-  renderTabbar(this.tabbarEl, this);
-  this.scheduleSessionSave();
-};
+  /** Appends a document with the next id (never reused in a run); answers it. */
+  add(fields: DocFields): DocRecord {
+    this.counter += 1;
+    const doc: DocRecord = { id: this.counter, ...fields };
+    this.app.state.docs = [...this.app.state.docs, doc];
+    return doc;
+  }
 
-proto.closeDoc = function (this: AppController, id: number) {
-  void this.confirmCloseDoc(id);
-};
+  /** The editor's onChange: takes the whole text into the active document (`changes` lead to it). */
+  onTextChange(text: string, changes?: readonly TextChange[]): void {
+    const doc = this.active();
+    if (!doc || !doc.auto) this.tracker.forget();
+    if (!doc) return;
+    doc.text = text;
+    // The full re-detection runs only when the content test's answer disagrees with the mode.
+    if (doc.auto && this.tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown')) {
+      this.syncAutoMode(doc);
+    }
+    this.app.renderText();
+  }
 
-proto.confirmCloseDoc = async function (this: AppController, id: number) {
-  const doc = this.state.docs.find((d) => d.id === id);
-  if (!doc) return;
-  let discarded = false;
-  if (isDirty(doc)) {
-    if (this.state.autoSave && doc.path) {
-      if (!(await this.persistDoc(doc, false))) return;
-    } else {
-      const choice = await saveDiscardDialog({
-        title: translate('action.close'),
-        message: translate('msg.discard', { name: doc.name }),
-        saveLabel: translate('action.saveChanges'),
-        discardLabel: translate('action.discardChanges'),
-        cancelLabel: translate('action.cancel'),
-      });
-      if (choice === 'cancel') return;
-      if (choice === 'save') {
-        if (!(await this.persistDoc(doc, false))) return;
+  /** Re-detects the mode of a document whose mode follows its content. */
+  syncAutoMode(doc: DocRecord): void {
+    if (!doc.auto) return;
+    const found = redetectMode(doc.mode, doc.text);
+    if (!found) return;
+    doc.mode = found.mode;
+    doc.viewMode = found.viewMode;
+    if (doc.id === this.app.state.activeId) void this.app.editor.setDocLanguage(doc.mode, doc.name);
+    this.app.renderPanes();
+  }
+
+  /** The line ending of new documents on this host. */
+  defaultEol(): EolKind {
+    return this.app.state.platformKind === 'desktop' ? 'crlf' : 'lf';
+  }
+
+  /** Adds and activates an empty untitled document. */
+  newFile(): void {
+    this.createDocument();
+  }
+
+  /** Adds and activates a document without a path; answers its id. */
+  createDocument(options: CreateDocumentOptions = {}): number {
+    const name = options.name !== undefined && options.name.trim() !== '' ? options.name : translate('app.untitled');
+    const doc = this.add(newDocFields({ name, text: normalizeEol(options.text ?? ''), eol: this.defaultEol() }));
+    this.activate(doc.id);
+    return doc.id;
+  }
+
+  /** Shows the document with that id in the editor. */
+  activate(id: number): void {
+    const doc = this.app.state.docs.find((d) => d.id === id);
+    if (!doc) return;
+    const { app } = this;
+    app.state.activeId = id;
+    app.resetScrollSync(0);
+    void app.editor.setDocLanguage(doc.mode, doc.name);
+    // setValue reports back through onChange, which takes the text (with LF ends) and re-detects the mode.
+    app.editor.setValue(doc.text);
+    app.resetScrollSync(app.editor.scrollTop());
+    app.renderPanes();
+    app.renderText();
+    app.renderOutlineNow();
+    app.editor.focus();
+  }
+
+  /** Moves a tab to another index. */
+  moveDoc(id: number, index: number): void {
+    const from = this.app.state.docs.findIndex((d) => d.id === id);
+    if (from < 0) return;
+    this.app.state.docs = moveListItem(this.app.state.docs, from, index);
+    this.app.renderTabbar();
+    this.app.scheduleSessionSave();
+  }
+
+  /** Closes one tab after the save-or-discard question where needed. */
+  async confirmCloseDoc(id: number): Promise<void> {
+    const { app } = this;
+    const doc = app.state.docs.find((d) => d.id === id);
+    if (!doc) return;
+    let discarded = false;
+    if (isDirty(doc)) {
+      if (app.state.autoSave && doc.path) {
+        if (!(await app.persistDoc(doc, false))) return;
       } else {
-        discarded = true;
+        const choice = await saveDiscardDialog({
+          title: translate('action.close'),
+          message: translate('msg.discard', { name: doc.name }),
+          saveLabel: translate('action.saveChanges'),
+          discardLabel: translate('action.discardChanges'),
+          cancelLabel: translate('action.cancel'),
+        });
+        if (choice === 'cancel') return;
+        if (choice === 'save') {
+          if (!(await app.persistDoc(doc, false))) return;
+        } else {
+          discarded = true;
+        }
       }
     }
+    // The list may have changed while the question was open.
+    const index = app.state.docs.findIndex((d) => d.id === id);
+    if (index < 0) return;
+    this.removeDoc(index, true);
+    if (discarded) void app.flushSession();
   }
-  // The list may have changed while the question was open.
-  const index = this.state.docs.findIndex((d) => d.id === id);
-  if (index < 0) return;
-  this.removeDoc(index, true);
-  if (discarded) void this.saveSession();
-};
 
-proto.removeDoc = function (this: AppController, index: number, byUser: boolean) {
-  const removed = this.state.docs[index];
-  if (!removed) return;
-  this.state.docs = this.state.docs.filter((_, i) => i !== index);
-  if (removed.id !== this.state.activeId) {
-    this.renderText();
-    return;
+  /** Drops the tab at an index without asking. */
+  removeDoc(index: number, byUser: boolean): void {
+    const { state } = this.app;
+    const removed = state.docs[index];
+    if (!removed) return;
+    state.docs = state.docs.filter((_, i) => i !== index);
+    if (removed.id !== state.activeId) {
+      this.app.renderText();
+      return;
+    }
+    const next = state.docs[index] ?? state.docs[state.docs.length - 1];
+    if (next) {
+      this.activate(next.id);
+      return;
+    }
+    this.showNone();
+    if (byUser) void this.exitAfterLastTabClosed();
   }
-  const next = this.state.docs[index] ?? this.state.docs[this.state.docs.length - 1];
-  if (next) {
-    this.activate(next.id);
-    return;
+
+  /** What the host does once the user has closed the last tab. */
+  async exitAfterLastTabClosed(): Promise<void> {
+    const { platform, state } = this.app;
+    if (!platform.close) return;
+    await this.app.flushSession();
+    if (state.closeToTray && platform.hide) await platform.hide();
+    else await platform.close();
   }
-  this.state.activeId = 0;
-  this.editor.setValue('');
-  this.renderPanes();
-  this.renderText();
-  if (byUser) void this.exitAfterLastTabClosed();
-};
 
-proto.exitAfterLastTabClosed = async function (this: AppController) {
-  const platform = this.platform;
-  if (!platform.close) return;
-  if (this.sessionTimer !== null) clearTimeout(this.sessionTimer);
-  this.sessionTimer = null;
-  await this.saveSession();
-  if (this.state.closeToTray && platform.hide) await platform.hide();
-  else await platform.close();
-};
-
-proto.closeAll = function (this: AppController) {
-  void this.confirmCloseAll();
-};
-
-proto.confirmCloseAll = async function (this: AppController) {
-  if (this.state.docs.some(isDirty)) {
-    const ok = await confirmDialog({
-      title: translate('action.closeAll'),
-      message: translate('msg.discardAll'),
-      confirmLabel: translate('action.confirm'),
-      cancelLabel: translate('action.cancel'),
-    });
-    if (!ok) return;
+  /** Closes every tab without saving, after one confirmation when any is dirty. */
+  async confirmCloseAll(): Promise<void> {
+    if (this.app.state.docs.some(isDirty)) {
+      const ok = await confirmDialog({
+        title: translate('action.closeAll'),
+        message: translate('msg.discardAll'),
+        confirmLabel: translate('action.confirm'),
+        cancelLabel: translate('action.cancel'),
+      });
+      if (!ok) return;
+    }
+    this.app.state.docs = [];
+    this.showNone();
+    await this.exitAfterLastTabClosed();
   }
-  this.state.docs = [];
-  this.state.activeId = 0;
-  this.editor.setValue('');
-  this.renderPanes();
-  this.renderText();
-  await this.exitAfterLastTabClosed();
-};
 
-proto.toggleMode = function (this: AppController) {
-  const doc = this.active();
-  if (!doc) return;
-  doc.mode = doc.mode === 'markdown' ? 'plain' : 'markdown';
-  doc.auto = false;
-  doc.viewMode = defaultViewMode(doc.mode);
-  void this.editor.setDocLanguage(doc.mode, doc.name);
-  this.renderPanes();
-  this.renderText();
-  renderMenubar(this.menubarEl, this);
-};
-
-proto.setViewMode = function (this: AppController, mode: ViewMode) {
-  const doc = this.active();
-  if (!doc || doc.viewMode === mode) return;
-  doc.viewMode = mode;
-  this.renderPanes();
-};
-
-proto.toggleSplit = function (this: AppController) {
-  const doc = this.active();
-  if (doc) this.setViewMode(doc.viewMode === 'split' ? 'edit' : 'split');
-};
-
-proto.defaultEol = function (this: AppController) {
-  return this.state.platformKind === 'desktop' ? 'crlf' : 'lf';
-};
-
-proto.setEncoding = function (this: AppController, id: EncodingId) {
-  const doc = this.active();
-  if (!doc) return;
-  doc.encoding = id;
-  renderStatusbar(this.statusEl, this);
-};
-
-proto.setEol = function (this: AppController, eol: EolKind) {
-  const doc = this.active();
-  if (!doc) return;
-  doc.eol = eol;
-  renderStatusbar(this.statusEl, this);
-};
-
-proto.reopenWithEncoding = async function (this: AppController, id: EncodingId) {
-  const doc = this.active();
-  if (!doc || !doc.path) return;
-  if (isDirty(doc)) {
-    const ok = await confirmDialog({
-      title: id.toUpperCase(),
-      message: translate('msg.reopenDiscard', { name: doc.name }),
-      confirmLabel: translate('action.confirm'),
-      cancelLabel: translate('action.cancel'),
-    });
-    if (!ok || !this.state.docs.includes(doc)) return;
+  private showNone(): void {
+    this.app.state.activeId = 0;
+    this.app.editor.setValue('');
+    this.app.renderPanes();
+    this.app.renderText();
   }
-  let bytes: Uint8Array;
-  try {
-    bytes = await this.platform.readFile(doc.path);
-  } catch (error) {
-    this.notify(errorText(error));
-    return;
+
+  /** Switches the active document between Markdown and plain text for good. */
+  toggleMode(): void {
+    const doc = this.active();
+    if (!doc) return;
+    doc.mode = doc.mode === 'markdown' ? 'plain' : 'markdown';
+    doc.auto = false;
+    doc.viewMode = defaultViewMode(doc.mode);
+    void this.app.editor.setDocLanguage(doc.mode, doc.name);
+    this.app.renderPanes();
+    this.app.renderText();
+    this.app.renderMenubar();
   }
-  // The tab may have been closed while the file was read.
-  if (!this.state.docs.includes(doc)) return;
-  const decoded = decodeWithEncoding(bytes, id);
-  const text = normalizeEol(decoded);
-  doc.encoding = id;
-  doc.eol = detectEol(decoded);
-  doc.savedText = text;
-  doc.text = text;
-  if (doc.id === this.state.activeId) this.editor.setValue(text);
-  this.syncAutoMode(doc);
-  this.renderText();
-  this.notify(translate('msg.reopened', { name: doc.name, enc: encodingLabel(id) }));
-};
+
+  /** Sets the active document's view mode. */
+  setViewMode(mode: ViewMode): void {
+    const doc = this.active();
+    if (!doc || doc.viewMode === mode) return;
+    doc.viewMode = mode;
+    this.app.renderPanes();
+  }
+
+  /** Split becomes edit; edit or preview becomes split. */
+  toggleSplit(): void {
+    const doc = this.active();
+    if (doc) this.setViewMode(doc.viewMode === 'split' ? 'edit' : 'split');
+  }
+
+  /** Sets the encoding the active document is written in. */
+  setEncoding(id: EncodingId): void {
+    const doc = this.active();
+    if (!doc) return;
+    doc.encoding = id;
+    this.app.renderStatusbar();
+  }
+
+  /** Sets the line ending the active document is written with. */
+  setEol(eol: EolKind): void {
+    const doc = this.active();
+    if (!doc) return;
+    doc.eol = eol;
+    this.app.renderStatusbar();
+  }
+
+  /** Re-reads the active document's file in another encoding. */
+  async reopenWithEncoding(id: EncodingId): Promise<void> {
+    const { app } = this;
+    const doc = this.active();
+    if (!doc || !doc.path) return;
+    if (isDirty(doc)) {
+      const ok = await confirmDialog({
+        title: id.toUpperCase(),
+        message: translate('msg.reopenDiscard', { name: doc.name }),
+        confirmLabel: translate('action.confirm'),
+        cancelLabel: translate('action.cancel'),
+      });
+      if (!ok || !app.state.docs.includes(doc)) return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await app.platform.readFile(doc.path);
+    } catch (error) {
+      app.notify(errorText(error));
+      return;
+    }
+    // The tab may have been closed while the file was read.
+    if (!app.state.docs.includes(doc)) return;
+    const decoded = decodeWithEncoding(bytes, id);
+    const text = normalizeEol(decoded);
+    doc.encoding = id;
+    doc.eol = detectEol(decoded);
+    doc.savedText = text;
+    doc.text = text;
+    if (doc.id === app.state.activeId) app.editor.setValue(text);
+    this.syncAutoMode(doc);
+    app.renderText();
+    app.notify(translate('msg.reopened', { name: doc.name, enc: encodingLabel(id) }));
+  }
+}

@@ -1,72 +1,49 @@
-// Controller methods of the Edit menu and the toolbar that act on the editor: history, clipboard, selection,
-// search and the Markdown marks of the syntax buttons.
-import { AppController } from './controller';
+// The Edit menu's clipboard commands and the date-and-time insertion, over the editor.
 
-declare module './controller' {
-  interface AppController {
-    /** Undoes the last edit. */
-    undo(): void;
-    /** Redoes the last undone edit. */
-    redo(): void;
-    /** Selects the whole document. */
-    selectAll(): void;
-    /** Writes the selection to the clipboard (not waited for). */
-    copy(): void;
-    /** Writes the selection to the clipboard and deletes it. */
-    cut(): void;
-    /** Inserts the clipboard's text at the selection, bypassing the paste hook. */
-    paste(): Promise<void>;
-    /** Opens the editor's search panel, which also holds the replace field. */
-    openSearch(): void;
-    /** Opens the editor's go-to-line prompt. */
-    openGotoLine(): void;
-    /** Toggles or replaces a line mark on the line of the selection's start. */
-    toggleLinePrefix(pattern: RegExp, prefix: string): void;
-    /** Wraps the selection in two marks. */
-    wrapSelection(before: string, after: string): void;
-    /** Replaces the selection by a snippet with the caret at an offset inside it. */
-    insertSnippet(text: string, caret: number): void;
-  }
+/** The editor as the clipboard commands use it. */
+export interface ClipboardEditor {
+  getSelection(): string;
+  deleteSelection(): void;
+  insertText(text: string): void;
+  focus(): void;
 }
 
-const proto = AppController.prototype;
-
-proto.undo = function (this: AppController) {
-  this.editor.undo();
-};
-proto.redo = function (this: AppController) {
-  this.editor.redo();
-};
-proto.selectAll = function (this: AppController) {
-  this.editor.selectAll();
-};
-proto.copy = function (this: AppController) {
-  const text = this.editor.getSelection();
-  if (text && navigator.clipboard?.writeText) void navigator.clipboard.writeText(text).catch(() => undefined);
-};
-proto.cut = function (this: AppController) {
-  const text = this.editor.getSelection();
-  if (!text) return;
+function writeClipboard(text: string): void {
   if (navigator.clipboard?.writeText) void navigator.clipboard.writeText(text).catch(() => undefined);
-  this.editor.deleteSelection();
-};
-proto.paste = async function (this: AppController) {
+}
+
+/** Writes the selection to the clipboard (not waited for). */
+export function copySelection(editor: ClipboardEditor): void {
+  const text = editor.getSelection();
+  if (text) writeClipboard(text);
+}
+
+/** Writes the selection to the clipboard and deletes it. */
+export function cutSelection(editor: ClipboardEditor): void {
+  const text = editor.getSelection();
+  if (!text) return;
+  writeClipboard(text);
+  editor.deleteSelection();
+}
+
+/** Inserts the clipboard's text at the selection, bypassing the paste hook. */
+export async function pasteClipboardText(editor: ClipboardEditor): Promise<void> {
   if (!navigator.clipboard?.readText) return;
   const text = await navigator.clipboard.readText();
-  if (text) this.editor.insertText(text);
-};
-proto.openSearch = function (this: AppController) {
-  this.editor.openSearch();
-};
-proto.openGotoLine = function (this: AppController) {
-  this.editor.promptGotoLine();
-};
-proto.toggleLinePrefix = function (this: AppController, pattern: RegExp, prefix: string) {
-  this.editor.toggleLinePrefix(pattern, prefix);
-};
-proto.wrapSelection = function (this: AppController, before: string, after: string) {
-  this.editor.wrapSelection(before, after);
-};
-proto.insertSnippet = function (this: AppController, text: string, caret: number) {
-  this.editor.insertSnippet(text, caret);
-};
+  if (text) editor.insertText(text);
+}
+
+/** The local date and time as four-digit year, month and day joined by "-", then hours, minutes and seconds. */
+export function formatDateTime(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** Inserts the local date and time ("2026-01-31 09:05:07") at the caret. */
+export function insertDateTime(editor: ClipboardEditor): void {
+  editor.insertText(formatDateTime(new Date()));
+  editor.focus();
+}

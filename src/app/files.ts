@@ -1,48 +1,18 @@
 // Every road by which a file comes in (open dialog, recent list, host events, launch file, a drop onto the
 // page) ends in `openBytes`; the recent-files list lives here too.
-
-import { AppController } from './controller';
-import type { DocRecord } from '../state/state';
-import { baseName, type FileRef } from '../platform/adapter';
 import { translate } from '../i18n';
+import { baseName, type FileRef, type PlatformAdapter } from '../platform/adapter';
+import type { AppState, DocRecord } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
-import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
+import { defaultViewMode, isDirty } from '../text/mode';
 import { errorText } from '../ui/toast';
-import { renderMenubar } from '../ui/menubar';
+import { newDocFields, type DocFields } from './documents';
 import { pushRecent } from './recent';
 
 export { parseRecentList, pushRecent, RECENT_LIMIT } from './recent';
 
 /** Files above this size are not opened: the editor and the session would not stay usable. */
 export const MAX_OPEN_BYTES = 32 * 1024 * 1024;
-
-declare module './controller' {
-  interface AppController {
-    /** Shows the host's open dialog for a text file and opens the choice. */
-    openFile(): Promise<void>;
-    /** Shows the host's open dialog for a PDF file and imports the choice. */
-    importPdf(): Promise<void>;
-    /** Shows the host's open dialog for the kind and opens the choice. */
-    doOpenFile(kind: 'text' | 'pdf'): Promise<void>;
-    /** Reads a file by path through the host and opens it. */
-    openPath(path: string): Promise<void>;
-    /** Opens an entry of the recent list. */
-    openRecent(path: string): Promise<void>;
-    /** Empties the recent list. */
-    clearRecent(): void;
-    /** Puts a file at the head of the recent list (not in the browser). */
-    rememberRecent(entry: FileRef): void;
-    /** Accepts files dropped onto the page. */
-    bindDrop(): void;
-    /** Opens file bytes: a new tab, or the tab that already shows the same path. */
-    openBytes(file: FileRef, bytes: Uint8Array): void;
-  }
-}
-
-// PDF import is another module's; it is used only where this build has it.
-interface PdfImport {
-  importPdfBytes?(file: FileRef, bytes: Uint8Array): Promise<void>;
-}
 
 /** True when "%PDF" starts within the first 1024 bytes. */
 export function looksLikePdf(bytes: Uint8Array): boolean {
@@ -71,140 +41,135 @@ export function refusalText(key: 'msg.fileTooLarge' | 'msg.notText', name: strin
 }
 
 /** The fields of a new document for an opened file (the id and the tab come from the caller). */
-export function docFieldsFromFile(file: FileRef, decoded: DecodedDocument): Omit<DocRecord, 'id'> {
-  const byName = modeForName(file.name);
-  const mode = byName ?? (looksLikeMarkdown(decoded.text) ? 'markdown' : 'plain');
-  return {
+export function docFieldsFromFile(file: FileRef, decoded: DecodedDocument): DocFields {
+  return newDocFields({
     name: file.name,
     path: file.path,
-    mode,
-    encoding: decoded.encoding,
-    eol: decoded.eol,
     text: decoded.text,
     savedText: decoded.text,
-    viewMode: defaultViewMode(mode),
-    auto: byName === null,
-  };
+    encoding: decoded.encoding,
+    eol: decoded.eol,
+  });
 }
 
-const proto = AppController.prototype;
+/** What opening files needs from the controller. */
+export interface FilesHost {
+  readonly state: AppState;
+  readonly platform: PlatformAdapter;
+  notify(text: string): void;
+  renderMenubar(): void;
+  addDoc(fields: DocFields): DocRecord;
+  activate(id: number): void;
+}
 
-proto.openFile = function (this: AppController) {
-  return this.doOpenFile('text');
-};
+/** Opening files, the recent list and drops onto the page. */
+export class FileOpener {
+  constructor(private readonly app: FilesHost) {}
 
-proto.importPdf = function (this: AppController) {
-  return this.doOpenFile('pdf');
-};
-
-proto.doOpenFile = async function (this: AppController, kind: 'text' | 'pdf') {
-  try {
-    const result = await this.platform.openFile(kind);
-    if (!result) return;
-    this.openBytes(result.file, result.bytes);
-  } catch (error) {
-    this.notify(errorText(error));
+  /** Shows the host's open dialog for a text file and opens the choice. */
+  async openFile(): Promise<void> {
+    try {
+      const result = await this.app.platform.openFile('text');
+      if (!result) return;
+      this.openBytes(result.file, result.bytes);
+    } catch (error) {
+      this.app.notify(errorText(error));
+    }
   }
-};
 
-proto.openPath = async function (this: AppController, path: string) {
-  try {
-    const bytes = await this.platform.readFile(path);
-    this.openBytes({ path, name: baseName(path) }, bytes);
-  } catch (error) {
-    this.notify(errorText(error));
+  /** Reads a file by path through the host and opens it. */
+  async openPath(path: string): Promise<void> {
+    try {
+      const bytes = await this.app.platform.readFile(path);
+      this.openBytes({ path, name: baseName(path) }, bytes);
+    } catch (error) {
+      this.app.notify(errorText(error));
+    }
   }
-};
 
-proto.openRecent = function (this: AppController, path: string) {
-  return this.openPath(path);
-};
+  /** Empties the recent list. */
+  clearRecent(): void {
+    this.app.state.recent = [];
+    void this.app.platform.setPref('recent', '[]');
+    this.app.renderMenubar();
+  }
 
-proto.clearRecent = function (this: AppController) {
-  this.state.recent = [];
-  void this.platform.setPref('recent', '[]');
-  renderMenubar(this.menubarEl, this);
-};
+  /** Puts a file at the head of the recent list (not in the browser). */
+  rememberRecent(entry: FileRef): void {
+    const { state, platform } = this.app;
+    if (state.platformKind === 'web') return;
+    state.recent = pushRecent(state.recent, { path: entry.path, name: entry.name });
+    void platform.setPref('recent', JSON.stringify(state.recent));
+  }
 
-proto.rememberRecent = function (this: AppController, entry: FileRef) {
-  if (this.state.platformKind === 'web') return;
-  this.state.recent = pushRecent(this.state.recent, { path: entry.path, name: entry.name });
-  void this.platform.setPref('recent', JSON.stringify(this.state.recent));
-};
-
-proto.openBytes = function (this: AppController, file: FileRef, bytes: Uint8Array) {
-  if (looksLikePdf(bytes)) {
-    const pdf = (this as unknown as PdfImport).importPdfBytes;
-    if (pdf) {
-      void pdf.call(this, file, bytes);
+  /** Opens file bytes: a new tab, or the tab that already shows the same path. */
+  openBytes(file: FileRef, bytes: Uint8Array): void {
+    const { app } = this;
+    // PDF import is not part of this build: a PDF is refused like any other file that is not text.
+    if (looksLikePdf(bytes)) {
+      app.notify(refusalText('msg.notText', file.name, bytes));
       return;
     }
-    // Without PDF import in this build a PDF is refused like any other file that is not text.
-    this.notify(refusalText('msg.notText', file.name, bytes));
-    return;
-  }
-  const tooLarge = refuseToOpen(bytes, null);
-  if (tooLarge) {
-    this.notify(refusalText(tooLarge, file.name, bytes));
-    return;
-  }
-  const decoded = decodeDocument(bytes);
-  const refused = refuseToOpen(bytes, decoded);
-  if (refused) {
-    this.notify(refusalText(refused, file.name, bytes));
-    return;
-  }
-
-  const same = this.state.docs.find((doc) => doc.path !== null && doc.path === file.path);
-  if (same) {
-    if (!isDirty(same)) {
-      same.text = decoded.text;
-      same.savedText = decoded.text;
-      same.encoding = decoded.encoding;
-      same.eol = decoded.eol;
-      if (same.viewMode === 'edit') same.viewMode = defaultViewMode(same.mode);
+    const tooLarge = refuseToOpen(bytes, null);
+    if (tooLarge) {
+      app.notify(refusalText(tooLarge, file.name, bytes));
+      return;
     }
-    this.activate(same.id);
-    return;
+    const decoded = decodeDocument(bytes);
+    const refused = refuseToOpen(bytes, decoded);
+    if (refused) {
+      app.notify(refusalText(refused, file.name, bytes));
+      return;
+    }
+
+    const same = app.state.docs.find((doc) => doc.path !== null && doc.path === file.path);
+    if (same) {
+      if (!isDirty(same)) {
+        same.text = decoded.text;
+        same.savedText = decoded.text;
+        same.encoding = decoded.encoding;
+        same.eol = decoded.eol;
+        if (same.viewMode === 'edit') same.viewMode = defaultViewMode(same.mode);
+      }
+      app.activate(same.id);
+      return;
+    }
+
+    const doc = app.addDoc(docFieldsFromFile(file, decoded));
+    app.activate(doc.id);
+    this.rememberRecent({ path: file.path, name: file.name });
+    app.notify(translate('msg.opened', { name: file.name }));
   }
 
-  this.counter += 1;
-  const doc: DocRecord = { id: this.counter, ...docFieldsFromFile(file, decoded) };
-  this.state.docs = [...this.state.docs, doc];
-  this.activate(doc.id);
-  this.rememberRecent({ path: file.path, name: file.name });
-  this.notify(translate('msg.opened', { name: file.name }));
-};
-
-proto.bindDrop = function (this: AppController) {
-  const app = document.getElementById('app');
-  if (!app) return;
-  const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
-  const over = (event: DragEvent) => {
-    if (!carriesFiles(event)) return;
-    event.preventDefault();
-    app.classList.add('drop-active');
-  };
-  app.addEventListener('dragenter', over);
-  app.addEventListener('dragover', over);
-  app.addEventListener('dragleave', (event) => {
-    const to = event.relatedTarget as Node | null;
-    if (!to || !app.contains(to)) app.classList.remove('drop-active');
-  });
-  app.addEventListener('drop', (event) => {
-    if (!carriesFiles(event)) return;
-    event.preventDefault();
-    app.classList.remove('drop-active');
-    const files = Array.from(event.dataTransfer?.files ?? []);
-    void (async () => {
-      for (const file of files) {
-        try {
-          const bytes = new Uint8Array(await file.arrayBuffer());
-          this.openBytes({ path: file.name, name: file.name }, bytes);
-        } catch (error) {
-          this.notify(errorText(error));
+  /** Accepts files dropped onto the page. */
+  bindDrop(target: HTMLElement): void {
+    const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
+    const over = (event: DragEvent) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      target.classList.add('drop-active');
+    };
+    target.addEventListener('dragenter', over);
+    target.addEventListener('dragover', over);
+    target.addEventListener('dragleave', (event) => {
+      const to = event.relatedTarget as Node | null;
+      if (!to || !target.contains(to)) target.classList.remove('drop-active');
+    });
+    target.addEventListener('drop', (event) => {
+      if (!carriesFiles(event)) return;
+      event.preventDefault();
+      target.classList.remove('drop-active');
+      const files = Array.from(event.dataTransfer?.files ?? []);
+      void (async () => {
+        for (const file of files) {
+          try {
+            const bytes = new Uint8Array(await file.arrayBuffer());
+            this.openBytes({ path: file.name, name: file.name }, bytes);
+          } catch (error) {
+            this.app.notify(errorText(error));
+          }
         }
-      }
-    })();
-  });
-};
+      })();
+    });
+  }
+}

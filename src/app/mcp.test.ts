@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from './controller';
-import './mcp';
 import { initialState } from '../state/state';
 import { setCurrentLanguage } from '../i18n';
-
-const proto = AppController.prototype;
+import type { PlatformAdapter } from '../platform/adapter';
+import { renderStatusbar } from '../ui/statusbar';
+import type { ChromeHost } from '../ui/chrome';
+import { McpControl } from './mcp';
 const TOKEN = 'abcdef0123456789abcdef0123456789';
 
 /** The controller fields MCP control uses, over a fake host adapter with preferences in a map. */
 function fakeApp(platform: Record<string, unknown>, prefs: Record<string, string> = {}) {
   const stored = new Map(Object.entries(prefs));
-  const app = Object.assign(Object.create(proto) as AppController, {
+  const app = {
     state: {
       ...initialState(),
       platformKind: 'desktop' as const,
@@ -23,10 +23,15 @@ function fakeApp(platform: Record<string, unknown>, prefs: Record<string, string
       getPref: vi.fn(async (key: string) => stored.get(key) ?? null),
       setPref: vi.fn(async (key: string, value: string) => void stored.set(key, value)),
       ...platform,
-    },
-  });
-  const call = (name: keyof AppController, ...args: unknown[]) =>
-    (app[name] as (...a: unknown[]) => Promise<void>).apply(app, args);
+    } as unknown as PlatformAdapter & { getPref: ReturnType<typeof vi.fn>; setPref: ReturnType<typeof vi.fn> },
+    // The real status bar, drawn from the fake's state.
+    renderStatusbar: () => renderStatusbar(app.statusEl, app as unknown as ChromeHost),
+    toolCount: () => 16,
+  };
+  const control = new McpControl(app);
+  const methods = { startMcp: 'start', stopMcp: 'stop', copyMcpConfig: 'copyConfig' } as const;
+  const call = (name: keyof typeof methods, ...args: unknown[]) =>
+    (control[methods[name]] as (...a: unknown[]) => Promise<void>).apply(control, args);
   return { app, stored, call };
 }
 

@@ -1,108 +1,109 @@
-// The controller's MCP server control: start and stop through the host, the client configurations, diagnostics.
-import { AppController } from './controller';
-import { translate } from '../i18n';
-import { errorText } from '../ui/toast';
-import { renderStatusbar } from '../ui/statusbar';
-import { showMcpDoctorDialog } from '../exchange/mcp/doctor-dialog';
+// The MCP server as the window controls it: start and stop through the host, the client configurations and the
+// diagnostics dialog.
 import { copyTextToClipboard } from '../exchange/mcp/copy-text';
 import { MCP_PORT, isMcpToken, mcpConfigText, mcpEndpoint, type McpConfigKind } from '../exchange/mcp/server-control';
+import { translate } from '../i18n';
+import type { PlatformAdapter } from '../platform/adapter';
+import { randomToken } from '../platform/token';
+import type { AppState } from '../state/state';
+import { showMcpDoctorDialog } from '../ui/mcp-doctor-dialog';
+import { errorText } from '../ui/toast';
 
-declare module './controller' {
-  interface AppController {
-    /** Starts the MCP server where the host can, with the stored (or a new) token. */
-    startMcp(): Promise<void>;
-    /** Stops the MCP server. */
-    stopMcp(): Promise<void>;
-    /** Opens the MCP diagnostics dialog (menu entry). */
-    openMcpDoctor(): Promise<void>;
-    /** Opens the MCP diagnostics dialog with the current state. */
-    showMcpDoctor(): Promise<void>;
-    /** Copies a client configuration (menu entry). */
-    copyMcpConfig(kind: McpConfigKind): Promise<void>;
-    /** Copies a client configuration that starts the app with the argument "mcp". */
-    copyMcpConfigText(kind: McpConfigKind): Promise<void>;
-  }
+/** What the MCP control needs from the controller. */
+export interface McpHost {
+  readonly state: AppState;
+  readonly platform: PlatformAdapter;
+  notify(text: string): void;
+  renderStatusbar(): void;
+  /** How many actions the server offers. */
+  toolCount(): number;
 }
 
-/** The stored token, replaced by a new one (stored at once) when absent or of another form. */
-async function mcpToken(app: AppController): Promise<string> {
-  const stored = await app.platform.getPref('mcpToken');
-  if (isMcpToken(stored)) return stored;
-  const token = app.randomToken();
-  await app.platform.setPref('mcpToken', token);
-  return token;
-}
+/** Starts and stops the host's MCP server and shows its diagnostics. */
+export class McpControl {
+  constructor(private readonly app: McpHost) {}
 
-AppController.prototype.startMcp = async function (this: AppController): Promise<void> {
-  const start = this.platform.startMcpServer;
-  if (typeof start !== 'function') return;
-  try {
-    const token = await mcpToken(this);
-    const result = await start.call(this.platform, { port: MCP_PORT, token });
-    if (result && typeof result.port === 'number') {
-      this.state.mcp = { supported: true, running: true, endpoint: mcpEndpoint(result.port, token) };
-    } else {
-      this.state.mcp = { supported: true, running: false, endpoint: null };
-      this.notify(translate('mcp.failed'));
-    }
-  } catch (error) {
-    this.state.mcp = { supported: true, running: false, endpoint: null };
-    this.notify(errorText(error));
+  /** The stored token, replaced by a new one (stored at once) when absent or of another form. */
+  private async token(): Promise<string> {
+    const { platform } = this.app;
+    const stored = await platform.getPref('mcpToken');
+    if (isMcpToken(stored)) return stored;
+    const token = randomToken();
+    await platform.setPref('mcpToken', token);
+    return token;
   }
-  renderStatusbar(this.statusEl, this);
-};
 
-AppController.prototype.stopMcp = async function (this: AppController): Promise<void> {
-  try {
-    await this.platform.stopMcpServer?.();
-  } finally {
-    this.state.mcp = { supported: this.state.mcp.supported, running: false, endpoint: null };
-    renderStatusbar(this.statusEl, this);
-  }
-};
-
-AppController.prototype.openMcpDoctor = function (this: AppController): Promise<void> {
-  return this.showMcpDoctor();
-};
-
-AppController.prototype.showMcpDoctor = async function (this: AppController): Promise<void> {
-  const appPath = this.platform.appPath ? await this.platform.appPath() : null;
-  const mcp = this.state.mcp;
-  showMcpDoctorDialog({
-    supported: mcp.supported,
-    running: mcp.running,
-    endpoint: mcp.endpoint,
-    toolCount: this.actions.list().length,
-    appPath,
-    platform: this.state.platformKind,
-    copyOpenCode: () => this.copyMcpConfig('opencode'),
-    copyClaude: () => this.copyMcpConfig('claude'),
-    restart: async () => {
-      try {
-        await this.stopMcp();
-      } catch (error) {
-        this.notify(errorText(error));
+  /** Starts the MCP server where the host can, with the stored (or a new) token. */
+  async start(): Promise<void> {
+    const { app } = this;
+    const start = app.platform.startMcpServer;
+    if (typeof start !== 'function') return;
+    try {
+      const token = await this.token();
+      const result = await start.call(app.platform, { port: MCP_PORT, token });
+      if (result && typeof result.port === 'number') {
+        app.state.mcp = { supported: true, running: true, endpoint: mcpEndpoint(result.port, token) };
+      } else {
+        app.state.mcp = { supported: true, running: false, endpoint: null };
+        app.notify(translate('mcp.failed'));
       }
-      await this.startMcp();
-    },
-    copyDiagnostics: async (text) => {
-      const copied = await copyTextToClipboard(text);
-      this.notify(translate(copied ? 'mcp.diagnosticsCopied' : 'share.copyFailed'));
-      return copied;
-    },
-  });
-};
-
-AppController.prototype.copyMcpConfig = function (this: AppController, kind: McpConfigKind): Promise<void> {
-  return this.copyMcpConfigText(kind);
-};
-
-AppController.prototype.copyMcpConfigText = async function (this: AppController, kind: McpConfigKind): Promise<void> {
-  const appPath = this.platform.appPath ? await this.platform.appPath() : null;
-  if (!appPath) {
-    this.notify(translate('msg.mcpConfigUnavailable'));
-    return;
+    } catch (error) {
+      app.state.mcp = { supported: true, running: false, endpoint: null };
+      app.notify(errorText(error));
+    }
+    app.renderStatusbar();
   }
-  const copied = await copyTextToClipboard(mcpConfigText(kind, appPath));
-  this.notify(translate(copied ? 'msg.mcpConfigCopied' : 'share.copyFailed'));
-};
+
+  /** Stops the MCP server. */
+  async stop(): Promise<void> {
+    const { app } = this;
+    try {
+      await app.platform.stopMcpServer?.();
+    } finally {
+      app.state.mcp = { supported: app.state.mcp.supported, running: false, endpoint: null };
+      app.renderStatusbar();
+    }
+  }
+
+  /** Opens the MCP diagnostics dialog with the current state. */
+  async showDoctor(): Promise<void> {
+    const { app } = this;
+    const appPath = app.platform.appPath ? await app.platform.appPath() : null;
+    const mcp = app.state.mcp;
+    showMcpDoctorDialog({
+      supported: mcp.supported,
+      running: mcp.running,
+      endpoint: mcp.endpoint,
+      toolCount: app.toolCount(),
+      appPath,
+      platform: app.state.platformKind,
+      copyOpenCode: () => this.copyConfig('opencode'),
+      copyClaude: () => this.copyConfig('claude'),
+      restart: async () => {
+        try {
+          await this.stop();
+        } catch (error) {
+          app.notify(errorText(error));
+        }
+        await this.start();
+      },
+      copyDiagnostics: async (text) => {
+        const copied = await copyTextToClipboard(text);
+        app.notify(translate(copied ? 'mcp.diagnosticsCopied' : 'share.copyFailed'));
+        return copied;
+      },
+    });
+  }
+
+  /** Copies a client configuration that starts the app with the argument "mcp". */
+  async copyConfig(kind: McpConfigKind): Promise<void> {
+    const { app } = this;
+    const appPath = app.platform.appPath ? await app.platform.appPath() : null;
+    if (!appPath) {
+      app.notify(translate('msg.mcpConfigUnavailable'));
+      return;
+    }
+    const copied = await copyTextToClipboard(mcpConfigText(kind, appPath));
+    app.notify(translate(copied ? 'msg.mcpConfigCopied' : 'share.copyFailed'));
+  }
+}

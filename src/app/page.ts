@@ -56,3 +56,37 @@ export function interceptExternalLinks(options: LinkInterceptOptions): void {
     true,
   );
 }
+
+/** The fixed elements of the main window the controller draws into. */
+export interface AppElements {
+  app: HTMLElement;
+  menubar: HTMLElement;
+  toolbar: HTMLElement;
+  tabbar: HTMLElement;
+  tabActions: HTMLElement;
+  statusbar: HTMLElement;
+  editor: HTMLElement;
+  preview: HTMLElement;
+  panes: HTMLElement;
+  outline: HTMLElement;
+  viewbar: HTMLElement;
+  paneHandle: HTMLElement;
+}
+
+/** Looks up the window's fixed elements; fails on the first one the page lacks. */
+export function pageElements(): AppElements {
+  return {
+    app: requireElement('app'),
+    menubar: requireElement('menubar'),
+    toolbar: requireElement('toolbar'),
+    tabbar: requireElement('tabbar'),
+    tabActions: requireElement('tab-actions'),
+    statusbar: requireElement('statusbar'),
+    editor: requireElement('editor'),
+    preview: requireElement('preview'),
+    panes: requireElement('panes'),
+    outline: requireElement('outline'),
+    viewbar: requireElement('viewbar'),
+    paneHandle: requireElement('pane-handle'),
+  };
+}

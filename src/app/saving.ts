@@ -1,41 +1,12 @@
 // Writing documents back: Save, Save As, Save All, the quiet saves of quitting, and quitting itself.
-
-import { AppController } from './controller';
-import type { DocRecord } from '../state/state';
-import type { FileRef } from '../platform/adapter';
+import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
+import type { FileRef, PlatformAdapter } from '../platform/adapter';
+import type { AppState, DocRecord } from '../state/state';
 import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings';
 import { applyEol } from '../text/eol';
 import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
 import { errorText } from '../ui/toast';
-
-declare module './controller' {
-  interface AppController {
-    /** Saves the active document where it is, asking for a place only when it has none. */
-    save(): Promise<void>;
-    /** Saves the active document to a place the user chooses. */
-    saveAs(): Promise<void>;
-    /** Saves the active document; reports "msg.noDoc" without one. */
-    persist(choosePlace: boolean): Promise<void>;
-    /** Encodes and writes one document; true when it was written. */
-    persistDoc(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
-    /** The file name offered in the save dialog for a document. */
-    suggestedSaveName(doc: DocRecord): string;
-    /** Writes every dirty document that has a path, in place and without dialogs. */
-    saveAll(): Promise<void>;
-    /** Whether the host can close the application. */
-    canQuit(): boolean;
-    /** Quits the application (menu and tray). */
-    quit(): Promise<void>;
-    /** Saves what has a path, writes the session and closes, where the host can close. */
-    quitApp(): Promise<void>;
-  }
-}
-
-// The session module's write; used only where this build has it.
-interface SessionFeatures {
-  saveSession?(): Promise<void>;
-}
 
 /** Characters replaced by "_" in a suggested file name: path separators, reserved signs and controls. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
@@ -46,123 +17,134 @@ export function encodeDoc(doc: DocRecord, text: string): Promise<EncodeResult> {
   return encodeText(applyEol(text, doc.eol), doc.encoding);
 }
 
-/** Writes one document in place through the host; true when the host wrote it. Never asks, never throws. */
-export async function writeInPlace(app: AppController, doc: DocRecord): Promise<boolean> {
-  if (doc.path === null) return false;
-  const taken = doc.text;
-  try {
-    const { bytes } = await encodeDoc(doc, taken);
-    const written = await app.platform.saveFile({ path: doc.path, name: doc.name }, bytes);
-    if (!written) return false;
-    doc.savedText = taken;
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const proto = AppController.prototype;
-
-proto.save = function (this: AppController) {
-  return this.persist(false);
-};
-
-proto.saveAs = function (this: AppController) {
-  return this.persist(true);
-};
-
-proto.persist = async function (this: AppController, choosePlace: boolean) {
-  const doc = this.active();
-  if (!doc) {
-    this.notify(translate('msg.noDoc'));
-    return;
-  }
-  await this.persistDoc(doc, choosePlace);
-};
-
-proto.persistDoc = async function (this: AppController, doc: DocRecord, choosePlace: boolean, quiet = false) {
-  const taken = doc.text;
-  let encoded: EncodeResult;
-  let written: FileRef | null;
-  try {
-    encoded = await encodeDoc(doc, taken);
-    written =
-      choosePlace || doc.path === null
-        ? await this.platform.saveFile(null, encoded.bytes, { name: this.suggestedSaveName(doc) })
-        : await this.platform.saveFile({ path: doc.path, name: doc.name }, encoded.bytes);
-  } catch (error) {
-    this.notify(errorText(error));
-    return false;
-  }
-  if (!written) return false;
-
-  doc.path = written.path;
-  doc.name = written.name;
-  doc.savedText = taken;
-  if (!quiet) {
-    if (encoded.unmappable.length > 0) {
-      const chars = encoded.unmappable.slice(0, 6).join(' ');
-      this.notify(translate('msg.unmappable', { enc: encodingLabel(doc.encoding), chars }));
-    } else {
-      this.notify(translate('msg.saved'));
-    }
-  }
-  const byName = modeForName(doc.name);
-  if (byName !== null) doc.auto = false;
-  const mode = byName ?? (looksLikeMarkdown(doc.text) ? 'markdown' : 'plain');
-  if (mode !== doc.mode) {
-    doc.mode = mode;
-    doc.viewMode = defaultViewMode(mode);
-    if (doc.id === this.state.activeId) void this.editor.setDocLanguage(doc.mode, doc.name);
-    (this as unknown as { renderPanes?(): void }).renderPanes?.();
-  }
-  this.renderText();
-  return true;
-};
-
-proto.suggestedSaveName = function (this: AppController, doc: DocRecord) {
-  const base = doc.name.slice(Math.max(doc.name.lastIndexOf('/'), doc.name.lastIndexOf('\\')) + 1);
+/** The file name offered in the save dialog for a document. */
+export function suggestedSaveName(name: string, untitled: string): string {
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
   const cleaned = base.replace(UNSAFE_NAME, '_').trim();
   if (fileExtension(cleaned) !== '') return cleaned;
-  return (cleaned === '' ? translate('app.untitled') : cleaned) + '.md';
-};
+  return (cleaned === '' ? untitled : cleaned) + '.md';
+}
 
-proto.saveAll = async function (this: AppController) {
-  let failed: string | null = null;
-  for (const doc of [...this.state.docs]) {
-    if (doc.path === null || !isDirty(doc)) continue;
-    if (!(await writeInPlace(this, doc)) && failed === null) failed = doc.name;
+/** What saving needs from the controller. */
+export interface SavingHost {
+  readonly state: AppState;
+  readonly platform: PlatformAdapter;
+  readonly editor: TextEditor;
+  notify(text: string): void;
+  renderText(): void;
+  renderPanes(): void;
+  activate(id: number): void;
+  /** Writes the session now, dropping a pending timed write. */
+  flushSession(): Promise<void>;
+}
+
+/** Saving documents and quitting. */
+export class Saving {
+  constructor(private readonly app: SavingHost) {}
+
+  /** Saves the active document; reports "msg.noDoc" without one. */
+  async persist(choosePlace: boolean): Promise<void> {
+    const doc = this.app.state.docs.find((d) => d.id === this.app.state.activeId);
+    if (!doc) {
+      this.app.notify(translate('msg.noDoc'));
+      return;
+    }
+    await this.persistDoc(doc, choosePlace);
   }
-  if (failed !== null) this.notify(translate('msg.saveFailed', { name: failed }));
-  this.renderText();
-};
 
-proto.canQuit = function (this: AppController) {
-  return typeof this.platform.close === 'function';
-};
-
-proto.quit = function (this: AppController) {
-  return this.quitApp();
-};
-
-proto.quitApp = async function (this: AppController) {
-  const close = this.platform.close;
-  if (!close) return;
-  if (this.sessionTimer !== null) clearTimeout(this.sessionTimer);
-  this.sessionTimer = null;
-  let failed: DocRecord | null = null;
-  for (const doc of [...this.state.docs]) {
-    if (doc.path === null || !isDirty(doc)) continue;
-    if (!(await this.persistDoc(doc, false, true)) && failed === null) failed = doc;
+  /** Writes one document in place through the host; true when the host wrote it. Never asks, never throws. */
+  async writeInPlace(doc: DocRecord): Promise<boolean> {
+    if (doc.path === null) return false;
+    const taken = doc.text;
+    try {
+      const { bytes } = await encodeDoc(doc, taken);
+      const written = await this.app.platform.saveFile({ path: doc.path, name: doc.name }, bytes);
+      if (!written) return false;
+      doc.savedText = taken;
+      return true;
+    } catch {
+      return false;
+    }
   }
-  // The session keeps no text for documents with a path, so closing now would lose a change that could not be
-  // written. Stay open instead, show the document and say so; the user can save elsewhere and quit again.
-  if (failed !== null) {
-    await (this as unknown as SessionFeatures).saveSession?.();
-    if (this.state.docs.includes(failed)) this.activate(failed.id);
-    this.notify(translate('msg.saveFailed', { name: failed.name }));
-    return;
+
+  /** Encodes and writes one document; true when it was written. */
+  async persistDoc(doc: DocRecord, choosePlace: boolean, quiet = false): Promise<boolean> {
+    const { app } = this;
+    const taken = doc.text;
+    let encoded: EncodeResult;
+    let written: FileRef | null;
+    try {
+      encoded = await encodeDoc(doc, taken);
+      written =
+        choosePlace || doc.path === null
+          ? await app.platform.saveFile(null, encoded.bytes, {
+              name: suggestedSaveName(doc.name, translate('app.untitled')),
+            })
+          : await app.platform.saveFile({ path: doc.path, name: doc.name }, encoded.bytes);
+    } catch (error) {
+      app.notify(errorText(error));
+      return false;
+    }
+    if (!written) return false;
+
+    doc.path = written.path;
+    doc.name = written.name;
+    doc.savedText = taken;
+    if (!quiet) {
+      if (encoded.unmappable.length > 0) {
+        const chars = encoded.unmappable.slice(0, 6).join(' ');
+        app.notify(translate('msg.unmappable', { enc: encodingLabel(doc.encoding), chars }));
+      } else {
+        app.notify(translate('msg.saved'));
+      }
+    }
+    const byName = modeForName(doc.name);
+    if (byName !== null) doc.auto = false;
+    const mode = byName ?? (looksLikeMarkdown(doc.text) ? 'markdown' : 'plain');
+    if (mode !== doc.mode) {
+      doc.mode = mode;
+      doc.viewMode = defaultViewMode(mode);
+      if (doc.id === app.state.activeId) void app.editor.setDocLanguage(doc.mode, doc.name);
+      app.renderPanes();
+    }
+    app.renderText();
+    return true;
   }
-  await (this as unknown as SessionFeatures).saveSession?.();
-  await close.call(this.platform);
-};
+
+  /** Writes every dirty document that has a path, in place and without dialogs. */
+  async saveAll(): Promise<void> {
+    let failed: string | null = null;
+    for (const doc of [...this.app.state.docs]) {
+      if (doc.path === null || !isDirty(doc)) continue;
+      if (!(await this.writeInPlace(doc)) && failed === null) failed = doc.name;
+    }
+    if (failed !== null) this.app.notify(translate('msg.saveFailed', { name: failed }));
+    this.app.renderText();
+  }
+
+  /** Whether the host can close the application. */
+  canQuit(): boolean {
+    return typeof this.app.platform.close === 'function';
+  }
+
+  /** Saves what has a path, writes the session and closes, where the host can close. */
+  async quit(): Promise<void> {
+    const { app } = this;
+    const close = app.platform.close;
+    if (!close) return;
+    let failed: DocRecord | null = null;
+    for (const doc of [...app.state.docs]) {
+      if (doc.path === null || !isDirty(doc)) continue;
+      if (!(await this.persistDoc(doc, false, true)) && failed === null) failed = doc;
+    }
+    await app.flushSession();
+    // The session keeps no text for documents with a path, so closing now would lose a change that could not be
+    // written. Stay open instead, show the document and say so; the user can save elsewhere and quit again.
+    if (failed !== null) {
+      if (app.state.docs.includes(failed)) app.activate(failed.id);
+      app.notify(translate('msg.saveFailed', { name: failed.name }));
+      return;
+    }
+    await close.call(app.platform);
+  }
+}

@@ -1,4 +1,5 @@
 // Fenced code blocks: the registered hooks first, then a plain code block named by its language word.
+import { escapeHtml } from '../text/html-escape';
 import type { MarkdownIt, Token } from 'markdown-it';
 import { logError } from '../log/run-log';
 import { sourceLineAttributes } from './anchors';
@@ -13,11 +14,6 @@ const FAILURE_MEMORY = 20;
 /** Adds a fence hook; hooks are asked in registration order and live for the whole run. */
 export function registerFenceRenderer(hook: FenceRenderer): void {
   hooks.push(hook);
-}
-
-/** Escapes & < > and " for HTML text and attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (ch) => (ch === '&' ? '&amp;' : ch === '<' ? '&lt;' : ch === '>' ? '&gt;' : '&quot;'));
 }
 
 function askHooks(word: string, content: string, line: number | null): string | null {

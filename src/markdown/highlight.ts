@@ -1,4 +1,5 @@
 // Colours fenced code blocks of rendered Markdown with the editor's syntax grammars, loaded on first use.
+import { escapeHtml } from '../text/html-escape';
 import { LanguageDescription, type LanguageSupport } from '@codemirror/language';
 import { languages } from '@codemirror/language-data';
 import { highlightTree, tagHighlighter, tags as t } from '@lezer/highlight';
@@ -57,10 +58,6 @@ export function loadHighlightLanguage(language: string): Promise<LanguageSupport
   return settled;
 }
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /** The coloured HTML of some code, or null while the language has no loaded grammar. */
 export function highlightCode(code: string, language: string): string | null {
   const support = results.get(language.toLowerCase());
@@ -69,11 +66,11 @@ export function highlightCode(code: string, language: string): string | null {
   let html = '';
   let pos = 0;
   highlightTree(tree, CODE_TOKEN_CLASSES, (from, to, classes) => {
-    if (from > pos) html += escapeText(code.slice(pos, from));
-    html += `<span class="${classes}">${escapeText(code.slice(from, to))}</span>`;
+    if (from > pos) html += escapeHtml(code.slice(pos, from));
+    html += `<span class="${classes}">${escapeHtml(code.slice(from, to))}</span>`;
     pos = to;
   });
-  if (pos < code.length) html += escapeText(code.slice(pos));
+  if (pos < code.length) html += escapeHtml(code.slice(pos));
   return html;
 }
 

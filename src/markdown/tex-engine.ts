@@ -1,5 +1,6 @@
 // The TeX typesetter itself, with its chemistry extension and its stylesheet (which names its fonts): loaded on
 // first use, so that a page without formulas never fetches it.
+import { escapeHtml } from '../text/html-escape';
 import katex from 'katex';
 import 'katex/contrib/mhchem';
 import 'katex/dist/katex.min.css';
@@ -21,10 +22,6 @@ export function typesetTex(formula: string, display: boolean): string {
   } catch (error) {
     // Only non-parse failures get here; show the source instead of failing the whole render.
     const message = error instanceof Error ? error.message : String(error);
-    return `<span class="katex-error" title="${escapeAttr(message)}">${escapeAttr(formula)}</span>`;
+    return `<span class="katex-error" title="${escapeHtml(message)}">${escapeHtml(formula)}</span>`;
   }
-}
-
-function escapeAttr(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

@@ -2,6 +2,8 @@
 // then a formula is written as a placeholder holding its source, which `typesetPending` fills in once loaded.
 // The preview writes placeholders always and typesets a block's formulas when the block comes into view.
 
+import { escapeHtml } from '../text/html-escape';
+
 type Engine = typeof import('./tex-engine');
 
 /** Class of a formula not typeset yet; `data-tex` holds its source and `data-display` is "1" for a block. */
@@ -33,13 +35,9 @@ export function typesetterReady(): boolean {
   return engine !== null;
 }
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 /** The placeholder of a formula: its source, shown as text until it is typeset. */
 export function pendingFormula(formula: string, display: boolean): string {
-  const source = escapeText(formula);
+  const source = escapeHtml(formula);
   return `<span class="${PENDING_FORMULA_CLASS}" data-tex="${source}" data-display="${display ? 1 : 0}">${source}</span>`;
 }
 

@@ -17,7 +17,6 @@ export interface DecodeResult {
   encoding: Encoding;
 }
 
-
 const LABELS: Record<Encoding, string> = {
   'utf-8': 'UTF-8',
   'utf-8-bom': 'UTF-8 BOM',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppController } from '../app/controller';
-import { initialState, type DocRecord } from '../state/state';
+import type { ChromeHost } from './chrome';
+import { initialState, type AppState, type DocRecord } from '../state/state';
 import { makeDoc } from '../../tests/unit/make-doc';
 import { setCurrentLanguage } from '../i18n';
 import { closeContextMenu, showContextMenu } from './context-menu';
@@ -9,7 +9,7 @@ import { endpointPort, formatClock, renderStatusbar } from './statusbar';
 import { renderPaneHandle, renderTabbar, renderViewSwitch } from './tabbar';
 import { renderToolbar } from './toolbar';
 
-type Fake = AppController & Record<string, ReturnType<typeof vi.fn>>;
+type Fake = Omit<ChromeHost, 'state'> & { state: AppState } & Record<string, ReturnType<typeof vi.fn>>;
 
 const doc = (id: number, over: Partial<DocRecord> = {}): DocRecord => makeDoc(id, over);
 
@@ -22,7 +22,7 @@ function fakeApp(methods: string[] = [], narrow = false): Fake {
   app.toolbarMode = () => app.toolbarModeValue;
   app.statusLanguageName = (name: string) => (name.endsWith('.py') ? 'Python' : null);
   app.notify = vi.fn();
-  return app as Fake;
+  return app as unknown as Fake;
 }
 
 function host(id: string): HTMLElement {
@@ -74,6 +74,7 @@ describe('renderStatusbar', () => {
       ['zoom', '106%'],
       ['mcp', 'MCP :47123'],
       ['platform', 'desktop'],
+      ['auto', 'Auto Save'],
       ['lang', 'EN'],
     ]);
     // Outside the browser a document with a path can be reopened in another encoding.
@@ -86,7 +87,7 @@ describe('renderStatusbar', () => {
     expect(document.querySelector('.context-menu')).toBeNull();
   });
 
-  it('disables reopening for a document without a path, and offers no auto-save slot without the feature', () => {
+  it('disables reopening for a document without a path, and shows MCP unavailable where the host has none', () => {
     host('contextmenu-host');
     const bar = host('statusbar');
     const app = fakeApp(['setEncoding', 'reopenWithEncoding']);
@@ -97,8 +98,7 @@ describe('renderStatusbar', () => {
     bar.querySelector<HTMLButtonElement>('[data-sb="encoding"]')!.click();
     const reopen = [...document.querySelectorAll<HTMLButtonElement>('.context-menu .menu-item')].slice(5);
     expect(reopen.every((b) => b.disabled)).toBe(true);
-    expect(bar.querySelector('[data-sb="auto"]')).toBeNull();
-    expect(bar.querySelector('[data-sb="mcp"]')).toBeNull();
+    expect(bar.querySelector('[data-sb="mcp"]')!.textContent).toBe('MCP unavailable');
   });
 
   it('reads Ready without a document and shows the auto-save time once an autosave ran', () => {
@@ -226,16 +226,18 @@ describe('view switch and pane handle', () => {
 });
 
 describe('toolbar', () => {
-  it('shows only the actions whose command exists, and syntax buttons that edit through the controller', () => {
+  it('shows the quick actions in order, and syntax buttons that edit through the controller', () => {
     const el = host('toolbar');
-    const app = fakeApp(['newFile', 'save', 'undo', 'toggleLinePrefix', 'wrapSelection', 'insertSnippet']);
+    const app = fakeApp(['newFile', 'openFile', 'save', 'undo', 'toggleLinePrefix', 'wrapSelection', 'insertSnippet']);
     app.setToolbarMode = vi.fn((m: string) => {
       (app as unknown as { toolbarModeValue: string }).toolbarModeValue = m;
       renderToolbar(el, app);
     });
     renderToolbar(el, app);
     const labels = () => [...el.querySelectorAll('.tool-items > *')].map((b) => b.textContent || '|');
-    expect(labels()).toEqual(['New', 'Save', '|', 'Undo']);
+    expect(labels()).toEqual(['New', 'Open…', 'Save', '|', 'Undo', 'Redo', '|', 'Cut', 'Copy', 'Paste', '|', 'Find…']);
+    el.querySelector<HTMLButtonElement>('.tool-btn[data-tool="openFile"]')!.click();
+    expect(app.openFile).toHaveBeenCalledTimes(1);
     const down = new MouseEvent('mousedown', { cancelable: true, bubbles: true });
     el.querySelector('.tool-btn')!.dispatchEvent(down);
     expect(down.defaultPrevented).toBe(true);

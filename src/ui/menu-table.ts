@@ -1,12 +1,12 @@
 // The menubar's single description: top menus, items, submenus, shortcut texts and the predicates that hide,
-// disable or check an item, each item naming the controller method it runs.
-import type { AppController } from '../app/controller';
+// disable or check an item, each item calling the command it runs as a typed function of the chrome host.
 import { LANGUAGES } from '../i18n';
+import type { ChromeHost } from './chrome';
 import { CJK_FONTS, CODE_FONTS } from './fonts';
 import { THEME_IDS } from './themes';
 
-/** A predicate over the controller, evaluated each time a menu opens. */
-export type AppPredicate = (app: AppController) => boolean;
+/** A predicate over the chrome host, evaluated each time a menu opens. */
+export type AppPredicate = (app: ChromeHost) => boolean;
 
 /** One item of the menu table: a separator or a command record. */
 export type MenuItem = 'sep' | MenuCommand;
@@ -22,38 +22,15 @@ export interface MenuCommand {
   disabled?: boolean | AppPredicate;
   hidden?: boolean | AppPredicate;
   checked?: AppPredicate;
-  children?: MenuItem[] | ((app: AppController) => MenuItem[]);
-  run: (app: AppController) => void;
-  /** Controller methods the item calls: the item is left out while any of them does not exist. */
-  needs?: string[];
+  children?: MenuItem[] | ((app: ChromeHost) => MenuItem[]);
+  /** What a click does; a returned promise that fails is reported as a toast. */
+  run: (app: ChromeHost) => unknown;
 }
 
 /** A top menu of the menubar: its label key and its items (a function where they depend on state). */
 export interface TopMenu {
   key: string;
-  items: MenuItem[] | ((app: AppController) => MenuItem[]);
-}
-
-type Callable = (...args: unknown[]) => unknown;
-
-/** Runs a named controller method; a rejected promise is reported as a toast instead of escaping. */
-export function callMethod(app: AppController, method: string, args: unknown[]): void {
-  const fn = (app as unknown as Record<string, unknown>)[method];
-  if (typeof fn !== 'function') return;
-  const result = (fn as Callable).apply(app, args);
-  if (result instanceof Promise) result.catch((err: unknown) => app.notify(String(err)));
-}
-
-/** True when the controller has every named method. */
-export function hasMethods(app: AppController, names: readonly string[] | undefined): boolean {
-  if (!names) return true;
-  const rec = app as unknown as Record<string, unknown>;
-  return names.every((n) => typeof rec[n] === 'function');
-}
-
-/** The `run` and `needs` of an item that calls one controller method with fixed arguments. */
-function call(method: string, ...args: unknown[]): Pick<MenuCommand, 'run' | 'needs'> {
-  return { needs: [method], run: (app) => callMethod(app, method, args) };
+  items: MenuItem[] | ((app: ChromeHost) => MenuItem[]);
 }
 
 /** A disabled header row. */
@@ -64,14 +41,14 @@ function header(key: string): MenuCommand {
 const isDesktop: AppPredicate = (app) => app.state.platformKind === 'desktop';
 
 /** The recent-files block of the File menu: empty while the list is empty. */
-export function recentMenuItems(app: AppController): MenuItem[] {
+export function recentMenuItems(app: ChromeHost): MenuItem[] {
   const recent = app.state.recent ?? [];
   if (recent.length === 0) return [];
   return [
     'sep',
     header('menu.recent'),
-    ...recent.map((ref): MenuItem => ({ key: ref.name, title: ref.path, ...call('openRecent', ref.path) })),
-    { key: 'action.clearRecent', ...call('clearRecent') },
+    ...recent.map((ref): MenuItem => ({ key: ref.name, title: ref.path, run: (a) => a.openRecent(ref.path) })),
+    { key: 'action.clearRecent', run: (a) => a.clearRecent() },
   ];
 }
 
@@ -82,7 +59,7 @@ export const CODE_FONT_MENU: MenuItem[] = [
   ...CODE_FONTS.map((f): MenuItem => ({
     key: f.labelKey,
     checked: (app) => app.state.editor.fontFamily === f.id,
-    ...call('setFont', f.id),
+    run: (app) => app.setFont(f.id),
   })),
 ];
 
@@ -94,88 +71,78 @@ export const CJK_FONT_MENU: MenuItem[] = [
     key: f.labelKey,
     ...(f.id === 'default' ? { title: 'cjk.defaultHint' } : {}),
     checked: (app) => app.state.editor.cjkFont === f.id,
-    ...call('setCjkFont', f.id),
+    run: (app) => app.setCjkFont(f.id),
   })),
 ];
 
 const FILE_MENU: TopMenu = {
   key: 'menu.file',
   items: (app) => [
-    { key: 'action.new', shortcut: 'Ctrl+N', ...call('newFile') },
-    { key: 'action.open', shortcut: 'Ctrl+O', ...call('openFile') },
+    { key: 'action.new', shortcut: 'Ctrl+N', run: (app) => app.newFile() },
+    { key: 'action.open', shortcut: 'Ctrl+O', run: (app) => app.openFile() },
     ...recentMenuItems(app),
     'sep',
-    { key: 'action.save', shortcut: 'Ctrl+S', ...call('save') },
-    { key: 'action.saveAs', shortcut: 'Ctrl+Shift+S', ...call('saveAs') },
-    { key: 'action.saveAll', ...call('saveAll') },
+    { key: 'action.save', shortcut: 'Ctrl+S', run: (app) => app.save() },
+    { key: 'action.saveAs', shortcut: 'Ctrl+Shift+S', run: (app) => app.saveAs() },
+    { key: 'action.saveAll', run: (app) => app.saveAll() },
     'sep',
-    {
-      key: 'action.close',
-      shortcut: 'Ctrl+W',
-      needs: ['closeDoc'],
-      run: (a) => callMethod(a, 'closeDoc', [a.state.activeId]),
-    },
-    { key: 'action.closeAll', ...call('closeAll') },
+    { key: 'action.close', shortcut: 'Ctrl+W', run: (a) => a.closeDoc(a.state.activeId) },
+    { key: 'action.closeAll', run: (app) => app.closeAll() },
     'sep',
-    {
-      key: 'action.quit',
-      needs: ['quit', 'canQuit'],
-      hidden: (a) => !(a as unknown as { canQuit(): boolean }).canQuit(),
-      run: (a) => callMethod(a, 'quit', []),
-    },
+    { key: 'action.quit', hidden: (a) => !a.canQuit(), run: (a) => a.quit() },
   ],
 };
 
 const EDIT_MENU: TopMenu = {
   key: 'menu.edit',
   items: [
-    { key: 'action.undo', shortcut: 'Ctrl+Z', ...call('undo') },
-    { key: 'action.redo', shortcut: 'Ctrl+Y', ...call('redo') },
+    { key: 'action.undo', shortcut: 'Ctrl+Z', run: (app) => app.undo() },
+    { key: 'action.redo', shortcut: 'Ctrl+Y', run: (app) => app.redo() },
     'sep',
-    { key: 'action.cut', shortcut: 'Ctrl+X', ...call('cut') },
-    { key: 'action.copy', shortcut: 'Ctrl+C', ...call('copy') },
-    { key: 'action.paste', shortcut: 'Ctrl+V', ...call('paste') },
+    { key: 'action.cut', shortcut: 'Ctrl+X', run: (app) => app.cut() },
+    { key: 'action.copy', shortcut: 'Ctrl+C', run: (app) => app.copy() },
+    { key: 'action.paste', shortcut: 'Ctrl+V', run: (app) => app.paste() },
     'sep',
-    { key: 'action.selectAll', shortcut: 'Ctrl+A', ...call('selectAll') },
+    { key: 'action.selectAll', shortcut: 'Ctrl+A', run: (app) => app.selectAll() },
     'sep',
-    { key: 'action.find', shortcut: 'Ctrl+F', ...call('openSearch') },
-    { key: 'action.replace', shortcut: 'Ctrl+H', ...call('openSearch') },
-    { key: 'action.gotoLine', shortcut: 'Ctrl+G', ...call('openGotoLine') },
+    { key: 'action.find', shortcut: 'Ctrl+F', run: (app) => app.openSearch() },
+    { key: 'action.replace', shortcut: 'Ctrl+H', run: (app) => app.openSearch() },
+    { key: 'action.gotoLine', shortcut: 'Ctrl+G', run: (app) => app.openGotoLine() },
     'sep',
-    { key: 'action.insertDateTime', shortcut: 'F5', ...call('insertDateTime') },
+    { key: 'action.insertDateTime', shortcut: 'F5', run: (app) => app.insertDateTime() },
   ],
 };
 
 const VIEW_MENU: TopMenu = {
   key: 'menu.view',
   items: [
-    { key: 'view.edit', ...call('setViewMode', 'edit') },
-    { key: 'view.split', ...call('setViewMode', 'split') },
-    { key: 'view.preview', ...call('setViewMode', 'preview') },
+    { key: 'view.edit', run: (app) => app.setViewMode('edit') },
+    { key: 'view.split', run: (app) => app.setViewMode('split') },
+    { key: 'view.preview', run: (app) => app.setViewMode('preview') },
     {
       key: 'action.toggleOutline',
       hidden: (app) => app.isNarrow(),
       checked: (app) => app.state.outline,
-      ...call('toggleOutline'),
+      run: (app) => app.toggleOutline(),
     },
     'sep',
-    { key: 'action.toggleMode', ...call('toggleMode') },
+    { key: 'action.toggleMode', run: (app) => app.toggleMode() },
     'sep',
-    { key: 'action.wordWrap', checked: (app) => app.state.editor.wrap, ...call('toggleWordWrap') },
+    { key: 'action.wordWrap', checked: (app) => app.state.editor.wrap, run: (app) => app.toggleWordWrap() },
     {
       key: 'action.previewBreaks',
       title: 'action.previewBreaksHint',
       checked: (app) => app.state.previewBreaks,
-      ...call('togglePreviewBreaks'),
+      run: (app) => app.togglePreviewBreaks(),
     },
     'sep',
     {
       key: 'menu.zoom',
       run: () => {},
       children: [
-        { key: 'action.zoomIn', shortcut: 'Ctrl++', ...call('zoomIn') },
-        { key: 'action.zoomOut', shortcut: 'Ctrl+-', ...call('zoomOut') },
-        { key: 'action.zoomReset', shortcut: 'Ctrl+0', ...call('resetZoom') },
+        { key: 'action.zoomIn', shortcut: 'Ctrl++', run: (app) => app.zoomIn() },
+        { key: 'action.zoomOut', shortcut: 'Ctrl+-', run: (app) => app.zoomOut() },
+        { key: 'action.zoomReset', shortcut: 'Ctrl+0', run: (app) => app.resetZoom() },
       ],
     },
     { key: 'menu.font', run: () => {}, children: [...CODE_FONT_MENU, ...CJK_FONT_MENU] },
@@ -185,7 +152,7 @@ const VIEW_MENU: TopMenu = {
       children: THEME_IDS.map((id): MenuItem => ({
         key: 'theme.' + id,
         checked: (app) => app.state.theme === id,
-        ...call('setTheme', id),
+        run: (app) => app.setTheme(id),
       })),
     },
   ],
@@ -198,44 +165,34 @@ const TOOLS_MENU: TopMenu = {
       key: 'menu.diagram',
       run: () => {},
       children: [
-        { key: 'action.wireframe.insert', ...call('insertWireframe') },
-        { key: 'action.wireframe.convert', ...call('convertClipboardWireframe') },
-        { key: 'action.wireframe.toText', ...call('wireframeToText') },
+        { key: 'action.wireframe.insert', run: (app) => app.insertWireframe() },
+        { key: 'action.wireframe.convert', run: (app) => app.convertClipboardWireframe() },
+        { key: 'action.wireframe.toText', run: (app) => app.wireframeToText() },
         'sep',
-        { key: 'action.wireframe.copyPrompt', ...call('copyWireframePrompt') },
-        { key: 'action.wireframe.render', checked: (app) => app.state.wireframe, ...call('toggleWireframe') },
-        { key: 'action.wireframe.edit', checked: (app) => app.state.wireframeEdit, ...call('toggleWireframeEdit') },
+        { key: 'action.wireframe.copyPrompt', run: (app) => app.copyWireframePrompt() },
+        { key: 'action.wireframe.render', checked: (app) => app.state.wireframe, run: (app) => app.toggleWireframe() },
+        {
+          key: 'action.wireframe.edit',
+          checked: (app) => app.state.wireframeEdit,
+          run: (app) => app.toggleWireframeEdit(),
+        },
       ],
     },
     'sep',
-    { key: 'action.autoSave', checked: (app) => app.state.autoSave, ...call('toggleAutoSave') },
-    { key: 'action.setAutoSaveInterval', ...call('openAutoSaveInterval') },
+    { key: 'action.autoSave', checked: (app) => app.state.autoSave, run: (app) => app.toggleAutoSave() },
+    { key: 'action.setAutoSaveInterval', run: (app) => app.openAutoSaveInterval() },
     'sep',
     {
       key: 'menu.mcp',
       run: () => {},
       children: [
-        { key: 'action.copyMcpConfigOpencode', hidden: (a) => !isDesktop(a), ...call('copyMcpConfig', 'opencode') },
-        { key: 'action.copyMcpConfigClaude', hidden: (a) => !isDesktop(a), ...call('copyMcpConfig', 'claude') },
-        { key: 'action.mcpDoctor', hidden: (a) => !isDesktop(a), ...call('openMcpDoctor') },
-      ],
-    },
-    {
-      key: 'menu.system',
-      run: () => {},
-      children: [
         {
-          key: 'action.closeToTray',
+          key: 'action.copyMcpConfigOpencode',
           hidden: (a) => !isDesktop(a),
-          checked: (app) => app.state.closeToTray,
-          ...call('toggleCloseToTray'),
+          run: (app) => app.copyMcpConfig('opencode'),
         },
-        {
-          key: 'action.autostart',
-          hidden: (a) => !isDesktop(a),
-          checked: (app) => app.state.autostart,
-          ...call('toggleAutostart'),
-        },
+        { key: 'action.copyMcpConfigClaude', hidden: (a) => !isDesktop(a), run: (app) => app.copyMcpConfig('claude') },
+        { key: 'action.mcpDoctor', hidden: (a) => !isDesktop(a), run: (app) => app.openMcpDoctor() },
       ],
     },
     {
@@ -244,7 +201,7 @@ const TOOLS_MENU: TopMenu = {
       children: LANGUAGES.map((l): MenuItem => ({
         key: l.label,
         checked: (app) => app.state.lang === l.id,
-        ...call('setLanguage', l.id),
+        run: (app) => app.setLanguage(l.id),
       })),
     },
   ],
@@ -252,7 +209,7 @@ const TOOLS_MENU: TopMenu = {
 
 const HELP_MENU: TopMenu = {
   key: 'menu.help',
-  items: [{ key: 'menu.privacy', ...call('openPrivacy') }],
+  items: [{ key: 'menu.privacy', run: (app) => app.openPrivacy() }],
 };
 
 /** The five top menus of the menubar, in order. */

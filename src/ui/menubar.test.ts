@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppController } from '../app/controller';
-import { initialState } from '../state/state';
+import type { ChromeHost } from './chrome';
+import { initialState, type AppState } from '../state/state';
 import { setCurrentLanguage } from '../i18n';
 import { filterMenuItems, renderMenubar, stripMnemonic } from './menubar';
 import type { MenuItem } from './menu-table';
 
-// Every controller method the menu table can name; a fake controller gets a spy for each unless left out.
+// Every command the menu table can call; a fake chrome host gets a spy for each.
 const METHODS = [
   'newFile',
   'openFile',
@@ -51,22 +51,21 @@ const METHODS = [
   'openAutoSaveInterval',
   'copyMcpConfig',
   'openMcpDoctor',
-  'toggleCloseToTray',
-  'toggleAutostart',
   'setLanguage',
   'openPrivacy',
   'notify',
-  'pluginContext',
+  'pluginButtons',
 ] as const;
 
-type Fake = AppController & Record<string, ReturnType<typeof vi.fn>>;
+type Fake = Omit<ChromeHost, 'state'> & { state: AppState } & Record<string, ReturnType<typeof vi.fn>>;
 
-function fakeApp(opts: { without?: string[]; narrow?: boolean; canQuit?: boolean } = {}): Fake {
-  const app: Record<string, unknown> = { state: initialState(), registry: { toolbarButtons: () => [] } };
-  for (const m of METHODS) if (!opts.without?.includes(m)) app[m] = vi.fn();
-  if (app.isNarrow) app.isNarrow = vi.fn(() => !!opts.narrow);
-  if (app.canQuit) app.canQuit = vi.fn(() => !!opts.canQuit);
-  return app as Fake;
+function fakeApp(opts: { narrow?: boolean; canQuit?: boolean } = {}): Fake {
+  const app: Record<string, unknown> = { state: initialState() };
+  for (const m of METHODS) app[m] = vi.fn();
+  app.isNarrow = vi.fn(() => !!opts.narrow);
+  app.canQuit = vi.fn(() => !!opts.canQuit);
+  app.pluginButtons = vi.fn(() => []);
+  return app as unknown as Fake;
 }
 
 function bar(): HTMLElement {
@@ -115,15 +114,15 @@ describe('filterMenuItems', () => {
     'sep',
     'sep',
     { key: 'hidden', hidden: true, run },
-    { key: 'b', run, needs: ['missingMethod'] },
-    { key: 'c', run, needs: ['newFile'] },
+    { key: 'b', hidden: false, run },
+    { key: 'c', hidden: () => false, run },
     'sep',
     { key: 'd', hidden: () => true, run },
     'sep',
   ];
-  it('drops hidden items, items whose method is missing and stray separators', () => {
+  it('drops hidden items and stray separators', () => {
     const keys = filterMenuItems(items, fakeApp()).map((i) => (i === 'sep' ? 'sep' : i.key));
-    expect(keys).toEqual(['a', 'sep', 'c']);
+    expect(keys).toEqual(['a', 'sep', 'b', 'c']);
   });
 });
 
@@ -198,32 +197,14 @@ describe('menubar', () => {
     expect(top.classList.contains('open')).toBe(false);
   });
 
-  it('hides entries whose controller method does not exist, and a submenu left empty', () => {
-    const app = fakeApp({
-      without: [
-        'saveAll',
-        'insertWireframe',
-        'convertClipboardWireframe',
-        'wireframeToText',
-        'copyWireframePrompt',
-        'toggleWireframe',
-        'toggleWireframeEdit',
-        'openPrivacy',
-      ],
-    });
+  it('hides what the host cannot do, and a submenu left empty', () => {
+    const app = fakeApp();
     const el = bar();
     renderMenubar(el, app);
-    expect([...el.querySelectorAll('.menu-top')].map((b) => b.textContent)).toEqual([
-      'File(F)',
-      'Edit(E)',
-      'View(V)',
-      'Tools(T)',
-    ]);
     const file = openMenu(el, 0);
-    expect(() => findItem(file, 'Save All')).toThrow();
     const tools = openMenu(el, 3);
-    expect(() => findItem(tools, 'Diagram')).toThrow();
-    // Outside the desktop the MCP and System submenus have no visible child and vanish.
+    expect(() => findItem(tools, 'Diagram')).not.toThrow();
+    // Outside the desktop the MCP submenu has no visible child and vanishes; Exit needs a host that closes.
     expect(() => findItem(tools, 'MCP')).toThrow();
     expect(() => findItem(tools, 'System')).toThrow();
     expect(() => findItem(file, 'Exit')).toThrow();
@@ -240,8 +221,6 @@ describe('menubar', () => {
     const tools = openMenu(el, 3);
     clickPath(tools, ['MCP', 'Copy MCP config (Claude / Cursor)']);
     expect(app.copyMcpConfig).toHaveBeenCalledWith('claude');
-    clickPath(openMenu(el, 3), ['System', 'Start at login']);
-    expect(app.toggleAutostart).toHaveBeenCalled();
   });
 
   it('shows checks from state, shortcut texts and mnemonics in a wide window', () => {
@@ -319,19 +298,18 @@ describe('menubar', () => {
     expect(findItem(view, 'Font').parentElement!.classList.contains('open')).toBe(false);
   });
 
-  it('adds a button per plugin toolbar entry that runs with a plugin context', () => {
+  it('adds a button per plugin toolbar entry that runs it', () => {
     const app = fakeApp();
-    const onClick = vi.fn();
-    (app as unknown as { registry: unknown }).registry = {
-      toolbarButtons: () => [{ id: 'p', labelKey: 'action.zoomIn', iconSvg: '<svg class="p"></svg>', onClick }],
-    };
-    (app.pluginContext as unknown as ReturnType<typeof vi.fn>).mockReturnValue({ ctx: 1 });
+    const run = vi.fn();
+    vi.mocked(app.pluginButtons).mockReturnValue([
+      { id: 'p', labelKey: 'action.zoomIn', iconSvg: '<svg class="p"></svg>', run },
+    ]);
     const el = bar();
     renderMenubar(el, app);
     const btn = el.querySelector<HTMLButtonElement>('.menu-action:not(.theme-toggle)')!;
     expect([btn.title, btn.querySelector('.tool-label')!.textContent]).toEqual(['Zoom In', 'Zoom In']);
     btn.click();
-    expect(onClick).toHaveBeenCalledWith({ ctx: 1 });
+    expect(run).toHaveBeenCalledTimes(1);
   });
 
   it('labels the theme button with the next theme and names the current setting', () => {

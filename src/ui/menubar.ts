@@ -1,10 +1,10 @@
 // The menubar: the top menus of the menu table with drop-down lists rebuilt at each opening, plugin buttons and
 // the theme button.
-import type { AppController } from '../app/controller';
 import { translate } from '../i18n';
 import { logAction } from '../log';
 import { ICONS } from './icons';
-import { hasMethods, MENU_TABLE, type MenuCommand, type MenuItem, type TopMenu } from './menu-table';
+import { runCommand, type ChromeHost } from './chrome';
+import { MENU_TABLE, type MenuCommand, type MenuItem, type TopMenu } from './menu-table';
 import { isLightTheme, nextTheme } from './themes';
 import './workspace.css';
 
@@ -18,19 +18,19 @@ export function stripMnemonic(text: string): string {
   return text.replace(/\s*\([^()]\)$/u, '');
 }
 
-function evalFlag(flag: boolean | ((app: AppController) => boolean) | undefined, app: AppController): boolean {
+function evalFlag(flag: boolean | ((app: ChromeHost) => boolean) | undefined, app: ChromeHost): boolean {
   return typeof flag === 'function' ? flag(app) : !!flag;
 }
 
-/** The visible items: hidden ones and those whose controller method is missing are dropped, separators tidied. */
-export function filterMenuItems(items: readonly MenuItem[], app: AppController): MenuItem[] {
+/** The visible items: hidden ones are dropped, separators tidied. */
+export function filterMenuItems(items: readonly MenuItem[], app: ChromeHost): MenuItem[] {
   const kept: MenuItem[] = [];
   for (const item of items) {
     if (item === 'sep') {
       if (kept.length > 0 && kept[kept.length - 1] !== 'sep') kept.push(item);
       continue;
     }
-    if (!hasMethods(app, item.needs) || evalFlag(item.hidden, app)) continue;
+    if (evalFlag(item.hidden, app)) continue;
     kept.push(item);
   }
   while (kept.length > 0 && kept[kept.length - 1] === 'sep') kept.pop();
@@ -38,11 +38,11 @@ export function filterMenuItems(items: readonly MenuItem[], app: AppController):
 }
 
 /** The filtered items of a top menu. */
-export function menuItemsOf(menu: TopMenu, app: AppController): MenuItem[] {
+export function menuItemsOf(menu: TopMenu, app: ChromeHost): MenuItem[] {
   return filterMenuItems(typeof menu.items === 'function' ? menu.items(app) : menu.items, app);
 }
 
-function childrenOf(item: MenuCommand, app: AppController): MenuItem[] | undefined {
+function childrenOf(item: MenuCommand, app: ChromeHost): MenuItem[] | undefined {
   if (!item.children) return undefined;
   return filterMenuItems(typeof item.children === 'function' ? item.children(app) : item.children, app);
 }
@@ -53,12 +53,7 @@ export function closeMenus(bar: HTMLElement): void {
 }
 
 /** Renders filtered items into a container (recursively for submenus). */
-export function renderMenuItems(
-  container: HTMLElement,
-  items: readonly MenuItem[],
-  app: AppController,
-  bar: HTMLElement,
-) {
+export function renderMenuItems(container: HTMLElement, items: readonly MenuItem[], app: ChromeHost, bar: HTMLElement) {
   const touch = isTouchOrNarrow();
   for (const item of items) {
     if (item === 'sep') {
@@ -125,7 +120,7 @@ export function renderMenuItems(
         ev.stopPropagation();
         closeMenus(bar);
         logAction('menu', item.key);
-        item.run(app);
+        runCommand(app, item.run(app));
       });
     }
     container.appendChild(btn);
@@ -133,7 +128,7 @@ export function renderMenuItems(
 }
 
 /** Empties a drop-down and renders the filtered items of a top menu into it. */
-export function renderDropdown(list: HTMLElement, menu: TopMenu, app: AppController, bar: HTMLElement): void {
+export function renderDropdown(list: HTMLElement, menu: TopMenu, app: ChromeHost, bar: HTMLElement): void {
   list.replaceChildren();
   renderMenuItems(list, menuItemsOf(menu, app), app, bar);
 }
@@ -180,7 +175,7 @@ function actionButton(label: string, tooltip: string, icon: string, onClick: () 
 }
 
 /** Rebuilds the whole menubar from the menu table and the current state. */
-export function renderMenubar(bar: HTMLElement, app: AppController): void {
+export function renderMenubar(bar: HTMLElement, app: ChromeHost): void {
   bar.replaceChildren();
   bar.setAttribute('role', 'menubar');
   const touch = isTouchOrNarrow();
@@ -230,24 +225,22 @@ export function renderMenubar(bar: HTMLElement, app: AppController): void {
   const grow = document.createElement('div');
   grow.className = 'menubar-grow';
   bar.appendChild(grow);
-  for (const pb of app.registry.toolbarButtons()) {
+  for (const pb of app.pluginButtons()) {
     const label = translate(pb.labelKey);
     bar.appendChild(
       actionButton(label, label, pb.iconSvg, () => {
         closeMenus(bar);
-        pb.onClick(app.pluginContext());
+        pb.run();
       }),
     );
   }
-  if (hasMethods(app, ['toggleTheme'])) {
-    const next = nextTheme(app.state.resolvedTheme);
-    const tip = translate('action.toggleTheme') + ' · ' + translate('theme.' + app.state.theme);
-    const themeBtn = actionButton(translate(next.labelKey), tip, isLightTheme(next.id) ? ICONS.sun : ICONS.moon, () => {
-      closeMenus(bar);
-      app.toggleTheme();
-    });
-    themeBtn.classList.add('theme-toggle');
-    bar.appendChild(themeBtn);
-  }
+  const next = nextTheme(app.state.resolvedTheme);
+  const tip = translate('action.toggleTheme') + ' · ' + translate('theme.' + app.state.theme);
+  const themeBtn = actionButton(translate(next.labelKey), tip, isLightTheme(next.id) ? ICONS.sun : ICONS.moon, () => {
+    closeMenus(bar);
+    app.toggleTheme();
+  });
+  themeBtn.classList.add('theme-toggle');
+  bar.appendChild(themeBtn);
   bindClosers(bar);
 }

@@ -1,29 +1,35 @@
-// The window's key bindings: which key combination runs which controller command. The menus only display
+// The window's key bindings: which key combination runs which command of the chrome host. The menus only display
 // shortcut texts; this table is the binding.
+import type { ChromeHost } from './chrome';
 
-/** A controller command a shortcut runs: a method name and its arguments. */
-export interface ShortcutCommand {
-  method: string;
-  /** True for Ctrl+W, whose argument is the active document's id at the time of the press. */
-  activeDoc?: boolean;
-}
+/** What a shortcut runs; a returned promise that fails is reported as a toast. */
+export type ShortcutRun = (app: ChromeHost) => unknown;
+
+/** Keys kept from the browser whose command is not part of this build: they do nothing. */
+const NOTHING: ShortcutRun = () => undefined;
 
 /** The keys that run a command with Ctrl or Cmd held (by produced character, lower-cased). */
-export const CTRL_SHORTCUTS: Readonly<Record<string, ShortcutCommand>> = {
-  n: { method: 'newFile' },
-  o: { method: 'openFile' },
-  s: { method: 'save' },
-  w: { method: 'closeDoc', activeDoc: true },
-  p: { method: 'printDocument' },
-  m: { method: 'openFormula' },
-  f: { method: 'openSearch' },
-  h: { method: 'openSearch' },
-  g: { method: 'openGotoLine' },
-  '=': { method: 'zoomIn' },
-  '+': { method: 'zoomIn' },
-  '-': { method: 'zoomOut' },
-  '0': { method: 'resetZoom' },
+export const CTRL_SHORTCUTS: Readonly<Record<string, ShortcutRun>> = {
+  n: (app) => app.newFile(),
+  o: (app) => app.openFile(),
+  s: (app) => app.save(),
+  w: (app) => app.closeDoc(app.state.activeId),
+  // Printing and the formula panel are not built yet; the browser must not print the window instead.
+  p: NOTHING,
+  m: NOTHING,
+  f: (app) => app.openSearch(),
+  h: (app) => app.openSearch(),
+  g: (app) => app.openGotoLine(),
+  '=': (app) => app.zoomIn(),
+  '+': (app) => app.zoomIn(),
+  '-': (app) => app.zoomOut(),
+  '0': (app) => app.resetZoom(),
 };
+
+/** Ctrl or Cmd with Shift and S. */
+const SAVE_AS: ShortcutRun = (app) => app.saveAs();
+/** F5 alone. */
+const DATE_TIME: ShortcutRun = (app) => app.insertDateTime();
 
 /** The fields of a key press the mapping reads. */
 export interface KeyPress {
@@ -35,10 +41,10 @@ export interface KeyPress {
 }
 
 /** The command of a key press, or null when the window leaves the key alone. */
-export function shortcutFor(ev: KeyPress): ShortcutCommand | null {
-  if (ev.key === 'F5' && !ev.ctrlKey && !ev.metaKey && !ev.altKey) return { method: 'insertDateTime' };
+export function shortcutFor(ev: KeyPress): ShortcutRun | null {
+  if (ev.key === 'F5' && !ev.ctrlKey && !ev.metaKey && !ev.altKey) return DATE_TIME;
   if (!ev.ctrlKey && !ev.metaKey) return null;
   const k = ev.key.length === 1 ? ev.key.toLowerCase() : '';
-  if (k === 's' && ev.shiftKey) return { method: 'saveAs' };
+  if (k === 's' && ev.shiftKey) return SAVE_AS;
   return CTRL_SHORTCUTS[k] ?? null;
 }

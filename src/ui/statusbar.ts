@@ -1,12 +1,11 @@
 // The status bar: the active document's mode, encoding, line end, caret and counts, then zoom, servers, platform,
 // auto-save and the interface language; several slots open a pop-up.
-import type { AppController } from '../app/controller';
 import { LANGUAGES, translate } from '../i18n';
 import { ENCODINGS, encodingLabel } from '../text/encodings';
 import { eolLabel } from '../text/eol';
 import { showContextMenu, type ContextMenuItem } from './context-menu';
 import { zoomPercent } from './fonts';
-import { callMethod, hasMethods } from './menu-table';
+import { runCommand, type ChromeHost } from './chrome';
 import { countTextStats, type TextStats } from './text-stats';
 
 /** The counting behind the stats slot, kept in a module of its own. */
@@ -67,7 +66,7 @@ function popup(items: ContextMenuItem[]): (rect: DOMRect) => void {
 }
 
 /** The MCP slot: unavailable, running (click copies the endpoint) or stopped (click starts it). */
-export function mcpStatusButton(app: AppController): HTMLButtonElement {
+export function mcpStatusButton(app: ChromeHost): HTMLButtonElement {
   const mcp = app.state.mcp;
   if (!mcp.supported) {
     const b = button('mcp', translate('mcp.unsupported'), translate('mcp.tipUnsupported'));
@@ -83,7 +82,7 @@ export function mcpStatusButton(app: AppController): HTMLButtonElement {
       );
     });
   }
-  return button('mcp', translate('mcp.off'), translate('mcp.tipStopped'), () => callMethod(app, 'startMcp', []));
+  return button('mcp', translate('mcp.off'), translate('mcp.tipStopped'), () => runCommand(app, app.startMcp()));
 }
 
 // The counts of the last text shown, so that a keystroke recounts only the lines it changed: counts over whole
@@ -132,7 +131,7 @@ export function documentStats(text: string): TextStats {
 }
 
 /** Rebuilds the status bar from the current state. */
-export function renderStatusbar(el: HTMLElement, app: AppController): void {
+export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
   const s = app.state;
   const parts: HTMLElement[] = [];
   const doc = s.docs.find((d) => d.id === s.activeId);
@@ -142,40 +141,30 @@ export function renderStatusbar(el: HTMLElement, app: AppController): void {
       const lang = app.statusLanguageName(doc.name);
       if (lang) parts.push(slot('hilang', `${translate('status.lang')} ${lang}`));
     }
-    if (hasMethods(app, ['setEncoding'])) {
-      const canReopen = !!doc.path && s.platformKind !== 'web' && hasMethods(app, ['reopenWithEncoding']);
-      const items: ContextMenuItem[] = ENCODINGS.map((id) => ({
-        key: encodingLabel(id),
-        checked: doc.encoding === id,
-        run: () => callMethod(app, 'setEncoding', [id]),
-      }));
-      if (hasMethods(app, ['reopenWithEncoding'])) {
-        items.push('sep');
-        for (const id of ENCODINGS) {
-          items.push({
-            key: 'action.reopenWith',
-            vars: { enc: encodingLabel(id) },
-            disabled: !canReopen,
-            run: () => callMethod(app, 'reopenWithEncoding', [id]),
-          });
-        }
-      }
-      parts.push(
-        statusPopupButton(encodingLabel(doc.encoding), translate('status.encoding'), popup(items), 'encoding'),
-      );
-    } else {
-      parts.push(slot('encoding', encodingLabel(doc.encoding), translate('status.encoding')));
+    const canReopen = !!doc.path && s.platformKind !== 'web';
+    const encodingItems: ContextMenuItem[] = ENCODINGS.map((id) => ({
+      key: encodingLabel(id),
+      checked: doc.encoding === id,
+      run: () => app.setEncoding(id),
+    }));
+    encodingItems.push('sep');
+    for (const id of ENCODINGS) {
+      encodingItems.push({
+        key: 'action.reopenWith',
+        vars: { enc: encodingLabel(id) },
+        disabled: !canReopen,
+        run: () => runCommand(app, app.reopenWithEncoding(id)),
+      });
     }
-    if (hasMethods(app, ['setEol'])) {
-      const items: ContextMenuItem[] = (['lf', 'crlf'] as const).map((eol) => ({
-        key: eolLabel(eol),
-        checked: doc.eol === eol,
-        run: () => callMethod(app, 'setEol', [eol]),
-      }));
-      parts.push(statusPopupButton(eolLabel(doc.eol), translate('status.eol'), popup(items), 'eol'));
-    } else {
-      parts.push(slot('eol', eolLabel(doc.eol), translate('status.eol')));
-    }
+    parts.push(
+      statusPopupButton(encodingLabel(doc.encoding), translate('status.encoding'), popup(encodingItems), 'encoding'),
+    );
+    const eolItems: ContextMenuItem[] = (['lf', 'crlf'] as const).map((eol) => ({
+      key: eolLabel(eol),
+      checked: doc.eol === eol,
+      run: () => app.setEol(eol),
+    }));
+    parts.push(statusPopupButton(eolLabel(doc.eol), translate('status.eol'), popup(eolItems), 'eol'));
     parts.push(
       slot('cursor', `${translate('status.ln')} ${s.cursor.line}, ${translate('status.col')} ${s.cursor.col}`),
     );
@@ -200,20 +189,16 @@ export function renderStatusbar(el: HTMLElement, app: AppController): void {
       () => app.resetZoom(),
     ),
   );
-  if (hasMethods(app, ['startMcp'])) parts.push(mcpStatusButton(app));
+  parts.push(mcpStatusButton(app));
   parts.push(slot('platform', s.platformKind));
-  if (hasMethods(app, ['toggleAutoSave'])) {
-    const label = s.lastAutoSaveAt
-      ? `${translate('status.autoSaved')} ${formatClock(s.lastAutoSaveAt)}`
-      : translate('action.autoSave');
-    const items: ContextMenuItem[] = [
-      { key: 'action.autoSave', checked: s.autoSave, run: () => callMethod(app, 'toggleAutoSave', []) },
-    ];
-    if (hasMethods(app, ['openAutoSaveInterval'])) {
-      items.push({ key: 'action.setAutoSaveInterval', run: () => callMethod(app, 'openAutoSaveInterval', []) });
-    }
-    parts.push(statusPopupButton(label, translate('action.autoSave'), popup(items), 'auto'));
-  }
+  const autoLabel = s.lastAutoSaveAt
+    ? `${translate('status.autoSaved')} ${formatClock(s.lastAutoSaveAt)}`
+    : translate('action.autoSave');
+  const autoItems: ContextMenuItem[] = [
+    { key: 'action.autoSave', checked: s.autoSave, run: () => app.toggleAutoSave() },
+    { key: 'action.setAutoSaveInterval', run: () => app.openAutoSaveInterval() },
+  ];
+  parts.push(statusPopupButton(autoLabel, translate('action.autoSave'), popup(autoItems), 'auto'));
   const lang = LANGUAGES.find((l) => l.id === s.lang) ?? LANGUAGES[0];
   const langItems: ContextMenuItem[] = LANGUAGES.map((l) => ({
     key: l.label,

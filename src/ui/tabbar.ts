@@ -1,14 +1,12 @@
 // The tab row: one tab per document (click, close, drag to reorder), the new-tab button, the view switch and
 // the pane handle between editor and preview.
-import type { AppController } from '../app/controller';
 import { getCurrentLanguage, translate } from '../i18n';
+import type { ViewMode } from '../state/state';
+import type { ChromeHost } from './chrome';
 import { ICONS } from './icons';
 
 /** The media query of the narrow layout. */
 export const NARROW_QUERY = '(max-width: 599px)';
-
-/** The view modes of a document. */
-export type ViewMode = 'edit' | 'split' | 'preview';
 
 const memo = new WeakMap<HTMLElement, string>();
 
@@ -17,7 +15,7 @@ function isDirtyDoc(d: { text: string; savedText: string }): boolean {
 }
 
 /** The memo key of the tab bar: language, active id and each tab's id, name, path and dirty flag. */
-export function tabbarKey(app: AppController): string {
+export function tabbarKey(app: ChromeHost): string {
   const s = app.state;
   return [
     getCurrentLanguage(),
@@ -36,7 +34,7 @@ function scrollActiveIntoView(bar: HTMLElement): void {
 }
 
 /** Rebuilds the tab bar unless nothing it shows has changed. */
-export function renderTabbar(bar: HTMLElement, app: AppController): void {
+export function renderTabbar(bar: HTMLElement, app: ChromeHost): void {
   const key = tabbarKey(app);
   if (memo.get(bar) === key) return;
   memo.set(bar, key);
@@ -101,7 +99,7 @@ export function renderTabbar(bar: HTMLElement, app: AppController): void {
 }
 
 /** The new-tab button beside the tab bar. */
-export function renderTabActions(el: HTMLElement, app: AppController): void {
+export function renderTabActions(el: HTMLElement, app: ChromeHost): void {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'tab-new';
@@ -112,12 +110,12 @@ export function renderTabActions(el: HTMLElement, app: AppController): void {
   el.replaceChildren(b);
 }
 
-function activeDoc(app: AppController) {
+function activeDoc(app: ChromeHost) {
   return app.state.docs.find((d) => d.id === app.state.activeId);
 }
 
 /** The edit / (split) / preview switch: three buttons when narrow, two otherwise. */
-export function renderViewSwitch(el: HTMLElement, app: AppController): void {
+export function renderViewSwitch(el: HTMLElement, app: ChromeHost): void {
   const doc = activeDoc(app);
   const mode: ViewMode = doc?.viewMode ?? 'edit';
   const plain = doc?.mode === 'plain';
@@ -144,7 +142,7 @@ export function renderViewSwitch(el: HTMLElement, app: AppController): void {
 }
 
 /** The thin button between the panes that hides or shows the preview. */
-export function renderPaneHandle(el: HTMLElement, app: AppController): void {
+export function renderPaneHandle(el: HTMLElement, app: ChromeHost): void {
   const split = activeDoc(app)?.viewMode === 'split';
   const b = document.createElement('button');
   b.type = 'button';

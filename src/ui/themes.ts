@@ -1,11 +1,8 @@
 // Theme ids, the cycle of the theme button and the resolution of the system-following mode.
 import './themes.css';
+import type { ResolvedTheme, ThemeId } from '../state/state';
 
-/** A theme the user can choose; "auto" follows the system's colour scheme. */
-export type ThemeId = 'auto' | 'pi' | 'light' | 'dark' | 'blue';
-
-/** A theme in force (never "auto"). */
-export type ResolvedTheme = Exclude<ThemeId, 'auto'>;
+export type { ResolvedTheme, ThemeId };
 
 /** The five choosable themes in the order of the Theme submenu. */
 export const THEME_IDS: readonly ThemeId[] = ['auto', 'pi', 'light', 'dark', 'blue'];

@@ -1,41 +1,40 @@
 // The toolbar in its two modes: quick actions with icons, and Markdown syntax buttons that edit the selection.
-import type { AppController } from '../app/controller';
 import { translate } from '../i18n';
+import { runCommand, type ChromeHost, type ToolbarMode } from './chrome';
 import { ICONS, type IconName } from './icons';
-import { callMethod, hasMethods } from './menu-table';
 
-/** The two toolbar modes. */
-export type ToolbarMode = 'actions' | 'syntax';
+export type { ToolbarMode };
 
-/** An entry of the actions mode: label key, icon and the controller method it runs. */
+/** An entry of the actions mode: label key, icon, a stable id for the page and the command it runs. */
 export interface ActionTool {
   key: string;
   icon: IconName;
-  method: string;
+  id: string;
+  run: (app: ChromeHost) => unknown;
 }
 
-/** A syntax button; the controller methods named by `needs` must exist for it to be shown. */
+/** A syntax button: a line mark, a pair of marks, a snippet, the heading flyout or a dialog. */
 export type ToolSpec =
   | { kind: 'heading'; label: string; titleKey: string }
   | { kind: 'line'; label: string; titleKey: string; prefix: string; match: RegExp }
   | { kind: 'wrap'; label: string; titleKey: string; before: string; after: string }
   | { kind: 'snippet'; label: string; titleKey: string; text: string; caret: number }
-  | { kind: 'dialog'; labelKey: string; titleKey: string; method: string };
+  | { kind: 'dialog'; labelKey: string; titleKey: string; run: (app: ChromeHost) => unknown };
 
 /** Quick actions, in order ("sep" marks a separator). */
 export const ACTION_TOOLS: readonly (ActionTool | 'sep')[] = [
-  { key: 'action.new', icon: 'file', method: 'newFile' },
-  { key: 'action.open', icon: 'folder', method: 'openFile' },
-  { key: 'action.save', icon: 'save', method: 'save' },
+  { key: 'action.new', icon: 'file', id: 'newFile', run: (app) => app.newFile() },
+  { key: 'action.open', icon: 'folder', id: 'openFile', run: (app) => app.openFile() },
+  { key: 'action.save', icon: 'save', id: 'save', run: (app) => app.save() },
   'sep',
-  { key: 'action.undo', icon: 'undo', method: 'undo' },
-  { key: 'action.redo', icon: 'redo', method: 'redo' },
+  { key: 'action.undo', icon: 'undo', id: 'undo', run: (app) => app.undo() },
+  { key: 'action.redo', icon: 'redo', id: 'redo', run: (app) => app.redo() },
   'sep',
-  { key: 'action.cut', icon: 'cut', method: 'cut' },
-  { key: 'action.copy', icon: 'copy', method: 'copy' },
-  { key: 'action.paste', icon: 'paste', method: 'paste' },
+  { key: 'action.cut', icon: 'cut', id: 'cut', run: (app) => app.cut() },
+  { key: 'action.copy', icon: 'copy', id: 'copy', run: (app) => app.copy() },
+  { key: 'action.paste', icon: 'paste', id: 'paste', run: (app) => app.paste() },
   'sep',
-  { key: 'action.find', icon: 'search', method: 'openSearch' },
+  { key: 'action.find', icon: 'search', id: 'openSearch', run: (app) => app.openSearch() },
 ];
 
 /** The match of a heading mark of level 1 to 6 at the line start. */
@@ -59,25 +58,7 @@ export const SYNTAX_TOOLS: readonly (ToolSpec | 'sep')[] = [
   { kind: 'wrap', label: '`', titleKey: 'syntax.code', before: '`', after: '`' },
   { kind: 'wrap', label: '$', titleKey: 'syntax.math', before: '$', after: '$' },
   { kind: 'snippet', label: '$$', titleKey: 'syntax.mathBlock', text: '\n$$\n\n$$\n', caret: 4 },
-  'sep',
-  { kind: 'dialog', labelKey: 'syntax.link', titleKey: 'syntax.link', method: 'insertLink' },
-  { kind: 'dialog', labelKey: 'syntax.image', titleKey: 'syntax.image', method: 'insertImage' },
 ];
-
-/** The controller method a syntax button needs. */
-function methodOf(tool: ToolSpec): string {
-  switch (tool.kind) {
-    case 'heading':
-    case 'line':
-      return 'toggleLinePrefix';
-    case 'wrap':
-      return 'wrapSelection';
-    case 'snippet':
-      return 'insertSnippet';
-    case 'dialog':
-      return tool.method;
-  }
-}
 
 /** A toolbar button that keeps the editor's focus and selection when pressed. */
 export function createToolButton(label: string, tooltip: string, icon?: string): HTMLButtonElement {
@@ -157,7 +138,7 @@ function bindFlyoutClose(): void {
   });
 }
 
-function toggleHeadingFlyout(button: HTMLElement, app: AppController): void {
+function toggleHeadingFlyout(button: HTMLElement, app: ChromeHost): void {
   bindFlyoutClose();
   if (flyout) {
     closeHeadingFlyout();
@@ -170,7 +151,7 @@ function toggleHeadingFlyout(button: HTMLElement, app: AppController): void {
     const tip = translate('syntax.headingLevel', { n: level });
     const b = createToolButton('#'.repeat(level), tip);
     b.addEventListener('click', () => {
-      callMethod(app, 'toggleLinePrefix', [HEADING_MATCH, '#'.repeat(level) + ' ']);
+      app.toggleLinePrefix(HEADING_MATCH, '#'.repeat(level) + ' ');
       closeHeadingFlyout();
     });
     el.appendChild(b);
@@ -180,22 +161,22 @@ function toggleHeadingFlyout(button: HTMLElement, app: AppController): void {
   placeFlyout(flyout);
 }
 
-function runSyntax(tool: ToolSpec, button: HTMLElement, app: AppController): void {
+function runSyntax(tool: ToolSpec, button: HTMLElement, app: ChromeHost): void {
   switch (tool.kind) {
     case 'heading':
       toggleHeadingFlyout(button, app);
       break;
     case 'line':
-      callMethod(app, 'toggleLinePrefix', [tool.match, tool.prefix]);
+      app.toggleLinePrefix(tool.match, tool.prefix);
       break;
     case 'wrap':
-      callMethod(app, 'wrapSelection', [tool.before, tool.after]);
+      app.wrapSelection(tool.before, tool.after);
       break;
     case 'snippet':
-      callMethod(app, 'insertSnippet', [tool.text, tool.caret]);
+      app.insertSnippet(tool.text, tool.caret);
       break;
     case 'dialog':
-      callMethod(app, tool.method, []);
+      runCommand(app, tool.run(app));
       break;
   }
 }
@@ -207,7 +188,7 @@ function sep(): HTMLElement {
 }
 
 /** Rebuilds the toolbar in the controller's current mode. */
-export function renderToolbar(el: HTMLElement, app: AppController): void {
+export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
   closeHeadingFlyout();
   el.replaceChildren();
   const mode = app.toolbarMode();
@@ -235,19 +216,19 @@ export function renderToolbar(el: HTMLElement, app: AppController): void {
   const items = document.createElement('div');
   items.className = 'tool-items';
   if (mode === 'actions') {
-    for (const tool of tidy(ACTION_TOOLS.filter((t) => t === 'sep' || hasMethods(app, [t.method])))) {
+    for (const tool of tidy(ACTION_TOOLS)) {
       if (tool === 'sep') {
         items.appendChild(sep());
         continue;
       }
       const label = translate(tool.key);
       const b = createToolButton(label, label, ICONS[tool.icon]);
-      b.dataset.tool = tool.method;
-      b.addEventListener('click', () => callMethod(app, tool.method, []));
+      b.dataset.tool = tool.id;
+      b.addEventListener('click', () => runCommand(app, tool.run(app)));
       items.appendChild(b);
     }
   } else {
-    for (const tool of tidy(SYNTAX_TOOLS.filter((t) => t === 'sep' || hasMethods(app, [methodOf(t)])))) {
+    for (const tool of tidy(SYNTAX_TOOLS)) {
       if (tool === 'sep') {
         items.appendChild(sep());
         continue;

@@ -3,7 +3,8 @@ import { clearSvgCache, svgCacheSize } from './cache';
 import { layoutWire } from './layout';
 import { WIRE_SAMPLE } from './samples';
 import { parseWireSpec } from './spec';
-import { escapeSvg, renderWireSvg, textWidthPx, truncateToWidth } from './svg';
+import { escapeHtml } from '../text/html-escape';
+import { renderWireSvg, textWidthPx, truncateToWidth } from './svg';
 
 const rects = (text: string) => layoutWire(parseWireSpec(text)).map((b) => [b.x, b.y, b.w, b.h]);
 const spec = (root: unknown, extra: Record<string, unknown> = {}) => JSON.stringify({ w: 344, h: 100, root, ...extra });
@@ -191,7 +192,7 @@ describe('renderWireSvg', () => {
       ),
     );
     expect(svg).not.toMatch(/<script|<svg onload|="alert|='alert/);
-    expect(svg.split(escapeSvg(evil)).length - 1).toBeGreaterThanOrEqual(3);
+    expect(svg.split(escapeHtml(evil)).length - 1).toBeGreaterThanOrEqual(3);
     expect(svg.match(/</g)!.length).toBe(svg.match(/<\/?(svg|g|rect|text|line)[ >/]/g)!.length);
   });
 

@@ -1,7 +1,7 @@
 // Wire blocks in the preview and the print pages: the fence hook, the page-wide rendering switch, and the memory
 // that keeps a broken block from writing the run log on every render.
 import { logError } from '../log';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../text/html-escape';
 import { WIRE_FENCE_LANGS, parseWireSpec } from './spec';
 import { renderWireSvg } from './svg';
 

@@ -1,5 +1,6 @@
 // SVG drawing of a checked description: rounded boxes with titles and lines of text in one of two palettes.
 // Text widths are estimated from display cells, not measured, so the drawing is the same in every host.
+import { escapeHtml } from '../text/html-escape';
 import { cachedSvg, storeSvg } from './cache';
 import { cellWidth, textCells } from './cells';
 import { layoutWire, type LayoutBox } from './layout';
@@ -34,16 +35,6 @@ export function truncateToWidth(text: string, maxPx: number, size: number): stri
   return kept + '…';
 }
 
-/** Escapes a text for SVG content and attribute values. */
-export function escapeSvg(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
-}
-
 function num(n: number): string {
   return String(roundWire(n));
 }
@@ -68,7 +59,7 @@ export function renderWireSvg(spec: WireSpec): string {
 function drawSvg(spec: WireSpec, pal: WirePalette): string {
   const W = spec.w + 2 * MARGIN;
   const H = spec.h + 2 * MARGIN;
-  const label = escapeSvg(spec.title ? spec.title : 'wireframe');
+  const label = escapeHtml(spec.title ? spec.title : 'wireframe');
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${num(W)} ${num(H)}" width="${num(W)}" height="${num(H)}"` +
       ` class="wireframe-svg" role="img" aria-label="${label}" style="font-family: ${FONT_FAMILY}">`,
@@ -82,7 +73,7 @@ function drawSvg(spec: WireSpec, pal: WirePalette): string {
 
 function text(x: number, y: number, size: number, fill: string, body: string, bold: boolean): string {
   const weight = bold ? ' font-weight="600"' : '';
-  return `<text x="${num(x)}" y="${num(y)}" font-size="${size}"${weight} fill="${fill}">${escapeSvg(body)}</text>`;
+  return `<text x="${num(x)}" y="${num(y)}" font-size="${size}"${weight} fill="${fill}">${escapeHtml(body)}</text>`;
 }
 
 function drawBox(parts: string[], box: LayoutBox, spec: WireSpec, pal: WirePalette): void {

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageElements } from '../../src/app/page';
+import { fakeHost, preparePage } from './app/fake-host';
 
-const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
-document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+preparePage();
 
 type Ctl = import('../../src/app/controller').AppController;
 let AppController: typeof import('../../src/app/controller').AppController;
@@ -12,19 +11,12 @@ let moveListItem: typeof import('../../src/app/documents').moveListItem;
 let app: Ctl;
 
 beforeAll(async () => {
-  // jsdom lacks the layout calls the code editor makes when it measures.
-  const rect = { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0, toJSON: () => ({}) };
-  Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
-  Range.prototype.getBoundingClientRect = () => rect as DOMRect;
-  window.matchMedia = (query: string) =>
-    ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
   ({ AppController } = await import('../../src/app/controller'));
-  await import('../../src/app/features');
   ({ moveListItem } = await import('../../src/app/documents'));
 });
 
 beforeEach(() => {
-  app = new AppController();
+  app = new AppController(fakeHost('web'), pageElements());
 });
 
 const ids = () => app.state.docs.map((d) => d.id);
@@ -98,14 +90,14 @@ describe('documents', () => {
 
   it('follows the content while auto, and stops after toggleMode', () => {
     app.newFile();
-    app.onTextChange('# Heading');
+    app.documents.onTextChange('# Heading');
     expect(app.active()).toMatchObject({ mode: 'markdown', viewMode: 'split' });
     expect(document.title).toBe('未命名 * · Quorvella');
-    app.onTextChange('');
+    app.documents.onTextChange('');
     expect(app.active()).toMatchObject({ mode: 'plain', viewMode: 'edit' });
     app.toggleMode();
     expect(app.active()).toMatchObject({ mode: 'markdown', viewMode: 'split', auto: false });
-    app.onTextChange('plain words');
+    app.documents.onTextChange('plain words');
     expect(app.active()?.mode).toBe('markdown');
   });
 
@@ -173,10 +165,10 @@ describe('documents', () => {
   it('closes a clean tab without a question and asks before closing a dirty one', async () => {
     app.newFile();
     app.newFile();
-    await app.confirmCloseDoc(1);
+    await app.documents.confirmCloseDoc(1);
     expect(ids()).toEqual([2]);
-    app.onTextChange('changed');
-    const closing = app.confirmCloseDoc(2);
+    app.documents.onTextChange('changed');
+    const closing = app.documents.confirmCloseDoc(2);
     const host = document.getElementById('dialog-host')!;
     expect(host.querySelector('.dialog-note')?.textContent).toBe('未命名 有未保存的更改。');
     const discard = [...host.querySelectorAll('button')].find((b) => b.textContent === '放弃更改')!;
@@ -188,8 +180,8 @@ describe('documents', () => {
 
   it('keeps a dirty tab open when the question is cancelled', async () => {
     app.newFile();
-    app.onTextChange('changed');
-    const closing = app.confirmCloseDoc(1);
+    app.documents.onTextChange('changed');
+    const closing = app.documents.confirmCloseDoc(1);
     document.getElementById('dialog-host')!.querySelector<HTMLButtonElement>('.dialog-head .close')!.click();
     await closing;
     expect(ids()).toEqual([1]);
@@ -197,9 +189,9 @@ describe('documents', () => {
 
   it('closes all after one confirmation, saving nothing', async () => {
     app.newFile();
-    app.onTextChange('a');
+    app.documents.onTextChange('a');
     app.newFile();
-    const closing = app.confirmCloseAll();
+    const closing = app.documents.confirmCloseAll();
     document.getElementById('dialog-host')!.querySelector<HTMLButtonElement>('.btn.primary')!.click();
     await closing;
     expect(app.state).toMatchObject({ docs: [], activeId: 0 });
@@ -209,15 +201,15 @@ describe('documents', () => {
     app.newFile();
     const doc = app.active()!;
     doc.path = '/tmp/a.txt';
-    app.onTextChange('changed');
+    app.documents.onTextChange('changed');
     const persist = vi.fn(async () => false);
     app.persistDoc = persist;
-    await app.confirmCloseDoc(doc.id);
+    await app.documents.confirmCloseDoc(doc.id);
     expect(persist).toHaveBeenCalledWith(doc, false);
     expect(ids()).toEqual([doc.id]);
     expect(document.getElementById('dialog-host')!.children).toHaveLength(0);
     persist.mockResolvedValue(true);
-    await app.confirmCloseDoc(doc.id);
+    await app.documents.confirmCloseDoc(doc.id);
     expect(ids()).toEqual([]);
   });
 });
@@ -231,7 +223,7 @@ describe('typing in the editor', () => {
       selection: { anchor: from + insert.length },
       userEvent: 'input',
     });
-  const slotText = (name: string) => app.statusEl.querySelector(`[data-sb="${name}"]`)?.textContent;
+  const slotText = (name: string) => app.els.statusbar.querySelector(`[data-sb="${name}"]`)?.textContent;
 
   it('keeps the text, the mode, the title and the status bar exact after every edit', () => {
     app.newFile();
@@ -246,7 +238,7 @@ describe('typing in the editor', () => {
       [0, 8, '', 'plain'],
     ];
     for (const [from, to, insert, mode] of steps) {
-      const rebuilds = vi.spyOn(app.statusEl, 'replaceChildren');
+      const rebuilds = vi.spyOn(app.els.statusbar, 'replaceChildren');
       type(from, to, insert);
       const text = app.editor.getValue();
       expect(doc.text).toBe(text);
@@ -274,7 +266,7 @@ describe('typing in the editor', () => {
     type(0, 1, '');
     expect(app.active()).toMatchObject({ mode: 'plain', text: ' heading x' });
     // The status bar is still rebuilt for a caret move alone.
-    const rebuilds = vi.spyOn(app.statusEl, 'replaceChildren');
+    const rebuilds = vi.spyOn(app.els.statusbar, 'replaceChildren');
     app.editor.view.dispatch({ selection: { anchor: 0 } });
     expect(rebuilds).toHaveBeenCalledTimes(1);
     expect(slotText('cursor')).toMatch(/1, .*1$/);
@@ -323,7 +315,7 @@ describe('after the last tab', () => {
       close: async () => void calls.push('close'),
       ...(hide ? { hide: async () => void calls.push('hide') } : {}),
     });
-    app.saveSession = async () => void calls.push(`session:${app.state.docs.length}`);
+    app.session.save = async () => void calls.push(`session:${app.state.docs.length}`);
     return calls;
   }
 
@@ -335,19 +327,19 @@ describe('after the last tab', () => {
     app.state.closeToTray = tray;
     const calls = withHost(hide);
     app.newFile();
-    app.scheduleSessionSave();
-    await app.confirmCloseDoc(1);
+    app.session.schedule();
+    await app.documents.confirmCloseDoc(1);
     await vi.waitFor(() => expect(calls).toEqual(expected));
-    expect(app.sessionTimer).toBeNull();
+    expect(app.session.pending()).toBe(false);
   });
 
   it('does nothing more in a browser, which cannot close the window', async () => {
     delete (app.platform as { close?: unknown }).close;
     const saved = vi.fn(async () => undefined);
-    app.saveSession = saved;
+    app.session.save = saved;
     app.newFile();
-    await app.confirmCloseDoc(1);
-    await app.exitAfterLastTabClosed();
+    await app.documents.confirmCloseDoc(1);
+    await app.documents.exitAfterLastTabClosed();
     expect(saved).not.toHaveBeenCalled();
     expect(app.state.activeId).toBe(0);
   });

@@ -1,31 +1,26 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+import { pageElements } from '../../src/app/page';
+import { randomToken } from '../../src/platform/token';
+import { fakeHost, preparePage } from './app/fake-host';
 
 type Ctl = import('../../src/app/controller').AppController;
 let AppController: typeof import('../../src/app/controller').AppController;
 let runLog: typeof import('../../src/log');
 
 beforeAll(async () => {
-  const rect = { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0, toJSON: () => ({}) };
-  Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
-  Range.prototype.getBoundingClientRect = () => rect as DOMRect;
   Element.prototype.getClientRects = () => [{}] as unknown as DOMRectList;
-  window.matchMedia = (query: string) =>
-    ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
   ({ AppController } = await import('../../src/app/controller'));
-  await import('../../src/app/features');
   runLog = await import('../../src/log');
 });
 
 beforeEach(() => {
-  document.body.innerHTML = body;
+  preparePage();
   document.title = 'Quorvella';
 });
+
+/** A controller over a fresh page and a fake host of a plain browser (it cannot close the app). */
+const newApp = () => new AppController(fakeHost('web'), pageElements());
 
 /** A controller whose host keeps preferences in a map and may fail chosen reads. */
 function withStore(app: Ctl, prefs: Record<string, string>, failing: string[] = []) {
@@ -48,7 +43,7 @@ const buttonNamed = (label: string) =>
 
 describe('start-up', () => {
   it('a refusal on a host that can close closes it and starts nothing else', async () => {
-    const app = new AppController();
+    const app = newApp();
     const close = vi.fn(async () => undefined);
     Object.assign(app.platform, { close });
     const writes = withStore(app, {});
@@ -63,7 +58,7 @@ describe('start-up', () => {
   });
 
   it('agreeing stores the policy version before anything else is read', async () => {
-    const app = new AppController();
+    const app = newApp();
     const writes = withStore(app, {}, ['theme']);
     const started = app.init();
     await vi.waitFor(() => expect(document.querySelector('.privacy-dialog')).not.toBeNull());
@@ -75,7 +70,7 @@ describe('start-up', () => {
   });
 
   it('a failing consent read ends the start-up before anything is shown', async () => {
-    const app = new AppController();
+    const app = newApp();
     withStore(app, {}, ['privacyConsent']);
     await expect(app.init()).rejects.toThrow('no answer for privacyConsent');
     expect(document.getElementById('dialog-host')!.children).toHaveLength(0);
@@ -83,7 +78,7 @@ describe('start-up', () => {
   });
 
   it('an unreadable stored run log is ignored', async () => {
-    const app = new AppController();
+    const app = newApp();
     withStore(app, { privacyConsent: 'old' }, ['runLog']);
     const started = app.init();
     await vi.waitFor(() => expect(document.querySelector('.privacy-dialog')).not.toBeNull());
@@ -95,14 +90,14 @@ describe('start-up', () => {
 
 describe('controller services', () => {
   it('makes 32-character lower-case hexadecimal tokens', () => {
-    const app = new AppController();
+    const app = newApp();
     const a = app.randomToken();
     expect(a).toMatch(/^[0-9a-f]{32}$/);
-    expect(app.randomToken()).not.toBe(a);
+    expect(randomToken()).not.toBe(a);
   });
 
   it('fails on a missing page element with its id', () => {
     document.getElementById('pane-handle')!.remove();
-    expect(() => new AppController()).toThrow('Element #pane-handle not found');
+    expect(() => pageElements()).toThrow('Element #pane-handle not found');
   });
 });

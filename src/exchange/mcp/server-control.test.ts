@@ -10,7 +10,7 @@ import {
   mcpEndpoint,
   type McpDoctorOptions,
 } from './server-control';
-import { showMcpDoctorDialog } from './doctor-dialog';
+import { showMcpDoctorDialog } from '../../ui/mcp-doctor-dialog';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 

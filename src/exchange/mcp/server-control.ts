@@ -1,4 +1,5 @@
 // The page's side of the MCP server: the token, the endpoint, the client configurations and the diagnostics text.
+import { isToken } from '../../platform/token';
 
 /** The port asked of the host for the MCP server. */
 export const MCP_PORT = 47123;
@@ -29,7 +30,7 @@ export interface McpDoctorOptions extends McpStateView {
 
 /** Whether a stored token has the form the server needs: 32 lower-case hexadecimal characters. */
 export function isMcpToken(value: unknown): value is string {
-  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+  return isToken(value);
 }
 
 /** The endpoint address for a port and token on the IPv4 loopback address. */

@@ -2,6 +2,8 @@
 // Opening, the recent list, saving and quitting through the controller, against a fake host.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
+import { pageElements } from '../../../src/app/page';
+import { suggestedSaveName } from '../../../src/app/saving';
 
 preparePage();
 
@@ -17,27 +19,27 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 beforeAll(async () => {
   ({ AppController } = await import('../../../src/app/controller'));
-  await import('../../../src/app/features');
   files = await import('../../../src/app/files');
   (await import('../../../src/i18n')).setCurrentLanguage('en');
 });
 
 function start(kind: FakeHost['kind'] = 'desktop') {
   host = fakeHost(kind);
-  app = new AppController();
-  (app as { platform: unknown }).platform = host;
-  app.state.platformKind = kind;
+  app = new AppController(host, pageElements());
   toasts = [];
   app.notify = (text: string) => void toasts.push(text);
 }
 
 beforeEach(() => start());
 
-const typeInto = (text: string) => app.onTextChange(text);
+const typeInto = (text: string) => app.documents.onTextChange(text);
 
 describe('opening bytes', () => {
   it('makes a tab with the detected encoding, line end and mode, remembers it and says so', () => {
-    app.openBytes({ path: '/n/a.MD', name: 'a.MD' }, Uint8Array.of(0xef, 0xbb, 0xbf, ...enc.encode('# 标题\r\nx\r\n')));
+    app.files.openBytes(
+      { path: '/n/a.MD', name: 'a.MD' },
+      Uint8Array.of(0xef, 0xbb, 0xbf, ...enc.encode('# 标题\r\nx\r\n')),
+    );
     const doc = app.active()!;
     expect(doc).toMatchObject({ name: 'a.MD', path: '/n/a.MD', mode: 'markdown', viewMode: 'split' });
     expect(doc).toMatchObject({
@@ -53,12 +55,12 @@ describe('opening bytes', () => {
   });
 
   it('reads bytes that are not UTF-8 as GB18030 and a name without extension by content', () => {
-    app.openBytes({ path: '/n/readme', name: 'readme' }, Uint8Array.of(0x23, 0x20, 0xc4, 0xe3, 0xba, 0xc3));
+    app.files.openBytes({ path: '/n/readme', name: 'readme' }, Uint8Array.of(0x23, 0x20, 0xc4, 0xe3, 0xba, 0xc3));
     expect(app.active()).toMatchObject({ text: '# 你好', encoding: 'gb18030', mode: 'markdown', auto: true });
   });
 
   it('opens an empty file as an empty clean UTF-8 document', () => {
-    app.openBytes({ path: '/n/empty.txt', name: 'empty.txt' }, new Uint8Array());
+    app.files.openBytes({ path: '/n/empty.txt', name: 'empty.txt' }, new Uint8Array());
     expect(app.active()).toMatchObject({ text: '', savedText: '', encoding: 'utf-8', eol: 'lf', mode: 'plain' });
   });
 
@@ -74,7 +76,7 @@ describe('opening bytes', () => {
   ])('refuses %s with a message and changes nothing', (_what, name, bytes, message) => {
     app.newFile();
     typeInto('unsaved work');
-    app.openBytes({ path: '/n/' + name, name }, bytes);
+    app.files.openBytes({ path: '/n/' + name, name }, bytes);
     expect(app.state.docs.map((d) => d.text)).toEqual(['unsaved work']);
     expect(app.state.recent).toEqual([]);
     expect(toasts).toHaveLength(1);
@@ -82,24 +84,24 @@ describe('opening bytes', () => {
   });
 
   it('re-reads a clean tab of the same path but only switches to a dirty one', () => {
-    app.openBytes({ path: '/n/a.txt', name: 'a.txt' }, enc.encode('one'));
+    app.files.openBytes({ path: '/n/a.txt', name: 'a.txt' }, enc.encode('one'));
     const id = app.active()!.id;
-    app.openBytes({ path: '/n/b.txt', name: 'b.txt' }, enc.encode('other'));
-    app.openBytes({ path: '/n/a.txt', name: 'a.txt' }, Uint8Array.of(0xff, 0xfe, 0x32, 0x00));
+    app.files.openBytes({ path: '/n/b.txt', name: 'b.txt' }, enc.encode('other'));
+    app.files.openBytes({ path: '/n/a.txt', name: 'a.txt' }, Uint8Array.of(0xff, 0xfe, 0x32, 0x00));
     expect(app.state.docs).toHaveLength(2);
     expect(app.active()).toMatchObject({ id, text: '2', encoding: 'utf-16le' });
 
     typeInto('my edit');
     app.activate(app.state.docs[1].id);
-    app.openBytes({ path: '/n/a.txt', name: 'a.txt' }, enc.encode('three'));
+    app.files.openBytes({ path: '/n/a.txt', name: 'a.txt' }, enc.encode('three'));
     expect(app.active()).toMatchObject({ id, text: 'my edit', savedText: '2' });
     expect(toasts).toEqual(['Opened a.txt', 'Opened b.txt']);
   });
 
   it('the same file picked twice in the browser gives two tabs and no recent list', () => {
     start('web');
-    app.openBytes({ path: 'web-fs:1:a.txt', name: 'a.txt' }, enc.encode('x'));
-    app.openBytes({ path: 'web-fs:2:a.txt', name: 'a.txt' }, enc.encode('x'));
+    app.files.openBytes({ path: 'web-fs:1:a.txt', name: 'a.txt' }, enc.encode('x'));
+    app.files.openBytes({ path: 'web-fs:2:a.txt', name: 'a.txt' }, enc.encode('x'));
     expect(app.state.docs).toHaveLength(2);
     expect(app.state.recent).toEqual([]);
     expect(host.prefs.has('recent')).toBe(false);
@@ -129,15 +131,15 @@ describe('the roads to openBytes', () => {
 
 describe('the recent list', () => {
   it('drops the oldest after eight, moves a reopened entry to the head and leaves it for an open tab', async () => {
-    for (let i = 1; i <= 9; i++) app.openBytes({ path: `/f${i}`, name: `f${i}` }, enc.encode(String(i)));
+    for (let i = 1; i <= 9; i++) app.files.openBytes({ path: `/f${i}`, name: `f${i}` }, enc.encode(String(i)));
     expect(app.state.recent.map((r) => r.path)).toEqual(['/f9', '/f8', '/f7', '/f6', '/f5', '/f4', '/f3', '/f2']);
     app.removeDoc(
       app.state.docs.findIndex((d) => d.path === '/f4'),
       false,
     );
-    app.openBytes({ path: '/f4', name: 'f4' }, enc.encode('4'));
+    app.files.openBytes({ path: '/f4', name: 'f4' }, enc.encode('4'));
     expect(app.state.recent.map((r) => r.path).slice(0, 3)).toEqual(['/f4', '/f9', '/f8']);
-    app.openBytes({ path: '/f6', name: 'f6' }, enc.encode('6'));
+    app.files.openBytes({ path: '/f6', name: 'f6' }, enc.encode('6'));
     expect(app.state.recent.map((r) => r.path).slice(0, 3)).toEqual(['/f4', '/f9', '/f8']);
     app.clearRecent();
     expect(host.prefs.get('recent')).toBe('[]');
@@ -175,7 +177,7 @@ describe('the recent list', () => {
 describe('saving', () => {
   const open = (path: string, bytes: Uint8Array) => {
     host.files.set(path, bytes);
-    app.openBytes({ path, name: path.slice(path.lastIndexOf('/') + 1) }, bytes);
+    app.files.openBytes({ path, name: path.slice(path.lastIndexOf('/') + 1) }, bytes);
   };
 
   it('writes in place in the document encoding and line end, and says "Saved"', async () => {
@@ -271,7 +273,7 @@ describe('saving', () => {
   ])('suggests %j as %j', (name, expected) => {
     app.newFile();
     app.active()!.name = name;
-    expect(app.suggestedSaveName(app.active()!)).toBe(expected);
+    expect(suggestedSaveName(app.active()!.name, 'Untitled')).toBe(expected);
   });
 
   it('Save All writes the dirty documents with a path and names only the first failure', async () => {
@@ -295,7 +297,7 @@ describe('saving', () => {
 describe('quitting', () => {
   it('saves what has a path, writes the session with the untitled text and closes', async () => {
     host.files.set('/d/a.txt', enc.encode('a'));
-    app.openBytes({ path: '/d/a.txt', name: 'a.txt' }, enc.encode('a'));
+    app.files.openBytes({ path: '/d/a.txt', name: 'a.txt' }, enc.encode('a'));
     typeInto('a2');
     app.newFile();
     typeInto('draft');
@@ -309,17 +311,17 @@ describe('quitting', () => {
 
   it('stays open when a quiet save fails, shows that document and says its change is not written', async () => {
     host.files.set('/ro/a.txt', enc.encode('a'));
-    app.openBytes({ path: '/ro/a.txt', name: 'a.txt' }, enc.encode('a'));
+    app.files.openBytes({ path: '/ro/a.txt', name: 'a.txt' }, enc.encode('a'));
     typeInto('precious change');
     app.newFile();
     host.failWrites.add('/ro/a.txt');
-    await app.quitApp();
+    await app.quit();
     expect(host.closed).toBe(0);
     expect(app.active()).toMatchObject({ path: '/ro/a.txt', text: 'precious change' });
     expect(toasts.at(-1)).toMatch(/^Could not save a\.txt\./);
     // Once the file can be written again, quitting goes through.
     host.failWrites.clear();
-    await app.quitApp();
+    await app.quit();
     expect(host.closed).toBe(1);
   });
 
@@ -328,7 +330,7 @@ describe('quitting', () => {
     host.onTrayQuit = (callback) => void (trayQuit = callback);
     host.prefs.set('privacyConsent', (await import('../../../src/ui/privacy')).PRIVACY_POLICY_VERSION);
     await app.init();
-    if (app.autoSaveTimer !== null) clearInterval(app.autoSaveTimer);
+    app.session.stop();
     typeInto('draft');
     expect(trayQuit).not.toBeNull();
     trayQuit!();
@@ -339,7 +341,7 @@ describe('quitting', () => {
   it('does nothing where the host cannot close', async () => {
     start('web');
     app.newFile();
-    await app.quitApp();
+    await app.quit();
     expect(app.canQuit()).toBe(false);
     expect(host.prefs.has('session')).toBe(false);
   });

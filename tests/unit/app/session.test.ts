@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDoc } from '../make-doc';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
+import { pageElements } from '../../../src/app/page';
 import type { DocRecord } from '../../../src/state/state';
 
 preparePage();
@@ -20,16 +21,13 @@ const LIMIT = 204800;
 
 beforeAll(async () => {
   ({ AppController } = await import('../../../src/app/controller'));
-  await import('../../../src/app/features');
   record = await import('../../../src/app/session-record');
   setLanguage = (await import('../../../src/i18n')).setCurrentLanguage;
 });
 
 function start(kind: FakeHost['kind'] = 'desktop') {
   host = fakeHost(kind);
-  app = new AppController();
-  (app as { platform: unknown }).platform = host;
-  app.state.platformKind = kind;
+  app = new AppController(host, pageElements());
   toasts = [];
   app.notify = (text: string) => void toasts.push(text);
   // Start-up sets the stored language (none: Chinese); the tests read English.
@@ -39,8 +37,7 @@ function start(kind: FakeHost['kind'] = 'desktop') {
 beforeEach(() => start());
 afterEach(() => {
   vi.useRealTimers();
-  if (app.autoSaveTimer !== null) clearInterval(app.autoSaveTimer);
-  if (app.sessionTimer !== null) clearTimeout(app.sessionTimer);
+  app.session.stop();
 });
 
 let nextId = 100;
@@ -205,7 +202,7 @@ describe('restoring', () => {
         },
       ],
     });
-    expect(await app.restoreSession(record.parseSession(text)!)).toBe(2);
+    expect(await app.session.restore(record.parseSession(text)!)).toBe(2);
     const [a, draft] = app.state.docs;
     expect(a).toMatchObject({
       text: '你\na\n',
@@ -231,7 +228,7 @@ describe('restoring', () => {
     host.files.set('/d/big', new Uint8Array(33 * 1024 * 1024).fill(0x61));
     const entry = (path: string) => ({ name: path, path, cursor: { line: 1, col: 1 } });
     const parsed = record.parseSession(JSON.stringify({ version: 1, docs: [entry('/d/bin'), entry('/d/big')] }))!;
-    expect(await app.restoreSession(parsed)).toBe(0);
+    expect(await app.session.restore(parsed)).toBe(0);
     expect(app.state.docs).toEqual([]);
     expect(toasts).toEqual(['2 documents could not be restored (file missing or over the size limit)']);
   });
@@ -252,7 +249,7 @@ describe('restoring', () => {
         ],
       }),
     )!;
-    expect(await app.restoreSession(parsed)).toBe(1);
+    expect(await app.session.restore(parsed)).toBe(1);
     expect(app.active()).toMatchObject({ name: 'u', text: 'kept' });
     expect(toasts).toEqual(['1 documents could not be restored (file missing or over the size limit)']);
   });
@@ -263,7 +260,7 @@ describe('restoring', () => {
     const read = host.readFile.bind(host);
     host.readFile = async (path) => {
       // The system hands the running app a file while the restore is still reading.
-      if (path === '/d/b.txt') app.openBytes({ path: '/x/opened.txt', name: 'opened.txt' }, enc.encode('other'));
+      if (path === '/d/b.txt') app.files.openBytes({ path: '/x/opened.txt', name: 'opened.txt' }, enc.encode('other'));
       return read(path);
     };
     const entry = (path: string) => ({ name: path.slice(3), path, cursor: { line: 1, col: 1 } });
@@ -274,7 +271,7 @@ describe('restoring', () => {
         docs: [entry('/d/a.txt'), entry('/d/b.txt'), entry('/d/gone.txt')],
       }),
     )!;
-    expect(await app.restoreSession(parsed)).toBe(2);
+    expect(await app.session.restore(parsed)).toBe(2);
     expect(app.state.docs.map((d) => d.name)).toEqual(['a.txt', 'opened.txt', 'b.txt']);
     expect(app.active()).toMatchObject({ name: 'a.txt', text: 'first' });
   });
@@ -309,13 +306,13 @@ describe('the timed session write', () => {
   it('arms one write 1200 ms after the first change and writes the state of that moment', () => {
     vi.useFakeTimers();
     app.newFile();
-    app.onTextChange('one');
+    app.documents.onTextChange('one');
     vi.advanceTimersByTime(600);
-    app.onTextChange('two');
+    app.documents.onTextChange('two');
     expect(host.prefs.has('session')).toBe(false);
     vi.advanceTimersByTime(600);
     expect(JSON.parse(host.prefs.get('session')!).docs[0].text).toBe('two');
-    app.onTextChange('three');
+    app.documents.onTextChange('three');
     vi.advanceTimersByTime(1199);
     expect(JSON.parse(host.prefs.get('session')!).docs[0].text).toBe('two');
     vi.advanceTimersByTime(1);
@@ -327,7 +324,7 @@ describe('the timed session write', () => {
       throw new Error('quota');
     };
     app.newFile();
-    await expect(app.saveSession()).resolves.toBeUndefined();
+    await expect(app.session.save()).resolves.toBeUndefined();
     expect(toasts).toEqual([]);
   });
 });
@@ -336,10 +333,10 @@ describe('autosave', () => {
   async function withDirtyFile(kind: FakeHost['kind']) {
     start(kind);
     host.files.set('/d/a.txt', enc.encode('a'));
-    app.openBytes({ path: '/d/a.txt', name: 'a.txt' }, enc.encode('a'));
-    app.onTextChange('a, changed');
+    app.files.openBytes({ path: '/d/a.txt', name: 'a.txt' }, enc.encode('a'));
+    app.documents.onTextChange('a, changed');
     app.newFile();
-    app.onTextChange('untitled');
+    app.documents.onTextChange('untitled');
     toasts = [];
   }
 
@@ -347,7 +344,7 @@ describe('autosave', () => {
     vi.useFakeTimers();
     await withDirtyFile('desktop');
     app.state.autoSaveInterval = 5;
-    app.scheduleAutoSave();
+    app.session.scheduleAutoSave();
     await vi.advanceTimersByTimeAsync(4999);
     expect(host.saves).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -364,7 +361,7 @@ describe('autosave', () => {
     vi.useFakeTimers();
     await withDirtyFile('web');
     app.state.autoSaveInterval = 5;
-    app.scheduleAutoSave();
+    app.session.scheduleAutoSave();
     await vi.advanceTimersByTimeAsync(60000);
     expect(host.saves).toEqual([]);
     expect(app.state.lastAutoSaveAt).toBeNull();
@@ -375,7 +372,7 @@ describe('autosave', () => {
     await withDirtyFile('desktop');
     host.failWrites.add('/d/a.txt');
     app.state.autoSaveInterval = 5;
-    app.scheduleAutoSave();
+    app.session.scheduleAutoSave();
     await vi.advanceTimersByTimeAsync(5000);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/^Could not save a\.txt\./);

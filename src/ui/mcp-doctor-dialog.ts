@@ -1,5 +1,5 @@
 // The MCP diagnostics dialog: the server's state, the client configurations and a restart.
-import { translate } from '../../i18n';
+import { translate } from '../i18n';
 import {
   closeDialog,
   createDialogElement,
@@ -9,9 +9,14 @@ import {
   dialogHead,
   dialogNote,
   mountDialog,
-} from '../../ui/dialogs';
-import './doctor.css';
-import { maskMcpEndpoint, mcpDiagnosticsText, mcpStatusKey, type McpDoctorOptions } from './server-control';
+} from './dialogs';
+import './mcp-doctor.css';
+import {
+  maskMcpEndpoint,
+  mcpDiagnosticsText,
+  mcpStatusKey,
+  type McpDoctorOptions,
+} from '../exchange/mcp/server-control';
 
 function line(text: string, className?: string): HTMLElement {
   const p = document.createElement('p');

@@ -1,0 +1,98 @@
+// The window's layout: panes for the active document's view mode, the narrow layout, the tab row's gestures and
+// the toolbar mode.
+import type { PlatformAdapter } from '../platform/adapter';
+import type { AppState, DocRecord } from '../state/state';
+import type { ChromeHost, ToolbarMode } from '../ui/chrome';
+import { renderPaneHandle, renderViewSwitch } from '../ui/tabbar';
+import { renderToolbar } from '../ui/toolbar';
+import type { AppElements } from './page';
+
+/** What the layout needs from the controller. */
+export interface LayoutHost {
+  readonly state: AppState;
+  readonly platform: Pick<PlatformAdapter, 'setPref'>;
+  active(): DocRecord | null;
+  newFile(): void;
+  /** Renders the preview at once, as the panes show it. */
+  flushPreview(): void;
+}
+
+/** Panes, view switch, pane handle, tab-row gestures and the toolbar mode. */
+export class Layout {
+  private mode: ToolbarMode = 'actions';
+
+  constructor(
+    private readonly app: LayoutHost,
+    private readonly chrome: ChromeHost,
+    private readonly els: AppElements,
+    /** The narrow-layout query; null where the web view has none. */
+    private readonly narrow: MediaQueryList | null,
+  ) {}
+
+  /** True while the narrow layout (at most 599 px wide) is active. */
+  isNarrow(): boolean {
+    return this.narrow?.matches ?? false;
+  }
+
+  /** Lays out the panes for the active document's view mode and redraws the view switch and the pane handle. */
+  renderPanes(): void {
+    const mode = this.app.active()?.viewMode ?? 'edit';
+    const panes = this.els.panes;
+    panes.classList.toggle('preview-collapsed', mode === 'edit');
+    panes.classList.toggle('preview-only', mode === 'preview');
+    panes.dataset.view = mode;
+    const previewPane = panes.querySelector<HTMLElement>('.pane-preview');
+    if (previewPane) {
+      previewPane.inert = mode === 'edit';
+      previewPane.setAttribute('aria-hidden', String(mode === 'edit'));
+    }
+    renderViewSwitch(this.els.viewbar, this.chrome);
+    renderPaneHandle(this.els.paneHandle, this.chrome);
+    if (mode !== 'edit') this.app.flushPreview();
+  }
+
+  /** Re-renders the panes whenever the window crosses the narrow-layout width. */
+  bindNarrowQuery(): void {
+    this.narrow?.addEventListener('change', () => this.renderPanes());
+  }
+
+  /** Double-click on the empty tab bar opens a new tab; the vertical wheel scrolls the bar sideways. */
+  bindTabbar(): void {
+    const bar = this.els.tabbar;
+    // The free part of the row after the new-tab button belongs to the bar as far as the user can tell.
+    for (const el of [bar, this.els.tabActions]) {
+      el.addEventListener('dblclick', (ev) => {
+        const t = ev.target;
+        if (t instanceof Element && t.closest('.tab, button')) return;
+        this.app.newFile();
+      });
+    }
+    bar.addEventListener(
+      'wheel',
+      (ev) => {
+        if (ev.deltaY === 0 || bar.scrollWidth <= bar.clientWidth) return;
+        ev.preventDefault();
+        bar.scrollLeft += ev.deltaY;
+      },
+      { passive: false },
+    );
+  }
+
+  /** The toolbar's current mode. */
+  toolbarMode(): ToolbarMode {
+    return this.mode;
+  }
+
+  /** Takes the stored toolbar mode at start-up. */
+  restoreToolbarMode(stored: string | null): void {
+    this.mode = stored === 'syntax' ? 'syntax' : 'actions';
+  }
+
+  /** Switches the toolbar mode, stores it and redraws the toolbar; the current mode changes nothing. */
+  setToolbarMode(mode: ToolbarMode): void {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    void this.app.platform.setPref('toolbarMode', mode);
+    renderToolbar(this.els.toolbar, this.chrome);
+  }
+}
