@@ -62,7 +62,8 @@ export interface DocumentsHost {
   readonly editor: TextEditor;
   notify(text: string): void;
   renderText(): void;
-  renderPanes(): void;
+  /** Lays out the panes; the preview is drawn at once unless `previewNow` is false. */
+  renderPanes(previewNow?: boolean): void;
   renderOutlineNow(): void;
   renderMenubar(): void;
   renderStatusbar(): void;
@@ -151,7 +152,7 @@ export class Documents {
     // setValue reports back through onChange, which takes the text (with LF ends) and re-detects the mode.
     app.editor.setValue(doc.text);
     app.resetScrollSync(app.editor.scrollTop());
-    app.renderPanes();
+    app.renderPanes(false);
     app.renderText();
     app.renderOutlineNow();
     app.editor.focus();

@@ -22,6 +22,8 @@ export interface VirtualPreviewOptions {
   prepare?(fresh: ParentNode): void;
   /** Pixels kept in the DOM beyond each edge of the viewport; by default one viewport height, at least 600. */
   overscan?: number;
+  /** Called whenever other blocks came into the DOM (the anchors and visual lines changed). */
+  onChange?(): void;
 }
 
 /** Class of the two spacers; the top one carries `data-start` while the first block is in the DOM. */
@@ -78,7 +80,7 @@ export class VirtualPreview {
 
   /** Whether the pane shows this preview's content (nothing else filled it since). */
   private attached(): boolean {
-    return this.top.parentNode === this.pane && this.bottom.parentNode === this.pane;
+    return this.pane.firstChild === this.top && this.pane.lastChild === this.bottom;
   }
 
   /** Shows the blocks of a document, keeping the reading position: the block at the top stays where it stood. */
@@ -146,12 +148,25 @@ export class VirtualPreview {
     const widthChanged = this.measurable() && this.pane.clientWidth !== this.width;
     if (!widthChanged && this.covers(top - margin, top + view + margin)) return;
     if (widthChanged) this.model.forgetMeasurements();
-    // Keep what the reader sees in place while blocks come and go above it.
+    this.keepingView(() => this.mountAround(top));
+  }
+
+  /** Measures the blocks in the DOM again (their content changed size, e.g. formulas typeset), keeping the view. */
+  refresh(): void {
+    if (!this.attached() || this.blocks.length === 0) return;
+    this.keepingView(() => {
+      if (this.measure()) this.mountAround(this.pane.scrollTop);
+    });
+  }
+
+  // Runs a change of the window while what the reader sees stays in place, blocks coming and going above it.
+  private keepingView(change: () => void): void {
+    const top = this.pane.scrollTop;
     const reference = this.visibleHead(top);
     const before = reference === null ? 0 : this.headTop(reference) - top;
-    this.mountAround(top);
+    change();
     if (reference !== null && reference >= this.first && reference < this.end) {
-      const shift = this.headTop(reference) - top - before;
+      const shift = this.headTop(reference) - this.pane.scrollTop - before;
       if (Math.abs(shift) > 0.5) this.scrollBy(shift);
     }
   }
@@ -234,6 +249,7 @@ export class VirtualPreview {
     this.mountedAnchors = shown.anchors;
     this.mountedRanges = shown.lineRanges;
     this.placeSpacers();
+    this.options.onChange?.();
   }
 
   private placeSpacers(): void {

@@ -147,6 +147,8 @@ describe('live preview', () => {
     expect(await preview.locator('pre[data-lang="js"] code').textContent()).toBe('const x = "<b>" && 1; // note\n');
     const unanchored = await page.evaluate(() =>
       Array.from(document.getElementById('preview')!.children)
+        // The spacers stand for the blocks out of the DOM.
+        .filter((el) => !el.classList.contains('preview-spacer'))
         .filter((el) => !el.hasAttribute('data-line') || !el.hasAttribute('data-line-end'))
         .map((el) => el.outerHTML.slice(0, 80)),
     );
@@ -164,7 +166,14 @@ describe('live preview', () => {
 
     beforeAll(async () => {
       await typeDocument(page, doc.text);
-      await page.waitForFunction(() => document.querySelectorAll('#preview h2').length === 40, null, { timeout: 5000 });
+      // Only the blocks near the viewport are in the preview's DOM; the outline lists every heading.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('#preview h2') !== null &&
+          document.querySelectorAll('#outline .outline-item').length === 40,
+        null,
+        { timeout: 5000 },
+      );
       await previewSettled(page);
     });
 
@@ -315,7 +324,7 @@ describe('live preview', () => {
         }
         for (const attr of el.attributes) {
           if (attr.name.startsWith('on')) problems.push(`${tag} ${attr.name}`);
-          if (attr.name === 'style' && !el.closest('.katex, .katex-error'))
+          if (attr.name === 'style' && !el.closest('.katex, .katex-error') && !el.classList.contains('preview-spacer'))
             problems.push(`${tag} style outside formulas`);
           if (attr.name === 'style' && /url\(|position|fixed|background|expression/i.test(attr.value)) {
             problems.push(`${tag} style ${attr.value}`);
