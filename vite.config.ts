@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { i18nTables } from './scripts/i18n-tables-plugin.ts';
 
 // The page is served from any folder (desktop host, plain browser, phone shells), so assets use relative paths.
 export default defineConfig({
   base: './',
+  plugins: [i18nTables()],
   build: {
     outDir: 'dist',
     target: 'es2022',
