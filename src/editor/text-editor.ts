@@ -281,7 +281,7 @@ export class TextEditor {
 
   /** Re-measures the wrap hyphens on the next frame (after a font or size change). */
   refreshWrapLayout(): void {
-    this.overlay.schedule();
+    this.overlay.invalidate();
   }
 
   /** Installs the spell-check linter, or removes it with an empty list. */
