@@ -201,14 +201,28 @@ export class WrapHyphenOverlay {
     }
   }
 
-  /** Asks for a measurement on the next animation frame; requests in between collapse into it. */
+  /**
+   * Asks for a measurement in the component's next measuring pass (its animation frame): the marks are read with
+   * the component's own reads and drawn with its writes, so they never make the web view lay out the page once
+   * more. Requests in between collapse into one.
+   */
   schedule(): void {
     if (!this.enabled || this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.render();
-    });
+    this.frame = 1;
+    this.view.requestMeasure(this.request);
   }
+
+  private readonly request = {
+    key: this,
+    read: (): Marker[] | null => {
+      if (!this.frame) return null;
+      this.frame = 0;
+      return this.enabled ? this.collect() : null;
+    },
+    write: (markers: Marker[] | null) => {
+      if (markers && this.enabled) this.draw(markers);
+    },
+  };
 
   /** Forgets every line's breaks (the font or its size changed) and measures again on the next frame. */
   invalidate(): void {
@@ -218,7 +232,6 @@ export class WrapHyphenOverlay {
 
   /** Drops the pending measurement. */
   cancel(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
   }
 
@@ -230,9 +243,12 @@ export class WrapHyphenOverlay {
 
   /** Measures the rendered lines that changed, places the marks of all visible ones, and redraws when they moved. */
   render(): void {
-    if (!this.enabled) return;
+    if (this.enabled) this.draw(this.collect());
+  }
+
+  // The marks of the visible rows: reads only.
+  private collect(): Marker[] {
     const view = this.view;
-    const doc = view.dom.ownerDocument;
     const box = view.dom.getBoundingClientRect();
     const lineHeight = view.defaultLineHeight;
     const shape = `${view.contentDOM.clientWidth}/${view.defaultCharacterWidth}/${lineHeight}`;
@@ -261,6 +277,12 @@ export class WrapHyphenOverlay {
         markers.push({ left: rect.right - box.left, top: rect.top - box.top, height: rect.height });
       }
     }
+    return markers;
+  }
+
+  // Puts the marks into the layer, unless they are the ones already there: writes only.
+  private draw(markers: Marker[]): void {
+    const doc = this.view.dom.ownerDocument;
     const drawn = markers.map((m) => `${m.left},${m.top},${m.height}`).join(';');
     if (drawn === this.drawn) return;
     this.drawn = drawn;

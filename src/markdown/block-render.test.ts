@@ -140,9 +140,18 @@ describe('rendering by blocks', () => {
     }
   });
 
-  it('gives the tokens of a whole parse to readers after every edit', () => {
+  it('gives the headings of a whole parse, with their inline children, to readers after every edit', () => {
+    // Only the headings are kept for readers (the outline): the rest of a parse would fill the memory.
     const summary = (tokens: Token[]) =>
-      tokens.map((t) => [t.type, t.tag, t.map?.join('-'), t.content, t.children?.length ?? -1].join('|'));
+      tokens.flatMap((t, i) =>
+        t.type === 'heading_open'
+          ? [
+              [t.tag, t.map?.join('-'), JSON.stringify(tokens[i + 1].children?.map((c) => [c.type, c.content]))].join(
+                '|',
+              ),
+            ]
+          : [],
+      );
     for (const seed of [11, 12, 13]) {
       const next = rng(seed * 104729);
       let text = randomDocument(next, 30);

@@ -146,6 +146,19 @@ function renderGroup(md: MarkdownIt, tokens: Token[], parsed: Env): string {
   return html;
 }
 
+// After a block is rendered only what may be read again is kept: a block asking the fence hooks keeps everything
+// (it is rendered again on every call), a block holding headings keeps its tokens for the outline with the inline
+// children of its headings only, and any other block keeps none. A long document's parse has hundreds of
+// thousands of tokens; kept, they would be most of the page's memory.
+function keepForReading(tokens: Token[]): Token[] {
+  if (!tokens.some((t) => t.type === 'heading_open')) return [];
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (token.type === 'inline' && token.children && tokens[i - 1]?.type !== 'heading_open') token.children = null;
+  }
+  return tokens;
+}
+
 // Splits parsed tokens into top-level blocks and renders them; null when a block has no line range.
 function groupTokens(md: MarkdownIt, tokens: Token[], env: Env): Group[] | null {
   const groups: Group[] = [];
@@ -162,14 +175,8 @@ function groupTokens(md: MarkdownIt, tokens: Token[], env: Env): Group[] | null 
     // The opening token's range covers everything inside the block.
     const end = map[1];
     const hooked = own.some((t) => t.type === 'fence' && t.info.trim() !== '');
-    groups.push({
-      tokens: own,
-      tokenLine: map[0],
-      line: map[0],
-      end,
-      hooked,
-      block: renderedBlock(renderGroup(md, own, env), map[0], end),
-    });
+    const block = renderedBlock(renderGroup(md, own, env), map[0], end);
+    groups.push({ tokens: hooked ? own : keepForReading(own), tokenLine: map[0], line: map[0], end, hooked, block });
   }
   return groups;
 }
@@ -305,8 +312,9 @@ export function renderBlocks(md: MarkdownIt, text: string): RenderedBlock[] {
 }
 
 /**
- * The block tokens of a text with their inline children, as a whole parse gives them, taken from the blocks
- * remembered for that very text; null when none are. For reading only: they stay in use for the next render.
+ * The tokens of a text's headings, as a whole parse gives them, with the blocks around them (other blocks may be
+ * left out, and inline tokens other than the headings' may have no children), taken from the blocks remembered for
+ * that very text; null when none are. For reading only: they stay in use for the next render.
  */
 export function rememberedTokens(md: MarkdownIt, text: string): Token[] | null {
   const last = memory;
