@@ -41,10 +41,12 @@ export class HeightModel {
     this.heights = new Float64Array(n);
     this.tops = new Float64Array(n + 1);
     this.lines = new Array<number>(n);
+    // A block's relative HTML is made on first use: with nothing measured yet there is nothing to look up.
+    const lookup = this.measured.size > 0;
     for (let i = 0; i < n; i++) {
       const block = blocks[i];
       this.lines[i] = block.line ?? 0;
-      this.heights[i] = this.measured.get(block.relative) ?? this.estimate(block);
+      this.heights[i] = (lookup ? this.measured.get(block.relative) : undefined) ?? this.estimate(block);
     }
     this.dirtyFrom = 0;
   }

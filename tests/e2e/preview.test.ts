@@ -2,6 +2,8 @@
 // the outline, and hostile documents.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { renderMarkdown } from '../../src/markdown/renderer';
+import { loadTypesetter } from '../../src/markdown/tex';
 import { launchBrowser, openApp, serveDist, type DistServer } from './support';
 
 /** Kinds of blocks in the long document, and the 1-based editor line where each instance starts. */
@@ -280,6 +282,64 @@ describe('live preview', () => {
       await typeDocument(page, '# Real\n\n```\n# not a heading\n```\n\nText\n---\n');
       const items = page.locator('#outline .outline-item');
       await expect.poll(() => items.allTextContents(), { timeout: 3000 }).toEqual(['Real', 'Text']);
+    });
+  });
+
+  describe('with a very long document', () => {
+    // 600 sections, about 15,000 lines: far more than the preview keeps in its DOM.
+    const doc = longDocument(600);
+
+    beforeAll(async () => {
+      await loadTypesetter();
+      await typeDocument(page, doc.text);
+      await page.waitForFunction(() => document.querySelectorAll('#outline .outline-item').length === 600, null, {
+        timeout: 20000,
+      });
+      await previewSettled(page);
+    });
+
+    it('keeps only the blocks near the viewport in the DOM, each equal to a whole render of it', async () => {
+      const shown = await page.evaluate(() => {
+        const pane = document.getElementById('preview')!;
+        return {
+          elements: pane.getElementsByTagName('*').length,
+          height: pane.scrollHeight,
+          blocks: Array.from(pane.children)
+            .filter((el) => !el.classList.contains('preview-spacer'))
+            .map((el) => {
+              // Code is coloured after rendering; its text is what the render wrote.
+              const copy = el.cloneNode(true) as HTMLElement;
+              copy.querySelectorAll('pre[data-lang] code').forEach((code) => (code.textContent = code.textContent));
+              return { line: el.getAttribute('data-line'), html: copy.outerHTML };
+            }),
+        };
+      });
+      expect(shown.elements).toBeLessThan(4000);
+      expect(shown.blocks.length).toBeGreaterThan(3);
+      // The spacers stand for the whole document's height.
+      expect(shown.height).toBeGreaterThan(100 * 600);
+      // A whole render of the document, parsed by the page itself, block by block.
+      const whole = (await page.evaluate((html) => {
+        const body = new DOMParser().parseFromString(`<div>${html}</div>`, 'text/html').body.firstElementChild!;
+        return Array.from(body.children).map((el) => [el.getAttribute('data-line'), el.outerHTML]);
+      }, renderMarkdown(doc.text))) as [string, string][];
+      const byLine = new Map(whole);
+      for (const block of shown.blocks)
+        expect(block.html, `block at line ${block.line}`).toBe(byLine.get(block.line ?? ''));
+    });
+
+    it('jumps from the outline to a heading far outside the rendered window', async () => {
+      for (const index of [520, 3, 300]) {
+        const target = doc.starts.filter((b) => b.kind === 'heading')[index];
+        await page.locator('#outline .outline-item').nth(index).click();
+        await previewSettled(page);
+        const previewY = await previewLineTop(page, target.line - 1);
+        const height = (await page.locator('#preview').boundingBox())!.height;
+        expect(previewY, `heading ${index + 1}`).not.toBeNull();
+        expect(previewY!).toBeGreaterThanOrEqual(-5);
+        expect(previewY!).toBeLessThan(height - 40);
+        expect(await page.locator('.cm-activeLine').textContent()).toBe(`## Section ${index + 1}`);
+      }
     });
   });
 
