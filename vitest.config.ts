@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Importing the whole controller in a hook takes seconds; on a loaded machine more than the default 10 s.
+    hookTimeout: 30000,
     passWithNoTests: true,
   },
 });

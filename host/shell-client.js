@@ -126,13 +126,24 @@
       ' existe déjà. Le remplacer ?',
     ],
   };
+  // The page's theme variables reach into the chooser's shadow tree, so it is drawn in the app's palette.
   var STYLE =
-    '.back{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:2147483647;font:14px system-ui,sans-serif}' +
-    '.box{background:#fff;color:#222;width:min(560px,94vw);max-height:86vh;display:flex;flex-direction:column;gap:8px;padding:14px;border-radius:8px;box-shadow:0 8px 30px rgba(0,0,0,.35)}' +
-    '.head{font-weight:600}.bar{display:flex;gap:6px}.bar input{flex:1}input,select,button{font:inherit;padding:4px 8px}' +
-    'ul{list-style:none;margin:0;padding:0;overflow:auto;min-height:160px;border:1px solid #ccc;border-radius:4px;flex:1}' +
+    ':host{all:initial}' +
+    '.back{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:2147483647;' +
+    'font:var(--fs-ui,14px) var(--ui-font,system-ui,sans-serif);color:var(--text-0,#222)}' +
+    '.box{background:var(--bg-1,#fff);color:var(--text-0,#222);border:1px solid var(--border,#ccc);width:min(560px,94vw);max-height:86vh;' +
+    'display:flex;flex-direction:column;gap:8px;padding:14px;border-radius:calc(var(--radius,6px) + 2px);box-shadow:0 8px 30px rgba(0,0,0,.35)}' +
+    '.head{font-weight:600;font-size:var(--fs-title,15px)}.bar{display:flex;gap:6px}.bar input{flex:1}' +
+    'input,select,button{font:inherit;color:inherit;background:var(--bg-2,#f4f4f4);border:1px solid var(--border,#ccc);' +
+    'border-radius:var(--radius,6px);padding:4px 8px}button:hover:not(:disabled){background:var(--hover,#e8e8e8)}' +
+    'button.ok{background:var(--accent,#2b6cb0);color:var(--on-accent,#fff);border-color:var(--accent,#2b6cb0)}' +
+    'button:disabled{opacity:.5}input:focus,select:focus,button:focus-visible,ul:focus{outline:2px solid var(--accent,#2b6cb0);outline-offset:1px}' +
+    'ul{list-style:none;margin:0;padding:0;overflow:auto;min-height:160px;border:1px solid var(--border,#ccc);' +
+    'border-radius:var(--radius,6px);flex:1;background:var(--bg-0,#fff)}' +
     'li{padding:4px 8px;cursor:default;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}li.dir{font-weight:600}' +
-    'li.sel{background:#2b6cb0;color:#fff}.err{color:#b00020;padding:8px}.row{display:flex;gap:6px;align-items:center}.row input{flex:1}' +
+    'li:hover{background:var(--hover,#eee)}li.sel{background:var(--accent,#2b6cb0);color:var(--on-accent,#fff)}' +
+    '.err{color:var(--danger,#b00020);padding:8px}.note{color:var(--danger,#b00020)}.note:empty{display:none}' +
+    '.row{display:flex;gap:6px;align-items:center}.row input{flex:1}' +
     '.buttons{display:flex;justify-content:flex-end;gap:8px}';
 
   function joinPath(dir, name) {
@@ -169,6 +180,7 @@
       var ok = el('button', { type: 'button', class: 'ok' }, save ? t[3] : t[2]);
       var bar = el('div', { class: 'bar' });
       bar.append(up, pathInput);
+      var note = el('div', { class: 'note', role: 'alert' });
       var buttons = el('div', { class: 'buttons' });
       buttons.append(cancel, ok);
       box.append(el('div', { class: 'head' }, options.title || (save ? t[1] : t[0])), bar, filter, list);
@@ -179,7 +191,7 @@
         var suggested = String(options.defaultPath || '');
         nameInput.value = suggested.slice(Math.max(suggested.lastIndexOf('/'), suggested.lastIndexOf('\\')) + 1);
       }
-      box.appendChild(buttons);
+      box.append(note, buttons);
       back.appendChild(box);
       root.appendChild(back);
       document.body.appendChild(host);
@@ -187,6 +199,8 @@
       var listing = null;
       var selected = null;
       var cursor = null;
+      // The name whose replacement was asked about: saving it again confirms.
+      var replacing = null;
 
       function finish(path) {
         host.remove();
@@ -227,6 +241,8 @@
             listing = result;
             selected = null;
             cursor = null;
+            replacing = null;
+            note.textContent = '';
             pathInput.value = result.path;
             up.disabled = result.parent === null;
             render();
@@ -248,7 +264,11 @@
         var exists = listing.entries.some(function (e) {
           return !e.dir && e.name === name;
         });
-        if (exists && !window.confirm(name + t[8])) return;
+        if (exists && replacing !== joinPath(listing.path, name)) {
+          replacing = joinPath(listing.path, name);
+          note.textContent = name + t[8];
+          return;
+        }
         finish(joinPath(listing.path, name));
       }
       up.onclick = function () {
@@ -259,6 +279,10 @@
       };
       nameInput.onkeydown = function (e) {
         if (e.key === 'Enter') confirm();
+      };
+      nameInput.oninput = function () {
+        replacing = null;
+        note.textContent = '';
       };
       filter.onchange = render;
       cancel.onclick = function () {

@@ -27,9 +27,13 @@ export function chromiumArgs(url: string, profileDir: string, isRoot: boolean): 
     '--disable-sync',
     '--window-size=1200,820',
     '--class=Quorvella',
+    // A desktop program offers no page translation, and keeps no passwords in a system keyring it would unlock.
+    '--disable-features=Translate',
+    '--password-store=basic',
+    '--hide-crash-restore-bubble',
   ];
-  // Chromium refuses to run as root with its sandbox on.
-  if (isRoot) args.push('--no-sandbox');
+  // Chromium refuses to run as root with its sandbox on; its warning bar about that flag is browser chrome.
+  if (isRoot) args.push('--no-sandbox', '--test-type');
   return args;
 }
 

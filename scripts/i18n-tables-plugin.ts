@@ -11,6 +11,10 @@ const TABLES = resolve(import.meta.dirname, '..', 'src', 'i18n', 'tables');
 
 type Family = Record<string, Record<string, string>>;
 
+// Keys whose text in every language must be known before those languages load: the untitled name is recognised
+// in any language to rename untitled tabs when the language changes.
+const EVERY_LANGUAGE_KEYS = ['app.untitled'];
+
 // A family file's default export: the files are plain data, so they are compiled and evaluated as they are.
 function readFamily(file: string): Family {
   const source = readFileSync(file, 'utf8');
@@ -48,6 +52,14 @@ export function i18nTables(options: I18nTablesOptions = {}): Plugin {
       for (const file of files) this.addWatchFile(file);
       const families = files.map(readFamily);
       const table = (lang: string) => Object.assign({}, ...families.map((family) => family[lang] ?? {}));
+      if (what === 'every-language') {
+        const langs = [...new Set(families.flatMap((family) => Object.keys(family)))];
+        const pick = (lang: string) => {
+          const all = table(lang);
+          return Object.fromEntries(EVERY_LANGUAGE_KEYS.filter((key) => key in all).map((key) => [key, all[key]]));
+        };
+        return `export default ${JSON.stringify(Object.fromEntries(langs.map((lang) => [lang, pick(lang)])))};`;
+      }
       if (what === 'preloaded') {
         if (!options.preloadAll) return 'export default {};';
         const langs = [...new Set(families.flatMap((family) => Object.keys(family)))];

@@ -25,6 +25,12 @@ export interface CreateDocumentOptions {
   text?: string;
 }
 
+/** What a finished Word export reports: where the file went and one warning per image placeholder. */
+export interface ExportedDocx {
+  path: string;
+  warnings: string[];
+}
+
 /** The document interface for tools: read and change documents by id, keeping the window consistent. */
 export interface DocumentInterface {
   /** The application state, read only; tools keep no copies of it. */
@@ -43,6 +49,8 @@ export interface DocumentInterface {
   applyEdits(edits: readonly DocEdit[], id?: number): ApplyEditsResult;
   /** Writes a document in place as Save does; true when the file was written. */
   saveDocument(id?: number): Promise<boolean>;
+  /** Exports a document as Word through the host's save dialog; null when cancelled or failed (a toast says why). */
+  exportDocx(id?: number): Promise<ExportedDocx | null>;
   /** Closes a tab without asking; a dirty one only with `force`. */
   closeDocument(id: number, force: boolean): boolean;
   /** Adds and activates a document without a path; answers its id. */

@@ -22,41 +22,44 @@ import { logAction, logError, logInfo, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
-import { initialState, type AppState, type DocRecord } from '../state/state';
+import { initialState, type AppState } from '../state/state';
 import { isDirty } from '../text/mode';
-import { runCommand, type ChromeButton, type ChromeHost } from '../ui/chrome';
-import { renderMenubar } from '../ui/menubar';
+import { runCommand, type ChromeButton } from '../ui/chrome';
 import { hasPrivacyConsent, privacyDialog, storePrivacyConsent } from '../ui/privacy';
 import { shortcutFor } from '../ui/shortcuts';
-import { renderStatusbar } from '../ui/statusbar';
-import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
+import { NARROW_QUERY, renderTabActions } from '../ui/tabbar';
 import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
 import { wireframePlugin } from '../wireframe/plugin';
 import { Appearance } from './appearance';
+import { ControllerCommands } from './commands';
 import { DocInterface } from './doc-interface';
-import { Documents, type DocFields } from './documents';
-import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
+import { Documents } from './documents';
+import { COARSE_QUERY, EditorTools } from './editor-tools';
 import { FileOpener } from './files';
+import { FormulaService } from './formula';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
+import { PdfImport } from './pdf-import';
 import { interceptExternalLinks, type AppElements } from './page';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
 import { PreviewService } from './preview';
 import { parseRecentList } from './recent';
 import { Saving } from './saving';
-import { ScrollSync, type PreviewSyncMode, type ScrollSource } from './scroll-sync';
+import { ScrollSync } from './scroll-sync';
 import { SessionService } from './session';
+import { SpellService } from './spelling';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
+import { WordExport } from './word-export';
 
 const matchQuery = (query: string): MediaQueryList | null =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
 
 /** The single application object of the main window. */
-export class AppController implements ChromeHost, DocumentInterface {
+export class AppController extends ControllerCommands {
   readonly state: AppState = initialState();
   /** The named actions MCP clients and plugins may run. */
   readonly actions = new ActionRegistry({
@@ -80,6 +83,11 @@ export class AppController implements ChromeHost, DocumentInterface {
   readonly mcp: McpControl;
   readonly wireframe: WireframeCommands;
   readonly docInterface: DocInterface;
+  readonly pdfImport: PdfImport;
+  readonly wordExport: WordExport;
+  readonly formula: FormulaService;
+  readonly spelling: SpellService;
+  readonly editorTools: EditorTools;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -87,6 +95,7 @@ export class AppController implements ChromeHost, DocumentInterface {
     readonly platform: PlatformAdapter,
     readonly els: AppElements,
   ) {
+    super();
     this.state.platformKind = platform.kind;
     this.documents = new Documents(this);
     this.files = new FileOpener(this);
@@ -100,6 +109,11 @@ export class AppController implements ChromeHost, DocumentInterface {
     this.mcp = new McpControl(this);
     this.wireframe = new WireframeCommands(this);
     this.docInterface = new DocInterface(this);
+    this.pdfImport = new PdfImport(this);
+    this.wordExport = new WordExport(this);
+    this.formula = new FormulaService(this);
+    this.spelling = new SpellService(this);
+    this.editorTools = new EditorTools(this, matchQuery(COARSE_QUERY));
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -118,8 +132,10 @@ export class AppController implements ChromeHost, DocumentInterface {
         if (lineChanged) this.scroll.queue(position.line, 'nearest');
       },
       onScroll: (line, scrollTop) => this.scroll.onEditorScroll(line, scrollTop),
+      onContextMenu: (request) => this.editorTools.handleEditorContextMenu(request),
     });
     // Plugins in their order (formula first, then wireframe); their actions follow the built-in MCP tools.
+    this.registry.register(this.formula.plugin);
     this.registry.register(wireframePlugin);
     this.actions.registerAll(builtinMcpTools());
     this.actions.registerAll(this.registry.contributedActions());
@@ -159,6 +175,8 @@ export class AppController implements ChromeHost, DocumentInterface {
     setCurrentLanguage(state.lang);
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
+    this.spelling.rebuildSpellSet();
+    this.spelling.applySpellCheck();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
     this.appearance.bindZoomWheel(this.els.editor);
     this.appearance.bindThemeMedia();
@@ -185,6 +203,9 @@ export class AppController implements ChromeHost, DocumentInterface {
 
     const session = parseSession(prefs.session);
     if (!session || (await this.session.restore(session)) === 0) this.newFile();
+    // Untitled tabs of a session written in another language take this language's name.
+    this.documents.renameUntitled();
+    this.renderText();
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
     if (state.mcp.supported) await this.startMcp();
@@ -276,9 +297,12 @@ export class AppController implements ChromeHost, DocumentInterface {
   private applyLanguage(id: LanguageId): void {
     this.state.lang = id;
     setCurrentLanguage(id);
+    this.documents.renameUntitled();
     void this.platform.setPref('lang', id);
     this.editor.setPhrases(editorPhrasesFor(id));
     this.renderAll();
+    this.formula.languageChanged();
+    this.spelling.languageChanged();
   }
 
   /** 16 random bytes as 32 lower-case hexadecimal characters. */
@@ -300,114 +324,4 @@ export class AppController implements ChromeHost, DocumentInterface {
   statusLanguageName(name: string): string | null {
     return languageNameForFile(name);
   }
-
-  // Redraws of the window's parts.
-  renderMenubar = (): void => renderMenubar(this.els.menubar, this);
-  renderStatusbar = (): void => renderStatusbar(this.els.statusbar, this);
-  renderTabbar = (): void => renderTabbar(this.els.tabbar, this);
-  renderPanes = (previewNow?: boolean): void => this.layout.renderPanes(previewNow);
-  renderOutlineNow = (): void => this.outline.renderNow();
-  renderPreview = (): void => this.preview.render();
-  flushPreview = (): void => this.preview.flush();
-  schedulePreviewSoon = (): void => this.preview.scheduleSoon();
-
-  // Documents and tabs.
-  active = (): DocRecord | null => this.documents.active();
-  addDoc = (fields: DocFields): DocRecord => this.documents.add(fields);
-  syncAutoMode = (doc: DocRecord): void => this.documents.syncAutoMode(doc);
-  removeDoc = (index: number, byUser: boolean): void => this.documents.removeDoc(index, byUser);
-  newFile = (): void => this.documents.newFile();
-  createDocument: DocumentInterface['createDocument'] = (options) => this.documents.createDocument(options);
-  activate = (id: number): void => this.documents.activate(id);
-  moveDoc = (id: number, index: number): void => this.documents.moveDoc(id, index);
-  closeDoc = (id: number): void => void this.documents.confirmCloseDoc(id);
-  closeAll = (): void => void this.documents.confirmCloseAll();
-  toggleMode = (): void => this.documents.toggleMode();
-  setViewMode: ChromeHost['setViewMode'] = (mode) => this.documents.setViewMode(mode);
-  toggleSplit = (): void => this.documents.toggleSplit();
-  setEncoding: ChromeHost['setEncoding'] = (id) => this.documents.setEncoding(id);
-  setEol: ChromeHost['setEol'] = (eol) => this.documents.setEol(eol);
-  reopenWithEncoding: ChromeHost['reopenWithEncoding'] = (id) => this.documents.reopenWithEncoding(id);
-
-  // Files in and out.
-  openFile = (): Promise<void> => this.files.openFile();
-  openPath = (path: string): Promise<void> => this.files.openPath(path);
-  openRecent = (path: string): Promise<void> => this.files.openPath(path);
-  clearRecent = (): void => this.files.clearRecent();
-  save = (): Promise<void> => this.saving.persist(false);
-  saveAs = (): Promise<void> => this.saving.persist(true);
-  saveAll = (): Promise<void> => this.saving.saveAll();
-  persistDoc = (doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean> =>
-    this.saving.persistDoc(doc, choosePlace, quiet);
-  writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
-  canQuit = (): boolean => this.saving.canQuit();
-  quit = (): Promise<void> => this.saving.quit();
-
-  // Session and autosave.
-  scheduleSessionSave = (): void => this.session.schedule();
-  flushSession = (): Promise<void> => this.session.flush();
-  toggleAutoSave = (): void => this.session.toggleAutoSave();
-  openAutoSaveInterval = (): void => this.session.openAutoSaveInterval();
-
-  // The editor's commands.
-  undo = (): void => this.editor.undo();
-  redo = (): void => this.editor.redo();
-  cut = (): void => cutSelection(this.editor);
-  copy = (): void => copySelection(this.editor);
-  paste = (): Promise<void> => pasteClipboardText(this.editor);
-  selectAll = (): void => this.editor.selectAll();
-  openSearch = (): void => this.editor.openSearch();
-  openGotoLine = (): void => this.editor.promptGotoLine();
-  insertDateTime = (): void => void (this.active() && insertDateTime(this.editor));
-  toggleLinePrefix = (pattern: RegExp, prefix: string): void => this.editor.toggleLinePrefix(pattern, prefix);
-  wrapSelection = (before: string, after: string): void => this.editor.wrapSelection(before, after);
-  insertSnippet = (text: string, caret: number): void => this.editor.insertSnippet(text, caret);
-
-  // Preview, scroll synchronisation and outline.
-  togglePreviewBreaks = (): void => this.preview.togglePreviewBreaks();
-  previewMap = () => ({ anchors: this.preview.anchors, lineRanges: this.preview.lineRanges });
-  previewOffset = (line: number, lineCount: number): number | null => this.preview.offsetForLine(line, lineCount);
-  resetScrollSync = (editorTop: number): void => void (this.scroll.lastEditorScrollTop = editorTop);
-  setScrollSource = (source: ScrollSource): void => void (this.scroll.scrollSource = source);
-  syncPreview = (line: number, mode: PreviewSyncMode): void => this.scroll.sync(line, mode);
-  toggleOutline = (): void => this.outline.toggle();
-
-  // Appearance and layout.
-  setTheme: ChromeHost['setTheme'] = (id) => this.appearance.setTheme(id);
-  toggleTheme = (): void => this.appearance.toggleTheme();
-  themeApplied = (): void => this.wireframe.themeApplied();
-  zoomIn = (): void => this.appearance.zoomIn();
-  zoomOut = (): void => this.appearance.zoomOut();
-  resetZoom = (): void => this.appearance.resetZoom();
-  setFont = (id: string): void => this.appearance.setFont(id);
-  setCjkFont = (id: string): void => this.appearance.setCjkFont(id);
-  toggleWordWrap = (): void => this.appearance.toggleWordWrap();
-  isNarrow = (): boolean => this.layout.isNarrow();
-  toolbarMode: ChromeHost['toolbarMode'] = () => this.layout.toolbarMode();
-  setToolbarMode: ChromeHost['setToolbarMode'] = (mode) => this.layout.setToolbarMode(mode);
-
-  // Wireframe diagrams.
-  insertWireframe = (): void => this.wireframe.insertWireframe();
-  convertClipboardWireframe = (): void => this.wireframe.convertClipboardWireframe();
-  wireframeToText = (): void => this.wireframe.wireframeToText();
-  copyWireframePrompt = (): void => this.wireframe.copyWireframePrompt();
-  toggleWireframe = (): void => this.wireframe.toggleWireframe();
-  toggleWireframeEdit = (): void => this.wireframe.toggleWireframeEdit();
-
-  // MCP server.
-  startMcp = (): Promise<void> => this.mcp.start();
-  stopMcp = (): Promise<void> => this.mcp.stop();
-  openMcpDoctor = (): Promise<void> => this.mcp.showDoctor();
-  copyMcpConfig: ChromeHost['copyMcpConfig'] = (kind) => this.mcp.copyConfig(kind);
-  toolCount = (): number => this.actions.list().length;
-
-  // The document interface for tools.
-  resolveDoc: DocumentInterface['resolveDoc'] = (id) => this.docInterface.resolveDoc(id);
-  getDocumentText: DocumentInterface['getDocumentText'] = (id) => this.docInterface.getDocumentText(id);
-  getSelection: DocumentInterface['getSelection'] = () => this.docInterface.getSelection();
-  setDocumentText: DocumentInterface['setDocumentText'] = (text, id) => this.docInterface.setDocumentText(text, id);
-  insertText: DocumentInterface['insertText'] = (text, at, id) => this.docInterface.insertText(text, at, id);
-  applyEdits: DocumentInterface['applyEdits'] = (edits, id) => this.docInterface.applyEdits(edits, id);
-  saveDocument: DocumentInterface['saveDocument'] = (id) => this.docInterface.saveDocument(id);
-  closeDocument: DocumentInterface['closeDocument'] = (id, force) => this.docInterface.closeDocument(id, force);
 }

@@ -2,7 +2,7 @@
 // their encoding and line ending, and re-reading a file in another encoding.
 import type { CreateDocumentOptions } from '../actions/document-interface';
 import type { TextEditor } from '../editor/text-editor';
-import { translate } from '../i18n';
+import { translate, translateAll } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord, EncodingId, EolKind, ViewMode } from '../state/state';
 import { decodeWithEncoding, encodingLabel, type Encoding } from '../text/encodings';
@@ -248,6 +248,13 @@ export class Documents {
     this.app.editor.setValue('');
     this.app.renderPanes();
     this.app.renderText();
+  }
+
+  /** Gives documents that still carry the program's untitled name the name of the current language. */
+  renameUntitled(): void {
+    const names = translateAll('app.untitled');
+    const now = translate('app.untitled');
+    for (const doc of this.app.state.docs) if (doc.path === null && names.includes(doc.name)) doc.name = now;
   }
 
   /** Switches the active document between Markdown and plain text for good. */

@@ -5,6 +5,7 @@ import { baseName, type FileRef, type PlatformAdapter } from '../platform/adapte
 import type { AppState, DocRecord } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { defaultViewMode, isDirty } from '../text/mode';
+import { looksLikePdf } from '../exchange/pdfimport';
 import { errorText } from '../ui/toast';
 import { newDocFields, type DocFields } from './documents';
 import { pushRecent } from './recent';
@@ -14,14 +15,8 @@ export { parseRecentList, pushRecent, RECENT_LIMIT } from './recent';
 /** Files above this size are not opened: the editor and the session would not stay usable. */
 export const MAX_OPEN_BYTES = 32 * 1024 * 1024;
 
-/** True when "%PDF" starts within the first 1024 bytes. */
-export function looksLikePdf(bytes: Uint8Array): boolean {
-  const end = Math.min(1024, bytes.length - 3);
-  for (let i = 0; i < end; i++) {
-    if (bytes[i] === 0x25 && bytes[i + 1] === 0x50 && bytes[i + 2] === 0x44 && bytes[i + 3] === 0x46) return true;
-  }
-  return false;
-}
+/** Whether bytes are a PDF file: the header at the start, after at most a few stray bytes. */
+export { looksLikePdf };
 
 /** Why bytes cannot be opened as a document, as a message key, or null when they can. */
 export function refuseToOpen(
@@ -60,6 +55,8 @@ export interface FilesHost {
   renderMenubar(): void;
   addDoc(fields: DocFields): DocRecord;
   activate(id: number): void;
+  /** Turns a PDF file into a new Markdown document (or says why not). */
+  importPdfBytes(file: FileRef, bytes: Uint8Array): Promise<void>;
 }
 
 /** Opening files, the recent list and drops onto the page. */
@@ -67,9 +64,19 @@ export class FileOpener {
   constructor(private readonly app: FilesHost) {}
 
   /** Shows the host's open dialog for a text file and opens the choice. */
-  async openFile(): Promise<void> {
+  openFile(): Promise<void> {
+    return this.doOpenFile('text');
+  }
+
+  /** Shows the host's open dialog for a PDF file and opens the choice (a PDF is imported, any other file opened). */
+  importPdf(): Promise<void> {
+    return this.doOpenFile('pdf');
+  }
+
+  /** The host's open dialog for the kind, then the choice opened; a cancel ends quietly. */
+  async doOpenFile(kind: 'text' | 'pdf'): Promise<void> {
     try {
-      const result = await this.app.platform.openFile('text');
+      const result = await this.app.platform.openFile(kind);
       if (!result) return;
       this.openBytes(result.file, result.bytes);
     } catch (error) {
@@ -105,9 +112,9 @@ export class FileOpener {
   /** Opens file bytes: a new tab, or the tab that already shows the same path. */
   openBytes(file: FileRef, bytes: Uint8Array): void {
     const { app } = this;
-    // PDF import is not part of this build: a PDF is refused like any other file that is not text.
+    // A PDF goes to PDF import and nothing else happens here: no tab is reused, no recent entry is made.
     if (looksLikePdf(bytes)) {
-      app.notify(refusalText('msg.notText', file.name, bytes));
+      void app.importPdfBytes(file, bytes);
       return;
     }
     const tooLarge = refuseToOpen(bytes, null);

@@ -49,6 +49,7 @@ function makeApp(docs: Partial<DocRecord>[] = []) {
     previewOffset: (line: number, lineCount: number) => preview.offsetForLine(line, lineCount),
     setScrollSource: (source: ScrollSource) => void (scroll.scrollSource = source),
     syncPreview: vi.fn(),
+    previewSwitched: vi.fn(),
   };
   const preview = new PreviewService(host, pane);
   const scroll = new ScrollSync(host, pane);
@@ -121,12 +122,29 @@ describe('preview pane', () => {
   });
 
   it('keeps the end in view while the caret is on the last line', () => {
-    const { host, preview, pane, editorState } = makeApp([{ text: 'a\n\nb' }]);
+    const { host, preview, pane, editorState, doc } = makeApp([{ text: 'a\n\nb' }]);
     Object.defineProperty(pane, 'scrollHeight', { value: 900 });
+    preview.render();
     editorState.lines = 3;
     host.state.cursor = { line: 3, col: 1 };
+    doc.text += 'c';
     preview.render();
     expect(pane.scrollTop).toBe(900);
+  });
+
+  it('shows another document from its top and asks for the alignment to its editor', () => {
+    const { host, preview, pane } = makeApp([{ text: '# One' }, { text: '# Two' }]);
+    Object.defineProperty(pane, 'scrollHeight', { value: 900 });
+    preview.render();
+    expect(host.previewSwitched).toHaveBeenCalledTimes(1);
+    pane.scrollTop = 300;
+    host.state.activeId = 2;
+    preview.render();
+    expect(pane.scrollTop).toBe(0);
+    expect(host.previewSwitched).toHaveBeenCalledTimes(2);
+    host.state.docs[1].text += '!';
+    preview.render();
+    expect(host.previewSwitched).toHaveBeenCalledTimes(2);
   });
 
   it('renders 130 ms after the last request', () => {

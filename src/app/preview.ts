@@ -35,6 +35,8 @@ export interface PreviewHost {
   toggleMode(): void;
   renderText(): void;
   renderMenubar(): void;
+  /** Another document came into the pane: bring it to the part its editor shows once both are laid out. */
+  previewSwitched(): void;
 }
 
 /** The preview of the active document, rendered after a pause in typing and only when it would differ. */
@@ -149,7 +151,8 @@ export class PreviewService {
       text: doc.text,
     };
     if (previewKeysEqual(key, this.key)) return;
-    const switched = this.key?.docId !== doc.id;
+    // A position in the previous document means nothing in another one.
+    const switched = this.key === null || this.key.docId !== doc.id;
     this.key = key;
     if (doc.mode === 'markdown' && doc.text.trim() !== '') {
       const blocks = renderMarkdownBlocks(doc.text);
@@ -163,7 +166,7 @@ export class PreviewService {
       );
       this.takeMap();
     } else {
-      const kept = capturePreviewScrollAnchor(pane, this.anchors);
+      const kept = switched ? null : capturePreviewScrollAnchor(pane, this.anchors);
       this.blocks.clear();
       this.markdownShown = false;
       if (doc.mode !== 'markdown') fillPlainPreview(pane, doc.text, () => app.toggleMode());
@@ -171,6 +174,11 @@ export class PreviewService {
       this.anchors = collectPreviewAnchors(pane);
       this.lineRanges = collectLineRanges(pane);
       restorePreviewScrollAnchor(pane, this.anchors, kept);
+    }
+    if (switched) {
+      this.blocks.setScrollTop(0);
+      app.previewSwitched();
+      return;
     }
     // Typing at the end of a document keeps the end of the preview in view.
     if (state.cursor.line >= app.editor.lineCount()) this.blocks.setScrollTop(pane.scrollHeight);

@@ -95,6 +95,11 @@ export class ScrollSync {
     this.alignTo(this.app.editor.cursorOffset());
   }
 
+  /** Aligns the preview to the editor's first visible line once both have laid out what they just received. */
+  alignAfterLayout(): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => this.alignToTopLine()));
+  }
+
   /** Scrolls the preview so the editor's first visible line stands at its height. */
   alignToTopLine(): void {
     this.alignTo(this.app.editor.firstVisible());

@@ -181,4 +181,25 @@ describe('TextEditor text operations', () => {
     editor.selectAll();
     expect(editor.getSelection()).toBe('xyz');
   });
+
+  it('replaceAll changes only the differing stretch, as one undoable step, and never while read-only', () => {
+    editor.setValue('keep teh start\nand teh end');
+    editor.selectRange(2, 2);
+    editor.replaceAll('keep the start\nand the end');
+    expect(editor.getValue()).toBe('keep the start\nand the end');
+    expect(caret()).toBe(2);
+    editor.replaceAll('keep the start\nand the end');
+    editor.undo();
+    expect(editor.getValue()).toBe('keep teh start\nand teh end');
+    editor.setEditable(false, 'hint');
+    editor.replaceAll('gone');
+    expect(editor.getValue()).toBe('keep teh start\nand teh end');
+  });
+
+  it('textBeforeSelection gives the text up to the selection start, at most the limit', () => {
+    editor.setValue('one two three');
+    editor.selectRange(8, 13);
+    expect(editor.textBeforeSelection()).toBe('one two ');
+    expect(editor.textBeforeSelection(4)).toBe('two ');
+  });
 });

@@ -41,6 +41,7 @@ import { WrapHyphenOverlay } from './wrap-hyphens';
 import { languageForFile, loadLanguage, loadMarkdownSupport } from './languages';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
+import { refreshSpellCheck } from './spell/linter';
 import type { EditorPhrases } from './phrases';
 import type { TextChange } from '../text/markdown-tracker';
 
@@ -287,6 +288,11 @@ export class TextEditor {
   /** Installs the spell-check linter, or removes it with an empty list. */
   setSpellLinter(linter: Extension): void {
     this.view.dispatch({ effects: this.spellConf.reconfigure(linter) });
+  }
+
+  /** Checks the spelling in view again at once (after the ignore list or the interface language changed). */
+  refreshSpelling(): void {
+    refreshSpellCheck(this.view);
   }
 
   /** Draws wire blocks with the renderer, or stops drawing them with null. */
@@ -536,6 +542,35 @@ export class TextEditor {
       userEvent: 'delete.selection',
     });
     this.view.focus();
+  }
+
+  /**
+   * Replaces the whole text as one undoable change (while editable). Only the stretch between the common start
+   * and end is changed, so the caret and the scroll position stay where the text around them did not change.
+   */
+  replaceAll(text: string): void {
+    if (!this.editable) return;
+    const old = this.getValue();
+    let start = 0;
+    while (start < old.length && start < text.length && old[start] === text[start]) start++;
+    let end = 0;
+    while (
+      end < old.length - start &&
+      end < text.length - start &&
+      old[old.length - 1 - end] === text[text.length - 1 - end]
+    )
+      end++;
+    if (start === old.length && start === text.length) return;
+    this.view.dispatch({
+      changes: { from: start, to: old.length - end, insert: text.slice(start, text.length - end) },
+      userEvent: 'input',
+    });
+  }
+
+  /** Up to `limit` characters of the text before the main selection's start. */
+  textBeforeSelection(limit = 400): string {
+    const from = this.view.state.selection.main.from;
+    return this.view.state.sliceDoc(Math.max(0, from - limit), from);
   }
 
   /** Appends text at the end of the document, caret after it. */

@@ -9,6 +9,7 @@ export {
   loadLanguage,
   setCurrentLanguage,
   translate,
+  translateAll,
   translateStaticText,
 } from './translate';
 export type { LanguageId, LanguageInfo, TranslateVars, TranslationFamily } from './translate';

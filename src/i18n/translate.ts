@@ -2,6 +2,7 @@
 // main window and the capture toast window, so it depends on nothing but the tables. The default language's table
 // comes with the first load; another language's is loaded when it is first chosen (`loadLanguage`).
 import defaultTable from 'virtual:qv-i18n/zh-CN';
+import everyLanguage from 'virtual:qv-i18n/every-language';
 import preloaded from 'virtual:qv-i18n/preloaded';
 
 /** A language the interface speaks: its id, its own name for menus and its short form for the status bar. */
@@ -103,6 +104,21 @@ export function translate(key: string, vars?: TranslateVars): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(vars, name) ? vars[name] : undefined;
     return value === undefined || value === null ? whole : String(value);
+  });
+}
+
+/**
+ * The texts of a key in every language, for recognising a text the program wrote in another language; the few keys
+ * this is asked for come with the first load, the others only from the languages loaded so far.
+ */
+export function translateAll(key: string): string[] {
+  const has = (table: Record<string, string> | undefined): table is Record<string, string> =>
+    table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
+  return LANGUAGES.flatMap((lang) => {
+    const table = TRANSLATIONS[lang.id];
+    if (has(table)) return [table[key]];
+    const early = everyLanguage[lang.id];
+    return has(early) ? [early[key]] : [];
   });
 }
 

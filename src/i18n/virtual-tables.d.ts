@@ -4,6 +4,11 @@ declare module 'virtual:qv-i18n/*' {
   export default table;
 }
 
+declare module 'virtual:qv-i18n/every-language' {
+  const tables: Partial<Record<string, Record<string, string>>>;
+  export default tables;
+}
+
 declare module 'virtual:qv-i18n/preloaded' {
   const tables: Partial<Record<string, Record<string, string>>>;
   export default tables;

@@ -257,14 +257,39 @@ describe('view switch and pane handle', () => {
 describe('toolbar', () => {
   it('shows the quick actions in order, and syntax buttons that edit through the controller', () => {
     const el = host('toolbar');
-    const app = fakeApp(['newFile', 'openFile', 'save', 'undo', 'toggleLinePrefix', 'wrapSelection', 'insertSnippet']);
+    const app = fakeApp([
+      'newFile',
+      'openFile',
+      'save',
+      'undo',
+      'toggleLinePrefix',
+      'wrapSelection',
+      'insertSnippet',
+      'insertLink',
+      'insertImage',
+      'openInsertTable',
+    ]);
     app.setToolbarMode = vi.fn((m: string) => {
       (app as unknown as { toolbarModeValue: string }).toolbarModeValue = m;
       renderToolbar(el, app);
     });
     renderToolbar(el, app);
     const labels = () => [...el.querySelectorAll('.tool-items > *')].map((b) => b.textContent || '|');
-    expect(labels()).toEqual(['New', 'Open…', 'Save', '|', 'Undo', 'Redo', '|', 'Cut', 'Copy', 'Paste', '|', 'Find…']);
+    expect(labels()).toEqual([
+      'New',
+      'Open…',
+      'Save',
+      '|',
+      'Undo',
+      'Redo',
+      '|',
+      'Cut',
+      'Copy',
+      'Paste',
+      '|',
+      'Find…',
+      'Insert Table',
+    ]);
     el.querySelector<HTMLButtonElement>('.tool-btn[data-tool="openFile"]')!.click();
     expect(app.openFile).toHaveBeenCalledTimes(1);
     const down = new MouseEvent('mousedown', { cancelable: true, bubbles: true });
@@ -272,8 +297,13 @@ describe('toolbar', () => {
     expect(down.defaultPrevented).toBe(true);
     el.querySelector<HTMLButtonElement>('.mode-btn[aria-label="Markdown syntax"]')!.click();
     expect(el.classList.contains('toolbar-syntax')).toBe(true);
-    expect(el.querySelector('.tool-btn[aria-label="Link"]')).toBeNull();
     const click = (label: string) => el.querySelector<HTMLButtonElement>(`.tool-btn[aria-label="${label}"]`)!.click();
+    click('Link');
+    click('Insert Table');
+    click('Image');
+    expect([app.insertLink, app.openInsertTable, app.insertImage].map((f) => vi.mocked(f).mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
     click('Numbered list');
     const [re, prefix] = (app.toggleLinePrefix as unknown as ReturnType<typeof vi.fn>).mock.calls[0] as [
       RegExp,

@@ -25,6 +25,8 @@ export interface FileCommands {
   newFile(): void;
   /** Shows the host's open dialog and opens the choice. */
   openFile(): Promise<void>;
+  /** Shows the host's open dialog for a PDF file and imports its text as a new Markdown document. */
+  importPdf(): Promise<void>;
   /** Opens an entry of the recent list. */
   openRecent(path: string): Promise<void>;
   /** Empties the recent list. */
@@ -35,6 +37,8 @@ export interface FileCommands {
   saveAs(): Promise<void>;
   /** Writes every dirty document that has a path. */
   saveAll(): Promise<void>;
+  /** Exports the active document as a Word file through the host's save dialog. */
+  exportDocx(): Promise<unknown>;
   /** Closes one tab, asking first when it has unsaved changes. */
   closeDoc(id: number): void;
   /** Closes every tab (one question when any is dirty). */
@@ -71,6 +75,12 @@ export interface EditCommands {
   wrapSelection(before: string, after: string): void;
   /** Replaces the selection by a snippet with the caret at an offset inside it. */
   insertSnippet(text: string, caret: number): void;
+  /** Opens the Link form over the selection. */
+  insertLink(): void;
+  /** Opens the Image form over the selection. */
+  insertImage(): void;
+  /** Asks for the size of a new table and inserts it. */
+  openInsertTable(): void;
 }
 
 /** View menu, view switch, pane handle and status bar: what the window shows and how. */
@@ -117,6 +127,12 @@ export interface ViewCommands {
 
 /** Tools and Help menus and the status bar's switches. */
 export interface ToolCommands {
+  /** Opens the formula panel. */
+  openFormula(): Promise<void>;
+  /** Switches spell checking. */
+  toggleSpellCheck(): void;
+  /** Corrects common typing mistakes in the selection or the document. */
+  autocorrectDocument(): Promise<void>;
   /** Opens the insert-wireframe dialog. */
   insertWireframe(): void;
   /** Converts the clipboard's box-drawing block at the caret. */

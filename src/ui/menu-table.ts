@@ -80,11 +80,18 @@ const FILE_MENU: TopMenu = {
   items: (app) => [
     { key: 'action.new', shortcut: 'Ctrl+N', run: (app) => app.newFile() },
     { key: 'action.open', shortcut: 'Ctrl+O', run: (app) => app.openFile() },
+    { key: 'action.importPdf', title: 'action.importPdfHint', run: (app) => app.importPdf() },
     ...recentMenuItems(app),
     'sep',
     { key: 'action.save', shortcut: 'Ctrl+S', run: (app) => app.save() },
     { key: 'action.saveAs', shortcut: 'Ctrl+Shift+S', run: (app) => app.saveAs() },
     { key: 'action.saveAll', run: (app) => app.saveAll() },
+    'sep',
+    {
+      key: 'menu.export',
+      run: () => {},
+      children: [{ key: 'action.exportDocx', disabled: (a) => a.state.docs.length === 0, run: (a) => a.exportDocx() }],
+    },
     'sep',
     { key: 'action.close', shortcut: 'Ctrl+W', run: (a) => a.closeDoc(a.state.activeId) },
     { key: 'action.closeAll', run: (app) => app.closeAll() },
@@ -161,6 +168,8 @@ const VIEW_MENU: TopMenu = {
 const TOOLS_MENU: TopMenu = {
   key: 'menu.tools',
   items: () => [
+    { key: 'action.formula', shortcut: 'Ctrl+M', run: (app) => app.openFormula() },
+    'sep',
     {
       key: 'menu.diagram',
       run: () => {},
@@ -178,6 +187,8 @@ const TOOLS_MENU: TopMenu = {
         },
       ],
     },
+    { key: 'action.spellCheck', checked: (app) => app.state.spell.enabled, run: (app) => app.toggleSpellCheck() },
+    { key: 'action.autocorrect', run: (app) => app.autocorrectDocument() },
     'sep',
     { key: 'action.autoSave', checked: (app) => app.state.autoSave, run: (app) => app.toggleAutoSave() },
     { key: 'action.setAutoSaveInterval', run: (app) => app.openAutoSaveInterval() },

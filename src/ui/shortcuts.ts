@@ -14,9 +14,9 @@ export const CTRL_SHORTCUTS: Readonly<Record<string, ShortcutRun>> = {
   o: (app) => app.openFile(),
   s: (app) => app.save(),
   w: (app) => app.closeDoc(app.state.activeId),
-  // Printing and the formula panel are not built yet; the browser must not print the window instead.
+  // Printing is not built yet; the browser must not print the window instead.
   p: NOTHING,
-  m: NOTHING,
+  m: (app) => app.openFormula(),
   f: (app) => app.openSearch(),
   h: (app) => app.openSearch(),
   g: (app) => app.openGotoLine(),
@@ -28,6 +28,8 @@ export const CTRL_SHORTCUTS: Readonly<Record<string, ShortcutRun>> = {
 
 /** Ctrl or Cmd with Shift and S. */
 const SAVE_AS: ShortcutRun = (app) => app.saveAs();
+/** Ctrl or Cmd with Alt and M belongs to New from Clipboard, not to the formula panel. */
+const ALT_M: ShortcutRun = NOTHING;
 /** F5 alone. */
 const DATE_TIME: ShortcutRun = (app) => app.insertDateTime();
 
@@ -46,5 +48,6 @@ export function shortcutFor(ev: KeyPress): ShortcutRun | null {
   if (!ev.ctrlKey && !ev.metaKey) return null;
   const k = ev.key.length === 1 ? ev.key.toLowerCase() : '';
   if (k === 's' && ev.shiftKey) return SAVE_AS;
+  if (k === 'm' && ev.altKey) return ALT_M;
   return CTRL_SHORTCUTS[k] ?? null;
 }

@@ -229,6 +229,14 @@ function statusParts(app: ChromeHost): HTMLElement[] {
   );
   parts.push(mcpStatusButton(app));
   parts.push(slot('platform', s.platformKind));
+  if (s.spell.enabled) {
+    const spellItems: ContextMenuItem[] = [
+      { key: 'action.spellCheck', checked: true, run: () => app.toggleSpellCheck() },
+      { key: 'action.autocorrect', run: () => runCommand(app, app.autocorrectDocument()) },
+    ];
+    const label = translate('action.spellCheck');
+    parts.push(statusPopupButton(label, label, popup(spellItems), 'spell'));
+  }
   const autoLabel = s.lastAutoSaveAt
     ? `${translate('status.autoSaved')} ${formatClock(s.lastAutoSaveAt)}`
     : translate('action.autoSave');

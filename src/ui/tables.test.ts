@@ -141,14 +141,9 @@ menu.help: log.menu → openLog()
 // The entries of features that are not part of this build yet, by label key.
 const NOT_BUILT = new Set([
   'action.newFromClipboard',
-  'action.importPdf',
-  'action.exportDocx',
   'action.exportPdf',
   'action.print',
   'action.editorBackground',
-  'action.formula',
-  'action.spellCheck',
-  'action.autocorrect',
   'action.clipboardWatch',
   'action.mobileClipboard',
   'menu.clipboardMinChars',
@@ -169,10 +164,6 @@ const NOT_BUILT = new Set([
   'action.about',
   'action.clipboardDiagnostics',
   'log.menu',
-  'action.insertTable',
-  'syntax.link',
-  'syntax.table',
-  'syntax.image',
 ]);
 
 /** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */
@@ -277,7 +268,7 @@ const SHORTCUTS: [string, string, string][] = [
   ['0', 'resetZoom()', 'resetZoom()'],
 ];
 // The bindings of features not built yet: the key does nothing rather than reach the browser.
-const NOT_BOUND = new Set(['printDocument()', 'openFormula()']);
+const NOT_BOUND = new Set(['printDocument()']);
 
 describe('the shortcut table', () => {
   it.each(SHORTCUTS)('Ctrl+%s runs %s', (key, promisedCall, untilBuilt) => {

@@ -35,6 +35,7 @@ export const ACTION_TOOLS: readonly (ActionTool | 'sep')[] = [
   { key: 'action.paste', icon: 'paste', id: 'paste', run: (app) => app.paste() },
   'sep',
   { key: 'action.find', icon: 'search', id: 'openSearch', run: (app) => app.openSearch() },
+  { key: 'action.insertTable', icon: 'table', id: 'openInsertTable', run: (app) => app.openInsertTable() },
 ];
 
 /** The match of a heading mark of level 1 to 6 at the line start. */
@@ -58,6 +59,10 @@ export const SYNTAX_TOOLS: readonly (ToolSpec | 'sep')[] = [
   { kind: 'wrap', label: '`', titleKey: 'syntax.code', before: '`', after: '`' },
   { kind: 'wrap', label: '$', titleKey: 'syntax.math', before: '$', after: '$' },
   { kind: 'snippet', label: '$$', titleKey: 'syntax.mathBlock', text: '\n$$\n\n$$\n', caret: 4 },
+  'sep',
+  { kind: 'dialog', labelKey: 'syntax.link', titleKey: 'syntax.link', run: (app) => app.insertLink() },
+  { kind: 'dialog', labelKey: 'syntax.table', titleKey: 'action.insertTable', run: (app) => app.openInsertTable() },
+  { kind: 'dialog', labelKey: 'syntax.image', titleKey: 'syntax.image', run: (app) => app.insertImage() },
 ];
 
 /** A toolbar button that keeps the editor's focus and selection when pressed. */
@@ -187,6 +192,27 @@ function sep(): HTMLElement {
   return s;
 }
 
+// Room a label needs beyond its text inside the column: the button's and the toolbar's side padding.
+const LABEL_ROOM_PX = 14;
+
+/** Sizes the column to the widest quick-action label of the language, so no label is cut in either mode. */
+function fitWidth(el: HTMLElement): void {
+  const probe = document.createElement('div');
+  probe.className = 'tool-measure';
+  probe.setAttribute('aria-hidden', 'true');
+  for (const tool of ACTION_TOOLS) {
+    if (tool === 'sep') continue;
+    const label = document.createElement('span');
+    label.className = 'tool-label';
+    label.textContent = translate(tool.key);
+    probe.appendChild(label);
+  }
+  el.appendChild(probe);
+  const widest = Math.max(0, ...Array.from(probe.children, (label) => label.getBoundingClientRect().width));
+  probe.remove();
+  el.style.setProperty('--toolbar-width', `${Math.ceil(widest) + LABEL_ROOM_PX}px`);
+}
+
 /** Rebuilds the toolbar in the controller's current mode. */
 export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
   closeHeadingFlyout();
@@ -240,4 +266,5 @@ export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
     }
   }
   el.append(group, items);
+  fitWidth(el);
 }

@@ -7,7 +7,7 @@ import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, serveDist, type DistServer } from './support';
+import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BIN = join(ROOT, 'bin', 'quorvella.js');
@@ -377,6 +377,45 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await page.keyboard.press('Enter');
     await expect.poll(() => activeTab(page).innerText()).toContain('plan.md');
     expect(await chooser('open').count()).toBe(0);
+  });
+  it("is drawn in the app's theme and speaks its language, and asks before replacing a file", async () => {
+    const box = chooser('open').locator('.box');
+    const paint = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-shell-chooser]')!.shadowRoot!.querySelector('.box')!;
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--bg-1)';
+        document.body.append(probe);
+        const want = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return { got: getComputedStyle(el).backgroundColor, want };
+      });
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => box.locator('.head').innerText()).toBe('Open file');
+    expect(await box.locator('button').allInnerTexts()).toEqual(['↑', 'Cancel', 'Open']);
+    const light = await paint();
+    expect(light.got).toBe(light.want);
+    await page.keyboard.press('Escape');
+
+    await menu(page, 'View(V)', 'Theme', 'Monokai Dark');
+    await menu(page, 'Tools(T)', 'Language', 'Deutsch');
+    await page.keyboard.press('Control+o');
+    await expect.poll(() => box.locator('.head').innerText()).toBe('Datei öffnen');
+    const dark = await paint();
+    expect(dark.got).toBe(dark.want);
+    expect(dark.got).not.toBe(light.got);
+    await page.keyboard.press('Escape');
+
+    // Saving onto a file that exists asks inside the chooser; saving the same name again replaces it.
+    await page.keyboard.press('Control+Shift+S');
+    const name = chooser('save').locator('input.name');
+    await chooser('save').locator('li', { hasText: 'docs/' }).click();
+    await name.fill('copy.md');
+    await name.press('Enter');
+    await expect.poll(() => chooser('save').locator('.note').innerText()).toBe('copy.md existiert bereits. Ersetzen?');
+    await name.press('Enter');
+    await expect.poll(() => chooser('save').count()).toBe(0);
+    await menu(page, 'Extras(X)', 'Sprache', 'English');
   });
 });
 

@@ -289,7 +289,7 @@ describe('the file input and download fallbacks', () => {
     await context.close();
   });
 
-  it('says why it does not open a binary file, a PDF or a 50 MB file, and reads non-UTF-8 as GB18030', async () => {
+  it('says why it does not open a binary file, a broken PDF or a 50 MB file, and reads non-UTF-8 as GB18030', async () => {
     const { context, page } = await newPage({ open: false, save: false });
     const pick = async (name: string, buffer: Buffer) => {
       const chooser = page.waitForEvent('filechooser');
@@ -300,8 +300,9 @@ describe('the file input and download fallbacks', () => {
     await page.keyboard.insertText('keep me');
     await pick('image.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]));
     await poll(() => lastToast(page)).toBe('image.png is not a text file and was not opened');
+    // A file with the PDF header goes to PDF import, which says why this broken one gives no tab.
     await pick('paper.pdf', Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj\n<<>>\nendobj\n', 'latin1'));
-    await poll(() => lastToast(page)).toBe('paper.pdf is not a text file and was not opened');
+    await poll(() => lastToast(page)).toMatch(/^PDF import failed: /);
     // Playwright hands over large files only by path.
     const dir = await mkdtemp(join(tmpdir(), 'qv-files-'));
     const huge = join(dir, 'huge.txt');

@@ -23,9 +23,9 @@ import {
   type HostedApp,
 } from './mcp-host';
 
-// Without the formula tool the instructions do not point to it.
+// With the formula tool registered, the instructions point to it.
 const INSTRUCTIONS =
-  'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes.';
+  'Drives the Quorvella editor. Call get_app_state first to find the open documents, read a document with get_document before rewriting it, and prefer apply_edits for small changes. Use insert_formula instead of hand-writing LaTeX delimiters.';
 
 const TOOL_NAMES = [
   'get_app_state',
@@ -35,11 +35,13 @@ const TOOL_NAMES = [
   'create_document',
   'open_document',
   'save_document',
+  'export_docx',
   'set_document_text',
   'insert_text',
   'apply_edits',
   'close_document',
   'set_view_mode',
+  'insert_formula',
   'show_message',
   'insert_wireframe',
   'convert_ascii_block',
@@ -272,7 +274,15 @@ describe('the SDK client over Streamable HTTP', () => {
       ['show_message', {}, 'Invalid arguments for show_message: missing required parameter "message"'],
       ['show_message', { message: ['x'] }, 'Invalid arguments for show_message: "message" must be a string, got array'],
       ['export_pdf', {}, 'Unknown action: export_pdf'],
-      ['insert_formula', { latex: 'x' }, 'Unknown action: insert_formula'],
+      ['insert_formula', {}, 'Invalid arguments for insert_formula: missing required parameter "latex"'],
+      ['insert_formula', { latex: ' \n ' }, 'latex is empty'],
+      ['insert_formula', { latex: 7 }, 'Invalid arguments for insert_formula: "latex" must be a string, got number'],
+      [
+        'insert_formula',
+        { latex: 'x', display: 'display' },
+        'Invalid arguments for insert_formula: "display" must be one of: inline, block',
+      ],
+      ['insert_formula', { latex: 'x', id: 1 }, 'Invalid arguments for insert_formula: unknown parameter "id"'],
     ];
     const before = JSON.parse((await call('get_app_state')).text);
     for (const [name, args, text] of cases) {
@@ -333,6 +343,20 @@ describe('the SDK client over Streamable HTTP', () => {
       text: 'Invalid arguments for convert_ascii_block: "mode" must be one of: auto, table, diagram',
       isError: true,
     });
+  });
+
+  it('inserts formulas at the caret, trimmed, inline and as a display block, and the preview typesets them', async () => {
+    const id = JSON.parse((await call('create_document', { name: 'formula.md', text: 'ab' })).text).id as number;
+    expect(await call('insert_formula', { latex: '  x^2 ' })).toEqual({
+      text: json({ inserted: 'inline', latex: 'x^2' }),
+      isError: false,
+    });
+    expect((await call('insert_formula', { latex: 'E = mc^2', display: 'block' })).text).toBe(
+      json({ inserted: 'block', latex: 'E = mc^2' }),
+    );
+    expect(JSON.parse((await call('get_document', { id })).text).text).toBe('$x^2$\n$$\nE = mc^2\n$$\nab');
+    await poll(() => app.page.locator('#preview .math-block .katex-display').count()).toBe(1);
+    await poll(() => app.page.locator('#preview p:not(.math-block) .katex').count()).toBe(1);
   });
 });
 

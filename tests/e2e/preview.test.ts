@@ -309,7 +309,10 @@ describe('live preview', () => {
             .map((el) => {
               // Code is coloured after rendering; its text is what the render wrote.
               const copy = el.cloneNode(true) as HTMLElement;
-              copy.querySelectorAll('pre[data-lang] code').forEach((code) => (code.textContent = code.textContent));
+              copy.querySelectorAll('pre[data-lang] code').forEach((code) => {
+                const text = code.textContent;
+                code.textContent = text;
+              });
               return { line: el.getAttribute('data-line'), html: copy.outerHTML };
             }),
         };

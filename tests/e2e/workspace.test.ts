@@ -130,6 +130,17 @@ const MENU_CASES: Record<string, Check> = {
     await menu(page, 'File(F)', 'Open…');
     await expect.poll(() => tabNames(page)).toContain(EVIL);
   },
+  'File(F) > Import PDF…': async (page) => {
+    const before = await tabNames(page);
+    await menu(page, 'File(F)', 'Import PDF…');
+    await expect.poll(() => page.evaluate(() => (window as any).__pickerCalls.includes('open'))).toBe(true);
+    expect(await tabNames(page)).toEqual(before);
+  },
+  'File(F) > Export / Print > Export as Word…': async (page) => {
+    await typeInEditor(page, '# Word');
+    await menu(page, 'File(F)', 'Export / Print', 'Export as Word…');
+    await expect.poll(() => page.evaluate(() => (window as any).__written[0]?.name)).toBe('Untitled.docx');
+  },
   'File(F) > Save': async (page) => {
     await typeInEditor(page, 'save me');
     await menu(page, 'File(F)', 'Save');
@@ -276,6 +287,20 @@ const MENU_CASES: Record<string, Check> = {
     await menu(page, 'Tools(T)', 'Auto-save interval…');
     await expect.poll(() => page.locator('#dialog-host .dialog input').count()).toBe(1);
     await page.keyboard.press('Escape');
+  },
+  'Tools(T) > Insert Formula': async (page) => {
+    await menu(page, 'Tools(T)', 'Insert Formula');
+    await expect.poll(() => page.locator('#formula-panel .formula-preview .katex').count()).toBe(1);
+  },
+  'Tools(T) > Spell check': async (page) => {
+    await menu(page, 'Tools(T)', 'Spell check');
+    await expect.poll(() => pref(page, 'spellEnabled')).toBe('on');
+    expect(await page.locator('#statusbar [data-sb="spell"]').count()).toBe(1);
+  },
+  'Tools(T) > Auto-correct document': async (page) => {
+    await typeInEditor(page, 'teh end');
+    await menu(page, 'Tools(T)', 'Auto-correct document');
+    await expect.poll(() => editorText(page)).toBe('The end');
   },
   'Help(H) > Privacy Policy': async (page) => {
     await menu(page, 'Help(H)', 'Privacy Policy');

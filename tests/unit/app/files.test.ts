@@ -66,7 +66,6 @@ describe('opening bytes', () => {
 
   it.each([
     ['a binary file', 'tool.exe', Uint8Array.of(0x4d, 0x5a, 0x90, 0x00, 0x03, 0x00), /tool\.exe is not a text file/],
-    ['a PDF', 'paper.pdf', enc.encode('%PDF-1.7\n%\xe2\xe3\n1 0 obj'), /paper\.pdf is not a text file/],
     [
       'a 50 MB file',
       'huge.txt',
@@ -163,14 +162,45 @@ describe('the recent list', () => {
   });
 
   it.each([
-    ['%PDF at the start', enc.encode('%PDF-1.4'), true],
-    ['%PDF after some bytes', enc.encode('junk\n%PDF-1.4'), true],
-    ['%PDF starting at byte 1024', new Uint8Array([...new Uint8Array(1024), ...enc.encode('%PDF')]), false],
-    ['%PDF starting at byte 1023', new Uint8Array([...new Uint8Array(1023), ...enc.encode('%PDF')]), true],
+    ['%PDF- at the start', enc.encode('%PDF-1.4'), true],
+    [
+      '%PDF- after a byte-order mark and a line end',
+      Uint8Array.of(0xef, 0xbb, 0xbf, 0x0a, ...enc.encode('%PDF-1.4')),
+      true,
+    ],
+    ['%PDF- after words of a note', enc.encode('junk\n%PDF-1.4'), false],
+    ['%PDF- after nine stray bytes', new Uint8Array([...new Uint8Array(9), ...enc.encode('%PDF-1.4')]), false],
     ['three bytes', enc.encode('%PD'), false],
     ['no signature', enc.encode('%PD F'), false],
   ])('looksLikePdf: %s', (_name, bytes, expected) => {
     expect(files.looksLikePdf(bytes)).toBe(expected);
+  });
+
+  it('sends a PDF to PDF import and nothing else; a note that mentions the header opens as text', () => {
+    const imported: string[] = [];
+    app.importPdfBytes = async (file) => void imported.push(file.name);
+    app.files.openBytes({ path: '/n/paper.pdf', name: 'paper.pdf' }, enc.encode('%PDF-1.7\n%\xe2\xe3\n1 0 obj'));
+    expect(imported).toEqual(['paper.pdf']);
+    expect(app.state.docs).toEqual([]);
+    expect(app.state.recent).toEqual([]);
+    app.files.openBytes({ path: '/n/pdf.md', name: 'pdf.md' }, enc.encode('# PDF notes\n\n%PDF-1.7 is the header.\n'));
+    expect(imported).toEqual(['paper.pdf']);
+    expect(app.active()).toMatchObject({ name: 'pdf.md', mode: 'markdown' });
+  });
+
+  it('Import PDF shows the PDF dialog and opens the choice; a cancel changes nothing', async () => {
+    const kinds: unknown[] = [];
+    const imported: string[] = [];
+    app.importPdfBytes = async (file) => void imported.push(file.name);
+    host.openFile = async (kind) => {
+      kinds.push(kind);
+      return kinds.length === 1 ? { file: { path: '/n/a.pdf', name: 'a.pdf' }, bytes: enc.encode('%PDF-1.7') } : null;
+    };
+    await app.importPdf();
+    await app.importPdf();
+    expect(kinds).toEqual(['pdf', 'pdf']);
+    expect(imported).toEqual(['a.pdf']);
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -7,11 +7,13 @@ import { getOutlineTool } from './get-outline';
 import { createDocumentTool } from './create-document';
 import { openDocumentTool } from './open-document';
 import { saveDocumentTool } from './save-document';
+import { exportDocxTool } from './export-docx';
 import { setDocumentTextTool } from './set-document-text';
 import { insertTextTool } from './insert-text';
 import { applyEditsTool } from './apply-edits';
 import { closeDocumentTool } from './close-document';
 import { setViewModeTool } from './set-view-mode';
+import { insertFormulaTool } from './insert-formula';
 import { showMessageTool } from './show-message';
 
 /** The built-in tools as registered, before the plugins' actions. */
@@ -24,11 +26,13 @@ export function builtinMcpTools(): McpTool[] {
     createDocumentTool,
     openDocumentTool,
     saveDocumentTool,
+    exportDocxTool,
     setDocumentTextTool,
     insertTextTool,
     applyEditsTool,
     closeDocumentTool,
     setViewModeTool,
+    insertFormulaTool,
     showMessageTool,
   ];
 }

@@ -84,6 +84,9 @@ function fakeApp() {
       state.docs.splice(i, 1);
       return true;
     }),
+    exportDocx: vi.fn(async (id?: number) =>
+      app.resolveDoc(id).id === 2 ? null : { path: '/out/Notes.docx', warnings: ['chart.png'] },
+    ),
     createDocument: vi.fn((_options: { name?: string; text?: string }) => 3),
     openPath: vi.fn(async (_path: string) => {}),
     setViewMode: vi.fn(),
@@ -107,11 +110,13 @@ describe('built-in tools', () => {
       ['create_document', 'Create a document', false],
       ['open_document', 'Open a file', false],
       ['save_document', 'Save a document', false],
+      ['export_docx', 'Export as Word', false],
       ['set_document_text', 'Replace document text', false],
       ['insert_text', 'Insert text', false],
       ['apply_edits', 'Apply find/replace edits', false],
       ['close_document', 'Close a document', false],
       ['set_view_mode', 'Set view mode', false],
+      ['insert_formula', 'Insert a math formula', false],
       ['show_message', 'Show a message to the user', false],
     ]);
     for (const tool of tools) {
@@ -247,6 +252,18 @@ describe('built-in tools', () => {
     await expect(call('save_document', { id: 2 })).rejects.toThrow(
       'Document has no path yet; save it once from the app before calling save_document',
     );
+  });
+
+  it('export_docx reports the saved path and warnings, or saved false; an unknown id fails first', async () => {
+    const { call, app } = fakeApp();
+    await expect(call('export_docx')).resolves.toEqual({
+      saved: true,
+      path: '/out/Notes.docx',
+      warnings: ['chart.png'],
+    });
+    await expect(call('export_docx', { id: 2 })).resolves.toEqual({ saved: false });
+    await expect(call('export_docx', { id: 9 })).rejects.toThrow('No document with id 9');
+    expect(app.exportDocx.mock.calls).toEqual([[1], [2]]);
   });
 
   it('set_document_text counts characters before line ends are normalised', async () => {

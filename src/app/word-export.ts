@@ -1,0 +1,31 @@
+// Export as Word: the controller's side of the command (menu and MCP tool); the conversion is the exchange layer's.
+import { exportDocx, type DocxExportOutcome } from '../exchange/docx';
+import type { PlatformAdapter } from '../platform/adapter';
+import type { AppState, DocRecord } from '../state/state';
+
+/** What Word export needs from the controller. */
+export interface WordExportHost {
+  readonly state: AppState;
+  readonly platform: PlatformAdapter;
+  resolveDoc(id?: number): DocRecord;
+  notify(text: string): void;
+}
+
+/** Exports documents as .docx through the host's save dialog. */
+export class WordExport {
+  constructor(private readonly app: WordExportHost) {}
+
+  /** Exports a document (the active one without an id); the path and warnings, or null when cancelled or failed. */
+  exportDocx(id?: number): Promise<DocxExportOutcome | null> {
+    const { app } = this;
+    return exportDocx(
+      {
+        resolveDoc: (docId) => app.resolveDoc(docId),
+        saveFile: (file, bytes, options) => app.platform.saveFile(file, bytes, options),
+        notify: (text) => app.notify(text),
+        previewBreaks: app.state.previewBreaks,
+      },
+      id,
+    );
+  }
+}

@@ -1,0 +1,6 @@
+// PDF import's public face.
+export { importPdfToMarkdown } from './import';
+export { looksLikePdf } from './signature';
+export { browserPdfReader } from './browser-reader';
+export type { PdfImportResult } from './model';
+export type { PdfReader } from './reader';
