@@ -204,10 +204,12 @@ export class WrapHyphenOverlay {
   /**
    * Asks for a measurement in the component's next measuring pass (its animation frame): the marks are read with
    * the component's own reads and drawn with its writes, so they never make the web view lay out the page once
-   * more. Requests in between collapse into one.
+   * more. Requests in between collapse into one, by their key in the component. The request is made every time:
+   * the component may drop a pending one (replacing its state drops them all), and a flag of ours that waited for
+   * it would then stop the marks for good.
    */
   schedule(): void {
-    if (!this.enabled || this.frame) return;
+    if (!this.enabled) return;
     this.frame = 1;
     this.view.requestMeasure(this.request);
   }

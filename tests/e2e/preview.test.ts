@@ -44,6 +44,18 @@ async function typeDocument(page: Page, text: string): Promise<void> {
   await page.keyboard.insertText(text);
 }
 
+// Puts a long text in as a paste: the browser's own text insertion gives up on texts this long.
+async function pasteDocument(page: Page, text: string): Promise<void> {
+  await page.locator('.cm-content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.evaluate((pasted) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
+    document.querySelector('.cm-content')!.dispatchEvent(event);
+  }, text);
+}
+
 const previewSettled = (page: Page) => page.waitForTimeout(400);
 
 // Top of the 1-based editor line relative to the editor's scroller, from the line-number gutter.
@@ -291,7 +303,7 @@ describe('live preview', () => {
 
     beforeAll(async () => {
       await loadTypesetter();
-      await typeDocument(page, doc.text);
+      await pasteDocument(page, doc.text);
       await page.waitForFunction(() => document.querySelectorAll('#outline .outline-item').length === 600, null, {
         timeout: 20000,
       });
