@@ -11,6 +11,22 @@ export const SHELL_INTERNAL_GLOBAL = '__quorvellaShellInternals';
 /** Name of the shell's event for files dropped onto the window. */
 export const FILE_DROP_EVENT = 'window-file-drop';
 
+/** The largest file `read_file_bytes` hands over (the page opens nothing larger); bigger files are refused unread. */
+export const FILE_READ_LIMIT = 32 * 1024 * 1024;
+
+/**
+ * The copy of the page's stored data that the shell keeps in its profile folder. The web view's storage belongs to
+ * the page's address, which changes when the shell's usual port is taken; the copy does not.
+ */
+export interface PageStorageCopy {
+  /** The kept entries by storage key, or null when the shell holds no copy. */
+  entries: Record<string, string> | null;
+  /** Names the copy's last change; a page whose storage was last in step with another stamp is behind the copy. */
+  stamp: string | null;
+  /** Why the shell cannot keep the page's data (its profile folder is full or read-only), or null when it can. */
+  problem: string | null;
+}
+
 /** A file-type filter of a shell dialog. */
 export interface DialogFilter {
   name: string;
@@ -82,6 +98,8 @@ export interface DesktopCommands {
   lan_addresses: { args: void; result: string[] };
   open_external: { args: { url: string }; result: boolean };
   close_app: { args: void; result: void };
+  read_page_storage: { args: void; result: PageStorageCopy };
+  keep_page_storage: { args: { changes: Record<string, string | null> }; result: { stamp: string } };
 }
 
 /** A command name of the shell. */

@@ -56,7 +56,9 @@ export const autostartFeature: HostFeature = {
   install(host) {
     host.register('autostart_status', () => autostartEnabled(host.app.autostartDir));
     host.register('set_autostart', async (args) => {
-      await setAutostart(host.app.autostartDir, boolArg(args, 'enabled', 'set_autostart'), host.app.launchCommand);
+      // Started at login, the app comes up in the tray rather than in front of the user.
+      const command = [...host.app.launchCommand, '--minimized'];
+      await setAutostart(host.app.autostartDir, boolArg(args, 'enabled', 'set_autostart'), command);
       return null;
     });
   },

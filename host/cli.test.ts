@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { CliError, USAGE, hostFolders, parseArgs } from './cli';
+import { CliError, USAGE, hostFolders, parseArgs, recoverArgument } from './cli';
+import { pathToBytes } from './path-bytes';
 import { externalUrl, openWithDesktop } from './app-commands';
 import { autostartEnabled, autostartEntry, quoteExecArg, setAutostart } from './autostart';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -14,8 +15,9 @@ describe('command line', () => {
     [['--no-window', '--profile', '/p', 'a.md'], { noWindow: true, profile: '/p', positionals: ['a.md'] }],
     [['--profile=/q', '--', '--odd-name.md'], { noWindow: false, profile: '/q', positionals: ['--odd-name.md'] }],
     [['mcp', 'x'], { noWindow: false, profile: null, positionals: ['mcp', 'x'] }],
+    [['--minimized'], { noWindow: false, minimized: true, profile: null, positionals: [] }],
   ])('%j', (argv, expected) => {
-    expect(parseArgs(argv)).toEqual({ help: false, ...expected });
+    expect(parseArgs(argv)).toEqual({ help: false, minimized: false, ...expected });
   });
 
   it.each([[['--bogus']], [['--profile']], [['--profile=']]])('refuses %j', (argv) => {
@@ -112,5 +114,27 @@ describe('start at login', () => {
     expect(await autostartEnabled(folder)).toBe(false);
     await setAutostart(folder, false, []);
     await rm(dir, { recursive: true, force: true });
+  });
+});
+
+describe('file arguments that are not UTF-8', () => {
+  const raw = Buffer.concat([Buffer.from('/tmp/caf'), Buffer.of(0xe9), Buffer.from('.md')]);
+  const lossy = raw.toString('utf8');
+
+  it('takes the bytes back from the raw command line', () => {
+    const recovered = recoverArgument(lossy, [Buffer.from('node'), raw]);
+    expect(pathToBytes(recovered).equals(raw)).toBe(true);
+  });
+
+  it.each([
+    ['a valid argument', '/tmp/café.md', null],
+    ['no raw command line', lossy, null],
+    [
+      'two raw arguments that read the same',
+      lossy,
+      [raw, Buffer.concat([Buffer.from('/tmp/caf'), Buffer.of(0xff), Buffer.from('.md')])],
+    ],
+  ])('leaves %s as it is', (_, arg, rawArgs) => {
+    expect(recoverArgument(arg, rawArgs)).toBe(arg);
   });
 });

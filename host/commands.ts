@@ -52,6 +52,8 @@ export interface HostContext {
   onShutdown(task: () => void | Promise<void>): void;
   /** Calls back whenever a page's connection closes (a reload or a closed window): its pending calls are lost. */
   onPageClosed(listener: () => void): void;
+  /** The origin the page is served from, once the server runs. */
+  pageOrigin?(): string | null;
 }
 
 /** What a command-line mode is run with: the profile folder and the arguments after the mode's name. */

@@ -10,6 +10,7 @@ import {
   listDirectory,
   saveStartPath,
 } from './dialogs';
+import { pathToBytes } from './path-bytes';
 
 let dir: string;
 beforeAll(async () => {
@@ -118,5 +119,20 @@ describe('native and own dialogs', () => {
       ],
     });
     expect((await listDirectory('/')).parent).toBeNull();
+  });
+
+  it('lists a name that is not UTF-8 so that the listed name reaches that very file', async () => {
+    const root = await mkdtemp(join(dir, 'bytes-'));
+    const raw = Buffer.concat([
+      Buffer.from(root + '/r'),
+      Buffer.of(0xe9),
+      Buffer.from('sum' + String.fromCharCode(0xe9) + '.md'),
+    ]);
+    await writeFile(raw, 'x');
+    const { entries } = await listDirectory(root);
+    expect(entries).toHaveLength(1);
+    expect(pathToBytes(join(root, entries[0].name)).equals(raw)).toBe(true);
+    // A folder text that cannot name a folder lists the home folder instead of failing.
+    expect((await listDirectory('/tmp/\uD800', root)).path).toBe(root);
   });
 });

@@ -16,6 +16,7 @@ import type {
   SaveDialogOptions,
 } from '../contract/desktop-shell';
 import { findOnPath } from './find-program';
+import { pathFromBytes, pathToBytes } from './path-bytes';
 
 /** File of scripted answers in the profile: a JSON list; each dialog takes the first (a path, or null to cancel). */
 export const DIALOG_ANSWERS_FILE = 'dialog-answers.json';
@@ -91,9 +92,10 @@ type Runner = (program: string, args: string[]) => Promise<{ code: number; stdou
 
 const runProgram: Runner = (program, args) =>
   new Promise((resolve, reject) => {
-    execFile(program, args, { encoding: 'utf8', maxBuffer: 1 << 20 }, (err, stdout) => {
+    // The chosen name comes back as the file system's bytes, which need not be UTF-8.
+    execFile(program, args, { encoding: 'buffer', maxBuffer: 1 << 20 }, (err, stdout) => {
       if (err && typeof err.code !== 'number') reject(err);
-      else resolve({ code: err ? Number(err.code) : 0, stdout });
+      else resolve({ code: err ? Number(err.code) : 0, stdout: pathFromBytes(stdout) });
     });
   });
 
@@ -150,20 +152,33 @@ export function findNativeDialog(): { program: string; kind: 'zenity' | 'kdialog
   return null;
 }
 
+/** The folder a listing is asked for, or the home folder when the text cannot name one. */
+function listedFolder(path: unknown, home: string): string {
+  if (typeof path !== 'string' || !isAbsolute(path) || path.includes('\0')) return home;
+  try {
+    pathToBytes(path);
+    return path;
+  } catch {
+    return home;
+  }
+}
+
 /** Lists a folder for the host's own chooser: sub-folders and files, hidden entries left out. */
 export async function listDirectory(path: unknown, home = homedir()): Promise<DirListing> {
-  const dir = typeof path === 'string' && isAbsolute(path) && !path.includes('\0') ? path : home;
-  const items = await readdir(dir, { withFileTypes: true });
+  const dir = listedFolder(path, home);
+  const items = await readdir(pathToBytes(dir), { withFileTypes: true, encoding: 'buffer' });
   const entries: DirEntry[] = [];
   for (const item of items) {
-    if (item.name.startsWith('.')) continue;
+    // Names that are not UTF-8 are kept as bytes in their text form, so choosing one opens that very file.
+    const name = pathFromBytes(item.name);
+    if (name.startsWith('.')) continue;
     let isDir = item.isDirectory();
     if (item.isSymbolicLink())
-      isDir = await stat(join(dir, item.name)).then(
+      isDir = await stat(pathToBytes(join(dir, name))).then(
         (s) => s.isDirectory(),
         () => false,
       );
-    if (isDir || item.isFile() || item.isSymbolicLink()) entries.push({ name: item.name, dir: isDir });
+    if (isDir || item.isFile() || item.isSymbolicLink()) entries.push({ name, dir: isDir });
   }
   entries.sort((a, b) => (a.dir === b.dir ? a.name.localeCompare(b.name) : a.dir ? -1 : 1));
   const parent = dirname(dir);

@@ -4,6 +4,7 @@ import { appFeature } from './app-commands';
 import { autostartFeature } from './autostart';
 import { fileFeature } from './files';
 import { mcpFeature } from './mcp/feature';
+import { pageStorageFeature } from './page-storage';
 
 /** The features this host is built with, in installation order. */
-export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature];
+export const HOST_FEATURES: HostFeature[] = [fileFeature, appFeature, autostartFeature, mcpFeature, pageStorageFeature];

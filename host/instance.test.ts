@@ -50,6 +50,18 @@ describe('one instance per profile', () => {
     expect(readLaunchRequest(text)).toEqual({ open });
   });
 
+  it('runs from the temporary folder when no socket can be made in the profile, and later launches find it', async () => {
+    // A file where the folder should be stands for a folder that is read-only, full or missing.
+    const blocked = join(await profile(), 'not-a-folder');
+    await writeFile(blocked, '');
+    const first = await claimInstance(blocked, async () => ({ url: 'http://127.0.0.1:2/k/' }));
+    expect(first.primary).toBe(true);
+    const second = await claimInstance(blocked, async () => ({ url: 'never' }));
+    expect(second.primary).toBe(false);
+    if (!second.primary) expect(await second.send({ open: null })).toEqual({ url: 'http://127.0.0.1:2/k/' });
+    if (first.primary) await first.close();
+  });
+
   it('moves a socket whose path would be too long into the temporary folder', () => {
     expect(instanceSocketPath('/p'.repeat(60))).toMatch(new RegExp(`^${tmpdir()}/quorvella-`));
   });

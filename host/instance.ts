@@ -24,13 +24,28 @@ export interface LaunchReply {
 export type InstanceClaim =
   { primary: true; close(): Promise<void> } | { primary: false; send(request: LaunchRequest): Promise<LaunchReply> };
 
+/** The profile's socket in the temporary folder, for a profile path too long for a socket name or unwritable. */
+function spareSocketPath(profileDir: string): string {
+  const hash = createHash('sha256').update(profileDir).digest('hex').slice(0, 24);
+  return join(tmpdir(), `quorvella-${process.getuid?.() ?? 'u'}-${hash}.sock`);
+}
+
 /** The socket path of a profile; a path too long for a socket name moves into the temporary folder. */
 export function instanceSocketPath(profileDir: string): string {
   const path = join(profileDir, INSTANCE_SOCKET);
   if (Buffer.byteLength(path) <= 100) return path;
-  const hash = createHash('sha256').update(profileDir).digest('hex').slice(0, 24);
-  return join(tmpdir(), `quorvella-${process.getuid?.() ?? 'u'}-${hash}.sock`);
+  return spareSocketPath(profileDir);
 }
+
+/** Where a launch looks for the running instance, in order: the profile's socket, then the spare one. */
+export function instanceSocketPaths(profileDir: string): string[] {
+  const first = instanceSocketPath(profileDir);
+  const spare = spareSocketPath(profileDir);
+  return first === spare ? [first] : [first, spare];
+}
+
+// A socket cannot be made in a profile folder that is read-only, full or missing; the spare place serves then.
+const UNUSABLE_PLACE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'ENOENT', 'ENOTDIR', 'EDQUOT']);
 
 /** Checks a request from another launch; anything malformed becomes a plain "show yourself". */
 export function readLaunchRequest(text: string): LaunchRequest {
@@ -92,7 +107,6 @@ export async function claimInstance(
   profileDir: string,
   onLaunch: (request: LaunchRequest) => Promise<LaunchReply>,
 ): Promise<InstanceClaim> {
-  const path = instanceSocketPath(profileDir);
   const server = createServer((socket) => {
     socket.on('error', () => socket.destroy());
     readLine(socket)
@@ -110,21 +124,25 @@ export async function claimInstance(
         server.close(() => resolve());
       }),
   });
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      await listenOn(server, path);
-      await chmod(path, 0o600);
-      return primary();
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  for (const path of instanceSocketPaths(profileDir)) {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await listenOn(server, path);
+        await chmod(path, 0o600);
+        return primary();
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code ?? '';
+        if (UNUSABLE_PLACE.has(code)) break;
+        if (code !== 'EADDRINUSE') throw err;
+      }
+      const live = await connect(path);
+      if (live) {
+        live.end();
+        return { primary: false, send: sender(path) };
+      }
+      // Left over from an instance that did not end cleanly.
+      await rm(path, { force: true }).catch(() => undefined);
     }
-    const live = await connect(path);
-    if (live) {
-      live.end();
-      return { primary: false, send: sender(path) };
-    }
-    // Left over from an instance that did not end cleanly.
-    await rm(path, { force: true });
   }
-  throw new Error(`Cannot claim the instance socket ${path}`);
+  throw new Error(`Cannot claim an instance socket for ${profileDir}`);
 }

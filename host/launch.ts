@@ -4,13 +4,14 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { CliError, USAGE, hostFolders, parseArgs } from './cli';
+import { CliError, USAGE, hostFolders, parseArgs, recoverArgument } from './cli';
 import { CommandRegistry, type AppControls, type HostContext, type HostFeature } from './commands';
 import { HOST_FEATURES } from './features';
 import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
-import { openAppWindow, type AppWindow } from './window';
+import { startTray, type Tray } from './tray';
+import { hasDisplay, openAppWindow, type AppWindow } from './window';
 
 /** The project's root folder (beside host/, dist/ and bin/). */
 export const ROOT_DIR = resolve(import.meta.dirname, '..');
@@ -20,6 +21,12 @@ export const HOST_STATE_FILE = 'host.json';
 
 /** File in the profile that names the running instance's address while it runs. */
 export const INSTANCE_FILE = 'instance.json';
+
+/** How long an ending host waits for what its page sent last (saves, the stored data) to be carried out. */
+export const SETTLE_MS = 10_000;
+
+/** How long a host whose window closed waits for the window's connection to end, so its last messages are in. */
+export const WINDOW_GONE_MS = 2_000;
 
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
@@ -61,13 +68,35 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     process.stderr.write(`The page is not built: run "npm run build" in ${ROOT_DIR}\n`);
     return 1;
   }
-  await mkdir(profileDir, { recursive: true, mode: 0o700 });
-  let startupFile: string | null = first === undefined ? null : resolve(first);
+  // A profile folder that is read-only, full or missing must not keep the app from starting: files still open and
+  // save, and the page learns (through the storage copy) that its settings and session cannot be kept.
+  const profileProblem = await mkdir(profileDir, { recursive: true, mode: 0o700 }).then(
+    () => null,
+    (err: unknown) => (err instanceof Error ? err.message : String(err)),
+  );
+  let profileWarned = false;
+  const keepInProfile = async (name: string, text: string, mode?: number) => {
+    try {
+      await writeFile(join(profileDir, name), text, mode === undefined ? undefined : { mode });
+    } catch (err) {
+      if (!profileWarned) process.stderr.write(`The profile folder ${profileDir} cannot be written: ${String(err)}\n`);
+      profileWarned = true;
+    }
+  };
+  if (profileProblem) {
+    process.stderr.write(`The profile folder ${profileDir} cannot be made: ${profileProblem}\n`);
+    profileWarned = true;
+  }
+  let startupFile: string | null = first === undefined ? null : resolve(recoverArgument(first));
 
   let server: ShellServer | null = null;
   let window: AppWindow | null = null;
   let windowHidden = false;
   let shuttingDown = false;
+  let tray: Tray | null = null;
+  // What the page last asked closing the window to do; it only hides the window while a tray icon can bring it back.
+  let closeToTray = false;
+  const trayShown = () => tray?.running === true;
   const shutdownTasks: (() => void | Promise<void>)[] = [];
   let finish: (code: number) => void = () => undefined;
   const done = new Promise<number>((ok) => (finish = ok));
@@ -85,21 +114,27 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
       if (window === current) window = null;
       if (windowHidden || shuttingDown) return;
       if (early) process.stderr.write(`The app window could not be opened: open ${server?.url} in a browser\n`);
-      else void shutdown(0);
+      else if (closeToTray && trayShown()) windowHidden = true;
+      else void shutdown(0, true);
     });
   };
 
-  const shutdown = async (code: number) => {
+  const shutdown = async (code: number, windowClosed = false) => {
     if (shuttingDown) return;
     shuttingDown = true;
     window?.close();
+    tray?.close();
+    // A closed window has sent its last saves and its session on its way out; they are read and carried out
+    // before the end, so nothing depends on the window living long enough.
+    if (windowClosed) await server?.settle(WINDOW_GONE_MS, true);
+    await server?.settle(SETTLE_MS);
     for (const task of shutdownTasks)
       await Promise.resolve()
         .then(task)
         .catch(() => undefined);
     await server?.close();
     await instance.close();
-    await rm(join(profileDir, INSTANCE_FILE), { force: true });
+    await rm(join(profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);
     finish(code);
   };
 
@@ -132,10 +167,14 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
       if (!window) return;
       windowHidden = true;
       window.close();
-      process.stderr.write('The window is hidden; start quorvella again to show it\n');
+      process.stderr.write(
+        trayShown()
+          ? 'The window is hidden; the tray icon or starting quorvella again shows it\n'
+          : 'The window is hidden; start quorvella again to show it\n',
+      );
     },
-    setCloseToTray() {
-      // This host has no tray: closing the window always ends it.
+    setCloseToTray(enabled) {
+      closeToTray = enabled;
     },
     appPath,
     launchCommand: [process.execPath, appPath],
@@ -153,6 +192,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     emitFrame: (channel, id, body) => server?.emitFrame(channel, id, body) ?? false,
     onShutdown: (task) => void shutdownTasks.push(task),
     onPageClosed: (listener) => void pageClosedListeners.push(listener),
+    pageOrigin: () => (server ? new URL(server.url).origin : null),
   };
   for (const feature of features) feature.install(context);
 
@@ -168,19 +208,31 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     },
   });
   // A port that was taken this once stays the usual one: the page's stored data belongs to its address.
-  if (usualPort === undefined)
-    await writeFile(join(profileDir, HOST_STATE_FILE), JSON.stringify({ port: server.port }));
-  await writeFile(join(profileDir, INSTANCE_FILE), JSON.stringify({ url: server.url, pid: process.pid }), {
-    mode: 0o600,
-  });
+  if (usualPort === undefined) await keepInProfile(HOST_STATE_FILE, JSON.stringify({ port: server.port }));
+  await keepInProfile(INSTANCE_FILE, JSON.stringify({ url: server.url, pid: process.pid }), 0o600);
   process.stdout.write(`${server.url}\n`);
   if (usualPort !== undefined && server.port !== usualPort) {
     process.stderr.write(
-      `Port ${usualPort} is taken: this time the app starts without its stored settings and session\n`,
+      `Port ${usualPort} is taken: this time the app runs on port ${server.port} and takes its stored settings and session from the profile's copy\n`,
     );
   }
 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void shutdown(0));
-  showWindow();
+  // A tray icon needs a display to sit on; without a helper the window alone stands for the app.
+  if (hasDisplay()) {
+    tray = startTray({
+      icon: join(distDir, 'icons', 'quorvella.png'),
+      onShow: () => showWindow(),
+      // Without a page there is nothing unsaved to look after: the host ends by itself.
+      onQuit: () => {
+        if (!server?.emit('tray-quit')) void shutdown(0);
+      },
+    });
+    // An icon that goes away must not leave the app without any way to be seen.
+    void tray?.exited.then(() => {
+      if (!shuttingDown && !window) showWindow();
+    });
+  }
+  if (!(options.minimized && trayShown())) showWindow();
   return await done;
 }

@@ -1,5 +1,6 @@
-// The script the host writes into the page: the shell's script interface (host/shell-client.js) with this launch's
-// connection details and the global names of the contract filled in.
+// The script the host gives the page: the shell's script interface (host/shell-client.js) with this launch's
+// connection details and the global names of the contract filled in. It is served as a file of its own under the
+// page's address, never written into the page, so the page's policy can refuse every inline script.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +8,10 @@ import { SHELL_GLOBAL, SHELL_INTERNAL_GLOBAL, type ShellBootConfig } from '../co
 
 const CLIENT = readFileSync(join(import.meta.dirname, 'shell-client.js'), 'utf8');
 
-/** JSON that is safe inside a script element (no "</script>", no line separators that end a JS string). */
+/** File name, under the page's address, of the shell's script. */
+export const SHELL_SCRIPT_FILE = '__quorvella-shell.js';
+
+/** JSON that is safe as script source (no line separators that end a JS string, no "</script>"). */
 function scriptJson(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
@@ -15,10 +19,14 @@ function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The script element that installs the shell's interface for one launch. */
-export function shellScriptTag(config: ShellBootConfig): string {
-  const code = CLIENT.replace('(__CONFIG__)', () => `(${scriptJson(config)})`)
+/** The shell's script for one launch. */
+export function shellScriptCode(config: ShellBootConfig): string {
+  return CLIENT.replace('(__CONFIG__)', () => `(${scriptJson(config)})`)
     .replaceAll('__INTERNAL_GLOBAL__', () => scriptJson(SHELL_INTERNAL_GLOBAL))
     .replaceAll('__GLOBAL__', () => scriptJson(SHELL_GLOBAL));
-  return `<script>${code}</script>`;
+}
+
+/** The element that loads the shell's script; a classic script in the head runs before the page's modules. */
+export function shellScriptTag(): string {
+  return `<script src="./${SHELL_SCRIPT_FILE}"></script>`;
 }

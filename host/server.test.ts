@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { CommandRegistry } from './commands';
 import { createDialogService } from './dialogs';
-import { injectShell, startShellServer, type ShellServer } from './server';
+import { SHELL_SCRIPT_FILE } from './page-script';
+import { contentSecurityPolicy, injectShell, startShellServer, type ShellServer } from './server';
 
 let dir: string;
 let server: ShellServer;
@@ -14,17 +15,27 @@ const registry = new CommandRegistry();
 registry.register('echo', (args) => args);
 const frames: [string, string][] = [];
 registry.registerFrame('mcp-answer', (id, body) => frames.push([id, body.toString()]));
+let release: () => void = () => undefined;
+let slowDone = false;
+registry.register('slow', async () => {
+  await new Promise<void>((ok) => (release = ok));
+  slowDone = true;
+  return 'written';
+});
 registry.register('fail', () => {
   throw new Error("EACCES: permission denied, open '/x/y.md'");
 });
 
-function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -44,7 +55,7 @@ function getRaw(url: string): Promise<{ status: number; location?: string }> {
 
 /** The socket address the page was given. */
 async function socketUrl(): Promise<string> {
-  const { body } = await get(server.url);
+  const { body } = await get(server.url + SHELL_SCRIPT_FILE);
   return /"socketUrl":"([^"]+)"/.exec(body)![1];
 }
 
@@ -75,11 +86,34 @@ afterAll(async () => {
 });
 
 describe('serving the page', () => {
-  it('puts the shell script first into the head and lists the commands', async () => {
+  it('loads the shell script first in the head, from a file of its own that lists the commands', async () => {
     const { status, body } = await get(server.url);
     expect(status).toBe(200);
-    expect(body.indexOf('<script>')).toBe(body.indexOf('<head>') + '<head>'.length);
-    expect(body).toContain('"commands":["echo","fail"]');
+    const tag = `<script src="./${SHELL_SCRIPT_FILE}"></script>`;
+    expect(body.indexOf(tag)).toBe(body.indexOf('<head>') + '<head>'.length);
+    expect(body).not.toContain('<script>');
+    const script = await get(server.url + SHELL_SCRIPT_FILE);
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(script.headers['cache-control']).toBe('no-store');
+    expect(script.body).toContain('"commands":["echo","slow","fail"]');
+  });
+
+  it('sends a policy that allows scripts only from itself and connections only back to itself', async () => {
+    const origin = new URL(server.url).origin;
+    for (const path of ['', 'app.js', SHELL_SCRIPT_FILE]) {
+      const { headers } = await get(server.url + path);
+      expect(headers['content-security-policy']).toBe(contentSecurityPolicy(origin));
+    }
+    const policy = new Map(
+      contentSecurityPolicy(origin)
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", origin.replace('http', 'ws')]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
   it.each([
@@ -139,6 +173,34 @@ describe('the WebSocket gate', () => {
     ['no secret', (u: string) => u.replace(/\?s=[0-9a-f]+/, ''), () => new URL(server.url).origin],
   ])('refuses %s', async (_, makeUrl, makeOrigin) => {
     await expect(connect(makeUrl(await socketUrl()), makeOrigin())).rejects.toThrow('Unexpected server response: 403');
+  });
+
+  it('lets what a closing page sent last be carried out: settling waits for its requests and its leaving', async () => {
+    const ws = await connect(await socketUrl(), origin());
+    ws.send(JSON.stringify({ id: 1, op: 'invoke', command: 'slow' }));
+    await new Promise((ok) => setTimeout(ok, 50));
+    ws.close();
+    let settled = false;
+    const settling = server.settle(5000, true).then(() => (settled = true));
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(settled).toBe(false);
+    release();
+    await settling;
+    expect(slowDone).toBe(true);
+    // With nothing under way it answers at once; a request that never ends is waited for only so long.
+    await server.settle(5000);
+    const stuck = await connect(await socketUrl(), origin());
+    stuck.send(JSON.stringify({ id: 2, op: 'invoke', command: 'slow' }));
+    await new Promise((ok) => setTimeout(ok, 50));
+    const started = Date.now();
+    await server.settle(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    release();
+    await new Promise((ok) => {
+      stuck.once('close', ok);
+      stuck.close();
+    });
+    await server.settle(5000, true);
   });
 
   it('sends events to the page connected last', async () => {

@@ -1,5 +1,7 @@
 // Serves the built page on the loopback address and is the page's only door into the host: a WebSocket that accepts
 // only the page this server handed out (its origin, its per-launch secret, the host name it was served under).
+// Every answer carries a strict content policy: scripts only from this address and never inline, no plug-ins, and
+// connections only back to this host, so a slip that lets markup into the page cannot reach the file commands.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -18,7 +20,7 @@ import {
 } from '../contract/desktop-shell';
 import type { CommandRegistry } from './commands';
 import type { DialogService } from './dialogs';
-import { shellScriptTag } from './page-script';
+import { SHELL_SCRIPT_FILE, shellScriptCode, shellScriptTag } from './page-script';
 
 /** Largest message the page may send (a file of about 190 MB as base64). */
 export const SHELL_MESSAGE_LIMIT = 256 * 1024 * 1024;
@@ -53,6 +55,26 @@ const COMMON_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
+/** The page's content policy when it is served from `origin` (for example http://127.0.0.1:47000). */
+export function contentSecurityPolicy(origin: string): string {
+  const socket = origin.replace(/^http/, 'ws');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The editor and the formula typesetter set styles on elements; no script can come in that way.
+    "style-src 'self' 'unsafe-inline'",
+    // Images of the page itself and those a document carries inline; nothing from the network.
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${socket}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** Options of the page server. */
 export interface ShellServerOptions {
   distDir: string;
@@ -78,6 +100,12 @@ export interface ShellServer {
   emit(event: string, payload?: unknown): boolean;
   /** Sends a raw frame (a body for a request id, as it is) to the main page; false when none is connected. */
   emitFrame(channel: RawFrameChannel, id: string, body: Buffer): boolean;
+  /**
+   * Resolves once no request of a page is still being answered (and, with `pagesGone`, no page is connected any
+   * more), or after `limitMs`: what a closing window sent last (its saves, its stored data) is carried out
+   * although the window is gone.
+   */
+  settle(limitMs: number, pagesGone?: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -135,6 +163,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   let port = 0;
   const hostName = () => `127.0.0.1:${port}`;
   const origin = () => `http://${hostName()}`;
+  let policy = '';
 
   async function servePage(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // A page may only be asked for under the name it is served as; other names (DNS rebinding) get nothing.
@@ -161,25 +190,27 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     }
     let file = resolve(dist, rel === '' ? 'index.html' : rel);
     if (file !== dist && !file.startsWith(dist + sep)) return void res.writeHead(404, COMMON_HEADERS).end();
+    const headers: Record<string, string> = { ...COMMON_HEADERS, 'content-security-policy': policy };
+    if (rel === SHELL_SCRIPT_FILE) {
+      const config: ShellBootConfig = {
+        socketUrl: `ws://${hostName()}/${key}/${SHELL_SOCKET_PATH}?s=${secret}`,
+        commands: options.registry.names(),
+      };
+      res.writeHead(200, { ...headers, 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-store' });
+      return void res.end(req.method === 'HEAD' ? undefined : shellScriptCode(config));
+    }
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
       let body: Buffer | string = await readFile(file);
-      const headers: Record<string, string> = {
-        ...COMMON_HEADERS,
-        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      };
+      headers['content-type'] = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
       if (file === join(dist, 'index.html')) {
-        const config: ShellBootConfig = {
-          socketUrl: `ws://${hostName()}/${key}/${SHELL_SOCKET_PATH}?s=${secret}`,
-          commands: options.registry.names(),
-        };
-        body = injectShell(body.toString('utf8'), shellScriptTag(config));
+        body = injectShell(body.toString('utf8'), shellScriptTag());
         headers['cache-control'] = 'no-store';
       }
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
-      res.writeHead(404, COMMON_HEADERS).end();
+      res.writeHead(404, headers).end();
     }
   }
 
@@ -209,6 +240,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     }
   }
 
+  // Requests of pages still being answered, and who waits for them all to end.
+  let inFlight = 0;
+  let idleWaiters: { pagesGone: boolean; wake: () => void }[] = [];
+  const idle = (pagesGone: boolean) => inFlight === 0 && (!pagesGone || pages.length === 0);
+  const checkIdle = () => {
+    const waiting = idleWaiters;
+    idleWaiters = waiting.filter((w) => !idle(w.pagesGone));
+    for (const w of waiting) if (idle(w.pagesGone)) w.wake();
+  };
+
   function onPage(ws: WebSocket): void {
     pages.push(ws);
     options.onPages?.(pages.length);
@@ -232,13 +273,20 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       } catch {
         return;
       }
-      const reply = await answer(request);
-      if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+      inFlight++;
+      try {
+        const reply = await answer(request);
+        if (reply && ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+      } finally {
+        inFlight--;
+        checkIdle();
+      }
     });
     ws.on('close', () => {
       const at = pages.indexOf(ws);
       if (at >= 0) pages.splice(at, 1);
       options.onPages?.(pages.length);
+      checkIdle();
     });
     ws.on('error', () => ws.terminate());
   }
@@ -263,6 +311,8 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     port = await listen(server, 0);
   }
 
+  policy = contentSecurityPolicy(origin());
+
   return {
     url: `http://${hostName()}/${key}/`,
     port,
@@ -282,6 +332,19 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       if (!page || page.readyState !== page.OPEN) return false;
       page.send(rawFrame(channel, id, body), { binary: false });
       return true;
+    },
+    settle(limitMs, pagesGone = false) {
+      if (idle(pagesGone)) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, limitMs);
+        idleWaiters.push({
+          pagesGone,
+          wake: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
+      });
     },
     close() {
       for (const ws of pages) ws.terminate();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import { SHELL_GLOBAL, SHELL_INTERNAL_GLOBAL, type ShellScriptInterface } from '../contract/desktop-shell';
-import { shellScriptTag } from './page-script';
+import { shellScriptCode } from './page-script';
 
 /** Runs the injected script against a scripted socket; returns the shell and the socket's controls. */
 function loadShell() {
@@ -31,8 +31,7 @@ function loadShell() {
         thrown.push(err);
       }
     });
-  const tag = shellScriptTag({ socketUrl: 'ws://127.0.0.1:1/k/shell?s=abc', commands: ['read_file_bytes'] });
-  const code = tag.slice('<script>'.length, -'</script>'.length);
+  const code = shellScriptCode({ socketUrl: 'ws://127.0.0.1:1/k/shell?s=abc', commands: ['read_file_bytes'] });
   runInNewContext(code, {
     window,
     document: {},

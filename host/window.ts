@@ -1,7 +1,8 @@
 // The app's window: Chromium in app mode with a browser profile of the host's own.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find-program';
 
@@ -47,9 +48,15 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 export function openAppWindow(url: string, profileDir: string): AppWindow | null {
   const chromium = findChromium();
   if (!chromium || !hasDisplay()) return null;
-  mkdirSync(join(profileDir, BROWSER_PROFILE_DIR), { recursive: true, mode: 0o700 });
+  let browserProfileParent = profileDir;
+  try {
+    mkdirSync(join(profileDir, BROWSER_PROFILE_DIR), { recursive: true, mode: 0o700 });
+  } catch {
+    // The profile folder cannot be written: the window still opens, with a browser profile for this run only.
+    browserProfileParent = mkdtempSync(join(tmpdir(), 'quorvella-window-'));
+  }
   const started = Date.now();
-  const child: ChildProcess = spawn(chromium, chromiumArgs(url, profileDir, process.getuid?.() === 0), {
+  const child: ChildProcess = spawn(chromium, chromiumArgs(url, browserProfileParent, process.getuid?.() === 0), {
     stdio: 'ignore',
     shell: false,
   });

@@ -35,6 +35,7 @@ export const mcpFeature: HostFeature = {
       profileDir: host.profileDir,
       emit: (event, payload) => host.emit(event, payload),
       emitFrame: (channel, id, body) => host.emitFrame(channel, id, body),
+      pageOrigin: () => host.pageOrigin?.() ?? null,
     });
     host.registerFrame(RAW_FRAME_CHANNELS.mcpAnswer, (id, body) => service.respondFrame(id, body));
     host.register('start_mcp_server', (args) => service.start(args));

@@ -126,17 +126,29 @@ describe('McpHttpServer', () => {
     expect(page.seen).toEqual([]);
   });
 
-  it('accepts its own origin and every loopback name of its own port', async () => {
-    const { port } = await started();
-    for (const headers of [
-      { origin: `http://127.0.0.1:${port}` } as Record<string, string>,
-      { origin: `http://localhost:${port}`, host: `localhost:${port}` },
-      { host: `[::1]:${port}` },
-      { host: `LOCALHOST:${port}` },
-    ]) {
-      const r = await send(port, { headers, body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
-      expect(r.status, JSON.stringify(headers)).toBe(200);
-    }
+  it("takes only its own Host and Origin: a rebound name or another loopback page's origin is refused", async () => {
+    const { port, page } = await started();
+    const ping = '{"jsonrpc":"2.0","id":1,"method":"ping"}';
+    const cases: [Record<string, string>, number][] = [
+      [{ host: `localhost:${port}` }, 200],
+      [{ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` }, 200],
+      [{ host: `attacker.example:${port}` }, 403],
+      [{ host: `127.0.0.1:${port + 1}` }, 403],
+      [{ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port + 1}` }, 403],
+      [{ host: `127.0.0.1:${port}`, origin: 'http://localhost:5173' }, 403],
+    ];
+    const statuses = [];
+    for (const [headers] of cases) statuses.push((await send(port, { headers, body: ping })).status);
+    expect(statuses).toEqual(cases.map(([, status]) => status));
+    expect(page.seen).toHaveLength(2);
+  });
+
+  it("takes the host page's origin when one is given, and no other", async () => {
+    const { port, page } = await started({ trustedOrigin: () => 'http://127.0.0.1:5173' });
+    const ping = '{"jsonrpc":"2.0","id":1,"method":"ping"}';
+    const page5173 = await send(port, { headers: { origin: 'http://127.0.0.1:5173' }, body: ping });
+    const page5174 = await send(port, { headers: { origin: 'http://127.0.0.1:5174' }, body: ping });
+    expect([page5173.status, page5174.status, page.seen.length]).toEqual([200, 403, 1]);
   });
 
   it('refuses an oversized body, declared or streamed, without forwarding it', async () => {
@@ -262,36 +274,34 @@ describe('helpers', () => {
     expect(tokensEqual('', TOKEN)).toBe(false);
   });
 
-  it.each([
-    ['http://127.0.0.1:47123', true],
-    ['http://localhost:47123', true],
-    ['http://[::1]:47123', true],
-    ['http://127.0.0.1:47124', false],
-    ['http://127.0.0.1', false],
-    ['https://127.0.0.1:47123', false],
-    ['http://127.1.2.3:47123', false],
-    ['http://localhost.evil.example:47123', false],
-    ['http://127.0.0.1:47123/path', false],
-    ['file://localhost', false],
-    ['null', false],
-    ['garbage', false],
-  ])('own origin %s: %s', (origin, ok) => expect(isOwnOrigin(origin, 47123)).toBe(ok));
-
-  it.each([
-    ['127.0.0.1:47123', true],
-    ['localhost:47123', true],
-    ['[::1]:47123', true],
-    ['127.0.0.1:47124', false],
-    ['127.0.0.1', false],
-    ['evil.example:47123', false],
-    ['127.0.0.1.evil.example:47123', false],
-    ['', false],
-    [undefined, false],
-  ])('own host %s: %s', (host, ok) => expect(isOwnHost(host, 47123)).toBe(ok));
   it('takes port 80 as written without a port', () => {
     expect(isOwnOrigin('http://127.0.0.1', 80)).toBe(true);
     expect(isOwnOrigin('http://127.0.0.1:80', 80)).toBe(false);
   });
+  it.each<[string, boolean]>([
+    ['127.0.0.1:4000', true],
+    ['LOCALHOST:4000', true],
+    ['[::1]:4000', true],
+    ['127.0.0.1:4001', false],
+    ['127.0.0.1', false],
+    ['127.1.2.3:4000', false],
+    ['localhost.evil.example:4000', false],
+    ['user@127.0.0.1:4000', false],
+    ['127.0.0.1:4000/x', false],
+    ['', false],
+  ])('Host %j for port 4000: %s', (host, ok) => expect(isOwnHost(host, 4000)).toBe(ok));
+
+  it.each<[string, boolean]>([
+    ['http://127.0.0.1:4000', true],
+    ['http://localhost:4000', true],
+    ['http://[::1]:4000', true],
+    ['https://127.0.0.1:4000', false],
+    ['http://127.0.0.1:5173', false],
+    ['http://localhost.evil.example:4000', false],
+    ['file://localhost', false],
+    ['null', false],
+    ['garbage', false],
+  ])('Origin %s for port 4000: %s', (origin, ok) => expect(isOwnOrigin(origin, 4000)).toBe(ok));
 });
 
 describe('McpService', () => {

@@ -19,6 +19,8 @@ export const MCP_PORT_TRIES = 20;
 export interface McpHttpOptions {
   /** Hands one message's bytes, as the client sent them, to the page; false when no page is there to take it. */
   forward(requestId: string, payload: Buffer): boolean;
+  /** One more origin taken besides the endpoint's own: the host's page. */
+  trustedOrigin?: () => string | null;
   bodyLimit?: number;
   answerTimeoutMs?: number;
   portTries?: number;
@@ -61,22 +63,22 @@ export function tokensEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** The names under which a client on this machine reaches the loopback address. */
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/**
- * Whether a Host header names this endpoint: a loopback name with the endpoint's own port. Any other name is a
- * page of some other site that a rebinding DNS answer pointed here.
- */
-export function isOwnHost(host: string | undefined, port: number): boolean {
-  if (typeof host !== 'string') return false;
-  const at = host.lastIndexOf(':');
-  if (at <= 0) return false;
-  const name = host.slice(0, at).toLowerCase();
-  return LOOPBACK_NAMES.has(name) && host.slice(at + 1) === String(port);
+/** Whether a Host header names this endpoint: a loopback name with its own port (a rebound name is refused). */
+export function isOwnHost(header: string | undefined, port: number): boolean {
+  // Anything beyond host and port (a user part, a path) is no Host header at all.
+  if (header === undefined || /[@/?#\\\s]/.test(header)) return false;
+  let url: URL;
+  try {
+    url = new URL(`http://${header}`);
+  } catch {
+    return false;
+  }
+  return LOOPBACK_NAMES.has(url.hostname) && Number(url.port || 80) === port;
 }
 
-/** Whether an Origin header is this endpoint's own: plain HTTP, a loopback name and the endpoint's port. */
+/** Whether an Origin header is this endpoint's own: http, a loopback name and its own port. */
 export function isOwnOrigin(origin: string, port: number): boolean {
   let url: URL;
   try {
@@ -84,9 +86,8 @@ export function isOwnOrigin(origin: string, port: number): boolean {
   } catch {
     return false;
   }
-  // The port is written only when it is not the scheme's default, so the endpoint's port 80 reads as "".
-  const own = url.port === '' ? port === 80 : url.port === String(port);
-  return url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname) && own && url.origin === origin;
+  if (url.protocol !== 'http:' || url.origin !== origin.toLowerCase()) return false;
+  return LOOPBACK_NAMES.has(url.hostname) && Number(url.port || 80) === port;
 }
 
 function isJsonContentType(header: string | undefined): boolean {
@@ -225,14 +226,14 @@ export class McpHttpServer {
       req.resume();
       return this.finish(res, 404, 'Not found');
     }
-    const port = this.port ?? 0;
+    // A web page can reach a loopback port too; only this endpoint's own names and origin are let through.
+    const port = this.port ?? -1;
     if (!isOwnHost(req.headers.host, port)) {
       req.resume();
       return this.finish(res, 403, 'Forbidden host');
     }
-    // Browsers name the page that sent a request; only a page of this endpoint's own origin may use it.
     const origin = req.headers.origin;
-    if (origin !== undefined && !isOwnOrigin(origin, port)) {
+    if (origin !== undefined && !isOwnOrigin(origin, port) && origin !== this.options.trustedOrigin?.()) {
       req.resume();
       return this.finish(res, 403, 'Forbidden origin');
     }

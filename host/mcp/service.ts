@@ -17,6 +17,8 @@ export interface McpServiceOptions {
    * requests go as `mcp-invoke` events.
    */
   emitFrame?(channel: typeof RAW_FRAME_CHANNELS.mcpInvoke, id: string, body: Buffer): boolean;
+  /** The origin of the host's own page, whose requests the endpoint also takes. */
+  pageOrigin?: () => string | null;
   /** Overrides for the HTTP limits (tests). */
   http?: Omit<McpHttpOptions, 'forward'>;
 }
@@ -31,6 +33,7 @@ export class McpService {
   constructor(private readonly options: McpServiceOptions) {
     this.server = new McpHttpServer({
       ...options.http,
+      trustedOrigin: options.pageOrigin,
       forward: (id, payload) =>
         options.emitFrame
           ? options.emitFrame(RAW_FRAME_CHANNELS.mcpInvoke, id, payload)

@@ -4,19 +4,21 @@ import type { DocumentInterface } from '../actions/document-interface';
 import type { ActionRegistry } from '../actions/registry';
 import type { TextEditor } from '../editor/text-editor';
 import type { LanguageId } from '../i18n';
-import type { FileRef, PlatformAdapter } from '../platform/adapter';
+import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 import type { ChromeButton, ChromeHost } from '../ui/chrome';
 import { renderMenubar } from '../ui/menubar';
 import { renderStatusbar } from '../ui/statusbar';
 import { renderTabbar } from '../ui/tabbar';
 import type { Appearance } from './appearance';
+import type { BackgroundService } from './background';
 import type { DocInterface } from './doc-interface';
 import type { DocFields, Documents } from './documents';
 import type { EditorTools } from './editor-tools';
 import { copySelection, cutSelection, insertDateTime, pasteClipboardText } from './edit-commands';
-import type { FileOpener } from './files';
+import type { FileOpener, IncomingFile } from './files';
 import type { FormulaService } from './formula';
+import type { HelpDialogs } from './help';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
 import type { OutlineService } from './outline';
@@ -27,6 +29,7 @@ import type { Saving } from './saving';
 import type { PreviewSyncMode, ScrollSource, ScrollSync } from './scroll-sync';
 import type { SessionService } from './session';
 import type { SpellService } from './spelling';
+import type { SystemSwitches } from './system';
 import type { WireframeCommands } from './wireframe';
 import type { WordExport } from './word-export';
 
@@ -54,6 +57,9 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   abstract readonly formula: FormulaService;
   abstract readonly spelling: SpellService;
   abstract readonly editorTools: EditorTools;
+  abstract readonly background: BackgroundService;
+  abstract readonly help: HelpDialogs;
+  abstract readonly system: SystemSwitches;
   abstract notify(text: string): void;
   abstract setLanguage(id: LanguageId): void;
   abstract pluginButtons(): ChromeButton[];
@@ -94,7 +100,7 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   openFile = (): Promise<void> => this.files.openFile();
   openPath = (path: string): Promise<void> => this.files.openPath(path);
   importPdf = (): Promise<void> => this.files.importPdf();
-  importPdfBytes = (file: FileRef, bytes: Uint8Array): Promise<void> => this.pdfImport.importPdfBytes(file, bytes);
+  importPdfBytes = (file: IncomingFile, bytes: Uint8Array): Promise<void> => this.pdfImport.importPdfBytes(file, bytes);
   exportDocx: DocumentInterface['exportDocx'] = (id) => this.wordExport.exportDocx(id);
   openRecent = (path: string): Promise<void> => this.files.openPath(path);
   clearRecent = (): void => this.files.clearRecent();
@@ -103,11 +109,15 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   saveAll = (): Promise<void> => this.saving.saveAll();
   persistDoc = (doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean> =>
     this.saving.persistDoc(doc, choosePlace, quiet);
+  persistOutcome = (doc: DocRecord, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
   writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
+  saveOnLeave = (): void => this.saving.saveOnLeave();
   canQuit = (): boolean => this.saving.canQuit();
   quit = (): Promise<void> => this.saving.quit();
 
   // Session and autosave.
+  keepUndoBase = (docId: number, text: string): void => this.documents.keepUndoBase(docId, text);
+  sessionKeepsAll = (): boolean => this.session.keepsAll();
   scheduleSessionSave = (): void => this.session.schedule();
   flushSession = (): Promise<void> => this.session.flush();
   toggleAutoSave = (): void => this.session.toggleAutoSave();
@@ -148,7 +158,11 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   // Appearance and layout.
   setTheme: ChromeHost['setTheme'] = (id) => this.appearance.setTheme(id);
   toggleTheme = (): void => this.appearance.toggleTheme();
-  themeApplied = (): void => this.wireframe.themeApplied();
+  themeApplied = (): void => {
+    this.wireframe.themeApplied();
+    this.background.applyScrim();
+  };
+  openEditorBackground = (): void => this.background.openDialog();
   zoomIn = (): void => this.appearance.zoomIn();
   zoomOut = (): void => this.appearance.zoomOut();
   resetZoom = (): void => this.appearance.resetZoom();
@@ -173,6 +187,14 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   openMcpDoctor = (): Promise<void> => this.mcp.showDoctor();
   copyMcpConfig: ChromeHost['copyMcpConfig'] = (kind) => this.mcp.copyConfig(kind);
   toolCount = (): number => this.actions.list().length;
+
+  // Tools → System and the Help menu.
+  toggleCloseToTray = (): Promise<void> => this.system.toggleCloseToTray();
+  toggleAutostart = (): Promise<void> => this.system.toggleAutostart();
+  showWelcome = (): void => this.help.showWelcome();
+  showTutorial = (): void => this.help.showTutorial();
+  showAbout = (): void => this.help.showAbout();
+  openLog = (): void => this.help.openLog();
 
   // The document interface for tools.
   resolveDoc: DocumentInterface['resolveDoc'] = (id) => this.docInterface.resolveDoc(id);

@@ -18,7 +18,7 @@ import {
   translateStaticText,
   type LanguageId,
 } from '../i18n';
-import { logAction, logError, logInfo, loadRunLog } from '../log';
+import { logAction, logError, logInfo, logWarn, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
@@ -32,12 +32,14 @@ import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
 import { wireframePlugin } from '../wireframe/plugin';
 import { Appearance } from './appearance';
+import { BackgroundService } from './background';
 import { ControllerCommands } from './commands';
 import { DocInterface } from './doc-interface';
 import { Documents } from './documents';
 import { COARSE_QUERY, EditorTools } from './editor-tools';
 import { FileOpener } from './files';
 import { FormulaService } from './formula';
+import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
@@ -50,6 +52,7 @@ import { Saving } from './saving';
 import { ScrollSync } from './scroll-sync';
 import { SessionService } from './session';
 import { SpellService } from './spelling';
+import { SystemSwitches } from './system';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
@@ -88,6 +91,9 @@ export class AppController extends ControllerCommands {
   readonly formula: FormulaService;
   readonly spelling: SpellService;
   readonly editorTools: EditorTools;
+  readonly background: BackgroundService;
+  readonly help: HelpDialogs;
+  readonly system: SystemSwitches;
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -114,6 +120,9 @@ export class AppController extends ControllerCommands {
     this.formula = new FormulaService(this);
     this.spelling = new SpellService(this);
     this.editorTools = new EditorTools(this, matchQuery(COARSE_QUERY));
+    this.background = new BackgroundService(this);
+    this.help = new HelpDialogs(this, this);
+    this.system = new SystemSwitches(this);
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes) => {
         this.statusAwaitsCursor = true;
@@ -173,8 +182,10 @@ export class AppController extends ControllerCommands {
       state.lang = DEFAULT_LANGUAGE;
     });
     setCurrentLanguage(state.lang);
+    this.bindStorageTrouble();
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
+    await this.background.restore();
     this.spelling.rebuildSpellSet();
     this.spelling.applySpellCheck();
     this.editor.setPhrases(editorPhrasesFor(state.lang));
@@ -209,8 +220,23 @@ export class AppController extends ControllerCommands {
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
     if (state.mcp.supported) await this.startMcp();
+    void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
+  }
+
+  /**
+   * Says once that the settings and the session cannot be kept (the host's profile folder, or the web view's
+   * storage, is full or read-only); the app goes on, and every further cause is only logged.
+   */
+  private bindStorageTrouble(): void {
+    let told = false;
+    this.platform.onStorageTrouble?.((reason) => {
+      logWarn('storage', '设置和会话无法保存', reason);
+      if (told) return;
+      told = true;
+      this.notify(translate('keep.storageUnkept', { reason }));
+    });
   }
 
   /** Installs the window's key-down listener that turns shortcuts into commands. */

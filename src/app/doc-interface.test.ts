@@ -13,9 +13,10 @@ function fakeApp(docs: DocRecord[], activeId: number) {
     state: { ...initialState(), docs, activeId, cursor: { line: 4, col: 2 } },
     editor: {
       value: docs.find((d) => d.id === activeId)?.text ?? '',
-      setValue: vi.fn((text: string) => app.editorChanged(text)),
-      insertAtEnd: vi.fn((text: string) => app.editorChanged(app.editor.value + text)),
-      insertText: vi.fn(),
+      replaceText: vi.fn((text: string) => app.editorChanged(text)),
+      insertAsStep: vi.fn((text: string, atEnd: boolean) => {
+        if (atEnd) app.editorChanged(app.editor.value + text);
+      }),
       getSelection: vi.fn(() => 'picked'),
     },
     editorChanged(text: string) {
@@ -70,7 +71,7 @@ describe('setDocumentText', () => {
     const { call, app } = fakeApp([doc(1, { text: 'active' }), doc(2, { text: 'old', savedText: 'old' })], 1);
     expect(call('setDocumentText', 'a\r\nb\rc', 2)).toBe(2);
     expect(app.state.docs[1]).toMatchObject({ text: 'a\nb\nc', savedText: 'old' });
-    expect(app.editor.setValue).not.toHaveBeenCalled();
+    expect(app.editor.replaceText).not.toHaveBeenCalled();
     expect(app.syncAutoMode).toHaveBeenCalledWith(app.state.docs[1]);
     expect(app.state.docs[0]!.text).toBe('active');
     expect(app.renderText).toHaveBeenCalled();
@@ -79,7 +80,7 @@ describe('setDocumentText', () => {
   it('goes through the editor for the active document', () => {
     const { call, app } = fakeApp([doc(1, { text: 'x' })], 1);
     call('setDocumentText', 'new\r\ntext');
-    expect(app.editor.setValue).toHaveBeenCalledWith('new\ntext');
+    expect(app.editor.replaceText).toHaveBeenCalledWith('new\ntext');
     expect(app.state.docs[0]!.text).toBe('new\ntext');
     expect(app.syncAutoMode).not.toHaveBeenCalled();
   });
@@ -95,7 +96,7 @@ describe('insertText', () => {
     call('insertText', '\r\nmore', 'end', 2);
     expect(app.state.docs[1]!.text).toBe('bg\nmore');
     expect(app.state.activeId).toBe(1);
-    expect(app.editor.insertAtEnd).not.toHaveBeenCalled();
+    expect(app.editor.insertAsStep).not.toHaveBeenCalled();
   });
 
   it('uses the editor for the active document', () => {
@@ -103,16 +104,19 @@ describe('insertText', () => {
     call('insertText', 'z', 'end');
     call('insertText', 'y', 'cursor');
     call('insertText', 'w', 'anything else');
-    expect(app.editor.insertAtEnd).toHaveBeenCalledWith('z');
-    expect(app.editor.insertText.mock.calls).toEqual([['y'], ['w']]);
+    expect(app.editor.insertAsStep.mock.calls).toEqual([
+      ['z', true],
+      ['y', false],
+      ['w', false],
+    ]);
   });
 
   it('hands the editor LF text, so the caret it places by the text length stays inside the document', () => {
     const { call, app } = fakeApp([doc(1, { text: 'a' })], 1);
     call('insertText', 'b\r\nc\rd', 'end');
     call('insertText', 'e\r\nf', 'cursor');
-    expect(app.editor.insertAtEnd).toHaveBeenCalledWith('b\nc\nd');
-    expect(app.editor.insertText).toHaveBeenCalledWith('e\nf');
+    expect(app.editor.insertAsStep).toHaveBeenCalledWith('b\nc\nd', true);
+    expect(app.editor.insertAsStep).toHaveBeenCalledWith('e\nf', false);
   });
 });
 
@@ -121,7 +125,7 @@ describe('applyEdits', () => {
     const { call, app } = fakeApp([doc(1, { text: 'abc' })], 1);
     const edits = [{ find: 'q', replace: 'r', replaceAll: false }];
     expect(call('applyEdits', edits)).toEqual({ id: 1, applied: 0, skipped: ['q'] });
-    expect(app.editor.setValue).not.toHaveBeenCalled();
+    expect(app.editor.replaceText).not.toHaveBeenCalled();
     expect(app.renderText).toHaveBeenCalled();
   });
 

@@ -4,12 +4,11 @@ import type { ApplyEditsResult, DocEdit, SelectionInfo } from '../actions/docume
 import type { AppState, DocRecord } from '../state/state';
 import { applyEditList } from '../text/edit-list';
 
-/** The editor as tools reach it. */
+/** The editor as tools reach it: every change a tool makes is one undo step of its own. */
 export interface ToolEditor {
-  setValue(text: string): void;
+  replaceText(text: string): void;
   getSelection(): string;
-  insertText(text: string): void;
-  insertAtEnd(text: string): void;
+  insertAsStep(text: string, atEnd: boolean): void;
 }
 
 /** What the document interface needs from the controller. */
@@ -32,8 +31,9 @@ export class DocInterface {
   private replaceText(doc: DocRecord, text: string): void {
     doc.text = text;
     if (doc.id === this.app.state.activeId) {
+      // One undo step: an AI rewrite can be taken back with one Ctrl+Z, and the user's history before it stays.
       // The editor's change report takes the text back and re-detects the mode as for typing.
-      this.app.editor.setValue(text);
+      this.app.editor.replaceText(text);
     } else {
       this.app.syncAutoMode(doc);
     }
@@ -84,8 +84,7 @@ export class DocInterface {
       return;
     }
     // The editor stores LF only and puts the caret by the given text's length, so a CR would push it past the end.
-    if (at === 'end') this.app.editor.insertAtEnd(toLf(text));
-    else this.app.editor.insertText(toLf(text));
+    this.app.editor.insertAsStep(toLf(text), at === 'end');
   }
 
   /** Applies find/replace edits in order. */

@@ -71,6 +71,8 @@ export interface DocumentsHost {
   /** Sets the editor position the scroll synchronisation measures the next editor scroll from. */
   resetScrollSync(editorTop: number): void;
   persistDoc(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
+  /** As `persistDoc`, telling a cancelled dialog from a failed write. */
+  persistOutcome(doc: DocRecord, choosePlace: boolean): Promise<'written' | 'cancelled' | 'failed'>;
   scheduleSessionSave(): void;
   /** Writes the session now, dropping a pending timed write. */
   flushSession(): Promise<void>;
@@ -82,8 +84,16 @@ export class Documents {
   // The content test of the editor's text, following every change the editor reports, so that a keystroke
   // re-tests only the lines it touched.
   private readonly tracker = new MarkdownTracker();
+  // Texts that lie one undo step below a document's own the next time it is shown (a restored document whose file
+  // changed meanwhile keeps the file's version there).
+  private readonly undoBases = new Map<number, string>();
 
   constructor(private readonly app: DocumentsHost) {}
+
+  /** Puts a text one undo step below a document's own, for the next time the document is activated. */
+  keepUndoBase(id: number, text: string): void {
+    this.undoBases.set(id, text);
+  }
 
   /** The active document, or null when none is open. */
   active(): DocRecord | null {
@@ -150,7 +160,15 @@ export class Documents {
     app.resetScrollSync(0);
     void app.editor.setDocLanguage(doc.mode, doc.name);
     // setValue reports back through onChange, which takes the text (with LF ends) and re-detects the mode.
-    app.editor.setValue(doc.text);
+    const base = this.undoBases.get(id);
+    this.undoBases.delete(id);
+    if (base !== undefined && base !== doc.text) {
+      const own = doc.text;
+      app.editor.setValue(base);
+      app.editor.replaceText(own);
+    } else {
+      app.editor.setValue(doc.text);
+    }
     app.resetScrollSync(app.editor.scrollTop());
     app.renderPanes(false);
     app.renderText();
@@ -173,24 +191,26 @@ export class Documents {
     const doc = app.state.docs.find((d) => d.id === id);
     if (!doc) return;
     let discarded = false;
-    if (isDirty(doc)) {
-      if (app.state.autoSave && doc.path) {
-        if (!(await app.persistDoc(doc, false))) return;
-      } else {
-        const choice = await saveDiscardDialog({
-          title: translate('action.close'),
-          message: translate('msg.discard', { name: doc.name }),
-          saveLabel: translate('action.saveChanges'),
-          discardLabel: translate('action.discardChanges'),
-          cancelLabel: translate('action.cancel'),
-        });
-        if (choice === 'cancel') return;
-        if (choice === 'save') {
-          if (!(await app.persistDoc(doc, false))) return;
-        } else {
-          discarded = true;
-        }
+    // With autosave on a document with a path is saved without a question; when that fails, or a save chosen in
+    // the question fails, the question comes (again), so a tab that cannot be saved can still be discarded.
+    let saved = isDirty(doc) && app.state.autoSave && doc.path !== null && (await app.persistDoc(doc, false));
+    while (isDirty(doc) && !saved) {
+      const choice = await saveDiscardDialog({
+        title: translate('action.close'),
+        message: translate('msg.discard', { name: doc.name }),
+        saveLabel: translate('action.saveChanges'),
+        discardLabel: translate('action.discardChanges'),
+        cancelLabel: translate('action.cancel'),
+      });
+      if (choice === 'cancel' || !app.state.docs.includes(doc)) return;
+      if (choice === 'discard') {
+        discarded = true;
+        break;
       }
+      const outcome = await app.persistOutcome(doc, false);
+      // A cancelled save dialog ends the closing, as before; only a failed write asks again.
+      if (outcome === 'cancelled') return;
+      saved = outcome === 'written';
     }
     // The list may have changed while the question was open.
     const index = app.state.docs.findIndex((d) => d.id === id);
@@ -205,6 +225,7 @@ export class Documents {
     const removed = state.docs[index];
     if (!removed) return;
     state.docs = state.docs.filter((_, i) => i !== index);
+    this.undoBases.delete(removed.id);
     if (removed.id !== state.activeId) {
       this.app.renderText();
       return;

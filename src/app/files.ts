@@ -1,7 +1,10 @@
 // Every road by which a file comes in (open dialog, recent list, host events, launch file, a drop onto the
-// page) ends in `openBytes`; the recent-files list lives here too.
+// page) ends in `openBytes`; the recent-files list lives here too. A dropped file is identified by what really
+// identifies it (the browser's file handle, behind a path of its own), or has no path at all: never by its name.
 import { translate } from '../i18n';
-import { baseName, type FileRef, type PlatformAdapter } from '../platform/adapter';
+import { FILE_READ_LIMIT } from '../../contract/desktop-shell';
+import { baseName, type DroppedFile, type FileRef, type PlatformAdapter } from '../platform/adapter';
+import { readWithoutPath, takeDropItems } from '../platform/drops';
 import type { AppState, DocRecord } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { defaultViewMode, isDirty } from '../text/mode';
@@ -12,8 +15,14 @@ import { pushRecent } from './recent';
 
 export { parseRecentList, pushRecent, RECENT_LIMIT } from './recent';
 
-/** Files above this size are not opened: the editor and the session would not stay usable. */
-export const MAX_OPEN_BYTES = 32 * 1024 * 1024;
+/** Files above this size are not opened: the editor and the session would not stay usable (the host reads no more). */
+export const MAX_OPEN_BYTES = FILE_READ_LIMIT;
+
+/** A file as it comes in: a dropped one may have no path (it cannot be written back where it came from). */
+export interface IncomingFile {
+  path: string | null;
+  name: string;
+}
 
 /** Whether bytes are a PDF file: the header at the start, after at most a few stray bytes. */
 export { looksLikePdf };
@@ -36,7 +45,7 @@ export function refusalText(key: 'msg.fileTooLarge' | 'msg.notText', name: strin
 }
 
 /** The fields of a new document for an opened file (the id and the tab come from the caller). */
-export function docFieldsFromFile(file: FileRef, decoded: DecodedDocument): DocFields {
+export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument): DocFields {
   return newDocFields({
     name: file.name,
     path: file.path,
@@ -56,7 +65,7 @@ export interface FilesHost {
   addDoc(fields: DocFields): DocRecord;
   activate(id: number): void;
   /** Turns a PDF file into a new Markdown document (or says why not). */
-  importPdfBytes(file: FileRef, bytes: Uint8Array): Promise<void>;
+  importPdfBytes(file: IncomingFile, bytes: Uint8Array): Promise<void>;
 }
 
 /** Opening files, the recent list and drops onto the page. */
@@ -109,8 +118,8 @@ export class FileOpener {
     void platform.setPref('recent', JSON.stringify(state.recent));
   }
 
-  /** Opens file bytes: a new tab, or the tab that already shows the same path. */
-  openBytes(file: FileRef, bytes: Uint8Array): void {
+  /** Opens file bytes: a new tab, or the tab that already shows the same path (a file without one is always new). */
+  openBytes(file: IncomingFile, bytes: Uint8Array): void {
     const { app } = this;
     // A PDF goes to PDF import and nothing else happens here: no tab is reused, no recent entry is made.
     if (looksLikePdf(bytes)) {
@@ -129,7 +138,7 @@ export class FileOpener {
       return;
     }
 
-    const same = app.state.docs.find((doc) => doc.path !== null && doc.path === file.path);
+    const same = file.path === null ? undefined : app.state.docs.find((doc) => doc.path === file.path);
     if (same) {
       if (!isDirty(same)) {
         same.text = decoded.text;
@@ -144,7 +153,7 @@ export class FileOpener {
 
     const doc = app.addDoc(docFieldsFromFile(file, decoded));
     app.activate(doc.id);
-    this.rememberRecent({ path: file.path, name: file.name });
+    if (file.path !== null) this.rememberRecent({ path: file.path, name: file.name });
     app.notify(translate('msg.opened', { name: file.name }));
   }
 
@@ -163,15 +172,19 @@ export class FileOpener {
       if (!to || !target.contains(to)) target.classList.remove('drop-active');
     });
     target.addEventListener('drop', (event) => {
-      if (!carriesFiles(event)) return;
+      if (!carriesFiles(event) || !event.dataTransfer) return;
       event.preventDefault();
       target.classList.remove('drop-active');
-      const files = Array.from(event.dataTransfer?.files ?? []);
+      // What a drop carries can be taken only now, during its event; the files are read and opened after it.
+      const reads: Promise<DroppedFile>[] = this.app.platform.readDroppedFiles
+        ? this.app.platform.readDroppedFiles(event.dataTransfer)
+        : takeDropItems(event.dataTransfer).map(readWithoutPath);
       void (async () => {
-        for (const file of files) {
+        // Opened in the order of the drop, each after the one before; a file that cannot be read says so alone.
+        for (const read of reads) {
           try {
-            const bytes = new Uint8Array(await file.arrayBuffer());
-            this.openBytes({ path: file.name, name: file.name }, bytes);
+            const file = await read;
+            this.openBytes({ path: file.path, name: file.name }, file.bytes);
           } catch (error) {
             this.app.notify(errorText(error));
           }

@@ -2,7 +2,6 @@
 import type { CreateDocumentOptions } from '../actions/document-interface';
 import { browserPdfReader, importPdfToMarkdown, type PdfReader } from '../exchange/pdfimport';
 import { translate } from '../i18n';
-import type { FileRef } from '../platform/adapter';
 import { errorText } from '../ui/toast';
 
 /** The tab name of an imported PDF: its file name less a final ".pdf" (any case), then ".md". */
@@ -25,7 +24,7 @@ export class PdfImport {
   ) {}
 
   /** Imports the bytes of a PDF file: the parsing notice, then a new tab, or the reason there is none. */
-  async importPdfBytes(file: FileRef, bytes: Uint8Array): Promise<void> {
+  async importPdfBytes(file: { name: string; path?: string | null }, bytes: Uint8Array): Promise<void> {
     const { app } = this;
     app.notify(translate('msg.pdfParsing', { name: file.name }));
     try {

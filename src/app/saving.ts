@@ -1,4 +1,5 @@
-// Writing documents back: Save, Save As, Save All, the quiet saves of quitting, and quitting itself.
+// Writing documents back: Save, Save As, Save All, the quiet saves of quitting and of leaving the page, and
+// quitting itself. Saves nobody watches say why they failed, once per document and cause (save-failures.ts).
 import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
 import type { FileRef, PlatformAdapter } from '../platform/adapter';
@@ -7,6 +8,8 @@ import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings'
 import { applyEol } from '../text/eol';
 import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
 import { errorText } from '../ui/toast';
+import { logWarn } from '../log';
+import { SaveFailures } from './save-failures';
 
 /** Characters replaced by "_" in a suggested file name: path separators, reserved signs and controls. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
@@ -25,6 +28,9 @@ export function suggestedSaveName(name: string, untitled: string): string {
   return (cleaned === '' ? untitled : cleaned) + '.md';
 }
 
+/** How a save ended: written, cancelled in its dialog, or failed (the user was told why). */
+export type SaveOutcome = 'written' | 'cancelled' | 'failed';
+
 /** What saving needs from the controller. */
 export interface SavingHost {
   readonly state: AppState;
@@ -36,11 +42,18 @@ export interface SavingHost {
   activate(id: number): void;
   /** Writes the session now, dropping a pending timed write. */
   flushSession(): Promise<void>;
+  /** Whether the session holds the unsaved text of every dirty document (the last write kept them all). */
+  sessionKeepsAll(): boolean;
 }
 
 /** Saving documents and quitting. */
 export class Saving {
-  constructor(private readonly app: SavingHost) {}
+  /** What each document has been told about its failed saves. */
+  readonly failures: SaveFailures;
+
+  constructor(private readonly app: SavingHost) {
+    this.failures = new SaveFailures((text) => app.notify(text));
+  }
 
   /** Saves the active document; reports "msg.noDoc" without one. */
   async persist(choosePlace: boolean): Promise<void> {
@@ -52,8 +65,11 @@ export class Saving {
     await this.persistDoc(doc, choosePlace);
   }
 
-  /** Writes one document in place through the host; true when the host wrote it. Never asks, never throws. */
-  async writeInPlace(doc: DocRecord): Promise<boolean> {
+  /**
+   * Writes one document in place through the host; true when the host wrote it. Never asks, never throws: a
+   * failure says its cause once per document and cause (every time when `tellAgain`).
+   */
+  async writeInPlace(doc: DocRecord, tellAgain = false): Promise<boolean> {
     if (doc.path === null) return false;
     const taken = doc.text;
     try {
@@ -61,14 +77,32 @@ export class Saving {
       const written = await this.app.platform.saveFile({ path: doc.path, name: doc.name }, bytes);
       if (!written) return false;
       doc.savedText = taken;
+      this.failures.forget(doc.id);
       return true;
-    } catch {
+    } catch (error) {
+      this.failures.failed(doc, error, tellAgain);
       return false;
     }
   }
 
+  /**
+   * The saves of leaving the page (the desktop window closing): with autosave on, every dirty document with a path
+   * is written, as quitting does. They are only started: the page may be gone before they end, and the session,
+   * written at the same moment, keeps the text whatever becomes of them.
+   */
+  saveOnLeave(): void {
+    const { state, platform } = this.app;
+    if (!state.autoSave || state.platformKind === 'web' || !platform.close) return;
+    for (const doc of state.docs) if (doc.path !== null && isDirty(doc)) void this.writeInPlace(doc);
+  }
+
   /** Encodes and writes one document; true when it was written. */
   async persistDoc(doc: DocRecord, choosePlace: boolean, quiet = false): Promise<boolean> {
+    return (await this.persistOutcome(doc, choosePlace, quiet)) === 'written';
+  }
+
+  /** As `persistDoc`, telling a cancelled dialog from a failed write. */
+  async persistOutcome(doc: DocRecord, choosePlace: boolean, quiet = false): Promise<SaveOutcome> {
     const { app } = this;
     const taken = doc.text;
     let encoded: EncodeResult;
@@ -82,11 +116,17 @@ export class Saving {
             })
           : await app.platform.saveFile({ path: doc.path, name: doc.name }, encoded.bytes);
     } catch (error) {
-      app.notify(errorText(error));
-      return false;
+      // A quiet save (quitting) says its cause once per document and cause, as autosave does.
+      if (quiet) this.failures.failed(doc, error);
+      else {
+        logWarn('file', '保存失败', `${doc.name}: ${errorText(error)}`);
+        app.notify(errorText(error));
+      }
+      return 'failed';
     }
-    if (!written) return false;
+    if (!written) return 'cancelled';
 
+    this.failures.forget(doc.id);
     doc.path = written.path;
     doc.name = written.name;
     doc.savedText = taken;
@@ -108,17 +148,16 @@ export class Saving {
       app.renderPanes();
     }
     app.renderText();
-    return true;
+    return 'written';
   }
 
-  /** Writes every dirty document that has a path, in place and without dialogs. */
+  /** Writes every dirty document that has a path, in place and without dialogs; each failure says why. */
   async saveAll(): Promise<void> {
-    let failed: string | null = null;
     for (const doc of [...this.app.state.docs]) {
       if (doc.path === null || !isDirty(doc)) continue;
-      if (!(await this.writeInPlace(doc)) && failed === null) failed = doc.name;
+      // The user asked for this: a failure is said again even when it was said before.
+      await this.writeInPlace(doc, true);
     }
-    if (failed !== null) this.app.notify(translate('msg.saveFailed', { name: failed }));
     this.app.renderText();
   }
 
@@ -138,9 +177,9 @@ export class Saving {
       if (!(await this.persistDoc(doc, false, true)) && failed === null) failed = doc;
     }
     await app.flushSession();
-    // The session keeps no text for documents with a path, so closing now would lose a change that could not be
-    // written. Stay open instead, show the document and say so; the user can save elsewhere and quit again.
-    if (failed !== null) {
+    // A change that could not be written is still in the session, unless it did not fit there: then closing would
+    // lose it. Stay open in that case, show the document and say so; the user can save elsewhere and quit again.
+    if (failed !== null && !app.sessionKeepsAll()) {
       if (app.state.docs.includes(failed)) app.activate(failed.id);
       app.notify(translate('msg.saveFailed', { name: failed.name }));
       return;

@@ -1,7 +1,11 @@
 // The stored session: its record, its limits, and writing and reading it with every field checked.
+// Nothing typed is lost on a closed window, a killed host or a crash: the record keeps the unsaved text of every
+// dirty document, also of one that has a file, with the fingerprint of the text its file was last saved with.
+// Records of earlier builds (text only for documents without a file) read as they always did.
 
 import type { CursorPos, DocMode, DocRecord, EolKind, ViewMode } from '../state/state';
-import { isEncoding, type Encoding } from '../text/encodings';
+import { isEncoding, type DecodedDocument, type Encoding } from '../text/encodings';
+import { isFingerprint, textFingerprint } from '../text/fingerprint';
 
 /** The only session format version this build reads and writes. */
 export const SESSION_VERSION = 1;
@@ -12,7 +16,10 @@ export const SESSION_TEXT_BUDGET = 1048576;
 /** Delay of the session write after the first change that finds none pending. */
 export const SESSION_WRITE_DELAY = 1200;
 
-/** One tab as the session keeps it; `text` only for documents without a path. */
+/**
+ * One tab as the session keeps it. `text` is the whole text of a document without a path, and the unsaved text of
+ * a dirty document with one; `savedHash` then names the text its file held when it was last read or written.
+ */
 export interface SessionDoc {
   name: string;
   path: string | null;
@@ -23,6 +30,7 @@ export interface SessionDoc {
   auto: boolean;
   cursor: CursorPos;
   text?: string;
+  savedHash?: string;
 }
 
 /** The stored session. */
@@ -51,15 +59,35 @@ export function clampAutoSaveInterval(seconds: number): number {
   return Math.min(3600, Math.max(5, Math.round(seconds)));
 }
 
-/** The session JSON of the open tabs, and how many never-saved documents did not fit. */
-export function serializeSession(
-  docs: readonly DocRecord[],
-  activeId: number,
-  cursor: CursorPos,
-): { json: string; dropped: number } {
+/** What a session write kept: the JSON, how many texts did not fit, and the ids of dirty documents not kept whole. */
+export interface SerializedSession {
+  json: string;
+  dropped: number;
+  /** Dirty documents whose unsaved text is not in the record; closing the page loses their changes. */
+  unkept: number[];
+}
+
+// The fingerprint of each document's saved text, worked out again only when that text changes.
+const savedHashes = new WeakMap<DocRecord, { saved: string; hash: string }>();
+
+function savedHashOf(doc: DocRecord): string {
+  const known = savedHashes.get(doc);
+  if (known && known.saved === doc.savedText) return known.hash;
+  const hash = textFingerprint(doc.savedText);
+  savedHashes.set(doc, { saved: doc.savedText, hash });
+  return hash;
+}
+
+/**
+ * The session JSON of the open tabs. Texts are kept in tab order while they fit the limits: every document without
+ * a path, and every dirty one with a path. A document without a path that does not fit is left out; one with a path
+ * is kept without its unsaved text (its file reopens as saved). Both count as dropped.
+ */
+export function serializeSession(docs: readonly DocRecord[], activeId: number, cursor: CursorPos): SerializedSession {
   let budget = SESSION_TEXT_BUDGET;
   let dropped = 0;
   let activeIndex = 0;
+  const unkept: number[] = [];
   const kept: SessionDoc[] = [];
   for (const doc of docs) {
     const entry: SessionDoc = {
@@ -72,19 +100,24 @@ export function serializeSession(
       auto: doc.auto,
       cursor: doc.id === activeId ? clampCursor(cursor) : { line: 1, col: 1 },
     };
-    if (doc.path === null) {
-      if (doc.text.length > SESSION_DOC_TEXT_LIMIT || doc.text.length > budget) {
+    const dirty = doc.text !== doc.savedText;
+    if (doc.path === null || dirty) {
+      const fits = doc.text.length <= SESSION_DOC_TEXT_LIMIT && doc.text.length <= budget;
+      if (fits) {
+        budget -= doc.text.length;
+        entry.text = doc.text;
+        if (doc.path !== null) entry.savedHash = savedHashOf(doc);
+      } else {
         dropped++;
-        continue;
+        if (dirty) unkept.push(doc.id);
+        if (doc.path === null) continue;
       }
-      budget -= doc.text.length;
-      entry.text = doc.text;
     }
     if (doc.id === activeId) activeIndex = kept.length;
     kept.push(entry);
   }
   const record: SessionRecord = { version: SESSION_VERSION, activeIndex, dropped, docs: kept };
-  return { json: JSON.stringify(record), dropped };
+  return { json: JSON.stringify(record), dropped, unkept };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -112,6 +145,7 @@ export function parseSessionDoc(value: unknown): SessionDoc | null {
     cursor: clampCursor({ line: cursor.line, col: cursor.col }),
   };
   if (typeof text === 'string') doc.text = text;
+  if (typeof text === 'string' && path !== null && isFingerprint(value.savedHash)) doc.savedHash = value.savedHash;
   return doc;
 }
 
@@ -142,4 +176,40 @@ export function caretOffset(text: string, cursor: CursorPos): number {
   let offset = 0;
   for (let i = 0; i < line - 1; i++) offset += lines[i].length + 1;
   return offset + Math.min(Math.max(cursor.col - 1, 0), lines[line - 1].length);
+}
+
+/** What a stored entry becomes at the next start, besides its id. */
+export interface RestorePlan {
+  fields: Omit<DocRecord, 'id'>;
+  /** The file no longer holds the text it was saved with: both versions are there, the file's as `savedText`. */
+  changedOnDisk: boolean;
+  /** The file could not be read; the unsaved text is kept and the document stays dirty. */
+  fileUnreadable: boolean;
+}
+
+/**
+ * The document a stored entry becomes, given what its file holds now (`disk`, or null when it could not be read;
+ * ignored for entries without a path). An entry with a path and no text opens clean from its file, and is lost when
+ * the file cannot be read (null). An entry with unsaved text always comes back dirty with that text, in the
+ * encoding and line ending it had; the file's current text becomes its saved text, so neither is lost.
+ */
+export function restorePlan(entry: SessionDoc, disk: DecodedDocument | null): RestorePlan | null {
+  const base = { name: entry.name, path: entry.path, mode: entry.mode, viewMode: entry.viewMode, auto: entry.auto };
+  const plan = (fields: Omit<DocRecord, 'id'>, changedOnDisk = false, fileUnreadable = false): RestorePlan => ({
+    fields,
+    changedOnDisk,
+    fileUnreadable,
+  });
+  const unsaved = entry.text;
+  if (entry.path === null) {
+    return plan({ ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved ?? '', savedText: '' });
+  }
+  if (unsaved === undefined) {
+    if (!disk) return null;
+    return plan({ ...base, encoding: disk.encoding, eol: disk.eol, text: disk.text, savedText: disk.text });
+  }
+  if (!disk)
+    return plan({ ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: '' }, false, true);
+  const changed = unsaved !== disk.text && entry.savedHash !== textFingerprint(disk.text);
+  return plan({ ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: disk.text }, changed);
 }

@@ -1,10 +1,12 @@
 // The open tabs survive a restart: the session record, its write after changes and at exit, its restore at
-// start-up; and autosave, which writes dirty documents that have a path at a fixed interval.
+// start-up; and autosave, which writes dirty documents that have a path at a fixed interval. Nothing typed is lost
+// when the window closes, the tab reloads or the host is killed: the session keeps the unsaved text of every dirty
+// document, and leaving the page asks first only when some of it does not fit.
 import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, CursorPos, DocRecord } from '../state/state';
-import { decodeDocument } from '../text/encodings';
+import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { isDirty } from '../text/mode';
 import { formDialog } from '../ui/dialogs';
 import type { DocFields } from './documents';
@@ -12,6 +14,7 @@ import { refuseToOpen } from './files';
 import {
   caretOffset,
   clampAutoSaveInterval,
+  restorePlan,
   serializeSession,
   SESSION_WRITE_DELAY,
   type ParsedSession,
@@ -29,6 +32,10 @@ export interface SessionHost {
   addDoc(fields: DocFields): DocRecord;
   activate(id: number): void;
   writeInPlace(doc: DocRecord): Promise<boolean>;
+  /** Puts a text one undo step below a document's own, shown when it is next activated. */
+  keepUndoBase(docId: number, text: string): void;
+  /** Starts the saves of leaving the page (autosave on, desktop). */
+  saveOnLeave(): void;
 }
 
 /** The session write, its restore and the autosave timer. */
@@ -40,6 +47,18 @@ export class SessionService {
 
   constructor(private readonly app: SessionHost) {}
 
+  /** What a document's file holds now, checked like an opened file; null when it cannot be read or used. */
+  private async readDisk(path: string): Promise<DecodedDocument | null> {
+    try {
+      const bytes = await this.app.platform.readFile(path);
+      if (refuseToOpen(bytes, null)) return null;
+      const decoded = decodeDocument(bytes);
+      return refuseToOpen(bytes, decoded) ? null : decoded;
+    } catch {
+      return null;
+    }
+  }
+
   /** Recreates the tabs of a parsed session; answers how many were restored. */
   async restore(session: ParsedSession): Promise<number> {
     const { app } = this;
@@ -48,44 +67,25 @@ export class SessionService {
     let activeId = 0;
     let firstId = 0;
     let caret: CursorPos | null = null;
+    const notices: string[] = [];
     for (let index = 0; index < session.docs.length; index++) {
       const entry = session.docs[index];
-      let fields: DocFields;
-      if (entry.path !== null) {
-        try {
-          const bytes = await app.platform.readFile(entry.path);
-          if (refuseToOpen(bytes, null)) throw new Error('too large');
-          const decoded = decodeDocument(bytes);
-          if (refuseToOpen(bytes, decoded)) throw new Error('not text');
-          fields = {
-            name: entry.name,
-            path: entry.path,
-            mode: entry.mode,
-            encoding: decoded.encoding,
-            eol: decoded.eol,
-            text: decoded.text,
-            savedText: decoded.text,
-            viewMode: entry.viewMode,
-            auto: entry.auto,
-          };
-        } catch {
-          failures++;
-          continue;
-        }
-      } else {
-        fields = {
-          name: entry.name,
-          path: null,
-          mode: entry.mode,
-          encoding: entry.encoding,
-          eol: entry.eol,
-          text: entry.text ?? '',
-          savedText: '',
-          viewMode: entry.viewMode,
-          auto: entry.auto,
-        };
+      const disk = entry.path === null ? null : await this.readDisk(entry.path);
+      const plan = restorePlan(entry, disk);
+      if (!plan) {
+        failures++;
+        continue;
       }
-      const doc = app.addDoc(fields);
+      const doc = app.addDoc(plan.fields);
+      if (plan.changedOnDisk) {
+        // Both versions stay: the unsaved text in the tab, the file's one undo step below it.
+        app.keepUndoBase(doc.id, plan.fields.savedText);
+        notices.push(translate('keep.changedOnDisk', { name: doc.name }));
+      }
+      // The browser cannot read a file by path at all; only a host that can is worth a word.
+      if (plan.fileUnreadable && app.state.platformKind !== 'web') {
+        notices.push(translate('keep.fileUnreadable', { name: doc.name }));
+      }
       restored++;
       if (firstId === 0) firstId = doc.id;
       if (index === session.activeIndex) {
@@ -94,6 +94,7 @@ export class SessionService {
       }
     }
     if (failures > 0) app.notify(translate('msg.sessionPartial', { n: failures }));
+    for (const notice of notices) app.notify(notice);
     if (restored === 0) return 0;
     // Tabs opened by the host while the files were read stand among the restored ones; the fallback is the first
     // restored tab, not whatever stands at its former position.
@@ -107,6 +108,12 @@ export class SessionService {
       app.editor.focus();
     }
     return restored;
+  }
+
+  /** Whether the session, written now, would keep the unsaved text of every dirty document. */
+  keepsAll(): boolean {
+    const { state } = this.app;
+    return serializeSession(state.docs, state.activeId, state.cursor).unkept.length === 0;
   }
 
   /** True while a timed session write is armed. */
@@ -169,17 +176,13 @@ export class SessionService {
     const due = app.state.docs.filter((doc) => doc.path !== null && isDirty(doc));
     if (due.length === 0) return;
     this.autoSaving = true;
-    let failed: string | null = null;
     let saved = 0;
     try {
-      for (const doc of due) {
-        if (await app.writeInPlace(doc)) saved++;
-        else if (failed === null) failed = doc.name;
-      }
+      // A failure says its cause once per document and cause, not at every pass; the document stays dirty.
+      for (const doc of due) if (await app.writeInPlace(doc)) saved++;
     } finally {
       this.autoSaving = false;
     }
-    if (failed !== null) app.notify(translate('msg.saveFailed', { name: failed }));
     if (saved > 0) {
       app.state.lastAutoSaveAt = new Date();
       app.renderText();
@@ -224,10 +227,16 @@ export class SessionService {
     });
   }
 
-  /** Binds the session write to leaving the page. */
+  /**
+   * Binds the session write to leaving the page, with the saves of leaving; and leaving asks first only while a
+   * dirty document's text does not fit the session.
+   */
   bindOnLeave(): void {
-    const write = () => void this.save();
-    window.addEventListener('pagehide', write);
-    window.addEventListener('beforeunload', write);
+    window.addEventListener('pagehide', () => {
+      void this.save();
+      this.app.saveOnLeave();
+    });
+    window.addEventListener('beforeunload', () => void this.save());
+    this.app.platform.onLeaveRequest?.(() => !this.keepsAll());
   }
 }

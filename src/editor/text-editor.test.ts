@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextEditor, type CursorPos } from './text-editor';
+import { changedStretch, TextEditor, type CursorPos } from './text-editor';
 
 const HEADING = /^#{1,6} /;
 const BULLET = /^[-*+] /;
@@ -201,5 +201,65 @@ describe('TextEditor text operations', () => {
     editor.selectRange(8, 13);
     expect(editor.textBeforeSelection()).toBe('one two ');
     expect(editor.textBeforeSelection(4)).toBe('two ');
+  });
+
+  // An AI client's edit is one step of the user's history: one undo takes it back, and what came before stays.
+  describe('replacing and inserting as one step', () => {
+    it("undoes a whole replacement at once and keeps the user's earlier steps", () => {
+      editor.setValue('the user wrote this');
+      editor.selectRange(19, 19);
+      editor.insertText(' and more');
+      editor.replaceText('an AI rewrote it all\nover two lines');
+      expect(changes.at(-1)).toBe('an AI rewrote it all\nover two lines');
+      // Typing right after it is a step of its own, not part of the AI's.
+      editor.selectRange(0, 0);
+      editor.insertText('>');
+      editor.undo();
+      expect(editor.getValue()).toBe('an AI rewrote it all\nover two lines');
+      editor.undo();
+      expect(editor.getValue()).toBe('the user wrote this and more');
+      editor.undo();
+      expect(editor.getValue()).toBe('the user wrote this');
+      editor.redo();
+      editor.redo();
+      expect(editor.getValue()).toBe('an AI rewrote it all\nover two lines');
+    });
+
+    it('replaces only what differs, so a caret outside the change keeps its place', () => {
+      editor.setValue('# Title\n\nold paragraph\n\nlast line');
+      editor.selectRange(3, 3);
+      editor.replaceText('# Title\n\nnew paragraph, longer\n\nlast line');
+      expect(caret()).toBe(3);
+      const before = changes.length;
+      editor.replaceText('# Title\n\nnew paragraph, longer\n\nlast line');
+      expect(changes.length).toBe(before);
+    });
+
+    it('inserts at the end or at the selection as its own step', () => {
+      editor.setValue('abc');
+      editor.selectRange(1, 2);
+      editor.insertAsStep('X', false);
+      expect([editor.getValue(), caret()]).toEqual(['aXc', 2]);
+      editor.insertAsStep('!', true);
+      expect([editor.getValue(), caret()]).toEqual(['aXc!', 4]);
+      editor.undo();
+      expect(editor.getValue()).toBe('aXc');
+      editor.undo();
+      expect(editor.getValue()).toBe('abc');
+      editor.setEditable(false, 'no document');
+      editor.insertAsStep('Y', false);
+      expect(editor.getValue()).toBe('abc');
+    });
+
+    it.each([
+      ['a changed middle', 'one two three', 'one 2 three', { from: 4, to: 7, insert: '2' }],
+      ['an added end', 'abc', 'abcdef', { from: 3, to: 3, insert: 'def' }],
+      ['a removed start', 'xxabc', 'abc', { from: 0, to: 2, insert: '' }],
+      ['repeated letters', 'aaa', 'aaaa', { from: 3, to: 3, insert: 'a' }],
+      ['two emoji sharing their first half', 'a😀b', 'a😃b', { from: 1, to: 3, insert: '😃' }],
+      ['two astral ideographs sharing their second half', '𠀋x', '𡀋x', { from: 0, to: 2, insert: '𡀋' }],
+    ])('finds %s', (_name, before, after, stretch) => {
+      expect(changedStretch(before, after)).toEqual(stretch);
+    });
   });
 });

@@ -20,6 +20,7 @@ import {
   history,
   historyKeymap,
   indentWithTab,
+  isolateHistory,
   redo as redoCommand,
   selectAll as selectAllCommand,
   undo as undoCommand,
@@ -98,6 +99,22 @@ function baseSet(): Extension {
     keymap.of([...defaultKeymap, ...historyKeymap, ...foldKeymap, ...lintKeymap]),
   ];
 }
+
+/** The one stretch in which two texts differ: the common start and end are left out, never halving a pair. */
+export function changedStretch(before: string, after: string): { from: number; to: number; insert: string } {
+  const max = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < max && before.charCodeAt(start) === after.charCodeAt(start)) start++;
+  if (start > 0 && isHighSurrogate(before.charCodeAt(start - 1))) start--;
+  let end = 0;
+  while (end < max - start && before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end))
+    end++;
+  if (end > 0 && isLowSurrogate(before.charCodeAt(before.length - end))) end--;
+  return { from: start, to: before.length - end, insert: after.slice(start, after.length - end) };
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
 function clamp(n: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, Number.isFinite(n) ? Math.round(n) : lo));
@@ -371,6 +388,43 @@ export class TextEditor {
     });
   }
 
+  /**
+   * Replaces the whole text as one undoable step of its own: the history before it stays, and one undo brings the
+   * previous text back. Only the stretch that differs is replaced, so the caret and the view keep their place
+   * wherever the text around them is unchanged. Nothing happens when the text is the same.
+   */
+  replaceText(text: string): void {
+    const old = this.getValue();
+    if (old === text) return;
+    const { from, to, insert } = changedStretch(old, text);
+    this.view.dispatch({
+      changes: { from, to, insert },
+      annotations: isolateHistory.of('full'),
+      userEvent: 'input.replace',
+    });
+  }
+
+  /**
+   * Inserts text as one undoable step of its own (never merged with the typing around it): at the end of the
+   * document, or in place of the main selection; the caret goes after it. Like `insertText`, only while editable
+   * when it goes at the selection.
+   */
+  insertAsStep(text: string, atEnd: boolean): void {
+    const state = this.view.state;
+    if (!atEnd && !this.editable) return;
+    const main = state.selection.main;
+    const from = atEnd ? state.doc.length : main.from;
+    const to = atEnd ? state.doc.length : main.to;
+    this.view.dispatch({
+      changes: { from, to, insert: text },
+      selection: EditorSelection.cursor(from + text.length),
+      scrollIntoView: true,
+      annotations: isolateHistory.of('full'),
+      userEvent: 'input',
+    });
+    this.view.focus();
+  }
+
   /** Gives the editor the keyboard focus. */
   focus(): void {
     this.view.focus();
@@ -551,20 +605,8 @@ export class TextEditor {
   replaceAll(text: string): void {
     if (!this.editable) return;
     const old = this.getValue();
-    let start = 0;
-    while (start < old.length && start < text.length && old[start] === text[start]) start++;
-    let end = 0;
-    while (
-      end < old.length - start &&
-      end < text.length - start &&
-      old[old.length - 1 - end] === text[text.length - 1 - end]
-    )
-      end++;
-    if (start === old.length && start === text.length) return;
-    this.view.dispatch({
-      changes: { from: start, to: old.length - end, insert: text.slice(start, text.length - end) },
-      userEvent: 'input',
-    });
+    if (old === text) return;
+    this.view.dispatch({ changes: changedStretch(old, text), userEvent: 'input' });
   }
 
   /** Up to `limit` characters of the text before the main selection's start. */

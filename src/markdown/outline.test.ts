@@ -37,13 +37,8 @@ describe('outline headings', () => {
     expect(extractHeadings('# B')).not.toBe(first);
   });
 
-  it('the plain line scan follows its own rule', () => {
-    expect(scanAtxHeadings(DOC)).toEqual([
-      { level: 2, text: 'Second', line: 1 },
-      { level: 1, text: 'inside fence', line: 4 },
-      { level: 3, text: '[Linked *text*](http://x) `code`', line: 8 },
-      { level: 2, text: '![Alt text](p.png)', line: 9 },
-      { level: 2, text: '##', line: 10 },
-    ]);
+  it('gives the tools the same headings with lines counted from 1, none from inside a fence', () => {
+    expect(scanAtxHeadings(DOC)).toEqual(extractHeadings(DOC).map((h) => ({ ...h, line: h.line + 1 })));
+    expect(scanAtxHeadings(DOC).map((h) => h.line)).toEqual([1, 6, 8, 9, 10, 13, 14]);
   });
 });

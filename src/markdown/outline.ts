@@ -1,4 +1,4 @@
-// The headings of a document: the outline panel's list (the Markdown dialect) and the tools' plain line scan.
+// The headings of a document as the Markdown dialect reads them: the outline panel's list and the tools' list.
 import type { Token } from 'markdown-it';
 import { parseMarkdownForReading } from './renderer';
 
@@ -9,7 +9,7 @@ export interface HeadingEntry {
   line: number;
 }
 
-/** One heading found by the plain line scan; `line` counted from 1. */
+/** One heading as the tools report it; `line` counted from 1. */
 export interface AtxHeading {
   level: number;
   text: string;
@@ -50,23 +50,9 @@ export function extractHeadings(text: string): HeadingEntry[] {
 }
 
 /**
- * The headings of a text for AI tools: the outline panel's list (the dialect's headings, none inside code blocks)
- * with lines counted from 1.
+ * The headings of a text for AI tools: the outline panel's list with lines counted from 1. The same parse keeps a
+ * "#" line inside fenced code out, as the panel does.
  */
-export function toolHeadings(text: string): AtxHeading[] {
-  return extractHeadings(text).map((h) => ({ level: h.level, text: h.text, line: h.line + 1 }));
-}
-
-/** The "#" headings of a text by a plain line rule (marks at the very start, then a space); for AI tools. */
 export function scanAtxHeadings(text: string): AtxHeading[] {
-  const headings: AtxHeading[] = [];
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    let marks = 0;
-    while (marks < line.length && line[marks] === '#') marks++;
-    if (marks < 1 || marks > 6 || line[marks] !== ' ') continue;
-    headings.push({ level: marks, text: line.slice(marks + 1).trim(), line: i + 1 });
-  }
-  return headings;
+  return extractHeadings(text).map((heading) => ({ ...heading, line: heading.line + 1 }));
 }

@@ -92,19 +92,31 @@ describe('dialect and safety', () => {
     ['tables are wrapped', '| a |\n|---|\n| 1 |', '<div class="table-wrap"><table>\n<thead>'],
     ['strikethrough', '~~gone~~', '<s>gone</s>'],
     ['bare web addresses become links', 'see https://example.org now', '<a href="https://example.org">'],
-    [
-      'bare www. addresses become links',
-      'see www.example.org/a?b=1.',
-      'see <a href="http://www.example.org/a?b=1">www.example.org/a?b=1</a>.',
-    ],
-    ['a www. address in brackets', '(www.example.org)', '(<a href="http://www.example.org">www.example.org</a>)'],
-    ['www inside a word stays text', 'awww.example.org', '<p>awww.example.org</p>'],
     ['other bare domains stay text', 'see example.org now', '<p>see example.org now</p>'],
-    ['a lone www. stays text', 'www. and more', '<p>www. and more</p>'],
     ['mail addresses become links', 'write to a@example.org', '<a href="mailto:a@example.org">'],
     ['file names stay text', 'see README.md and main.py', '<p>see README.md and main.py</p>'],
     ['no typographic replacements', '"quote" -- (c)', '&quot;quote&quot; -- (c)'],
   ])('%s', (_name, input, fragment) => {
+    expect(render(input)).toContain(fragment);
+  });
+
+  it.each([
+    [
+      'a bare www. address',
+      'see www.example.com now',
+      '<p>see <a href="http://www.example.com">www.example.com</a> now</p>',
+    ],
+    [
+      'with a port, path and a final full stop',
+      'www.example.com:8080/a?b=1.',
+      '<a href="http://www.example.com:8080/a?b=1">',
+    ],
+    ['in brackets', '(www.example.org)', '<p>(<a href="http://www.example.org">www.example.org</a>)</p>'],
+    ['inside a longer word', 'awww.example.com', '<p>awww.example.com</p>'],
+    ['inside a longer host name', 'x.www.example.com', '<p>x.www.example.com</p>'],
+    ['without a real domain', 'www.x and www.', '<p>www.x and www.</p>'],
+    ['in code', '`www.example.com`', '<p><code>www.example.com</code></p>'],
+  ])('www. address: %s', (_name, input, fragment) => {
     expect(render(input)).toContain(fragment);
   });
 
@@ -127,6 +139,52 @@ describe('dialect and safety', () => {
     expect(html).not.toMatch(/<a[\s>]/);
     expect(html).not.toContain('background:url');
     expect(html).not.toContain('data-onclick');
+  });
+});
+
+// The program contacts nothing on its own: an image on the network is shown as its alt text and address.
+describe('images', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    [
+      'a web image',
+      '![Build status](https://ci.example.org/badge.svg)',
+      'Build status',
+      'https://ci.example.org/badge.svg',
+    ],
+    [
+      'a plain http image in a link',
+      '[![cov](http://x.example/c.png)](https://x.example)',
+      'cov',
+      'http://x.example/c.png',
+    ],
+    ['an address without scheme', '![logo](//cdn.example/l.png)', 'logo', '//cdn.example/l.png'],
+    [
+      'alt text with markup and quotes',
+      '![**"bold"** <b>](https://x.example/a.png)',
+      '&quot;bold&quot; &lt;b&gt;',
+      'https://x.example/a.png',
+    ],
+  ])('%s is not fetched', (_name, input, alt, address) => {
+    const html = render(input);
+    expect(html).not.toMatch(/<img/);
+    expect(html).toContain(`<span class="remote-image-url">${address}</span>`);
+    if (alt) expect(html).toContain(`<span class="remote-image-alt">${alt}</span>`);
+    else expect(html).not.toContain('remote-image-alt');
+  });
+
+  it.each([
+    ['a relative image', '![pic](images/pic.png)', 'src="images/pic.png"'],
+    ['an image of the page folder', '![pic](/assets/pic.png)', 'src="/assets/pic.png"'],
+    ['a data image', `![dot](${PNG})`, `src="${PNG}"`],
+  ])('%s still shows', (_name, input, src) => {
+    const html = render(input);
+    expect(html).toContain('<img ' + src);
+    expect(html).not.toContain('remote-image');
+  });
+
+  it('the typesetter draws no image from the network either', () => {
+    expect(renderMarkdown('$\\includegraphics{https://x.example/a.png}$')).not.toContain('<img');
   });
 });
 

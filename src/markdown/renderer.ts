@@ -6,8 +6,9 @@ import { asciiArtBlockRule } from './ascii-art';
 import { installFences } from './fences';
 import { installMath, type FormulaRenderer } from './math-rules';
 import { renderTex } from './tex';
-import { installWwwLinks } from './www-links';
 import { rememberedTokens, renderBlocks, type RenderedBlock } from './block-render';
+import { installWwwLinks } from './www-links';
+import { installRemoteImages } from './remote-images';
 
 export { ASCII_ART_GLYPHS, isAsciiArt } from './ascii-art';
 export { sourceLineAttributes } from './anchors';
@@ -26,13 +27,14 @@ export function createMarkdownRenderer(formula: FormulaRenderer, breaks: boolean
     typographer: false,
     breaks,
   });
-  installWwwLinks(md);
   installMath(md, formula);
   md.renderer.rules.table_open = (tokens, idx) =>
     `<div class="table-wrap"${sourceLineAttributes(tokens[idx])}><table>\n`;
   md.renderer.rules.table_close = () => '</table></div>\n';
   installFences(md);
   installAnchors(md);
+  installRemoteImages(md);
+  installWwwLinks(md);
   md.core.ruler.after('inline', 'ascii_art_block', asciiArtBlockRule);
   return md;
 }

@@ -2,6 +2,9 @@
 // exist only where the host offers them, so callers test for presence before calling.
 
 import type { ShellClipboardPayload } from '../../contract/desktop-shell';
+import type { DroppedFile } from './drops';
+
+export type { DroppedFile } from './drops';
 
 /** The kinds of host the page can run in; fixed for the whole run. */
 export type PlatformKind = 'desktop' | 'harmony' | 'android' | 'web';
@@ -109,7 +112,8 @@ export interface PlatformAdapter {
   appPath?(): Promise<string | null>;
   close?(): Promise<void>;
   hide?(): Promise<void>;
-  setCloseToTray?(enabled: boolean): Promise<void>;
+  /** Hands the close-to-tray switch to the host; false when the host did not take it. */
+  setCloseToTray?(enabled: boolean): Promise<boolean>;
   getAutostart?(): Promise<boolean>;
   setAutostart?(enabled: boolean): Promise<boolean>;
   onTrayQuit?(callback: () => void): void;
@@ -130,6 +134,17 @@ export interface PlatformAdapter {
   takeStartupFile?(): Promise<string | null>;
   onOpenFile?(callback: (path: string) => void): void;
   onDropPaths?(callback: (paths: string[]) => void): void;
+  /**
+   * The files of a drop onto the page, one promise each in drop order, with the path each can be written back to
+   * (null where the host cannot know one). Must be called while the drop event is being handled.
+   */
+  readDroppedFiles?(transfer: DataTransfer): Promise<DroppedFile>[];
+
+  // Leaving the page and keeping its data.
+  /** Calls `ask` when the page is about to be closed or reloaded; a true answer makes the web view ask first. */
+  onLeaveRequest?(ask: () => boolean): void;
+  /** Calls back, once per cause, when the settings and session cannot be kept (a full or read-only store). */
+  onStorageTrouble?(callback: (reason: string) => void): void;
 
   // MCP server.
   startMcpServer?(options: ServerStartOptions): Promise<ServerStartResult | null>;

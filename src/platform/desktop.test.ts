@@ -61,6 +61,11 @@ function fakeShell(
   const localStorage = {
     getItem: (k: string) => store.get(k) ?? null,
     setItem: (k: string, v: string) => void store.set(k, v),
+    removeItem: (k: string) => void store.delete(k),
+    key: (i: number) => [...store.keys()][i] ?? null,
+    get length() {
+      return store.size;
+    },
   } as Storage;
   const doc = {
     visibilityState: 'visible',
@@ -207,6 +212,8 @@ describe('answers that become null, false or an empty list', () => {
     ['autostart_status answering true', { autostart_status: true }, (p: any) => p.getAutostart(), true],
     ['set_autostart failing', { set_autostart: boom }, (p: any) => p.setAutostart(true), false],
     ['set_autostart succeeding', {}, (p: any) => p.setAutostart(true), true],
+    ['set_close_to_tray failing', { set_close_to_tray: boom }, (p: any) => p.setCloseToTray(true), false],
+    ['set_close_to_tray succeeding', {}, (p: any) => p.setCloseToTray(false), true],
     ['open_external failing', { open_external: boom }, (p: any) => p.openExternal('https://x.org'), false],
     ['open_external answering true', { open_external: true }, (p: any) => p.openExternal('https://x.org'), true],
     ['print_pdf failing', { print_pdf: boom }, (p: any) => p.printPdf(), null],
@@ -226,7 +233,6 @@ describe('answers that become null, false or an empty list', () => {
       null,
     ],
     ['hide_app failing', { hide_app: boom }, (p: any) => p.hide(), undefined],
-    ['set_close_to_tray failing', { set_close_to_tray: boom }, (p: any) => p.setCloseToTray(true), undefined],
   ])('%s', async (_, answers, call, expected) => {
     const { platform } = fakeShell({ answers });
     expect(await call(platform)).toEqual(expected);
@@ -373,11 +379,111 @@ describe('what the shell offers', () => {
   });
 
   it('keeps preferences in the page storage under the prefix', async () => {
-    const { platform, store, calls } = fakeShell();
+    const { platform, store, calls } = fakeShell({ commands: ['read_file_bytes'] });
     await platform.setPref('theme', 'dark');
     expect(store.get('quorvella.theme')).toBe('dark');
     expect(await platform.getPref('theme')).toBe('dark');
     expect(await platform.getPref('none')).toBeNull();
     expect(calls).toEqual([]);
+  });
+});
+
+describe("the shell's copy of the stored data", () => {
+  const copy = (
+    entries: Record<string, string> | null,
+    stamp: string | null = 's1',
+    problem: string | null = null,
+  ) => ({
+    entries,
+    stamp,
+    problem,
+  });
+
+  it('fills an empty page storage from the copy before the first read, then sends each change', async () => {
+    const { platform, store, calls } = fakeShell({
+      answers: {
+        read_page_storage: copy({ 'quorvella.lang': 'en', 'quorvella.session': '{"version":1}' }),
+        keep_page_storage: { stamp: 's2' },
+      },
+    });
+    expect(await platform.getPref('lang')).toBe('en');
+    expect(store.get('quorvella.session')).toBe('{"version":1}');
+    await platform.setPref('theme', 'dark');
+    await Promise.resolve();
+    expect(calls.map((c) => c.command)).toEqual(['read_page_storage', 'keep_page_storage']);
+    expect(calls[1].args).toEqual({ changes: { 'quorvella.theme': 'dark' } });
+    expect(store.get('quorvella-copy.stamp')).toBe('s2');
+  });
+
+  it('reports a copy that cannot be kept once per cause, and keeps working from the page storage', async () => {
+    const { platform } = fakeShell({
+      answers: {
+        read_page_storage: copy(null, null, "EROFS: read-only file system, open '/p/page-storage.json'"),
+        keep_page_storage: new Error("EROFS: read-only file system, open '/p/page-storage.json'"),
+      },
+    });
+    const heard: string[] = [];
+    platform.onStorageTrouble!((reason) => heard.push(reason));
+    await platform.setPref('theme', 'dark');
+    await platform.setPref('theme', 'light');
+    await new Promise((ok) => setTimeout(ok));
+    expect(await platform.getPref('theme')).toBe('light');
+    expect(heard).toEqual(["EROFS: read-only file system, open '/p/page-storage.json'"]);
+  });
+
+  it('takes an answer that is not a copy as a trouble, not as data', async () => {
+    const { platform, store } = fakeShell({ answers: { read_page_storage: ['quorvella.lang', 'de'] } });
+    const heard: string[] = [];
+    platform.onStorageTrouble!((reason) => heard.push(reason));
+    expect(await platform.getPref('lang')).toBeNull();
+    expect(store.size).toBe(0);
+    expect(heard).toEqual(['The desktop host answered something else than its copy of the stored data']);
+  });
+});
+
+describe('what the host answers instead of a file', () => {
+  it.each([
+    ['null', null, 'The desktop host answered null instead of the content of /a.md'],
+    ['a number', 7, 'The desktop host answered number instead of the content of /a.md'],
+    ['a list', ['aGk='], 'The desktop host answered a list instead of the content of /a.md'],
+    ['text that is not base64', 'not base64!', 'The desktop host answered text that is not base64'],
+  ])('%s is an error, never decoded as data', async (_, answer, message) => {
+    const { platform } = fakeShell({ answers: { read_file_bytes: answer } });
+    await expect(platform.readFile('/a.md')).rejects.toThrow(message);
+  });
+});
+
+describe('drops and leaving the page', () => {
+  it('gives dropped files no path, since the page cannot learn where they live', async () => {
+    const { platform } = fakeShell();
+    const transfer = {
+      items: [{ kind: 'file', getAsFile: () => new File(['# a'], 'notes.md') }],
+      files: [],
+    } as unknown as DataTransfer;
+    const [first] = platform.readDroppedFiles!(transfer);
+    expect(await first).toEqual({ name: 'notes.md', path: null, bytes: bytes('# a') });
+  });
+
+  it('asks before leaving only while the question answers yes', () => {
+    const listeners: ((e: BeforeUnloadEvent) => void)[] = [];
+    const { win } = fakeShell();
+    win.addEventListener = (_type, listener) => void listeners.push(listener);
+    const platform = createDesktopPlatform({ window: win });
+    let unkept = false;
+    platform.onLeaveRequest!(() => unkept);
+    const leave = () => {
+      const event = {
+        defaultPrevented: false,
+        returnValue: undefined as unknown,
+        preventDefault() {
+          this.defaultPrevented = true;
+        },
+      };
+      listeners.forEach((l) => l(event as unknown as BeforeUnloadEvent));
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    unkept = true;
+    expect(leave()).toBe(true);
   });
 });

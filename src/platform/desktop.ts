@@ -28,6 +28,9 @@ import {
   type PlatformAdapter,
   type ShareTarget,
 } from './adapter';
+import { readWithoutPath, takeDropItems } from './drops';
+import { guardLeaving, type LeaveTarget } from './leave-guard';
+import { StorageMirror, TroubleReporter } from './storage-mirror';
 
 /** The open and save dialogs' filters by file kind. */
 export const DESKTOP_FILE_FILTERS: Record<'text' | 'pdf', DialogFilter[]> = {
@@ -45,6 +48,20 @@ export interface DesktopWindow {
   localStorage?: Storage;
   document?: { visibilityState?: string; hasFocus?(): boolean };
   print?(): void;
+  addEventListener?: LeaveTarget['addEventListener'];
+}
+
+/** The content of a `read_file_bytes` answer, which must be base64 text; anything else is an error, never data. */
+export function fileBytesFromAnswer(answer: unknown, path: string): Uint8Array {
+  if (typeof answer !== 'string') {
+    const what = answer === null ? 'null' : Array.isArray(answer) ? 'a list' : typeof answer;
+    throw new Error(`The desktop host answered ${what} instead of the content of ${path}`);
+  }
+  try {
+    return base64ToBytes(answer);
+  } catch {
+    throw new Error(`The desktop host answered text that is not base64 instead of the content of ${path}`);
+  }
 }
 
 function currentWindow(): DesktopWindow | undefined {
@@ -136,8 +153,25 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     return store;
   };
 
+  // The shell's copy of the stored data, where it keeps one; the storage is in step with it before its first use.
+  const trouble = new TroubleReporter();
+  const mirror =
+    offers('read_page_storage') && offers('keep_page_storage')
+      ? new StorageMirror({
+          storage,
+          read: () => invoke('read_page_storage'),
+          keep: (changes) => invoke('keep_page_storage', { changes }),
+          trouble,
+        })
+      : null;
+  const storageReady = async (): Promise<Storage> => {
+    const store = storage();
+    await mirror?.ready();
+    return store;
+  };
+
   const readBytes = async (path: string): Promise<Uint8Array> =>
-    base64ToBytes(String(await invoke('read_file_bytes', { path })));
+    fileBytesFromAnswer(await invoke('read_file_bytes', { path }), path);
 
   const adapter: PlatformAdapter = {
     kind: 'desktop',
@@ -173,11 +207,32 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     readFile: readBytes,
 
     async getPref(key) {
-      return storage().getItem(PREF_PREFIX + key);
+      return (await storageReady()).getItem(PREF_PREFIX + key);
     },
 
     async setPref(key, value) {
-      storage().setItem(PREF_PREFIX + key, value);
+      const store = await storageReady();
+      try {
+        store.setItem(PREF_PREFIX + key, value);
+      } catch (err) {
+        // The web view's storage is full: said once, and the caller still learns that this write failed.
+        trouble.report(err instanceof Error ? err.message : String(err));
+        throw err;
+      }
+      mirror?.changed();
+    },
+
+    readDroppedFiles(transfer) {
+      // The page cannot learn where a dropped file lives, so it has no path: Save asks where to write it.
+      return takeDropItems(transfer).map(readWithoutPath);
+    },
+
+    onLeaveRequest(ask) {
+      guardLeaving(win?.addEventListener ? (win as LeaveTarget) : undefined, ask);
+    },
+
+    onStorageTrouble(callback) {
+      trouble.listen(callback);
     },
 
     async openExternal(url) {
@@ -239,7 +294,11 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
   }
   if (offers('hide_app')) adapter.hide = () => ignored(invoke('hide_app'));
   if (offers('set_close_to_tray'))
-    adapter.setCloseToTray = (enabled) => ignored(invoke('set_close_to_tray', { enabled }));
+    adapter.setCloseToTray = (enabled) =>
+      quiet(
+        invoke('set_close_to_tray', { enabled }).then(() => true),
+        false,
+      );
   if (offers('autostart_status'))
     adapter.getAutostart = () =>
       quiet(

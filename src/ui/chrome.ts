@@ -123,6 +123,8 @@ export interface ViewCommands {
   reopenWithEncoding(id: EncodingId): Promise<void>;
   /** Switches the toolbar mode. */
   setToolbarMode(mode: ToolbarMode): void;
+  /** Opens the editor background dialog. */
+  openEditorBackground(): void;
 }
 
 /** Tools and Help menus and the status bar's switches. */
@@ -159,6 +161,18 @@ export interface ToolCommands {
   setLanguage(id: LanguageId): void;
   /** Shows the privacy policy read-only. */
   openPrivacy(): void;
+  /** Switches close to tray (desktop). */
+  toggleCloseToTray(): Promise<void>;
+  /** Switches start at login (desktop). */
+  toggleAutostart(): Promise<void>;
+  /** Shows the welcome dialog. */
+  showWelcome(): void;
+  /** Opens the Markdown tutorial. */
+  showTutorial(): void;
+  /** Opens the about dialog. */
+  showAbout(): void;
+  /** Opens the run-log viewer. */
+  openLog(): void;
 }
 
 /** Everything the chrome reads and calls. */

@@ -156,11 +156,15 @@ const VIEW_MENU: TopMenu = {
     {
       key: 'menu.theme',
       run: () => {},
-      children: THEME_IDS.map((id): MenuItem => ({
-        key: 'theme.' + id,
-        checked: (app) => app.state.theme === id,
-        run: (app) => app.setTheme(id),
-      })),
+      children: [
+        ...THEME_IDS.map((id): MenuItem => ({
+          key: 'theme.' + id,
+          checked: (app) => app.state.theme === id,
+          run: (app) => app.setTheme(id),
+        })),
+        'sep',
+        { key: 'action.editorBackground', run: (app) => app.openEditorBackground() },
+      ],
     },
   ],
 };
@@ -207,6 +211,24 @@ const TOOLS_MENU: TopMenu = {
       ],
     },
     {
+      key: 'menu.system',
+      run: () => {},
+      children: [
+        {
+          key: 'action.closeToTray',
+          hidden: (a) => !isDesktop(a),
+          checked: (app) => app.state.closeToTray,
+          run: (app) => app.toggleCloseToTray(),
+        },
+        {
+          key: 'action.autostart',
+          hidden: (a) => !isDesktop(a),
+          checked: (app) => app.state.autostart,
+          run: (app) => app.toggleAutostart(),
+        },
+      ],
+    },
+    {
       key: 'menu.language',
       run: () => {},
       children: LANGUAGES.map((l): MenuItem => ({
@@ -220,7 +242,13 @@ const TOOLS_MENU: TopMenu = {
 
 const HELP_MENU: TopMenu = {
   key: 'menu.help',
-  items: [{ key: 'menu.privacy', run: (app) => app.openPrivacy() }],
+  items: [
+    { key: 'action.welcome', run: (app) => app.showWelcome() },
+    { key: 'action.tutorial', run: (app) => app.showTutorial() },
+    { key: 'menu.privacy', run: (app) => app.openPrivacy() },
+    { key: 'action.about', run: (app) => app.showAbout() },
+    { key: 'log.menu', run: (app) => app.openLog() },
+  ],
 };
 
 /** The five top menus of the menubar, in order. */

@@ -143,7 +143,6 @@ const NOT_BUILT = new Set([
   'action.newFromClipboard',
   'action.exportPdf',
   'action.print',
-  'action.editorBackground',
   'action.clipboardWatch',
   'action.mobileClipboard',
   'menu.clipboardMinChars',
@@ -157,13 +156,7 @@ const NOT_BUILT = new Set([
   'action.lanPairing',
   'action.copyAsText',
   'action.copyAsMarkdown',
-  'action.closeToTray',
-  'action.autostart',
-  'action.welcome',
-  'action.tutorial',
-  'action.about',
   'action.clipboardDiagnostics',
-  'log.menu',
 ]);
 
 /** The key of a flattened line: what stands between the path's colon and the shortcut or arrow. */

@@ -79,7 +79,7 @@ describe('privacy consent', () => {
   });
 
   it('refusing leaves only the notice and starts nothing', async () => {
-    const { context, page, errors } = await openApp(browser, server.url, { consent: false });
+    const { context, page, errors } = await openApp(browser, server.url, { consent: false, welcome: true });
     await page.evaluate(() => {
       const w = window as unknown as { __intervals: number };
       w.__intervals = 0;
@@ -102,7 +102,7 @@ describe('privacy consent', () => {
     expect(await page.title()).toBe('Quorvella');
     expect(await tabCount(page)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __intervals: number }).__intervals)).toBe(0);
-    // Nothing but the run log was written: no consent, no session, no preference defaults.
+    // Nothing but the run log was written: no consent, no session, no preference defaults, no welcome seen.
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvella.')));
     expect(keys).toEqual(['quorvella.runLog']);
 

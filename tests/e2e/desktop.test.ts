@@ -466,11 +466,12 @@ describe('the host and other origins', () => {
   });
 
   it('lets a page of another origin neither open the WebSocket nor run a command, even knowing the secret', async () => {
-    const socketUrl = /"socketUrl":"([^"]+)"/.exec(await fetchText(host.url))![1];
+    const socketUrl = /"socketUrl":"([^"]+)"/.exec(await fetchText(host.url + '__quorvella-shell.js'))![1];
     const secret = join(dir, 'secret.md');
     await writeFile(secret, 'private');
     const page = await browser.newPage();
-    await page.goto(other.url);
+    // A page of another origin without a content policy of its own, so that only the host stands in the way.
+    await page.goto(other.url + 'no-such-page');
     const outcome = await page.evaluate(
       async ({ socketUrl, appUrl, path }) => {
         const socket = await new Promise<string>((done) => {
@@ -495,10 +496,11 @@ describe('the host and other origins', () => {
 
   it('refuses the page of its own origin when the secret is wrong', async () => {
     const { context, page } = await openDesktopApp(browser, host.url);
-    const socketUrl = await page.evaluate(() => {
-      const html = document.documentElement.outerHTML;
-      return /"socketUrl":"([^"]+)"/.exec(html)?.[1] ?? '';
+    const socketUrl = await page.evaluate(async () => {
+      const script = await fetch('./__quorvella-shell.js').then((r) => r.text());
+      return /"socketUrl":"([^"]+)"/.exec(script)?.[1] ?? '';
     });
+    expect(socketUrl).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/shell\?s=[0-9a-f]{32}$/);
     const forged = socketUrl.replace(/s=[0-9a-f]+/, 's=' + 'f'.repeat(32));
     const result = await page.evaluate(
       (url) =>

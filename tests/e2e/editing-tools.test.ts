@@ -36,7 +36,7 @@ async function open(options: { prefs?: Record<string, string>; touch?: boolean }
       : { viewport: { width: 1280, height: 800 } },
   );
   contexts.push(context);
-  const seed = { privacyConsent: POLICY_VERSION, lang: 'en', ...(options.prefs ?? {}) };
+  const seed = { privacyConsent: POLICY_VERSION, lang: 'en', onboardingSeen: 'on', ...(options.prefs ?? {}) };
   await context.addInitScript((entries: Record<string, string>) => {
     // Seeded once per tab, so that what the app stores survives a reload.
     if (sessionStorage.getItem('__seeded')) return;

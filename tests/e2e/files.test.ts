@@ -346,13 +346,12 @@ describe('the file input and download fallbacks', () => {
     await poll(() => page.title()).toBe('third.md · Quorvella');
     expect(await page.locator('#app.drop-active').count()).toBe(0);
     // The tabs stand in the order of the drop, though the first file is the largest.
-    await poll(() =>
-      page.evaluate(() =>
-        JSON.parse(localStorage.getItem('quorvella.session') ?? '{"docs":[]}').docs.map(
-          (d: { name: string }) => d.name,
-        ),
-      ),
-    ).toEqual(['Untitled', 'first-big.txt', 'second.txt', 'third.md']);
+    await poll(() => page.locator('#tabbar .tab .name').allInnerTexts()).toEqual([
+      'Untitled',
+      'first-big.txt',
+      'second.txt',
+      'third.md',
+    ]);
     await context.close();
   });
 });

@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -121,6 +122,36 @@ export async function postMcp(
     body,
   });
   return { status: res.status, type: res.headers.get('content-type'), body: await res.text(), headers: res.headers };
+}
+
+/** One raw JSON-RPC POST with a Host header of its own (fetch sends only the real one): status and headers. */
+export function postWithHost(
+  endpoint: string,
+  body: string,
+  hostHeader: string,
+): Promise<{ status: number; headers: Headers }> {
+  const url = new URL(endpoint);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        agent: false,
+        headers: { host: hostHeader, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers))
+          if (typeof value === 'string') headers.set(name, value);
+        res.on('end', () => resolve({ status: res.statusCode!, headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** A tools/call answer's single text, and whether it was an error. */

@@ -1,6 +1,5 @@
 // MCP end to end: the official SDK client over Streamable HTTP and stdio against the real host and the built page,
 // raw HTTP for what a client library would not send, a concurrent load, and what the window shows of MCP.
-import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -17,6 +16,7 @@ import {
   ROOT,
   hostEnv,
   postMcp,
+  postWithHost,
   startHostedApp,
   toolText,
   waitForEndpoint,
@@ -433,9 +433,9 @@ describe('raw HTTP', () => {
       ['wrong token', postMcp(wrong, ping), 404],
       ['no token', postMcp(app.endpoint.replace(app.token, ''), ping), 404],
       ['foreign origin', postMcp(app.endpoint, ping, { origin: 'https://example.com' }), 403],
-      // The page's own server is another port: its origin is not the endpoint's.
-      ["another port's origin", postMcp(app.endpoint, ping, { origin: new URL(app.url).origin }), 403],
-      ['foreign host', postWithHost(app.endpoint, ping, 'example.com'), 403],
+      ["another loopback port's origin", postMcp(app.endpoint, ping, { origin: 'http://127.0.0.1:1' }), 403],
+      ['a foreign Host', postWithHost(app.endpoint, ping, 'attacker.example'), 403],
+      ["another port's Host", postWithHost(app.endpoint, ping, '127.0.0.1:1'), 403],
       ['rebound host', postWithHost(app.endpoint, ping, `example.com:${new URL(app.endpoint).port}`), 403],
       ['wrong content type', postMcp(app.endpoint, ping, { 'content-type': 'text/plain' }), 415],
       [
@@ -457,24 +457,6 @@ describe('raw HTTP', () => {
     expect(ok.status).toBe(200);
   });
 });
-
-// A POST whose Host header names another site, as a page reached through a rebound name would send it.
-function postWithHost(endpoint: string, body: string, host: string): Promise<{ status: number; headers: Headers }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      endpoint,
-      { method: 'POST', headers: { host, 'content-type': 'application/json' } },
-      (res) => {
-        res.resume();
-        const headers = new Headers();
-        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
-        resolve({ status: res.statusCode ?? 0, headers });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 describe('load', () => {
   const rpc = (body: unknown) => postMcp(app.endpoint, JSON.stringify(body));

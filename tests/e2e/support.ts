@@ -62,7 +62,11 @@ export interface AppPageOptions {
   prefs?: Record<string, string>;
   /** Skip the privacy dialog by seeding the current consent (default true). */
   consent?: boolean;
+  /** Let the welcome of a first start show (default false: it is seeded as seen). */
+  welcome?: boolean;
   viewport?: { width: number; height: number };
+  /** The user-agent text the page sees (Chromium's own when absent). */
+  userAgent?: string;
 }
 
 /** The privacy policy version that the app's consent dialog stores when agreed. */
@@ -74,9 +78,13 @@ export async function openApp(
   url: string,
   opts: AppPageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+  });
   const seed: Record<string, string> = {
     ...(opts.consent === false ? {} : { privacyConsent: POLICY_VERSION }),
+    ...(opts.welcome ? {} : { onboardingSeen: 'on' }),
     ...(opts.prefs ?? {}),
   };
   await context.addInitScript((entries: Record<string, string>) => {

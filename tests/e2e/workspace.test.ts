@@ -76,6 +76,7 @@ async function reset(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const k of Object.keys(localStorage)) if (k !== 'quorvella.privacyConsent') localStorage.removeItem(k);
     localStorage.setItem('quorvella.lang', 'en');
+    localStorage.setItem('quorvella.onboardingSeen', 'on');
   });
   await page.goto(server.url);
   await page.waitForSelector('#tabbar .tab');
@@ -301,6 +302,31 @@ const MENU_CASES: Record<string, Check> = {
     await typeInEditor(page, 'teh end');
     await menu(page, 'Tools(T)', 'Auto-correct document');
     await expect.poll(() => editorText(page)).toBe('The end');
+  },
+  'View(V) > Theme > Editor Background…': async (page) => {
+    await menu(page, 'View(V)', 'Theme', 'Editor Background…');
+    await expect.poll(() => page.locator('#dialog-host .bg-dialog .bg-name').textContent()).toBe('Not set');
+    await page.keyboard.press('Escape');
+  },
+  'Help(H) > Getting started…': async (page) => {
+    await menu(page, 'Help(H)', 'Getting started…');
+    await expect.poll(() => page.locator('#dialog-host .welcome-dialog .welcome-step').count()).toBe(3);
+    await page.keyboard.press('Escape');
+  },
+  'Help(H) > Markdown tutorial…': async (page) => {
+    await menu(page, 'Help(H)', 'Markdown tutorial…');
+    await expect.poll(() => page.locator('#dialog-host .tutorial-toc li').count()).toBe(18);
+    await page.keyboard.press('Escape');
+  },
+  'Help(H) > About': async (page) => {
+    await menu(page, 'Help(H)', 'About');
+    await expect.poll(() => page.locator('#dialog-host .about-dialog .about-name').textContent()).toBe('Quorvella');
+    await page.keyboard.press('Escape');
+  },
+  'Help(H) > Run log…': async (page) => {
+    await menu(page, 'Help(H)', 'Run log…');
+    await expect.poll(() => page.locator('#dialog-host .log-view').count()).toBe(1);
+    await page.keyboard.press('Escape');
   },
   'Help(H) > Privacy Policy': async (page) => {
     await menu(page, 'Help(H)', 'Privacy Policy');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageElements } from '../../src/app/page';
-import { fakeHost, preparePage } from './app/fake-host';
+import { fakeHost, preparePage, type FakeHost } from './app/fake-host';
 
 preparePage();
 
@@ -9,6 +9,7 @@ type Ctl = import('../../src/app/controller').AppController;
 let AppController: typeof import('../../src/app/controller').AppController;
 let moveListItem: typeof import('../../src/app/documents').moveListItem;
 let app: Ctl;
+let host: FakeHost;
 
 beforeAll(async () => {
   ({ AppController } = await import('../../src/app/controller'));
@@ -16,7 +17,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  app = new AppController(fakeHost('web'), pageElements());
+  host = fakeHost('web');
+  app = new AppController(host, pageElements());
 });
 
 const ids = () => app.state.docs.map((d) => d.id);
@@ -169,13 +171,13 @@ describe('documents', () => {
     expect(ids()).toEqual([2]);
     app.documents.onTextChange('changed');
     const closing = app.documents.confirmCloseDoc(2);
-    const host = document.getElementById('dialog-host')!;
-    expect(host.querySelector('.dialog-note')?.textContent).toBe('未命名 有未保存的更改。');
-    const discard = [...host.querySelectorAll('button')].find((b) => b.textContent === '放弃更改')!;
+    const dialogs = document.getElementById('dialog-host')!;
+    expect(dialogs.querySelector('.dialog-note')?.textContent).toBe('未命名 有未保存的更改。');
+    const discard = [...dialogs.querySelectorAll('button')].find((b) => b.textContent === '放弃更改')!;
     discard.click();
     await closing;
     expect(app.state.docs).toEqual([]);
-    expect(host.children).toHaveLength(0);
+    expect(dialogs.children).toHaveLength(0);
   });
 
   it('keeps a dirty tab open when the question is cancelled', async () => {
@@ -197,19 +199,36 @@ describe('documents', () => {
     expect(app.state).toMatchObject({ docs: [], activeId: 0 });
   });
 
-  it('saves a dirty tab with a path under autosave without asking, and keeps it when that save fails', async () => {
+  it('saves a dirty tab with a path under autosave without asking', async () => {
     app.newFile();
     const doc = app.active()!;
     doc.path = '/tmp/a.txt';
     app.documents.onTextChange('changed');
-    const persist = vi.fn(async () => false);
+    const persist = vi.fn(async () => true);
     app.persistDoc = persist;
     await app.documents.confirmCloseDoc(doc.id);
     expect(persist).toHaveBeenCalledWith(doc, false);
-    expect(ids()).toEqual([doc.id]);
+    expect(ids()).toEqual([]);
     expect(document.getElementById('dialog-host')!.children).toHaveLength(0);
-    persist.mockResolvedValue(true);
-    await app.documents.confirmCloseDoc(doc.id);
+  });
+
+  // A tab that cannot be saved must not be stuck: after a failed save the question comes, with Discard.
+  it('asks when the save of closing fails, again after each failed Save, and closes on Discard', async () => {
+    app.newFile();
+    const doc = app.active()!;
+    doc.path = '/tmp/locked.txt';
+    host.failWrites.add('/tmp/locked.txt');
+    app.documents.onTextChange('typed into a file that cannot be written');
+    const dialogs = document.getElementById('dialog-host')!;
+    const button = (label: string) => [...dialogs.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    const closing = app.documents.confirmCloseDoc(doc.id);
+    await vi.waitFor(() => expect(dialogs.querySelector('.dialog-note')?.textContent).toBe('未命名 有未保存的更改。'));
+    button('保存更改').click();
+    await vi.waitFor(() => expect(host.saves.length).toBe(2));
+    await vi.waitFor(() => expect(dialogs.querySelector('.dialog-note')).not.toBeNull());
+    expect(ids()).toEqual([doc.id]);
+    button('放弃更改').click();
+    await closing;
     expect(ids()).toEqual([]);
   });
 });

@@ -34,7 +34,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   preview:
     'looksLikeMarkdown switchToMarkdown title print close margin header pageNumber footer headerText footerText pageFormat placeholderHint pageRange pageRangeHint currentPage totalPages pageRangeInvalid',
   mcp: 'label off unsupported copied failed tipRunning tipStopped tipUnsupported running stopped endpoint tools appPath doctorHint restart copyDiagnostics diagnosticsCopied',
-  msg: 'pdfSaved docxSaved docxSavedWarn docxFailed pdfSavedAs pdfFailed exportUnavailable mcpConfigCopied mcpConfigUnavailable clipboardWatchOn clipboardWatchOff closeToTrayOn closeToTrayOff autostartOn autostartOff autostartFailed autostartUnsupported printed saved saveFailed unmappable sessionPartial autocorrected autocorrectNone reopenDiscard reopened pdfParsing pdfImported pdfImportFailed mobileClipboardOn mobileClipboardOff clipboardMinChars clipboardMinCharsOff noDoc opened discard discardAll notText fileTooLarge pdfNoText',
+  msg: 'pdfSaved docxSaved docxSavedWarn docxFailed pdfSavedAs pdfFailed exportUnavailable mcpConfigCopied mcpConfigUnavailable clipboardWatchOn clipboardWatchOff closeToTrayOn closeToTrayOff closeToTrayFailed autostartOn autostartOff autostartFailed autostartUnsupported printed saved saveFailed unmappable sessionPartial autocorrected autocorrectNone reopenDiscard reopened pdfParsing pdfImported pdfImportFailed mobileClipboardOn mobileClipboardOff clipboardMinChars clipboardMinCharsOff noDoc opened discard discardAll notText fileTooLarge pdfNoText',
   clipboard:
     'openedMarkdown openedRich openedPlain excluded empty permissionDenied unsupported failed diagTitle diagSource diagWindow diagFormats diagScore diagKind diagLength prompt promptMobile open ignore notifyTitle notifyHint cleaned',
   share: 'sheetOpened focused launched copied copyFailed',
@@ -46,7 +46,8 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   send: 'noDoc ok fail reasonToken reasonSource reasonTooLarge reasonNetwork reasonOther',
   recv: 'ok failed',
   log: 'menu title summary empty clear cleared copy copied save saved',
-  welcome: 'title lead step1Title step1Desktop step1Mobile step2Title step2Text step3Title step3Text tutorial start',
+  welcome:
+    'title lead step1Title step1Desktop step1Mobile step1Paste step2Title step2Text step2NoCapture step3Title step3Text step3Elsewhere tutorial start',
   tutorial: 'title toc',
   view: 'edit split preview expandPreview collapsePreview plainHint',
   dialog: 'insertTable rows columns autoSaveInterval',
@@ -58,6 +59,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   spell: 'misspelled addWord ignore',
   about: 'title body tagline purpose chipOffline chipMarkdown chipFormula chipPlatform close version',
   privacy: 'title effective version agree disagree close openOnline onlineHint refused',
+  keep: 'saveFailed changedOnDisk fileUnreadable storageUnkept cause.permission cause.readOnly cause.noSpace cause.noFolder cause.notRegular cause.isFolder cause.tooLarge',
 };
 const EXPECTED_KEYS = Object.entries(KEYS_BY_FAMILY).flatMap(([family, names]) =>
   names.split(' ').map((name) => `${family}.${name}`),

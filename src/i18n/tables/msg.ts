@@ -26,8 +26,9 @@ export default {
     'msg.clipboardMinCharsOff': '自动提示不再按长度过滤',
     'msg.clipboardWatchOn': '剪贴板监视已开启：复制 AI 回答时会在这里弹出提示（不保留任何历史）',
     'msg.clipboardWatchOff': '已关闭剪贴板监视',
-    'msg.closeToTrayOn': '现在关闭窗口或最后一个标签页时会最小化到托盘；Ctrl+Alt+M 仍然可用',
+    'msg.closeToTrayOn': '现在关闭窗口或最后一个标签页时会最小化到托盘；再次启动 Quorvella 即可重新显示窗口',
     'msg.closeToTrayOff': '现在关闭窗口将退出应用',
+    'msg.closeToTrayFailed': '无法更改“关闭时最小化到托盘”设置',
     'msg.docxFailed': 'Word 导出失败：{reason}',
     'msg.docxSaved': 'Word 文档已保存到 {path}',
     'msg.docxSavedWarn': 'Word 文档已保存到 {path}（{count} 张图片未嵌入，以文字占位符显示）',
@@ -69,8 +70,9 @@ export default {
     'msg.clipboardMinCharsOff': 'Auto-prompt no longer filters by length',
     'msg.clipboardWatchOn': 'Clipboard watch on: copying an AI answer will show a prompt here (no history is kept)',
     'msg.clipboardWatchOff': 'Clipboard watch off',
-    'msg.closeToTrayOn': 'The window and the last tab now close to the tray; Ctrl+Alt+M stays available',
+    'msg.closeToTrayOn': 'The window and the last tab now close to the tray; starting Quorvella again shows the window',
     'msg.closeToTrayOff': 'Closing the window now quits the app',
+    'msg.closeToTrayFailed': 'Could not change the close-to-tray setting',
     'msg.docxFailed': 'Word export failed: {reason}',
     'msg.docxSaved': 'Word document saved to {path}',
     'msg.docxSavedWarn': 'Word document saved to {path} ({count} image(s) not embedded and shown as text placeholders)',
@@ -115,8 +117,10 @@ export default {
     'msg.clipboardWatchOn':
       'Überwachung der Zwischenablage an: Wenn Sie eine KI-Antwort kopieren, erscheint hier eine Abfrage (es wird kein Verlauf gespeichert)',
     'msg.clipboardWatchOff': 'Überwachung der Zwischenablage aus',
-    'msg.closeToTrayOn': 'Fenster und letzter Tab schließen jetzt in den Infobereich; Strg+Alt+M bleibt verfügbar',
+    'msg.closeToTrayOn':
+      'Fenster und letzter Tab schließen jetzt in den Infobereich; ein erneuter Start von Quorvella zeigt das Fenster wieder',
     'msg.closeToTrayOff': 'Das Schließen des Fensters beendet jetzt die App',
+    'msg.closeToTrayFailed': 'Die Einstellung „Beim Schließen in den Infobereich“ konnte nicht geändert werden',
     'msg.docxFailed': 'Word-Export fehlgeschlagen: {reason}',
     'msg.docxSaved': 'Word-Dokument gespeichert unter {path}',
     'msg.docxSavedWarn':
@@ -162,8 +166,9 @@ export default {
       'Surveillance du presse-papiers activée : copier une réponse d’IA affichera une proposition ici (aucun historique n’est conservé)',
     'msg.clipboardWatchOff': 'Surveillance du presse-papiers désactivée',
     'msg.closeToTrayOn':
-      'La fenêtre et le dernier onglet se réduisent désormais dans la zone de notification ; Ctrl+Alt+M reste disponible',
+      'La fenêtre et le dernier onglet se réduisent désormais dans la zone de notification ; relancer Quorvella affiche de nouveau la fenêtre',
     'msg.closeToTrayOff': 'Fermer la fenêtre quitte désormais l’application',
+    'msg.closeToTrayFailed': 'Impossible de modifier la réduction dans la zone de notification',
     'msg.docxFailed': 'Échec de l’export Word : {reason}',
     'msg.docxSaved': 'Document Word enregistré dans {path}',
     'msg.docxSavedWarn':

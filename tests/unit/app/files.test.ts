@@ -306,7 +306,7 @@ describe('saving', () => {
     expect(suggestedSaveName(app.active()!.name, 'Untitled')).toBe(expected);
   });
 
-  it('Save All writes the dirty documents with a path and names only the first failure', async () => {
+  it('Save All writes the dirty documents with a path and says why each one failed, every time it is asked', async () => {
     open('/d/1.txt', enc.encode('1'));
     typeInto('1!');
     open('/d/2.txt', enc.encode('2'));
@@ -320,7 +320,12 @@ describe('saving', () => {
     await app.saveAll();
     expect(host.saves.map((s) => s.file?.path)).toEqual(['/d/1.txt', '/d/2.txt', '/d/3.txt']);
     expect(app.state.docs.map((d) => d.text === d.savedText)).toEqual([false, true, false, false]);
-    expect(toasts.at(-1)).toMatch(/^Could not save 1\.txt\./);
+    const said = ['1.txt', '3.txt'].map(
+      (n) => `Could not save ${n}: permission denied. Your changes are still in the editor.`,
+    );
+    expect(toasts.slice(-2)).toEqual(said);
+    await app.saveAll();
+    expect(toasts.slice(-2)).toEqual(said);
   });
 });
 
@@ -339,16 +344,30 @@ describe('quitting', () => {
     expect(toasts).not.toContain('Saved');
   });
 
-  it('stays open when a quiet save fails, shows that document and says its change is not written', async () => {
+  it('closes after a failed quiet save, since the session keeps the change; it comes back at the next start', async () => {
     host.files.set('/ro/a.txt', enc.encode('a'));
     app.files.openBytes({ path: '/ro/a.txt', name: 'a.txt' }, enc.encode('a'));
     typeInto('precious change');
     app.newFile();
     host.failWrites.add('/ro/a.txt');
     await app.quit();
+    expect(host.closed).toBe(1);
+    expect(toasts.at(-1)).toBe('Could not save a.txt: permission denied. Your changes are still in the editor.');
+    const stored = JSON.parse(host.prefs.get('session')!);
+    expect(stored.docs[0]).toMatchObject({ path: '/ro/a.txt', text: 'precious change' });
+  });
+
+  it('stays open when a quiet save fails and the change does not fit the session either', async () => {
+    const big = 'x'.repeat(204801);
+    host.files.set('/ro/big.txt', enc.encode('a'));
+    app.files.openBytes({ path: '/ro/big.txt', name: 'big.txt' }, enc.encode('a'));
+    typeInto(big);
+    app.newFile();
+    host.failWrites.add('/ro/big.txt');
+    await app.quit();
     expect(host.closed).toBe(0);
-    expect(app.active()).toMatchObject({ path: '/ro/a.txt', text: 'precious change' });
-    expect(toasts.at(-1)).toMatch(/^Could not save a\.txt\./);
+    expect(app.active()).toMatchObject({ path: '/ro/big.txt', text: big });
+    expect(toasts.at(-1)).toMatch(/^Could not save big\.txt\./);
     // Once the file can be written again, quitting goes through.
     host.failWrites.clear();
     await app.quit();

@@ -50,12 +50,13 @@ describe('writing the record', () => {
       doc({ text: 'x'.repeat(LIMIT + 1) }),
       ...Array.from({ length: 6 }, () => doc({ text: 'y'.repeat(LIMIT) })),
       doc({ text: 'z'.repeat(1000) }),
+      // Dirty with a file, and too long to keep its unsaved text: kept as its file, its changes counted as dropped.
       doc({ path: '/big.txt', text: 'w'.repeat(LIMIT * 3) }),
     ];
     const { json, dropped } = record.serializeSession(docs, docs[1].id, { line: 3.6, col: -2 });
     const parsed = JSON.parse(json);
-    expect(dropped).toBe(2);
-    expect(parsed.dropped).toBe(2);
+    expect(dropped).toBe(3);
+    expect(parsed.dropped).toBe(3);
     expect(parsed.docs.map((d: { text?: string }) => d.text?.[0] ?? '-')).toEqual(['y', 'y', 'y', 'y', 'y', 'z', '-']);
     expect(parsed.activeIndex).toBe(0);
     expect(parsed.docs[0].cursor).toEqual({ line: 4, col: 1 });
@@ -367,18 +368,24 @@ describe('autosave', () => {
     expect(app.state.lastAutoSaveAt).toBeNull();
   });
 
-  it('reports a failing pass once, keeps the document dirty and tries again next time', async () => {
+  it('says why a pass failed once per document and cause, keeps it dirty, and says it again after a good save', async () => {
     vi.useFakeTimers();
     await withDirtyFile('desktop');
     host.failWrites.add('/d/a.txt');
     app.state.autoSaveInterval = 5;
     app.session.scheduleAutoSave();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^Could not save a\.txt\./);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(host.saves).toHaveLength(3);
+    expect(toasts).toEqual(['Could not save a.txt: permission denied. Your changes are still in the editor.']);
+    expect(app.state.docs[0].savedText).toBe('a');
     host.failWrites.clear();
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.state.docs[0].savedText).toBe('a, changed');
+    app.documents.activate(app.state.docs[0].id);
+    app.documents.onTextChange('a, changed again');
+    host.failWrites.add('/d/a.txt');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts).toHaveLength(2);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The browser adapter against stand-in pickers: made-up paths, writing in place, the fallbacks and cancels.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform } from '../../../src/platform/browser';
+import { createWebPlatform, type WebFileHandle } from '../../../src/platform/browser';
 
 type Handle = { name: string; getFile(): Promise<File>; createWritable(): Promise<unknown> };
 const disk = new Map<string, Uint8Array>();
@@ -199,5 +199,111 @@ describe('browser adapter', () => {
     expect(downloads).toEqual([{ name: '', url: 'https://example.org/x' }]);
     expect(page.querySelector('a')!.rel).toBe('noreferrer');
     open.mockRestore();
+  });
+});
+
+/** A handle store in memory, shared by the loads of one page like the page's database. */
+function memoryHandles() {
+  const kept = new Map<string, WebFileHandle>();
+  return {
+    kept,
+    store: {
+      load: async () => new Map(kept),
+      put: async (path: string, h: WebFileHandle) => void kept.set(path, h),
+    },
+  };
+}
+
+/** A drop as the web view hands it out: items with their file and, where offered, their handle. */
+function dropOf(entries: { name: string; handle?: unknown }[]): DataTransfer {
+  return {
+    items: entries.map((e) => ({
+      kind: 'file',
+      getAsFile: () => new File([(disk.get(e.name) ?? new Uint8Array()) as BlobPart], e.name),
+      ...(e.handle === undefined ? {} : { getAsFileSystemHandle: async () => e.handle }),
+    })),
+    files: [],
+  } as unknown as DataTransfer;
+}
+
+describe('handles that outlive a reload, and drops that keep their identity', () => {
+  it('writes a file opened before a reload back in place, and never gives out its path again', async () => {
+    const { store } = memoryHandles();
+    disk.set('notes.md', bytes('v1'));
+    openPicker.mockResolvedValue([handle('notes.md')]);
+    const before = await createWebPlatform({ handleStore: store }).openFile();
+    expect(before!.file.path).toBe('web-fs:1:notes.md');
+
+    const after = createWebPlatform({ handleStore: store });
+    expect(await after.saveFile(before!.file, bytes('v2 typed before the reload'))).toEqual(before!.file);
+    expect(text(disk.get('notes.md'))).toBe('v2 typed before the reload');
+    expect(savePicker).not.toHaveBeenCalled();
+    expect((await after.openFile())!.file.path).toBe('web-fs:2:notes.md');
+  });
+
+  it('two dropped files of the same name are two files, each saved into its own', async () => {
+    const web = createWebPlatform({ handleStore: null });
+    const work = { ...handle('work-notes'), name: 'notes.md' };
+    const home = { ...handle('home-notes'), name: 'notes.md' };
+    disk.set('work-notes', bytes('work'));
+    disk.set('home-notes', bytes('home'));
+    const [a, b] = await Promise.all(
+      web.readDroppedFiles!(
+        dropOf([
+          { name: 'notes.md', handle: work },
+          { name: 'notes.md', handle: home },
+        ]),
+      ),
+    );
+    expect([a.name, b.name]).toEqual(['notes.md', 'notes.md']);
+    expect(a.path).not.toBe(b.path);
+    expect([text(a.bytes), text(b.bytes)]).toEqual(['work', 'home']);
+    await web.saveFile({ path: a.path!, name: a.name }, bytes('work edited'));
+    await web.saveFile({ path: b.path!, name: b.name }, bytes('home edited'));
+    expect([text(disk.get('work-notes')), text(disk.get('home-notes'))]).toEqual(['work edited', 'home edited']);
+  });
+
+  it('a dropped file without a handle has no path, and a dropped folder is refused with a message', async () => {
+    const web = createWebPlatform({ handleStore: null });
+    disk.set('plain.md', bytes('p'));
+    const [plain, folder] = web.readDroppedFiles!(
+      dropOf([{ name: 'plain.md' }, { name: 'docs', handle: { kind: 'directory', name: 'docs' } }]),
+    );
+    await expect(folder).rejects.toThrow('docs is a folder, not a file');
+    const got = await plain;
+    expect([got.name, got.path, text(got.bytes)]).toEqual(['plain.md', null, 'p']);
+  });
+
+  it('asks for leave to write through a kept handle; a refusal saves nothing and downloads nothing', async () => {
+    const web = createWebPlatform({ handleStore: null });
+    let answer: PermissionState = 'denied';
+    const asked = {
+      ...handle('kept.md'),
+      queryPermission: async () => 'prompt' as PermissionState,
+      requestPermission: async () => answer,
+    };
+    openPicker.mockResolvedValue([asked]);
+    const opened = await web.openFile();
+    expect(await web.saveFile(opened!.file, bytes('x'))).toBeNull();
+    expect(disk.has('kept.md')).toBe(false);
+    expect(downloads).toEqual([]);
+    answer = 'granted';
+    expect(await web.saveFile(opened!.file, bytes('y'))).toEqual(opened!.file);
+    expect(text(disk.get('kept.md'))).toBe('y');
+  });
+
+  it('asks before leaving the page only while the question answers yes', () => {
+    const web = createWebPlatform({ handleStore: null });
+    let unkept = false;
+    web.onLeaveRequest!(() => unkept);
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    unkept = true;
+    expect(leave()).toBe(true);
+    unkept = false;
   });
 });

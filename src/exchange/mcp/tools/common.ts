@@ -93,4 +93,4 @@ export function isKnownPath(context: ActionContext, path: string): boolean {
 }
 
 /** The ATX headings of a text by a plain line scan (code blocks included), lines counted from 1. */
-export { scanAtxHeadings, toolHeadings } from '../../../markdown/outline';
+export { scanAtxHeadings } from '../../../markdown/outline';

@@ -1,6 +1,6 @@
-// get_outline: the headings of a document, as the outline panel lists them.
+// get_outline: the ATX headings of a document.
 import type { McpTool } from '../../../actions/registry';
-import { ID_PROPERTY, optionalNumberArg, resolveToolDocument, toolHeadings } from './common';
+import { ID_PROPERTY, optionalNumberArg, resolveToolDocument, scanAtxHeadings } from './common';
 
 /** Gives the heading outline of a document. */
 export const getOutlineTool: McpTool = {
@@ -12,6 +12,6 @@ export const getOutlineTool: McpTool = {
   inputSchema: { type: 'object', properties: { id: ID_PROPERTY } },
   run(args, context) {
     const doc = resolveToolDocument(context, optionalNumberArg(args.id));
-    return { id: doc.id, headings: toolHeadings(context.app.getDocumentText(doc.id) ?? '') };
+    return { id: doc.id, headings: scanAtxHeadings(context.app.getDocumentText(doc.id) ?? '') };
   },
 };

@@ -366,7 +366,7 @@ describe('samePath', () => {
 });
 
 describe('scanAtxHeadings', () => {
-  it('scans lines, code blocks included, and ignores lines that are not ATX headings', () => {
+  it('leaves out code and lines that are not headings, with lines counted from 1', () => {
     const text = [
       '# One',
       '```',
@@ -374,14 +374,17 @@ describe('scanAtxHeadings', () => {
       '```',
       '####### seven',
       '#nospace',
-      '  # indented',
+      '    # code by indent',
       '###### Six  ',
-      '##',
+      '~~~md',
+      '## fenced too',
+      '~~~',
+      '## Two',
     ].join('\n');
     expect(scanAtxHeadings(text)).toEqual([
       { level: 1, text: 'One', line: 1 },
-      { level: 1, text: 'in code', line: 3 },
       { level: 6, text: 'Six', line: 8 },
+      { level: 2, text: 'Two', line: 12 },
     ]);
   });
 });

@@ -1,0 +1,66 @@
+// The Help menu's dialogs: the welcome of the first start, the Markdown tutorial, About and the run-log viewer.
+import { copyTextToClipboard } from '../exchange/mcp/copy-text';
+import type { PlatformAdapter } from '../platform/adapter';
+import type { AppState } from '../state/state';
+import { aboutDialog } from '../ui/about';
+import type { ChromeHost } from '../ui/chrome';
+import { menuEntryShown } from '../ui/menu-path';
+import { runLogDialog, saveRunLogWith } from '../ui/run-log-dialog';
+import { tutorialDialog } from '../ui/tutorial';
+import { ONBOARDING_KEY, welcomeDialog } from '../ui/welcome';
+
+/** What the help dialogs need from the controller. */
+export interface HelpHost {
+  readonly state: Pick<AppState, 'platformKind' | 'lang'>;
+  readonly platform: Pick<PlatformAdapter, 'getPref' | 'setPref' | 'saveFile'>;
+}
+
+/** Opens the Help menu's dialogs and offers the welcome once. */
+export class HelpDialogs {
+  constructor(
+    private readonly app: HelpHost,
+    /** The chrome as the menubar sees it, so the welcome names only entries this host shows. */
+    private readonly chrome: ChromeHost,
+  ) {}
+
+  private markWelcomeSeen(): void {
+    void this.app.platform.setPref(ONBOARDING_KEY, 'on');
+  }
+
+  /** Shows the welcome whatever the preference says; leaving it in any way marks it seen. */
+  showWelcome(): void {
+    const kind = this.app.state.platformKind;
+    welcomeDialog({
+      mobile: kind === 'android' || kind === 'harmony',
+      shown: (path) => menuEntryShown(this.chrome, path),
+      onStart: () => this.markWelcomeSeen(),
+      onTutorial: () => {
+        this.markWelcomeSeen();
+        this.showTutorial();
+      },
+    });
+  }
+
+  /** Shows the welcome unless it was left once before (end of start-up). */
+  async maybeShowWelcome(): Promise<void> {
+    if ((await this.app.platform.getPref(ONBOARDING_KEY)) !== 'on') this.showWelcome();
+  }
+
+  /** Opens the tutorial in the interface language. */
+  showTutorial(): void {
+    tutorialDialog(this.app.state.lang);
+  }
+
+  /** Opens the about dialog. */
+  showAbout(): void {
+    aboutDialog();
+  }
+
+  /** Opens the run-log viewer; saving goes through the host's save dialog as a new file. */
+  openLog(): void {
+    runLogDialog({
+      save: saveRunLogWith((file, bytes) => this.app.platform.saveFile(file, bytes)),
+      copy: copyTextToClipboard,
+    });
+  }
+}

@@ -1,0 +1,57 @@
+// Saves that run without the user watching (autosave, Save All, the saves of quitting and of leaving the page) say
+// why they failed, once per document and cause rather than at every pass; a document that was written again may
+// fail again and say so again. Every failure is also logged.
+import { translate } from '../i18n';
+import { logWarn } from '../log';
+import { errorText } from '../ui/toast';
+
+// File-system codes the host passes on at the start of its messages, and the words for them.
+const CAUSE_KEYS: Record<string, string> = {
+  EACCES: 'keep.cause.permission',
+  EPERM: 'keep.cause.permission',
+  EROFS: 'keep.cause.readOnly',
+  ENOSPC: 'keep.cause.noSpace',
+  EDQUOT: 'keep.cause.noSpace',
+  ENOENT: 'keep.cause.noFolder',
+  ENOTDIR: 'keep.cause.noFolder',
+  EFTYPE: 'keep.cause.notRegular',
+  EISDIR: 'keep.cause.isFolder',
+  EFBIG: 'keep.cause.tooLarge',
+};
+
+/** The cause of a failed write in words: a known file-system code in the interface language, else the message. */
+export function failureCause(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = /^([A-Z][A-Z0-9]+): /.exec(message)?.[1];
+  const key = code ? CAUSE_KEYS[code] : undefined;
+  return key ? translate(key) : message;
+}
+
+/** A document as a failure names it. */
+export interface FailedDoc {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** Which causes each document has been told about. */
+export class SaveFailures {
+  private readonly told = new Map<number, Set<string>>();
+
+  constructor(private readonly notify: (text: string) => void) {}
+
+  /** Reports a failed write; says nothing when this document was told this cause before, unless `again`. */
+  failed(doc: FailedDoc, error: unknown, again = false): void {
+    const cause = failureCause(error);
+    logWarn('file', '保存失败', `${doc.name}: ${errorText(error)}`);
+    const causes = this.told.get(doc.id) ?? new Set<string>();
+    this.told.set(doc.id, causes);
+    if (causes.has(cause) && !again) return;
+    causes.add(cause);
+    this.notify(translate('keep.saveFailed', { name: doc.name, cause }));
+  }
+
+  /** Forgets what a document was told: it was written, or it is gone. */
+  forget(docId: number): void {
+    this.told.delete(docId);
+  }
+}

@@ -1,0 +1,49 @@
+// The Tools → System switches of the desktop: close to tray and start at login. Both live in the host; the page
+// switches them and shows their state.
+import { translate } from '../i18n';
+import type { PlatformAdapter } from '../platform/adapter';
+import type { AppState } from '../state/state';
+
+/** What the system switches need from the controller. */
+export interface SystemHost {
+  readonly state: Pick<AppState, 'closeToTray' | 'autostart'>;
+  readonly platform: Pick<PlatformAdapter, 'setPref' | 'setCloseToTray' | 'setAutostart'>;
+  renderMenubar(): void;
+  notify(text: string): void;
+}
+
+/** Close to tray and start at login. */
+export class SystemSwitches {
+  constructor(private readonly app: SystemHost) {}
+
+  /** Inverts close to tray; a host that does not take the new value leaves it, and the check mark, as it was. */
+  async toggleCloseToTray(): Promise<void> {
+    const { state, platform } = this.app;
+    const next = !state.closeToTray;
+    if (platform.setCloseToTray && !(await platform.setCloseToTray(next))) {
+      this.app.notify(translate('msg.closeToTrayFailed'));
+      return;
+    }
+    state.closeToTray = next;
+    void platform.setPref('closeToTray', next ? 'on' : 'off');
+    this.app.renderMenubar();
+    this.app.notify(translate(next ? 'msg.closeToTrayOn' : 'msg.closeToTrayOff'));
+  }
+
+  /** Asks the host to invert start at login; the state changes only when it did. */
+  async toggleAutostart(): Promise<void> {
+    const { state, platform } = this.app;
+    if (!platform.setAutostart) {
+      this.app.notify(translate('msg.autostartUnsupported'));
+      return;
+    }
+    const next = !state.autostart;
+    if (!(await platform.setAutostart(next))) {
+      this.app.notify(translate('msg.autostartFailed'));
+      return;
+    }
+    state.autostart = next;
+    this.app.renderMenubar();
+    this.app.notify(translate(next ? 'msg.autostartOn' : 'msg.autostartOff'));
+  }
+}

@@ -1,0 +1,85 @@
+// Starting the real desktop host for a browser test: --no-window, a throw-away profile, scripted dialog answers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const BIN = join(ROOT, 'bin', 'quorvella.js');
+
+/** A running host; `url` is the first line it printed. */
+export interface DesktopHost {
+  url: string;
+  profile: string;
+  child: ChildProcess;
+  /** What the host wrote to its error output so far. */
+  stderr(): string;
+  /** The exit code once the host has ended. */
+  exited: Promise<number | null>;
+}
+
+/** Starts the host with its own profile and extra environment; with --no-window unless `window` is set. */
+export function startDesktopHost(
+  profile: string,
+  env: Record<string, string> = {},
+  window = false,
+  args: string[] = [],
+): Promise<DesktopHost> {
+  const child = spawn(process.execPath, [BIN, ...(window ? [] : ['--no-window']), '--profile', profile, ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
+  let err = '';
+  child.stderr!.on('data', (d) => (err += d));
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const nl = out.indexOf('\n');
+      if (nl >= 0) ok({ url: out.slice(0, nl), profile, child, exited, stderr: () => err });
+    });
+    child.once('exit', (code) => fail(new Error(`host ended (${code}) before printing its address: ${err}`)));
+  });
+}
+
+/** Queues the answers of the host's next dialogs: a path, or null for Cancel. */
+export const answerHostDialogs = (host: DesktopHost, answers: (string | null)[]) =>
+  writeFile(join(host.profile, 'dialog-answers.json'), JSON.stringify(answers));
+
+/** Ends a host that is still running and waits for it. */
+export async function stopDesktopHost(host: DesktopHost | undefined): Promise<void> {
+  if (!host) return;
+  if (host.child.exitCode === null && host.child.signalCode === null) host.child.kill();
+  await host.exited;
+}
+
+/** A stand-in for Chromium that notes its starts and ends in a log and stays up until it is ended. */
+export async function installFakeChromium(parent: string) {
+  const dir = await mkdtemp(join(parent, 'chromium-'));
+  const log = join(dir, 'log.jsonl');
+  const path = join(dir, 'chromium');
+  await writeFile(
+    path,
+    `#!${process.execPath}
+const { appendFileSync } = require('node:fs');
+const note = (e) => appendFileSync(${JSON.stringify(log)}, JSON.stringify({ ...e, pid: process.pid }) + '\\n');
+note({ start: true });
+process.on('SIGTERM', () => { note({ end: true }); process.exit(0); });
+setInterval(() => {}, 1000);
+`,
+    { mode: 0o755 },
+  );
+  const notes = async () =>
+    (await readFile(log, 'utf8').catch(() => ''))
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { pid: number; start?: boolean; end?: boolean });
+  return {
+    path,
+    /** The pids of the windows started so far, in order. */
+    starts: async () => (await notes()).filter((n) => n.start).map((n) => n.pid),
+    /** The pids of the windows ended so far, in order. */
+    ended: async () => (await notes()).filter((n) => n.end).map((n) => n.pid),
+  };
+}
