@@ -196,9 +196,11 @@ async function benchApp(browser: Browser, url: string, doc: string, arrival: 'pa
     }, doc);
   }
   const opened = await page
+    // A function, not a string: the page's policy forbids evaluating strings.
     .waitForFunction(
-      `document.querySelector('#preview [data-line]') !== null &&
-       document.querySelectorAll('#editor .cm-line').length > 10`,
+      () =>
+        document.querySelector('#preview [data-line]') !== null &&
+        document.querySelectorAll('#editor .cm-line').length > 10,
       null,
       { timeout: OPEN_LIMIT, polling: 20 },
     )
