@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { i18nTables } from './scripts/i18n-tables-plugin.ts';
 
 // Unit tests: pure logic in Node; a test file opts into jsdom with a `@vitest-environment jsdom` comment.
 export default defineConfig({
+  // Unit tests switch languages at will: every table is there from the start.
+  plugins: [i18nTables({ preloadAll: true })],
   test: {
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'host/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',

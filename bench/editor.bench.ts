@@ -1,23 +1,30 @@
-// Typing latency on a 20,000-line Markdown document in real Chromium: keystroke to the editor's next paint, and
-// keystroke to the preview showing the change, each against a bare CodeMirror editor (basic setup, same document)
-// measured in the same browser run. The app is built from the working tree into a folder of the benchmark's own.
-import { createServer } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+// Typing and opening on the documents users write, in real Chromium: formulas, tables, code, long wrapped lines,
+// CJK text and links, at 20,000 lines and at 1 MB. The document reaches the app pasted and dropped as a file; the
+// caret types in the middle and at the end. Every figure is printed with its reference measured in the same run:
+// a bare CodeMirror editor with the same text (keystroke to paint, page heap), and a bare CodeMirror `setValue` plus
+// a bare markdown-it render of the same text in the same page (opening). The app is built from the working tree
+// into a folder of the benchmark's own.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from '../tests/e2e/support';
-import { benchDocument } from './fixtures/editor/doc';
+import { benchDocument, type BenchSize } from './fixtures/editor/doc';
+import { serveFolder } from './serve-folder';
 
-const PAINT_SAMPLES = 150;
-const PREVIEW_SAMPLES = 20;
+const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 80);
+const PREVIEW_SAMPLES = Number(process.env.QV_BENCH_PREVIEW ?? 12);
 /** Gap between keystrokes of a typing burst, ms: shorter than the preview's debounce, as in steady typing. */
 const TYPING_GAP = 45;
 const PREVIEW_DEBOUNCE = 130;
+/** Longest wait for an open, ms (the old open of a 1 MB file took minutes). */
+const OPEN_LIMIT = Number(process.env.QV_BENCH_OPEN_LIMIT ?? 240_000);
+
+type Caret = 'middle' | 'end';
 
 interface Stats {
+  mean: number;
   median: number;
   p95: number;
   n: number;
@@ -26,169 +33,218 @@ interface Stats {
 function stats(samples: number[]): Stats {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-  return { median: at(0.5), p95: at(0.95), n: s.length };
-}
-
-async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-    '.json': 'application/json',
-    '.svg': 'image/svg+xml',
-    '.woff2': 'font/woff2',
-    '.woff': 'font/woff',
-    '.ttf': 'font/ttf',
-  };
-  const server = createServer(async (req, res) => {
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(dir)) throw new Error('outside');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+  return { mean: s.reduce((a, b) => a + b, 0) / Math.max(1, s.length), median: at(0.5), p95: at(0.95), n: s.length };
 }
 
 /** Hooks that time every keystroke to the paint after it, and to the first preview update showing it. */
 async function installProbes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as any;
+  await page.evaluate(`(() => {
+    const w = window;
     w.__paint = [];
     w.__preview = [];
     w.__t0 = 0;
     w.__want = null;
-    addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        w.__t0 = t0;
-        w.__seen = false;
-        requestAnimationFrame(() => {
-          // The message runs once the frame that holds the change has been painted.
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => w.__paint.push(performance.now() - t0);
-          ch.port2.postMessage(0);
-        });
-      },
-      true,
-    );
+    addEventListener('keydown', () => {
+      const t0 = performance.now();
+      w.__t0 = t0;
+      w.__seen = false;
+      requestAnimationFrame(() => {
+        // The message runs once the frame that holds the change has been painted.
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => w.__paint.push(performance.now() - t0);
+        ch.port2.postMessage(0);
+      });
+    }, true);
     const preview = document.getElementById('preview');
     if (!preview) return;
     new MutationObserver(() => {
       if (w.__seen || !w.__t0 || !w.__want) return;
-      const block = preview.querySelector(`[data-line="${w.__want.line}"]`);
-      const text = block ? block.textContent : preview.textContent;
-      if (text && text.includes(w.__want.text)) {
-        w.__seen = true;
-        w.__preview.push(performance.now() - w.__t0);
+      for (const el of preview.children) {
+        const a = Number(el.getAttribute('data-line'));
+        const b = Number(el.getAttribute('data-line-end'));
+        if (!(a <= w.__want.line && w.__want.line <= b + 1)) continue;
+        if ((el.textContent || '').includes(w.__want.text)) {
+          w.__seen = true;
+          w.__preview.push(performance.now() - w.__t0);
+          return;
+        }
       }
     }).observe(preview, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-/** Puts the caret at the end of the 4th line (a paragraph's last line, source line 3 counted from 0). */
-async function caretToParagraphEnd(page: Page): Promise<void> {
-  const at = await page.evaluate(() => {
-    const line = document.querySelectorAll('.cm-content .cm-line')[3] as HTMLElement;
-    const r = line.getBoundingClientRect();
-    return { x: r.right - 3, y: r.bottom - 4 };
-  });
-  await page.mouse.click(at.x, at.y);
-  await page.keyboard.press('End');
+  })()`);
 }
 
 /** Typing burst: the time from each keystroke to its paint. */
 async function measurePaint(page: Page): Promise<number[]> {
   await page.waitForTimeout(300);
-  await page.evaluate(() => ((window as any).__paint = []));
+  await page.evaluate('window.__paint = []');
   for (let i = 0; i < PAINT_SAMPLES; i++) {
     await page.keyboard.press('q');
     await page.waitForTimeout(TYPING_GAP);
   }
   await page.waitForTimeout(200);
-  return page.evaluate(() => (window as any).__paint as number[]);
+  return page.evaluate('window.__paint') as Promise<number[]>;
 }
 
-async function measurePreview(page: Page): Promise<number[] | null> {
-  // Let the render of the paint burst settle first.
+/** Keystroke to the preview showing it; the caret's 0-based line holds the run of "q" typed before. */
+async function measurePreview(page: Page, line: number): Promise<number[] | null> {
   await page.waitForTimeout(1500);
-  await page.evaluate(() => ((window as any).__preview = []));
-  // The paint burst left a run of "q" at the paragraph's end; each "z" typed now must show up after it.
+  await page.evaluate('window.__preview = []');
   for (let i = 0; i < PREVIEW_SAMPLES; i++) {
-    await page.evaluate((want) => ((window as any).__want = want), { line: 2, text: 'q' + 'z'.repeat(i + 1) });
+    await page.evaluate((want) => ((window as unknown as { __want: unknown }).__want = want), {
+      line,
+      text: 'q' + 'z'.repeat(i + 1),
+    });
     await page.keyboard.press('z');
     const ok = await page
-      .waitForFunction((n) => (window as any).__preview.length >= n, i + 1, { timeout: 15000 })
+      .waitForFunction((n) => (window as unknown as { __preview: number[] }).__preview.length >= n, i + 1, {
+        timeout: 15000,
+      })
       .then(() => true)
       .catch(() => false);
     if (!ok) return null;
     await page.waitForTimeout(50);
   }
-  return page.evaluate(() => (window as any).__preview as number[]);
+  return page.evaluate('window.__preview') as Promise<number[]>;
 }
 
-async function benchPage(browser: Browser, url: string): Promise<number[]> {
+/** The page's JavaScript heap after a collection, in bytes. */
+async function heapOf(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** The 1-based line the caret goes to: the first paragraph line after the middle, or the last line. */
+function caretLine(doc: string, caret: Caret): number {
+  const lines = doc.split('\n');
+  if (caret === 'end') return lines.length;
+  for (let i = Math.floor(lines.length / 2); i < lines.length; i++) {
+    if (/^(alpha|beta|gamma|delta|epsilon|zeta|theta|kappa|lambda|sigma) /.test(lines[i])) return i + 1;
+  }
+  return Math.floor(lines.length / 2);
+}
+
+interface BareFigures {
+  paint: Record<Caret, Stats>;
+  open: number;
+  heap: number;
+}
+
+async function benchFixture(browser: Browser, url: string, size: BenchSize, mode: 'bare' | 'wrapper') {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as any).ready === true, null, { timeout: 60000 });
+  await page.goto(`${url}?mode=${mode}&size=${size}`);
+  await page.waitForFunction('window.ready === true', null, { timeout: 120000 });
   await page.waitForTimeout(500);
+  const heap = await heapOf(page);
   await installProbes(page);
-  await caretToParagraphEnd(page);
-  const paint = await measurePaint(page);
+  const paint = {} as Record<Caret, Stats>;
+  for (const caret of ['middle', 'end'] as const) {
+    await page.evaluate((c) => (window as unknown as { caretTo(c: string): void }).caretTo(c), caret);
+    paint[caret] = stats(await measurePaint(page));
+  }
+  const opens: number[] = [];
+  for (let i = 0; i < 3; i++) opens.push(await (page.evaluate('window.openReference()') as Promise<number>));
   await page.close();
-  return paint;
+  return { paint, open: stats(opens).median, heap } satisfies BareFigures;
 }
 
-async function benchApp(
-  browser: Browser,
-  url: string,
-  doc: string,
-): Promise<{ paint: number[]; preview: number[] | null; firstRender: number | null }> {
-  const { context, page } = await openApp(browser, url);
+interface AppFigures {
+  open: number | null;
+  heap: number;
+  nodes: number;
+  previewNodes: number;
+  paint: Partial<Record<Caret, Stats>>;
+  preview: Partial<Record<Caret, Stats | null>>;
+}
+
+/** Puts the app's caret at the end of a 1-based line through the go-to-line panel. */
+async function appCaretTo(page: Page, line: number, last: boolean): Promise<void> {
+  await page.locator('#editor .cm-content').click();
+  if (last) {
+    await page.keyboard.press('ControlOrMeta+End');
+    return;
+  }
+  await page.keyboard.press('ControlOrMeta+g');
+  const input = page.locator('.cm-goto-line input[name=line]');
+  await input.waitFor({ timeout: 5000 });
+  await input.fill(String(line));
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('End');
+}
+
+async function benchApp(browser: Browser, url: string, doc: string, arrival: 'paste' | 'drop'): Promise<AppFigures> {
+  const { context, page } = await openApp(browser, url, { prefs: { lang: 'en' } });
   await page.waitForSelector('#editor .cm-content', { timeout: 30000 });
-  await page.waitForTimeout(500);
-  // The document arrives as one paste, the road a user takes with text from elsewhere.
-  await page.evaluate((text) => {
-    const content = document.querySelector('#editor .cm-content') as HTMLElement;
-    content.focus();
-    const dt = new DataTransfer();
-    dt.setData('text/plain', text);
-    content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
-  }, doc);
-  const pasted = Date.now();
-  const rendered = await page
-    .waitForSelector('#preview [data-line]', { timeout: 90000 })
+  await page.waitForTimeout(800);
+  const t0 = Date.now();
+  if (arrival === 'paste') {
+    await page.evaluate((text) => {
+      const content = document.querySelector('#editor .cm-content') as HTMLElement;
+      content.focus();
+      const dt = new DataTransfer();
+      dt.setData('text/plain', text);
+      content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+    }, doc);
+  } else {
+    await page.evaluate((text) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([text], 'bench.md', { type: 'text/markdown' }));
+      const target = document.getElementById('app') ?? document.body;
+      target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    }, doc);
+  }
+  const opened = await page
+    // A function, not a string: the page's policy forbids evaluating strings.
+    .waitForFunction(
+      () =>
+        document.querySelector('#preview [data-line]') !== null &&
+        document.querySelectorAll('#editor .cm-line').length > 10,
+      null,
+      { timeout: OPEN_LIMIT, polling: 20 },
+    )
     .then(() => true)
     .catch(() => false);
-  const firstRender = rendered ? Date.now() - pasted : null;
-  await page.waitForTimeout(1000);
-  await page.evaluate(() => {
-    const s = document.querySelector('#editor .cm-scroller') as HTMLElement;
-    s.scrollTop = 0;
-  });
-  await page.waitForTimeout(500);
+  const open = opened ? Date.now() - t0 : null;
+  await page.waitForTimeout(1500);
+  const heap = await heapOf(page);
+  const [nodes, previewNodes] = (await page.evaluate(
+    `[document.getElementsByTagName('*').length, document.getElementById('preview').getElementsByTagName('*').length]`,
+  )) as [number, number];
+  const figures: AppFigures = { open, heap, nodes, previewNodes, paint: {}, preview: {} };
+  if (!opened) {
+    await context.close();
+    return figures;
+  }
   await installProbes(page);
-  await caretToParagraphEnd(page);
-  const paint = await measurePaint(page);
-  const preview = rendered ? await measurePreview(page) : null;
+  for (const caret of ['middle', 'end'] as const) {
+    const line = caretLine(doc, caret);
+    await appCaretTo(page, line, caret === 'end');
+    figures.paint[caret] = stats(await measurePaint(page));
+    const shown = await measurePreview(page, line - 1);
+    figures.preview[caret] = shown && shown.length ? stats(shown) : null;
+  }
   await context.close();
-  return { paint, preview, firstRender };
+  return figures;
 }
 
+const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+const mb = (v: number) => `${(v / 1048576).toFixed(1)} MB`;
+
 function row(label: string, s: Stats, ref?: Stats): string {
-  const ratio = ref ? `  ratio median ${(s.median / ref.median).toFixed(2)}, p95 ${(s.p95 / ref.p95).toFixed(2)}` : '';
-  return `${label.padEnd(44)} median ${s.median.toFixed(1).padStart(6)} ms  p95 ${s.p95.toFixed(1).padStart(6)} ms  (n=${s.n})${ratio}`;
+  const ratio = ref ? `  ratio mean ${(s.mean / ref.mean).toFixed(2)}, p95 ${(s.p95 / ref.p95).toFixed(2)}` : '';
+  return `  ${label.padEnd(44)} mean${ms(s.mean)}  median${ms(s.median)}  p95${ms(s.p95)}  (n=${s.n})${ratio}`;
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'met' : 'missed';
 }
 
 async function main(): Promise<void> {
+  const only = process.env.QV_BENCH_SIZES?.split(',') as BenchSize[] | undefined;
+  const sizes: BenchSize[] = only ?? ['lines', 'mb'];
+  const arrivals = (process.env.QV_BENCH_ARRIVALS?.split(',') ?? ['drop', 'paste']) as ('paste' | 'drop')[];
   const root = resolve(import.meta.dirname, 'fixtures/editor');
   const out = await mkdtemp(join(tmpdir(), 'qv-editor-bench-'));
   await build({
@@ -216,33 +272,62 @@ async function main(): Promise<void> {
   const dist = appBuilt ? await serveFolder(appOut) : null;
   const browser = await launchBrowser();
   try {
-    const doc = benchDocument();
-    console.log(`document: ${doc.split('\n').length} lines, ${doc.length} characters`);
-    const bare = stats(await benchPage(browser, pages.url + '?mode=bare'));
-    console.log(row('bare CodeMirror, keystroke to paint', bare));
-    console.log(
-      row(
-        'editor wrapper alone, keystroke to paint',
-        stats(await benchPage(browser, pages.url + '?mode=wrapper')),
-        bare,
-      ),
-    );
-    if (!dist) return;
-    const app = await benchApp(browser, dist.url, doc);
-    const paint = stats(app.paint);
-    console.log(row('app, preview on, keystroke to paint', paint, bare));
-    console.log(`app: first preview of the pasted document after ${app.firstRender ?? 'more than 90000'} ms`);
-    if (app.preview && app.preview.length) {
-      const preview = stats(app.preview);
-      console.log(row('app, keystroke to preview showing it', preview, bare));
-      const after = stats(app.preview.map((t) => Math.max(0, t - PREVIEW_DEBOUNCE)));
-      console.log(row(`  of which after the ${PREVIEW_DEBOUNCE} ms debounce`, after));
-      console.log(
-        `targets: paint p95 < 16 ms: ${paint.p95 < 16 ? 'met' : 'missed'}; preview after debounce < 100 ms: ${after.p95 < 100 ? 'met' : 'missed'} (p95)`,
-      );
-    } else {
-      console.log('app: the preview shows no source-line anchors or did not show the change; keystroke-to-paint only');
-      console.log(`target: paint p95 < 16 ms: ${paint.p95 < 16 ? 'met' : 'missed'}`);
+    for (const size of sizes) {
+      const doc = benchDocument(size);
+      const bytes = new TextEncoder().encode(doc).length;
+      console.log(`\n${size === 'mb' ? '1 MB' : '20,000 lines'}: ${doc.split('\n').length} lines, ${mb(bytes)}`);
+      const bare = await benchFixture(browser, pages.url, size, 'bare');
+      const wrapper = await benchFixture(browser, pages.url, size, 'wrapper');
+      for (const caret of ['middle', 'end'] as const) {
+        console.log(row(`bare CodeMirror, typing at the ${caret}`, bare.paint[caret]));
+        console.log(row(`editor wrapper, typing at the ${caret}`, wrapper.paint[caret], bare.paint[caret]));
+      }
+      console.log(`  reference open: bare setValue + bare markdown-it render ${ms(bare.open)}`);
+      console.log(`  reference heap: bare CodeMirror ${mb(bare.heap)}`);
+      if (!dist) continue;
+      for (const arrival of arrivals) {
+        const app = await benchApp(browser, dist.url, doc, arrival);
+        const open = app.open === null ? `more than ${OPEN_LIMIT} ms` : ms(app.open);
+        const openRatio = app.open === null ? '' : `  ratio ${(app.open / bare.open).toFixed(2)}`;
+        console.log(
+          `  app, ${arrival === 'drop' ? 'dropped' : 'pasted'}: open until the preview shows ${open}${openRatio}`,
+        );
+        console.log(
+          `  app, ${arrival === 'drop' ? 'dropped' : 'pasted'}: heap ${mb(app.heap)}  ratio ${(app.heap / bare.heap).toFixed(2)};` +
+            ` DOM elements ${app.nodes} (preview ${app.previewNodes})`,
+        );
+        for (const caret of ['middle', 'end'] as const) {
+          const paint = app.paint[caret];
+          if (!paint) continue;
+          console.log(
+            row(
+              `app (${arrival === 'drop' ? 'dropped' : 'pasted'}), preview on, typing at the ${caret}`,
+              paint,
+              bare.paint[caret],
+            ),
+          );
+          const shown = app.preview[caret];
+          if (shown) {
+            console.log(
+              row(`app (${arrival === 'drop' ? 'dropped' : 'pasted'}), keystroke to preview, ${caret}`, shown),
+            );
+            const targets = [
+              `paint mean ≤ 1.2×: ${verdict(paint.mean / bare.paint[caret].mean <= 1.2)}`,
+              `paint p95 ≤ 1.5×: ${verdict(paint.p95 / bare.paint[caret].p95 <= 1.5)}`,
+              `preview ≤ debounce + 100 ms (p95): ${verdict(shown.p95 <= PREVIEW_DEBOUNCE + 100)}`,
+            ];
+            console.log(`    targets: ${targets.join('; ')}`);
+          } else
+            console.log(
+              `  app (${arrival === 'drop' ? 'dropped' : 'pasted'}): the preview did not show the typing at the ${caret}`,
+            );
+        }
+        if (app.open !== null) {
+          console.log(
+            `    targets: open ≤ 2×: ${verdict(app.open / bare.open <= 2)}; heap ≤ 3×: ${verdict(app.heap / bare.heap <= 3)}`,
+          );
+        }
+      }
     }
   } finally {
     await browser.close();

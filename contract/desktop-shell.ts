@@ -152,6 +152,11 @@ export interface ShellScriptInterface {
   listen?<E extends DesktopEvent>(event: E, handler: (record: ShellEventRecord<E>) => void): Promise<() => void>;
   /** The commands this shell implements; when absent, every command of `DesktopCommands` is offered. */
   readonly commands?: readonly string[];
+  /**
+   * Sends one raw frame: a body for a request id on a channel, carried as it is (not inside a JSON message), so a
+   * large answer is neither escaped again nor decoded on the way. Absent in shells without raw frames.
+   */
+  sendFrame?(channel: RawFrameChannel, id: string, body: string): void;
 }
 
 // The wire between the injected script and the host (a WebSocket to the host that served the page).
@@ -192,6 +197,19 @@ export interface ChooserRequest {
 
 /** An answer from the host: the request's result, or an error message. */
 export type WireAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/**
+ * First character of a raw frame: the channel, a space, the request id, a line feed, then the body as it is. JSON
+ * messages start with "{", so the two never mix. The host delivers a raw frame on an event channel to the page's
+ * subscribers as that event with the payload {id, payload: body}.
+ */
+export const RAW_FRAME_MARK = '\u0001';
+
+/** The channels of raw frames: MCP requests to the page, and the page's MCP answers. */
+export const RAW_FRAME_CHANNELS = { mcpInvoke: 'mcp-invoke', mcpAnswer: 'mcp-answer' } as const;
+
+/** A channel of raw frames. */
+export type RawFrameChannel = (typeof RAW_FRAME_CHANNELS)[keyof typeof RAW_FRAME_CHANNELS];
 
 /** An event pushed by the host. */
 export interface WireEvent {

@@ -8,7 +8,7 @@
 // reject the page's call; the error's message is what the page shows. Commands that no feature registers are absent
 // for the page, which switches the features behind them off.
 
-import type { DesktopCommand } from '../contract/desktop-shell';
+import type { DesktopCommand, RawFrameChannel } from '../contract/desktop-shell';
 import type { DevtoolsPipe } from './devtools-pipe';
 import type { SideFrame } from './page-script';
 
@@ -20,6 +20,9 @@ export interface AppWindowPage {
   readonly devtools: DevtoolsPipe;
   isAppPage(url: string): boolean;
 }
+
+/** A handler of the page's raw frames on one channel: the request id and the body's bytes, as the page sent them. */
+export type FrameHandler = (id: string, body: Buffer) => void;
 
 /** What the host runs the app with: the window and the launch inputs that commands act on. */
 export interface AppControls {
@@ -54,6 +57,10 @@ export interface HostContext {
   register(name: DesktopCommand, handler: CommandHandler, offered?: () => boolean): void;
   /** Sends an event to the page; false when no page is connected. */
   emit(event: string, payload?: unknown): boolean;
+  /** Takes the page's raw frames on a channel (bodies that travel outside JSON, see the contract). */
+  registerFrame(channel: RawFrameChannel, handler: FrameHandler): void;
+  /** Sends a raw frame to the page: a body for a request id, passed on as it is; false when no page is connected. */
+  emitFrame(channel: RawFrameChannel, id: string, body: Buffer): boolean;
   /** Adds a task the host awaits before it exits. */
   onShutdown(task: () => void | Promise<void>): void;
   /** Calls back whenever a page's connection closes (a reload or a closed window): its pending calls are lost. */
@@ -114,12 +121,27 @@ export interface HostFeature {
 export class CommandRegistry {
   private readonly handlers = new Map<string, CommandHandler>();
   private readonly conditions = new Map<string, () => boolean>();
+  private readonly frames = new Map<string, FrameHandler>();
 
   /** Adds a command; with `offered`, it is listed only while that answers true. */
   register(name: string, handler: CommandHandler, offered?: () => boolean): void {
     if (this.handlers.has(name)) throw new Error(`command registered twice: ${name}`);
     this.handlers.set(name, handler);
     if (offered) this.conditions.set(name, offered);
+  }
+
+  /** Adds the handler of a raw-frame channel. */
+  registerFrame(channel: string, handler: FrameHandler): void {
+    if (this.frames.has(channel)) throw new Error(`frame channel registered twice: ${channel}`);
+    this.frames.set(channel, handler);
+  }
+
+  /** Hands a raw frame to its channel's handler; false when no handler takes that channel. */
+  runFrame(channel: string, id: string, body: Buffer): boolean {
+    const handler = this.frames.get(channel);
+    if (!handler) return false;
+    handler(id, body);
+    return true;
   }
 
   /** The names of the commands offered now. */

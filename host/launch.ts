@@ -210,6 +210,8 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     app: controls,
     register: (name, handler, offered) => registry.register(name, handler, offered),
     emit: (event, payload) => server?.emit(event, payload) ?? false,
+    registerFrame: (channel, handler) => registry.registerFrame(channel, handler),
+    emitFrame: (channel, id, body) => server?.emitFrame(channel, id, body) ?? false,
     onShutdown: (task) => void shutdownTasks.push(task),
     onPageClosed: (listener) => void pageClosedListeners.push(listener),
     onPageOpened: (listener) => void pageOpenedListeners.push(listener),

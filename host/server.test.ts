@@ -13,6 +13,8 @@ let dir: string;
 let server: ShellServer;
 const registry = new CommandRegistry();
 registry.register('echo', (args) => args);
+const frames: [string, string][] = [];
+registry.registerFrame('mcp-answer', (id, body) => frames.push([id, body.toString()]));
 let release: () => void = () => undefined;
 let slowDone = false;
 registry.register('slow', async () => {
@@ -213,5 +215,33 @@ describe('the WebSocket gate', () => {
     expect(got).toEqual([]);
     first.close();
     second.close();
+  });
+
+  it('passes raw frames both ways as they are, and leaves JSON messages to the commands', async () => {
+    const ws = await connect(await socketUrl(), origin());
+    const body = '{"jsonrpc":"2.0","id":1,"result":{"text":"a\\"b\\n文字"}}';
+    // Binary, as the page sends them; a text frame is taken the same way.
+    ws.send(Buffer.from('\u0001mcp-answer m5\n' + body));
+    ws.send('\u0001mcp-answer m6\n' + body);
+    // Frames of a channel nobody takes, and malformed ones, are dropped without an answer.
+    ws.send('\u0001unknown m6\nx');
+    ws.send('\u0001mcp-answer');
+    expect(await call(ws, { id: 9, op: 'invoke', command: 'echo', args: 1 })).toEqual({ id: 9, ok: true, value: 1 });
+    expect(frames).toEqual([
+      ['m5', body],
+      ['m6', body],
+    ]);
+    // A binary message that is no raw frame is not a command either: only the text one is answered.
+    ws.send(Buffer.from(JSON.stringify({ id: 11, op: 'invoke', command: 'echo', args: 3 })));
+    expect(await call(ws, { id: 10, op: 'invoke', command: 'echo', args: 2 })).toEqual({ id: 10, ok: true, value: 2 });
+
+    const arrived = new Promise<string>((ok) => ws.once('message', (d, binary) => ok((binary ? 'binary ' : '') + d)));
+    expect(server.emitFrame('mcp-invoke', 'm7', Buffer.from('{"q":"é"}'))).toBe(true);
+    expect(await arrived).toBe('\u0001mcp-invoke m7\n{"q":"é"}');
+    // Bytes that are not UTF-8 travel decoded, so the web view keeps its connection.
+    const second = new Promise<string>((ok) => ws.once('message', (d) => ok(String(d))));
+    server.emitFrame('mcp-invoke', 'm8', Buffer.from([0x7b, 0xff, 0x7d]));
+    expect(await second).toBe('\u0001mcp-invoke m8\n{\ufffd}');
+    ws.close();
   });
 });

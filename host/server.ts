@@ -5,15 +5,18 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
+import { isUtf8 } from 'node:buffer';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
+  RAW_FRAME_MARK,
   SHELL_SOCKET_PATH,
   SIDE_CLOSE_EVENT,
   SIDE_SOCKET_PATH,
+  type RawFrameChannel,
   type ShellBootConfig,
   type WireAnswer,
 } from '../contract/desktop-shell';
@@ -135,6 +138,8 @@ export interface ShellServer {
   mainActive(): boolean;
   /** Starts serving a side page. */
   openSidePage(spec: SidePageSpec): SidePage;
+  /** Sends a raw frame (a body for a request id, as it is) to the main page; false when none is connected. */
+  emitFrame(channel: RawFrameChannel, id: string, body: Buffer): boolean;
   /**
    * Resolves once no request of a page is still being answered (and, with `pagesGone`, no page is connected any
    * more), or after `limitMs`: what a closing window sent last (its saves, its stored data) is carried out
@@ -160,6 +165,28 @@ function listen(server: ReturnType<typeof createServer>, port: number): Promise<
       ok((server.address() as AddressInfo).port);
     });
   });
+}
+
+const FRAME_MARK = RAW_FRAME_MARK.charCodeAt(0);
+
+/** The channel, request id and body of a raw frame from the page, or null when its header is malformed. */
+export function parseRawFrame(data: Buffer): { channel: string; id: string; body: Buffer } | null {
+  if (data[0] !== FRAME_MARK) return null;
+  const end = data.indexOf(0x0a);
+  const space = data.indexOf(0x20);
+  if (end < 0 || space < 0 || space > end) return null;
+  return {
+    channel: data.toString('latin1', 1, space),
+    id: data.toString('latin1', space + 1, end),
+    body: data.subarray(end + 1),
+  };
+}
+
+/** A raw frame for the page: its header and the body's bytes, which must be UTF-8 to travel as a text frame. */
+export function rawFrame(channel: string, id: string, body: Buffer): Buffer {
+  // Bytes that are not UTF-8 would make the web view drop the connection; they travel decoded as the JSON road would.
+  const text = isUtf8(body) ? body : Buffer.from(body.toString('utf8'));
+  return Buffer.concat([Buffer.from(`${RAW_FRAME_MARK}${channel} ${id}\n`), text]);
 }
 
 function errorText(err: unknown): string {
@@ -341,10 +368,22 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     pages.push(ws);
     options.onPages?.(pages.length);
     ws.on('message', async (data, isBinary) => {
+      const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+      // Raw frames come as binary messages (or text ones); every other message is a JSON text.
+      const frame = parseRawFrame(bytes);
+      if (frame) {
+        // A frame nobody takes, or whose handler fails, has no caller waiting to be told.
+        try {
+          options.registry.runFrame(frame.channel, frame.id, frame.body);
+        } catch {
+          // ignored
+        }
+        return;
+      }
       if (isBinary) return;
       let request: unknown;
       try {
-        request = JSON.parse(data.toString());
+        request = JSON.parse(bytes.toString());
       } catch {
         return;
       }
@@ -435,6 +474,12 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
           }
         },
       };
+    },
+    emitFrame(channel, id, body) {
+      const page = pages[pages.length - 1];
+      if (!page || page.readyState !== page.OPEN) return false;
+      page.send(rawFrame(channel, id, body), { binary: false });
+      return true;
     },
     settle(limitMs, pagesGone = false) {
       if (idle(pagesGone)) return Promise.resolve();

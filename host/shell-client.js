@@ -11,6 +11,7 @@
   var nextId = 1;
   var closed = null;
   var socket = new WebSocket(config.socketUrl);
+  var encoder = new TextEncoder();
 
   socket.onopen = function () {
     for (var i = 0; i < queue.length; i++) socket.send(queue[i]);
@@ -25,6 +26,7 @@
   };
   socket.onmessage = function (message) {
     var data;
+    if (typeof message.data === 'string' && message.data.charCodeAt(0) === 1) return rawFrame(message.data);
     try {
       data = JSON.parse(message.data);
     } catch {
@@ -37,6 +39,14 @@
     if (data.ok) call.resolve(data.value);
     else call.reject(new Error(String(data.error)));
   };
+
+  // A raw frame (see the contract): "\u0001channel id\n" and the body, delivered as that channel's event.
+  function rawFrame(text) {
+    var end = text.indexOf('\n');
+    var space = text.indexOf(' ');
+    if (end < 0 || space < 0 || space > end) return;
+    deliver(text.slice(1, space), { id: text.slice(space + 1, end), payload: text.slice(end + 1) });
+  }
 
   function deliver(event, payload) {
     var handlers = listeners.get(event);
@@ -374,6 +384,14 @@
     commands: Object.freeze(config.commands.slice()),
     invoke: function (command, args) {
       return request({ op: 'invoke', command: command, args: args === undefined ? null : args });
+    },
+    sendFrame: function (channel, id, body) {
+      // Answers to a host that went away have nobody to reach.
+      if (closed) return;
+      // As bytes: the web view sends a large binary message several times faster than the same text.
+      var bytes = encoder.encode('\u0001' + String(channel) + ' ' + String(id) + '\n' + String(body));
+      if (socket.readyState === WebSocket.OPEN) socket.send(bytes);
+      else queue.push(bytes);
     },
     showOpenDialog: function (options) {
       return dialog('open-dialog', 'open', options);

@@ -16,8 +16,8 @@ function loadShell() {
     constructor(readonly url: string) {
       sockets.push(this);
     }
-    send(text: string) {
-      sent.push(JSON.parse(text));
+    send(data: string | Uint8Array) {
+      sent.push(typeof data === 'string' ? JSON.parse(data) : new TextDecoder().decode(data));
     }
   }
   const window: Record<string, unknown> = {};
@@ -44,6 +44,7 @@ function loadShell() {
     Object,
     String,
     Array,
+    TextEncoder,
   });
   const shell = window[SHELL_GLOBAL] as ShellScriptInterface;
   return {
@@ -57,6 +58,7 @@ function loadShell() {
       sockets[0].onopen();
     },
     push: (data: object) => sockets[0].onmessage({ data: JSON.stringify(data) }),
+    pushText: (data: string) => sockets[0].onmessage({ data }),
   };
 }
 
@@ -137,5 +139,26 @@ describe('the injected shell script', () => {
     expect(t.sent[0]).toEqual({ op: 'save-dialog', options: { defaultPath: 'a.md', filters: [] }, id: 1 });
     t.push({ id: 1, ok: true, value: '/home/u/a.md' });
     expect(await save).toBe('/home/u/a.md');
+  });
+
+  it('carries raw frames both ways: bodies as they are, tagged with their request id', async () => {
+    const t = loadShell();
+    const body = '{"jsonrpc":"2.0","id":1,"result":{"text":"a\\nb \u2028 \u0001"}}';
+    t.shell.sendFrame!('mcp-answer', 'm7', body);
+    t.open();
+    expect(t.sent).toEqual(['\u0001mcp-answer m7\n' + body]);
+    const got: unknown[] = [];
+    await t.shell.listen!('mcp-invoke', (r) => got.push(r.payload));
+    t.pushText('\u0001mcp-invoke m8\n{"x":"line one\nline two"}');
+    t.pushText('\u0001mcp-invoke m9\n');
+    // A frame without its header's parts is dropped.
+    t.pushText('\u0001mcp-invoke');
+    expect(got).toEqual([
+      { id: 'm8', payload: '{"x":"line one\nline two"}' },
+      { id: 'm9', payload: '' },
+    ]);
+    t.socket().onclose();
+    t.shell.sendFrame!('mcp-answer', 'm10', 'late');
+    expect(t.sent).toHaveLength(1);
   });
 });

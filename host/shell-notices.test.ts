@@ -48,6 +48,8 @@ function loadPage() {
     Object,
     String,
     Array,
+    TextEncoder,
+    Uint8Array,
   });
   const flush = () => timers.splice(0).forEach((fn) => fn());
   return {

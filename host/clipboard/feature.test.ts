@@ -31,6 +31,8 @@ function rig(options: { tool?: boolean } = {}) {
     onPageOpened: (l) => void listeners.opened.push(l),
     pageActive: () => active,
     onPageCopy: (l) => void listeners.copy.push(l),
+    registerFrame: () => undefined,
+    emitFrame: () => false,
     openSideWindow(spec) {
       windows.push(spec);
       return { close: () => undefined };

@@ -1,6 +1,7 @@
 // The MCP feature of the host: the server commands for the page, and the `mcp` mode that bridges stdio to it.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { RAW_FRAME_CHANNELS } from '../../contract/desktop-shell';
 import { hostFolders } from '../cli';
 import type { HostFeature } from '../commands';
 import { McpService } from './service';
@@ -33,8 +34,10 @@ export const mcpFeature: HostFeature = {
     const service = new McpService({
       profileDir: host.profileDir,
       emit: (event, payload) => host.emit(event, payload),
+      emitFrame: (channel, id, body) => host.emitFrame(channel, id, body),
       pageOrigin: () => host.pageOrigin?.() ?? null,
     });
+    host.registerFrame(RAW_FRAME_CHANNELS.mcpAnswer, (id, body) => service.respondFrame(id, body));
     host.register('start_mcp_server', (args) => service.start(args));
     host.register('stop_mcp_server', async () => {
       await service.stop();

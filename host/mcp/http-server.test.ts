@@ -48,7 +48,8 @@ function send(
 function echoPage() {
   const seen: string[] = [];
   let server!: McpHttpServer;
-  const forward = (id: string, payload: string) => {
+  const forward = (id: string, bytes: Buffer) => {
+    const payload = bytes.toString('utf8');
     seen.push(payload);
     const msg = JSON.parse(payload);
     if (msg.method === 'silent') return true;
@@ -108,11 +109,18 @@ describe('McpHttpServer', () => {
     ['a foreign origin', { headers: { origin: 'https://evil.example' }, body: '{}' }, 403],
     ['a null origin', { headers: { origin: 'null' }, body: '{}' }, 403],
     ['a look-alike origin', { headers: { origin: 'http://127.0.0.1.evil.example' }, body: '{}' }, 403],
+    ['a loopback origin of another port', { headers: { origin: 'http://127.0.0.1:5173' }, body: '{}' }, 403],
+    ['a foreign host', { headers: { host: 'evil.example' }, body: '{}' }, 403],
+    ['a rebound host with the right port', { headers: { host: 'evil.example:PORT' }, body: '{}' }, 403],
+    ['a loopback host of another port', { headers: { host: '127.0.0.1:1' }, body: '{}' }, 403],
     ['text/plain', { headers: { 'content-type': 'text/plain' }, body: '{}' }, 415],
     ['no content type', { headers: { 'content-type': '' }, body: '{}' }, 415],
   ])('refuses %s', async (_label, opts, status) => {
     const { port, page } = await started();
-    const r = await send(port, opts);
+    const headers = Object.fromEntries(
+      Object.entries(opts.headers ?? {}).map(([k, v]) => [k, v.replace('PORT', String(port))]),
+    );
+    const r = await send(port, { ...opts, headers });
     expect(r.status).toBe(status);
     expect(r.headers['access-control-allow-origin']).toBeUndefined();
     expect(page.seen).toEqual([]);
@@ -266,6 +274,10 @@ describe('helpers', () => {
     expect(tokensEqual('', TOKEN)).toBe(false);
   });
 
+  it('takes port 80 as written without a port', () => {
+    expect(isOwnOrigin('http://127.0.0.1', 80)).toBe(true);
+    expect(isOwnOrigin('http://127.0.0.1:80', 80)).toBe(false);
+  });
   it.each<[string, boolean]>([
     ['127.0.0.1:4000', true],
     ['LOCALHOST:4000', true],
@@ -293,6 +305,38 @@ describe('helpers', () => {
 });
 
 describe('McpService', () => {
+  it('sends requests to the page as raw frames and writes raw answers to the client byte for byte', async () => {
+    const frames: [string, string, Buffer][] = [];
+    const service = new McpService({
+      profileDir: await mkdtemp(join(tmpdir(), 'qv-mcp-')),
+      emit: () => {
+        throw new Error('no JSON event expected');
+      },
+      emitFrame: (channel, id, body) => (frames.push([channel, id, body]), true),
+    });
+    const { port } = (await service.start({ port: 47123, token: TOKEN }))!;
+    servers.push(service.server);
+    const request = '{"jsonrpc":"2.0","id":3,"method":"tools/call","params":{"text":"é\\n文"}}';
+    const waiting = send(port, { body: request });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(frames.map(([c, id, b]) => [c, id, b.toString()])).toEqual([['mcp-invoke', 'm1', request]]);
+    // The answer's bytes reach the client exactly, its length counted in bytes.
+    const answer = Buffer.from('{"jsonrpc":"2.0","id":3,"result":{"t":"Ünïcödé 文字 \\u2028"}}');
+    service.respondFrame('m1', answer);
+    const reply = await waiting;
+    expect([reply.status, reply.headers['content-length'], reply.body]).toEqual([
+      200,
+      String(answer.length),
+      answer.toString(),
+    ]);
+    // An empty raw answer is a notification's: 202 without a body.
+    const note = send(port, { body: '{"jsonrpc":"2.0","method":"x"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    service.respondFrame('m2', Buffer.alloc(0));
+    expect((await note).status).toBe(202);
+    await service.stop();
+  });
+
   it('keeps the endpoint record while running, owner-only, and removes it on stop', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'qv-mcp-'));
     const events: [string, unknown][] = [];

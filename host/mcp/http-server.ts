@@ -17,8 +17,8 @@ export const MCP_PORT_TRIES = 20;
 
 /** Settings of one MCP endpoint. */
 export interface McpHttpOptions {
-  /** Hands one message to the page; false when no page is there to take it. */
-  forward(requestId: string, payload: string): boolean;
+  /** Hands one message's bytes, as the client sent them, to the page; false when no page is there to take it. */
+  forward(requestId: string, payload: Buffer): boolean;
   /** One more origin taken besides the endpoint's own: the host's page. */
   trustedOrigin?: () => string | null;
   bodyLimit?: number;
@@ -28,7 +28,8 @@ export interface McpHttpOptions {
 
 interface Pending {
   res: ServerResponse;
-  messageId: MessageId;
+  /** The request's bytes, read for its id only when the host has to answer it itself. */
+  payload: Buffer;
   timer: NodeJS.Timeout;
 }
 
@@ -36,9 +37,9 @@ interface Pending {
 type MessageId = { kind: 'none' } | { kind: 'id'; value: unknown };
 
 /** The JSON-RPC id of a request text as far as the host can tell; unparsable text counts as id null. */
-export function messageIdOf(payload: string): MessageId {
+export function messageIdOf(payload: string | Buffer): MessageId {
   try {
-    const value: unknown = JSON.parse(payload);
+    const value: unknown = JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
       // An id of 0 or null is a real id: only a missing member makes a notification.
       if (!Object.prototype.hasOwnProperty.call(value, 'id')) return { kind: 'none' };
@@ -175,13 +176,16 @@ export class McpHttpServer {
     });
   }
 
-  /** Answers the message of that request id: a text gives 200 with it, null or "" gives 202 without body. */
-  respond(requestId: string, payload: string | null): void {
+  /**
+   * Answers the message of that request id: a body gives 200 with it (bytes are written as they are), null or an
+   * empty body gives 202 without one.
+   */
+  respond(requestId: string, payload: string | Buffer | null): void {
     const entry = this.pending.get(requestId);
     if (!entry) return; // late answer after a timeout or a reload
     this.pending.delete(requestId);
     clearTimeout(entry.timer);
-    if (payload === null || payload === '') this.finish(entry.res, 202);
+    if (payload === null || payload.length === 0) this.finish(entry.res, 202);
     else this.finish(entry.res, 200, payload);
   }
 
@@ -190,16 +194,22 @@ export class McpHttpServer {
     for (const [requestId, entry] of [...this.pending]) {
       this.pending.delete(requestId);
       clearTimeout(entry.timer);
-      this.answerForHost(entry.res, entry.messageId, reason);
+      this.answerForHost(entry.res, entry.payload, reason);
     }
   }
 
-  private answerForHost(res: ServerResponse, messageId: MessageId, reason: string): void {
+  private answerForHost(res: ServerResponse, payload: Buffer, reason: string): void {
+    const messageId = messageIdOf(payload);
     if (messageId.kind === 'none') this.finish(res, 202);
     else this.finish(res, 200, rpcErrorText(messageId.value, reason));
   }
 
-  private finish(res: ServerResponse, status: number, body?: string, headers: Record<string, string> = {}): void {
+  private finish(
+    res: ServerResponse,
+    status: number,
+    body?: string | Buffer,
+    headers: Record<string, string> = {},
+  ): void {
     if (res.writableEnded || res.destroyed) return;
     if (body === undefined) {
       res.writeHead(status, headers).end();
@@ -255,7 +265,7 @@ export class McpHttpServer {
     });
     req.on('end', () => {
       if (refused) return;
-      this.dispatch(Buffer.concat(chunks).toString('utf8'), res);
+      this.dispatch(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), res);
     });
     req.on('error', () => res.destroy());
   }
@@ -277,14 +287,13 @@ export class McpHttpServer {
     req.resume();
   }
 
-  private dispatch(payload: string, res: ServerResponse): void {
-    const messageId = messageIdOf(payload);
+  private dispatch(payload: Buffer, res: ServerResponse): void {
     const requestId = `m${++this.counter}`;
     const timer = setTimeout(() => {
       if (!this.pending.delete(requestId)) return;
-      this.answerForHost(res, messageId, 'The app did not answer in time');
+      this.answerForHost(res, payload, 'The app did not answer in time');
     }, this.answerTimeoutMs);
-    this.pending.set(requestId, { res, messageId, timer });
+    this.pending.set(requestId, { res, payload, timer });
     res.on('close', () => {
       // A client that gave up needs no answer; the page's late answer is then dropped.
       const entry = this.pending.get(requestId);
@@ -301,7 +310,7 @@ export class McpHttpServer {
     }
     if (!delivered && this.pending.delete(requestId)) {
       clearTimeout(timer);
-      this.answerForHost(res, messageId, 'The app window is not connected');
+      this.answerForHost(res, payload, 'The app window is not connected');
     }
   }
 }

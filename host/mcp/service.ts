@@ -1,4 +1,5 @@
 // The host's MCP commands and event: start and stop the endpoint, pass answers back, forward requests to the page.
+import { RAW_FRAME_CHANNELS } from '../../contract/desktop-shell';
 import { McpHttpServer, type McpHttpOptions } from './http-server';
 import { removeEndpointFile, writeEndpointFile } from './endpoint-file';
 
@@ -11,6 +12,11 @@ export interface McpServiceOptions {
   profileDir: string;
   /** Sends an event to the page; false when no page is connected. */
   emit(event: string, payload: unknown): boolean;
+  /**
+   * Sends a request's bytes to the page as a raw frame, outside JSON; false when no page is connected. Without it
+   * requests go as `mcp-invoke` events.
+   */
+  emitFrame?(channel: typeof RAW_FRAME_CHANNELS.mcpInvoke, id: string, body: Buffer): boolean;
   /** The origin of the host's own page, whose requests the endpoint also takes. */
   pageOrigin?: () => string | null;
   /** Overrides for the HTTP limits (tests). */
@@ -28,7 +34,10 @@ export class McpService {
     this.server = new McpHttpServer({
       ...options.http,
       trustedOrigin: options.pageOrigin,
-      forward: (id, payload) => options.emit(MCP_INVOKE_EVENT, { id, payload }),
+      forward: (id, payload) =>
+        options.emitFrame
+          ? options.emitFrame(RAW_FRAME_CHANNELS.mcpInvoke, id, payload)
+          : options.emit(MCP_INVOKE_EVENT, { id, payload: payload.toString('utf8') }),
     });
   }
 
@@ -56,6 +65,11 @@ export class McpService {
   async stop(): Promise<void> {
     await this.server.stop();
     await removeEndpointFile(this.options.profileDir);
+  }
+
+  /** A raw answer frame: the page's answer bytes for one request id, written to the client as they are. */
+  respondFrame(id: string, body: Buffer): void {
+    this.server.respond(id, body);
   }
 
   /** `mcp_respond`: the page's answer for one request id. */

@@ -30,6 +30,8 @@ function hostWith(profileDir: string, page: () => AppWindowPage | null, outputDi
     onPageOpened: () => undefined,
     pageActive: () => true,
     onPageCopy: () => undefined,
+    registerFrame: () => undefined,
+    emitFrame: () => false,
     openSideWindow: () => ({ close: () => undefined }),
   };
   createPrintFeature({ outputDir: async () => outputDir }).install(context);

@@ -80,10 +80,11 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   renderMenubar = (): void => renderMenubar(this.els.menubar, this);
   renderStatusbar = (): void => renderStatusbar(this.els.statusbar, this);
   renderTabbar = (): void => renderTabbar(this.els.tabbar, this);
-  renderPanes = (): void => this.layout.renderPanes();
+  renderPanes = (previewNow?: boolean): void => this.layout.renderPanes(previewNow);
   renderOutlineNow = (): void => this.outline.renderNow();
   renderPreview = (): void => this.preview.render();
   flushPreview = (): void => this.preview.flush();
+  schedulePreviewSoon = (): void => this.preview.scheduleSoon();
   previewSwitched = (): void => this.scroll.alignAfterLayout();
 
   // Documents and tabs.
@@ -161,6 +162,7 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   // Preview, scroll synchronisation and outline.
   togglePreviewBreaks = (): void => this.preview.togglePreviewBreaks();
   previewMap = () => ({ anchors: this.preview.anchors, lineRanges: this.preview.lineRanges });
+  previewOffset = (line: number, lineCount: number): number | null => this.preview.offsetForLine(line, lineCount);
   resetScrollSync = (editorTop: number): void => void (this.scroll.lastEditorScrollTop = editorTop);
   setScrollSource = (source: ScrollSource): void => void (this.scroll.scrollSource = source);
   syncPreview = (line: number, mode: PreviewSyncMode): void => this.scroll.sync(line, mode);

@@ -9,7 +9,15 @@ import { TextEditor } from '../editor/text-editor';
 import { bindMcpTransport, McpRequestHandler } from '../exchange/mcp/handler';
 import { builtinMcpTools } from '../exchange/mcp/tools';
 import { languageNameForFile } from '../editor/languages';
-import { setCurrentLanguage, translate, translateStaticText, type LanguageId } from '../i18n';
+import {
+  DEFAULT_LANGUAGE,
+  languageLoaded,
+  loadLanguage,
+  setCurrentLanguage,
+  translate,
+  translateStaticText,
+  type LanguageId,
+} from '../i18n';
 import { logAction, logError, logInfo, logWarn, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
@@ -181,6 +189,11 @@ export class AppController extends ControllerCommands {
     state.recent = parseRecentList(prefs.recent);
     setBreaks(state.previewBreaks);
     await applyHostSwitches(platform, state);
+    // The chosen language's table comes before the first render; without it the default language speaks.
+    await loadLanguage(state.lang).catch((error: unknown) => {
+      logError('i18n', '界面语言加载失败', error);
+      state.lang = DEFAULT_LANGUAGE;
+    });
     setCurrentLanguage(state.lang);
     this.bindStorageTrouble();
     this.appearance.applyTheme();
@@ -309,8 +322,22 @@ export class AppController extends ControllerCommands {
     return this.actions.invoke(name, args, this.actionContext());
   }
 
-  /** Switches the interface language and redraws everything in it. */
+  /** Switches the interface language and redraws everything in it, once its table is there. */
   setLanguage(id: LanguageId): void {
+    const token = ++this.languageToken;
+    if (languageLoaded(id)) return this.applyLanguage(id);
+    loadLanguage(id).then(
+      () => {
+        // A later choice made while this one was loading wins.
+        if (token === this.languageToken) this.applyLanguage(id);
+      },
+      (error: unknown) => logError('i18n', '界面语言加载失败', error),
+    );
+  }
+
+  private languageToken = 0;
+
+  private applyLanguage(id: LanguageId): void {
     this.state.lang = id;
     setCurrentLanguage(id);
     this.documents.renameUntitled();

@@ -62,7 +62,8 @@ export interface DocumentsHost {
   readonly editor: TextEditor;
   notify(text: string): void;
   renderText(): void;
-  renderPanes(): void;
+  /** Lays out the panes; the preview is drawn at once unless `previewNow` is false. */
+  renderPanes(previewNow?: boolean): void;
   renderOutlineNow(): void;
   renderMenubar(): void;
   renderStatusbar(): void;
@@ -169,7 +170,7 @@ export class Documents {
       app.editor.setValue(doc.text);
     }
     app.resetScrollSync(app.editor.scrollTop());
-    app.renderPanes();
+    app.renderPanes(false);
     app.renderText();
     app.renderOutlineNow();
     app.editor.focus();

@@ -15,6 +15,8 @@ export interface LayoutHost {
   newFile(): void;
   /** Renders the preview at once, as the panes show it. */
   flushPreview(): void;
+  /** Renders the preview right after the current task. */
+  schedulePreviewSoon(): void;
 }
 
 /** Panes, view switch, pane handle, tab-row gestures and the toolbar mode. */
@@ -34,8 +36,12 @@ export class Layout {
     return this.narrow?.matches ?? false;
   }
 
-  /** Lays out the panes for the active document's view mode and redraws the view switch and the pane handle. */
-  renderPanes(): void {
+  /**
+   * Lays out the panes for the active document's view mode and redraws the view switch and the pane handle; a
+   * shown preview is drawn at once, or right after the current task when `previewNow` is false (opening a
+   * document never waits for its preview).
+   */
+  renderPanes(previewNow = true): void {
     const mode = this.app.active()?.viewMode ?? 'edit';
     const panes = this.els.panes;
     panes.classList.toggle('preview-collapsed', mode === 'edit');
@@ -48,7 +54,10 @@ export class Layout {
     }
     renderViewSwitch(this.els.viewbar, this.chrome);
     renderPaneHandle(this.els.paneHandle, this.chrome);
-    if (mode !== 'edit') this.app.flushPreview();
+    if (mode !== 'edit') {
+      if (previewNow) this.app.flushPreview();
+      else this.app.schedulePreviewSoon();
+    }
   }
 
   /** Re-renders the panes whenever the window crosses the narrow-layout width. */

@@ -46,6 +46,7 @@ function makeApp(docs: Partial<DocRecord>[] = []) {
     renderText: vi.fn(),
     renderMenubar: vi.fn(),
     previewMap: () => ({ anchors: preview.anchors, lineRanges: preview.lineRanges }),
+    previewOffset: (line: number, lineCount: number) => preview.offsetForLine(line, lineCount),
     setScrollSource: (source: ScrollSource) => void (scroll.scrollSource = source),
     syncPreview: vi.fn(),
     previewSwitched: vi.fn(),

@@ -10,16 +10,18 @@ import {
   previewKeysEqual,
   type PreviewKey,
 } from '../markdown/preview';
-import { forgetPreviewBlocks, showPreviewBlocks } from '../markdown/preview-blocks';
 import { renderMarkdownBlocks, renderedBlock, setBreaks } from '../markdown/renderer';
 import {
   capturePreviewScrollAnchor,
   collectLineRanges,
   collectPreviewAnchors,
+  previewOffsetForLine,
   restorePreviewScrollAnchor,
   type LineRange,
   type PreviewAnchor,
 } from '../markdown/scroll-map';
+import { loadTypesetter, typesetPendingNow } from '../markdown/tex';
+import { VirtualPreview } from '../markdown/virtual-preview';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 
@@ -39,39 +41,90 @@ export interface PreviewHost {
 
 /** The preview of the active document, rendered after a pause in typing and only when it would differ. */
 export class PreviewService {
-  /** The source-line anchors of the blocks shown, for scroll synchronisation. */
+  /** The source-line anchors of the blocks in the DOM (a plain-text view's own), for scroll synchronisation. */
   anchors: PreviewAnchor[] = [];
-  /** The visual lines of the paragraphs shown. */
+  /** The visual lines of the paragraphs in the DOM. */
   lineRanges: LineRange[] = [];
   /** What the pane shows now; a render whose key is equal changes nothing. */
   key: PreviewKey | null = null;
+  /** The rendered Markdown: only the blocks near the pane's viewport are in the DOM. */
+  readonly blocks: VirtualPreview;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The pending render comes soon (a document was opened or activated), not after the typing pause. */
+  private soon = false;
+  private markdownShown = false;
 
   constructor(
     private readonly app: PreviewHost,
     /** The preview pane's content element. */
     readonly pane: HTMLElement,
-  ) {}
+  ) {
+    this.blocks = new VirtualPreview(pane, {
+      // A block entering the DOM gets its formulas typeset and its code coloured, once while it stays.
+      prepare: (fresh) => {
+        if (typesetPendingNow(fresh.childNodes)) void this.typesetWhenLoaded();
+        void highlightCodeBlocks(fresh);
+      },
+      onChange: () => this.takeMap(),
+    });
+  }
 
   /** True while a delayed render is waiting. */
   pending(): boolean {
     return this.timer !== null;
   }
 
-  /** Renders the preview 130 ms after the last call. */
+  /** Renders the preview 130 ms after the last call (a sooner render already waiting is left as it is). */
   schedule(): void {
+    if (this.soon && this.timer !== null) return;
+    this.setTimer(PREVIEW_RENDER_DELAY_MS, false);
+  }
+
+  /**
+   * Renders the preview right after the current task, so that opening or switching to a document shows its text in
+   * the editor first and never waits for the preview.
+   */
+  scheduleSoon(): void {
+    this.setTimer(0, true);
+  }
+
+  private setTimer(delay: number, soon: boolean): void {
     if (this.timer !== null) clearTimeout(this.timer);
+    this.soon = soon;
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.soon = false;
       this.render();
-    }, PREVIEW_RENDER_DELAY_MS);
+    }, delay);
   }
 
   /** Renders the preview at once, dropping a pending delayed render. */
   flush(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.soon = false;
     this.render();
+  }
+
+  /** The scroll offset at which a 1-based source line starts in the preview, or null without anchors. */
+  offsetForLine(line: number, lineCount: number): number | null {
+    if (this.markdownShown) return this.blocks.offsetForLine(line, lineCount);
+    return previewOffsetForLine(this.pane, this.anchors, line, lineCount, this.lineRanges);
+  }
+
+  // The formulas shown while the typesetter was still loading are typeset once it is there.
+  private async typesetWhenLoaded(): Promise<void> {
+    await loadTypesetter().catch(() => undefined);
+    if (!this.markdownShown) return;
+    typesetPendingNow(this.pane.childNodes);
+    this.blocks.refresh();
+  }
+
+  // The anchors and visual lines of the blocks now in the DOM, whenever the window moved.
+  private takeMap(): void {
+    if (!this.markdownShown) return;
+    this.anchors = [...this.blocks.anchors];
+    this.lineRanges = [...this.blocks.lineRanges];
   }
 
   /** Redraws the preview of the active document when something it shows has changed. */
@@ -79,8 +132,8 @@ export class PreviewService {
     const { app, pane } = this;
     const doc = app.active();
     if (!doc) {
-      forgetPreviewBlocks(pane);
-      pane.replaceChildren();
+      this.blocks.clear();
+      this.markdownShown = false;
       this.anchors = [];
       this.lineRanges = [];
       this.key = null;
@@ -101,34 +154,34 @@ export class PreviewService {
     // A position in the previous document means nothing in another one.
     const switched = this.key === null || this.key.docId !== doc.id;
     this.key = key;
-    const kept = switched ? null : capturePreviewScrollAnchor(pane, this.anchors);
     if (doc.mode === 'markdown' && doc.text.trim() !== '') {
       const blocks = renderMarkdownBlocks(doc.text);
       // A plugin's transformation sees the whole document, so its output is shown as one block.
       const whole = app.registry.all().some((plugin) => plugin.transformHtml);
-      const shown = showPreviewBlocks(
-        pane,
+      if (!this.markdownShown || switched) this.blocks.clear();
+      this.markdownShown = true;
+      // The virtual preview keeps the reading position itself.
+      this.blocks.show(
         whole ? [renderedBlock(app.registry.transformHtml(blocks.map((b) => b.html).join('')), null)] : blocks,
-        // Only new blocks are coloured; kept ones already are, or will be once their grammar has loaded.
-        (fresh) => void highlightCodeBlocks(fresh),
       );
-      this.anchors = shown.anchors;
-      this.lineRanges = shown.lineRanges;
+      this.takeMap();
     } else {
-      forgetPreviewBlocks(pane);
+      const kept = switched ? null : capturePreviewScrollAnchor(pane, this.anchors);
+      this.blocks.clear();
+      this.markdownShown = false;
       if (doc.mode !== 'markdown') fillPlainPreview(pane, doc.text, () => app.toggleMode());
       else fillPreviewEmpty(pane);
       this.anchors = collectPreviewAnchors(pane);
       this.lineRanges = collectLineRanges(pane);
+      restorePreviewScrollAnchor(pane, this.anchors, kept);
     }
     if (switched) {
-      pane.scrollTop = 0;
+      this.blocks.setScrollTop(0);
       app.previewSwitched();
       return;
     }
-    restorePreviewScrollAnchor(pane, this.anchors, kept);
     // Typing at the end of a document keeps the end of the preview in view.
-    if (state.cursor.line >= app.editor.lineCount()) pane.scrollTop = pane.scrollHeight;
+    if (state.cursor.line >= app.editor.lineCount()) this.blocks.setScrollTop(pane.scrollHeight);
   }
 
   /** Turns the rendering of single line feeds as line breaks on or off, and stores the choice. */

@@ -1,6 +1,5 @@
 // Keeps editor and preview on the same source line: line-accurate from the editor, proportional from the preview,
 // led by the pane the user last touched.
-import { previewOffsetForLine, type LineRange, type PreviewAnchor } from '../markdown/scroll-map';
 import type { AppState, DocRecord } from '../state/state';
 
 /** How the preview follows the editor: align to the caret, or follow the editor's scrolling. */
@@ -31,8 +30,11 @@ export interface ScrollSyncHost {
   readonly state: AppState;
   readonly editor: SyncEditor;
   active(): DocRecord | null;
-  /** The anchors and visual lines of what the preview shows now. */
-  previewMap(): { anchors: PreviewAnchor[]; lineRanges: LineRange[] };
+  /**
+   * The preview's scroll offset at which a 1-based source line starts, or null without anchors; a block far from
+   * the preview's window is brought into the DOM for it.
+   */
+  previewOffset(line: number, lineCount: number): number | null;
 }
 
 /** The scroll synchronisation between the editor and the preview pane. */
@@ -105,8 +107,7 @@ export class ScrollSync {
 
   private alignTo(spot: { line: number; y: number } | null): void {
     if (!spot) return;
-    const { anchors, lineRanges } = this.app.previewMap();
-    const offset = previewOffsetForLine(this.pane, anchors, spot.line, this.app.editor.lineCount(), lineRanges);
+    const offset = this.app.previewOffset(spot.line, this.app.editor.lineCount());
     if (offset === null) return;
     const target = Math.max(0, offset - spot.y);
     if (Math.abs(target - this.pane.scrollTop) > MIN_CORRECTION_PX) this.pane.scrollTop = target;

@@ -10,6 +10,7 @@ import {
   shareTouchesClipboard,
   type ShareCommands,
 } from '../exchange/share';
+import { loadTypesetter } from '../markdown/tex';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
@@ -49,8 +50,11 @@ export class ShareService implements ShareCommands {
     this.app.state.share = await shareCapabilities(this.app.platform);
   }
 
-  private payloadOf(doc: DocRecord) {
-    return buildSharePayload(doc, this.app.editor.getSelection());
+  // The plain text holds formulas as typeset characters, so the typesetter is there first.
+  private async payloadOf(doc: DocRecord) {
+    const selection = this.app.editor.getSelection();
+    if (doc.mode === 'markdown') await loadTypesetter().catch(() => undefined);
+    return buildSharePayload(doc, selection);
   }
 
   /**
@@ -68,7 +72,7 @@ export class ShareService implements ShareCommands {
     if (!doc) return;
     const target = app.state.share.targets.find((t) => t.id === targetId) ?? null;
     if (askBeforeCopy && shareTouchesClipboard(app.platform, target) && !(await this.consent(doc))) return;
-    const result = await sharePayload(app.platform, this.payloadOf(doc), target);
+    const result = await sharePayload(app.platform, await this.payloadOf(doc), target);
     const message = shareResultMessage(result);
     if (message) app.notify(translate(message.key, message.vars));
   }
@@ -82,7 +86,7 @@ export class ShareService implements ShareCommands {
   async copyAs(kind: 'text' | 'markdown'): Promise<void> {
     const doc = this.app.active();
     if (!doc) return;
-    const payload = this.payloadOf(doc);
+    const payload = await this.payloadOf(doc);
     const ok = await copyTextToClipboard(kind === 'markdown' ? payload.markdown : payload.text);
     this.app.notify(translate(ok ? 'share.copied' : 'share.copyFailed'));
   }

@@ -2,6 +2,49 @@
 // keeps it inside the visible band instead of merely inside the editor's box.
 import type { EditorView } from '@codemirror/view';
 
+/** The visual viewport's box and the window's inner height, as last reported by their events. */
+interface ViewportBox {
+  innerHeight: number;
+  height: number;
+  width: number;
+  offsetTop: number;
+  offsetLeft: number;
+}
+
+let cached: ViewportBox | null = null;
+let cachedFor: VisualViewport | null = null;
+
+function readBox(vv: VisualViewport): ViewportBox {
+  return {
+    innerHeight: window.innerHeight,
+    height: vv.height,
+    width: vv.width,
+    offsetTop: vv.offsetTop,
+    offsetLeft: vv.offsetLeft,
+  };
+}
+
+/**
+ * The viewport box, read once and then kept from the `resize` and `scroll` events of the visual viewport and the
+ * window: scrolling the caret into view runs on every keystroke, and reading the sizes there each time would make
+ * the web view lay out the page again before the component's own measuring.
+ */
+function viewportBox(): ViewportBox | null {
+  const vv = window.visualViewport;
+  if (!vv) return null;
+  if (!cached || cachedFor !== vv) {
+    cached = readBox(vv);
+    cachedFor = vv;
+    const refresh = () => {
+      if (cachedFor === vv) cached = readBox(vv);
+    };
+    vv.addEventListener?.('resize', refresh, { passive: true });
+    vv.addEventListener?.('scroll', refresh, { passive: true });
+    window.addEventListener('resize', refresh, { passive: true });
+  }
+  return cached;
+}
+
 /**
  * Keeps the scrolled-to position inside the visual viewport when an on-screen keyboard or zoom shrinks it;
  * answers false (the component scrolls as usual) when the visual viewport covers the window.
@@ -11,8 +54,8 @@ export function scrollIntoCaretBand(
   range: { head: number; assoc: number },
   yMargin: number,
 ): boolean {
-  const vv = window.visualViewport;
-  if (!vv || window.innerHeight - vv.height <= 1) return false;
+  const vv = viewportBox();
+  if (!vv || vv.innerHeight - vv.height <= 1) return false;
   const rect = headRect(view, range.head, range.assoc < 0 ? -1 : 1);
   if (!rect) return false;
   const margin = Math.max(8, yMargin);

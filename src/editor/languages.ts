@@ -1,7 +1,6 @@
 // Grammars of the editor: Markdown with nested code languages, and the language list for plain documents.
 import { LanguageDescription, type LanguageSupport } from '@codemirror/language';
 import { languages } from '@codemirror/language-data';
-import { markdown, markdownLanguage } from '@codemirror/lang-markdown';
 
 /** The language list whose grammars load on first use. */
 export const EDITOR_LANGUAGES: readonly LanguageDescription[] = languages;
@@ -41,10 +40,17 @@ export function loadLanguage(desc: LanguageDescription): Promise<LanguageSupport
   return pending;
 }
 
-let markdownMemo: LanguageSupport | null = null;
+let markdownMemo: Promise<LanguageSupport> | null = null;
 
-/** Markdown (with the GitHub extensions) whose fenced blocks take their grammar from the language list by name or alias. */
-export function markdownSupport(): LanguageSupport {
-  markdownMemo ??= markdown({ base: markdownLanguage, codeLanguages: EDITOR_LANGUAGES as LanguageDescription[] });
+/**
+ * Markdown (with the GitHub extensions) whose fenced blocks take their grammar from the language list by name or
+ * alias. Loaded on first use, with the HTML grammar it embeds, so the first paint does not wait for them.
+ */
+export function loadMarkdownSupport(): Promise<LanguageSupport> {
+  markdownMemo ??= import('@codemirror/lang-markdown').then(({ markdown, markdownLanguage }) =>
+    markdown({ base: markdownLanguage, codeLanguages: EDITOR_LANGUAGES as LanguageDescription[] }),
+  );
+  // A failed load is forgotten so that the next document may try again.
+  markdownMemo.catch(() => (markdownMemo = null));
   return markdownMemo;
 }

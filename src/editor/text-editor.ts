@@ -39,7 +39,7 @@ import { lintKeymap } from '@codemirror/lint';
 import { editorHighlightStyle } from './highlight';
 import { editorTheme } from './theme';
 import { WrapHyphenOverlay } from './wrap-hyphens';
-import { languageForFile, loadLanguage, markdownSupport } from './languages';
+import { languageForFile, loadLanguage, loadMarkdownSupport } from './languages';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
 import { refreshSpellCheck } from './spell/linter';
@@ -264,17 +264,15 @@ export class TextEditor {
   async setDocLanguage(mode: EditorMode, fileName: string): Promise<void> {
     const token = ++this.langToken;
     let support: Extension = [];
-    if (mode === 'markdown') support = markdownSupport();
-    else {
-      const desc = languageForFile(fileName);
-      if (desc) {
-        try {
-          support = await loadLanguage(desc);
-        } catch {
-          // A grammar that fails to load leaves the current one in place.
-          return;
-        }
+    try {
+      if (mode === 'markdown') support = await loadMarkdownSupport();
+      else {
+        const desc = languageForFile(fileName);
+        if (desc) support = await loadLanguage(desc);
       }
+    } catch {
+      // A grammar that fails to load leaves the current one in place.
+      return;
     }
     if (token !== this.langToken) return;
     this.view.dispatch({ effects: this.langConf.reconfigure(support) });
@@ -301,7 +299,7 @@ export class TextEditor {
 
   /** Re-measures the wrap hyphens on the next frame (after a font or size change). */
   refreshWrapLayout(): void {
-    this.overlay.schedule();
+    this.overlay.invalidate();
   }
 
   /** Installs the spell-check linter, or removes it with an empty list. */

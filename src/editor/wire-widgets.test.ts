@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { EditorSelection, EditorState } from '@codemirror/state';
 import { EditorView, type DecorationSet } from '@codemirror/view';
-import { markdownSupport } from './languages';
+import { loadMarkdownSupport } from './languages';
+
+const markdownLang = await loadMarkdownSupport();
 import { type WireRenderer, WireframeWidget, wireframeWidgetField, wireSource } from './wire-widgets';
 
 describe('wireSource', () => {
@@ -31,7 +33,7 @@ function widgets(doc: string, caret: number): { from: number; to: number; svg: s
   const state = EditorState.create({
     doc,
     selection: EditorSelection.cursor(caret),
-    extensions: [markdownSupport(), wireframeWidgetField(renderer)],
+    extensions: [markdownLang, wireframeWidgetField(renderer)],
   });
   const out: { from: number; to: number; svg: string; height: number }[] = [];
   for (const source of state.facet(EditorView.decorations)) {
@@ -81,7 +83,7 @@ describe('wireframe widget field', () => {
       doc: '```wire\nx\n```\n\nz',
       selection: EditorSelection.cursor(16),
       extensions: [
-        markdownSupport(),
+        markdownLang,
         wireframeWidgetField({
           render: () => {
             throw new Error('boom');

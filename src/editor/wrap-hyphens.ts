@@ -129,12 +129,36 @@ export function lastCharOfRowBySearch(map: TextPieceMap, row: RowRect): number {
 /** Lines this far outside the editor's box are not measured at all. */
 const LINE_SLACK_PX = 32;
 
-/** True when a visual row ends between two letters or digits of one word. */
-function endsInsideWord(map: TextPieceMap, row: RowRect): boolean {
-  let index = lastCharOfRowByCaret(map, row);
-  if (index === null) index = lastCharOfRowBySearch(map, row);
-  if (index < 0 || index + 1 >= map.text.length) return false;
-  return WORD_CHAR.test(map.text[index]) && WORD_CHAR.test(map.text[index + 1]);
+/**
+ * The character indexes at which the rows of a wrapped line end inside a word of letters and digits; empty for a
+ * line that does not wrap. Found by searching character ranges, never by asking the web view for the caret at a
+ * point (which would hit-test the page for every row).
+ */
+function wordBreaks(line: Element, map: TextPieceMap): number[] {
+  const range = line.ownerDocument.createRange();
+  range.selectNodeContents(line);
+  const rows = rowsOf(range.getClientRects());
+  const breaks: number[] = [];
+  for (let i = 0; i < rows.length - 1; i++) {
+    const index = lastCharOfRowBySearch(map, rows[i]);
+    if (index < 0 || index + 1 >= map.text.length) continue;
+    if (WORD_CHAR.test(map.text[index]) && WORD_CHAR.test(map.text[index + 1])) breaks.push(index);
+  }
+  return breaks;
+}
+
+/** The client rectangle of one character of a line, or null when no range can be made. */
+function charRect(map: TextPieceMap, index: number): DOMRect | null {
+  try {
+    const piece = pieceAt(map, index);
+    const range = piece.node.ownerDocument.createRange();
+    range.setStart(piece.node, index - piece.start);
+    range.setEnd(piece.node, index - piece.start + 1);
+    const rects = range.getClientRects();
+    return rects.length ? rects[rects.length - 1] : range.getBoundingClientRect();
+  } catch {
+    return null;
+  }
 }
 
 /** A marker to draw: position and height relative to the editor's box. */
@@ -150,8 +174,13 @@ export class WrapHyphenOverlay {
   readonly layer: HTMLDivElement;
   frame = 0;
   enabled = false;
-  /** Per rendered line: its text and row boxes when last measured, and which of those rows end inside a word. */
-  private readonly measured = new WeakMap<Element, { key: string; broken: (boolean | undefined)[] }>();
+  /**
+   * Per rendered line: where its rows break inside words, kept while what that depends on stays the same (its
+   * text, the content width and the character size), so that a keystroke measures only the changed lines.
+   */
+  private measured = new WeakMap<Element, { key: string; breaks: number[] }>();
+  /** The markers last drawn, so that an unchanged set leaves the layer alone. */
+  private drawn = '';
 
   constructor(view: EditorView) {
     this.view = view;
@@ -172,64 +201,93 @@ export class WrapHyphenOverlay {
     }
   }
 
-  /** Asks for a measurement on the next animation frame; requests in between collapse into it. */
+  /**
+   * Asks for a measurement in the component's next measuring pass (its animation frame): the marks are read with
+   * the component's own reads and drawn with its writes, so they never make the web view lay out the page once
+   * more. Requests in between collapse into one, by their key in the component. The request is made every time:
+   * the component may drop a pending one (replacing its state drops them all), and a flag of ours that waited for
+   * it would then stop the marks for good.
+   */
   schedule(): void {
-    if (!this.enabled || this.frame) return;
-    this.frame = requestAnimationFrame(() => {
+    if (!this.enabled) return;
+    this.frame = 1;
+    this.view.requestMeasure(this.request);
+  }
+
+  private readonly request = {
+    key: this,
+    read: (): Marker[] | null => {
+      if (!this.frame) return null;
       this.frame = 0;
-      this.render();
-    });
+      return this.enabled ? this.collect() : null;
+    },
+    write: (markers: Marker[] | null) => {
+      if (markers && this.enabled) this.draw(markers);
+    },
+  };
+
+  /** Forgets every line's breaks (the font or its size changed) and measures again on the next frame. */
+  invalidate(): void {
+    this.measured = new WeakMap();
+    this.schedule();
   }
 
   /** Drops the pending measurement. */
   cancel(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
-  }
-
-  // The rows of a line found to end inside a word, kept while the line's text and row boxes stay the same (the
-  // answer depends on nothing else), so that a keystroke asks the web view about the changed lines only.
-  private brokenRows(line: Element, bounds: DOMRect, rows: RowRect[]): (boolean | undefined)[] {
-    const shape = rows.map((r) => `${r.left - bounds.left},${r.right - bounds.left},${r.top - bounds.top},${r.height}`);
-    const key = (line.textContent ?? '') + '\u0000' + shape.join(';');
-    const known = this.measured.get(line);
-    if (known && known.key === key) return known.broken;
-    const fresh = { key, broken: [] as (boolean | undefined)[] };
-    this.measured.set(line, fresh);
-    return fresh.broken;
   }
 
   /** Removes every mark. */
   clear(): void {
     this.layer.replaceChildren();
+    this.drawn = '';
   }
 
-  /** Measures the rendered lines and redraws the marks. */
+  /** Measures the rendered lines that changed, places the marks of all visible ones, and redraws when they moved. */
   render(): void {
-    if (!this.enabled) return;
-    const doc = this.view.dom.ownerDocument;
-    const box = this.view.dom.getBoundingClientRect();
+    if (this.enabled) this.draw(this.collect());
+  }
+
+  // The marks of the visible rows: reads only.
+  private collect(): Marker[] {
+    const view = this.view;
+    const box = view.dom.getBoundingClientRect();
+    const lineHeight = view.defaultLineHeight;
+    const shape = `${view.contentDOM.clientWidth}/${view.defaultCharacterWidth}/${lineHeight}`;
     const markers: Marker[] = [];
-    for (const line of this.view.contentDOM.querySelectorAll('.cm-line')) {
+    for (const line of view.contentDOM.querySelectorAll('.cm-line')) {
       // The component renders lines well beyond the view; their rows would all be skipped below.
       const bounds = line.getBoundingClientRect();
       if (bounds.bottom + LINE_SLACK_PX < box.top || bounds.top - LINE_SLACK_PX > box.bottom) continue;
-      const range = doc.createRange();
-      range.selectNodeContents(line);
-      const rows = rowsOf(range.getClientRects());
-      if (rows.length < 2) continue;
-      const broken = this.brokenRows(line, bounds, rows);
+      // A line no taller than one row does not wrap.
+      if (lineHeight > 0 && bounds.height < lineHeight * 1.5) continue;
+      const text = line.textContent ?? '';
+      const key = shape + '\u0000' + text;
+      let known = this.measured.get(line);
       let map: TextPieceMap | null | undefined;
-      for (let i = 0; i < rows.length - 1; i++) {
-        const row = rows[i];
-        if (row.bottom < box.top || row.top > box.bottom) continue;
-        if (broken[i] === undefined) {
-          if (map === undefined) map = textPieceMap(line);
-          broken[i] = map !== null && endsInsideWord(map, row);
-        }
-        if (broken[i]) markers.push({ left: row.right - box.left, top: row.top - box.top, height: row.height });
+      if (!known || known.key !== key) {
+        map = textPieceMap(line);
+        known = { key, breaks: map ? wordBreaks(line, map) : [] };
+        this.measured.set(line, known);
+      }
+      if (known.breaks.length === 0) continue;
+      map ??= textPieceMap(line);
+      if (!map) continue;
+      for (const index of known.breaks) {
+        const rect = charRect(map, index);
+        if (!rect || rect.bottom < box.top || rect.top > box.bottom) continue;
+        markers.push({ left: rect.right - box.left, top: rect.top - box.top, height: rect.height });
       }
     }
+    return markers;
+  }
+
+  // Puts the marks into the layer, unless they are the ones already there: writes only.
+  private draw(markers: Marker[]): void {
+    const doc = this.view.dom.ownerDocument;
+    const drawn = markers.map((m) => `${m.left},${m.top},${m.height}`).join(';');
+    if (drawn === this.drawn) return;
+    this.drawn = drawn;
     const fragment = doc.createDocumentFragment();
     for (const m of markers) {
       const span = doc.createElement('span');

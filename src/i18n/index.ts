@@ -5,6 +5,8 @@ export {
   TRANSLATIONS,
   getCurrentLanguage,
   isSupportedLanguage,
+  languageLoaded,
+  loadLanguage,
   setCurrentLanguage,
   translate,
   translateAll,

@@ -1,5 +1,9 @@
-// The translator: the current interface language, the language list and the assembled translation tables.
-// Shared by the main window and the capture toast window, so it depends on nothing but the tables.
+// The translator: the current interface language, the language list and the translation tables. Shared by the
+// main window and the capture toast window, so it depends on nothing but the tables. The default language's table
+// comes with the first load; another language's is loaded when it is first chosen (`loadLanguage`).
+import defaultTable from 'virtual:qv-i18n/zh-CN';
+import everyLanguage from 'virtual:qv-i18n/every-language';
+import preloaded from 'virtual:qv-i18n/preloaded';
 
 /** A language the interface speaks: its id, its own name for menus and its short form for the status bar. */
 export interface LanguageInfo {
@@ -25,17 +29,42 @@ export const DEFAULT_LANGUAGE: LanguageId = 'zh-CN';
 /** One family file of translations: full keys to texts, per language. */
 export type TranslationFamily = Record<LanguageId, Record<string, string>>;
 
-type FamilyModule = { default: Partial<TranslationFamily> };
+/** For each language, the table from key to text once loaded (empty until then); the default one is always there. */
+export const TRANSLATIONS: Record<LanguageId, Record<string, string>> = {
+  en: {},
+  de: {},
+  fr: {},
+  ...preloaded,
+  'zh-CN': defaultTable,
+};
 
-// Every family file under tables/ is picked up at build time; one file per key family.
-const families = import.meta.glob<FamilyModule>('./tables/*.ts', { eager: true });
+// Each language's table as a module of its own, assembled from the family files at build time.
+const LOADERS: Record<LanguageId, () => Promise<{ default: Record<string, string> }>> = {
+  'zh-CN': async () => ({ default: defaultTable }),
+  en: () => import('virtual:qv-i18n/en'),
+  de: () => import('virtual:qv-i18n/de'),
+  fr: () => import('virtual:qv-i18n/fr'),
+};
+const loads = new Map<LanguageId, Promise<void>>();
 
-/** For each language, the table from key to text, assembled from all family files. */
-export const TRANSLATIONS: Record<LanguageId, Record<string, string>> = assemble(
-  Object.keys(families)
-    .sort()
-    .map((path) => families[path].default),
-);
+/** Whether a language's table is there, so that `setCurrentLanguage` may switch to it. */
+export function languageLoaded(id: LanguageId): boolean {
+  return Object.keys(TRANSLATIONS[id]).length > 0;
+}
+
+/** Loads a language's table once; a failed load is forgotten so that a later choice may try again. */
+export function loadLanguage(id: LanguageId): Promise<void> {
+  if (languageLoaded(id)) return Promise.resolve();
+  let pending = loads.get(id);
+  if (!pending) {
+    pending = LOADERS[id]().then((mod) => {
+      TRANSLATIONS[id] = mod.default;
+    });
+    pending.catch(() => loads.delete(id));
+    loads.set(id, pending);
+  }
+  return pending;
+}
 
 /** Merges family records into one table per language. */
 export function assemble(list: readonly Partial<TranslationFamily>[]): Record<LanguageId, Record<string, string>> {
@@ -78,11 +107,18 @@ export function translate(key: string, vars?: TranslateVars): string {
   });
 }
 
-/** The texts of a key in every language, for recognising a text the program wrote in another language. */
+/**
+ * The texts of a key in every language, for recognising a text the program wrote in another language; the few keys
+ * this is asked for come with the first load, the others only from the languages loaded so far.
+ */
 export function translateAll(key: string): string[] {
+  const has = (table: Record<string, string> | undefined): table is Record<string, string> =>
+    table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
   return LANGUAGES.flatMap((lang) => {
     const table = TRANSLATIONS[lang.id];
-    return Object.prototype.hasOwnProperty.call(table, key) ? [table[key]] : [];
+    if (has(table)) return [table[key]];
+    const early = everyLanguage[lang.id];
+    return has(early) ? [early[key]] : [];
   });
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { forgetRenderedBlocks } from './block-render';
 import type { Token } from 'markdown-it';
 import {
@@ -9,6 +9,7 @@ import {
   renderMarkdownBlocks,
   setBreaks,
 } from './renderer';
+import { loadTypesetter, typesetPendingHtml } from './tex';
 
 // Pieces that stress where a block ends: loose lists, open fences and formulas, setext underlines, lazy lines,
 // indented code, tables, references, drawings.
@@ -102,11 +103,16 @@ function randomEdit(text: string, next: () => number): string {
   return lines.join('\n');
 }
 
+// The blocks' HTML with their formulas typeset, as the preview shows them.
 function joined(text: string): string {
-  return renderMarkdownBlocks(text)
-    .map((block) => block.html)
-    .join('');
+  return typesetPendingHtml(
+    renderMarkdownBlocks(text)
+      .map((block) => block.html)
+      .join(''),
+  );
 }
+
+beforeAll(() => loadTypesetter());
 
 afterEach(() => {
   setBreaks(true);
@@ -134,9 +140,18 @@ describe('rendering by blocks', () => {
     }
   });
 
-  it('gives the tokens of a whole parse to readers after every edit', () => {
+  it('gives the headings of a whole parse, with their inline children, to readers after every edit', () => {
+    // Only the headings are kept for readers (the outline): the rest of a parse would fill the memory.
     const summary = (tokens: Token[]) =>
-      tokens.map((t) => [t.type, t.tag, t.map?.join('-'), t.content, t.children?.length ?? -1].join('|'));
+      tokens.flatMap((t, i) =>
+        t.type === 'heading_open'
+          ? [
+              [t.tag, t.map?.join('-'), JSON.stringify(tokens[i + 1].children?.map((c) => [c.type, c.content]))].join(
+                '|',
+              ),
+            ]
+          : [],
+      );
     for (const seed of [11, 12, 13]) {
       const next = rng(seed * 104729);
       let text = randomDocument(next, 30);

@@ -6,12 +6,16 @@
 // takes the whole parse.
 import type { Env, MarkdownIt, Token } from 'markdown-it';
 import { shiftLineNumbers } from './anchors';
+import { DEFER_FORMULAS } from './math-rules';
+import { pendingFormula } from './tex';
 
 /** One top-level block of rendered output. */
 export interface RenderedBlock {
   /** The first source line of its range, or null without one. */
   readonly line: number | null;
-  /** Its HTML, exactly as the whole render writes it. */
+  /** The line after its range (the first line it does not cover), or null without a range. */
+  readonly end: number | null;
+  /** Its HTML, exactly as the whole render writes it once its formula placeholders are typeset. */
   readonly html: string;
   /** Its HTML with the anchor numbers counted from `line`: equal for equal blocks wherever they stand. */
   readonly relative: string;
@@ -23,6 +27,7 @@ class Block implements RenderedBlock {
 
   constructor(
     readonly line: number | null,
+    readonly end: number | null,
     html: string | null,
     relative: string | null,
   ) {
@@ -41,9 +46,9 @@ class Block implements RenderedBlock {
   }
 }
 
-/** A rendered block from its HTML and first line. */
-export function renderedBlock(html: string, line: number | null): RenderedBlock {
-  return new Block(line, html, line === null || line === 0 ? html : null);
+/** A rendered block from its HTML, first line and the line after its range. */
+export function renderedBlock(html: string, line: number | null, end: number | null = null): RenderedBlock {
+  return new Block(line, line === null ? null : end, html, line === null || line === 0 ? html : null);
 }
 
 // A top-level block of the last render: its tokens (maps valid for `tokenLine`), its range and its output.
@@ -125,8 +130,10 @@ function hasOpenFormula(tokens: Token[]): boolean {
   return false;
 }
 
-function renderGroup(md: MarkdownIt, tokens: Token[], env: Env): string {
+// Blocks are rendered with their formulas as placeholders: the preview typesets them when a block comes into view.
+function renderGroup(md: MarkdownIt, tokens: Token[], parsed: Env): string {
   // The same dispatch as the parser's own render loop; no output rule looks outside its top-level block.
+  const env: Env = { ...parsed, [DEFER_FORMULAS]: pendingFormula };
   const renderer = md.renderer;
   const rules = renderer.rules;
   let html = '';
@@ -137,6 +144,19 @@ function renderGroup(md: MarkdownIt, tokens: Token[], env: Env): string {
     else html += renderer.renderToken(tokens, i, md.options);
   }
   return html;
+}
+
+// After a block is rendered only what may be read again is kept: a block asking the fence hooks keeps everything
+// (it is rendered again on every call), a block holding headings keeps its tokens for the outline with the inline
+// children of its headings only, and any other block keeps none. A long document's parse has hundreds of
+// thousands of tokens; kept, they would be most of the page's memory.
+function keepForReading(tokens: Token[]): Token[] {
+  if (!tokens.some((t) => t.type === 'heading_open')) return [];
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (token.type === 'inline' && token.children && tokens[i - 1]?.type !== 'heading_open') token.children = null;
+  }
+  return tokens;
 }
 
 // Splits parsed tokens into top-level blocks and renders them; null when a block has no line range.
@@ -155,14 +175,8 @@ function groupTokens(md: MarkdownIt, tokens: Token[], env: Env): Group[] | null 
     // The opening token's range covers everything inside the block.
     const end = map[1];
     const hooked = own.some((t) => t.type === 'fence' && t.info.trim() !== '');
-    groups.push({
-      tokens: own,
-      tokenLine: map[0],
-      line: map[0],
-      end,
-      hooked,
-      block: renderedBlock(renderGroup(md, own, env), map[0]),
-    });
+    const block = renderedBlock(renderGroup(md, own, env), map[0], end);
+    groups.push({ tokens: hooked ? own : keepForReading(own), tokenLine: map[0], line: map[0], end, hooked, block });
   }
   return groups;
 }
@@ -183,7 +197,7 @@ function renderWhole(md: MarkdownIt, text: string): RenderedBlock[] {
   const blocks = groups
     ? groups.map((g) => g.block)
     : // Without line ranges the blocks are still right, only not re-usable.
-      [renderedBlock(md.renderer.render(tokens, md.options, env), null)];
+      [renderedBlock(md.renderer.render(tokens, md.options, { ...env, [DEFER_FORMULAS]: pendingFormula }), null)];
   const reusable = groups && !hasReferences(env) && !text.includes('\r') && !hasOpenFormula(tokens);
   memory = reusable ? { md, text, starts: lineStarts(text), groups, cells: cellsUsed(env) } : null;
   lastWhole = reusable ? null : { md, text, tokens };
@@ -221,14 +235,18 @@ function movedGroup(group: Group, delta: number): Group {
     ...group,
     line,
     end: group.end + delta,
-    block: new Block(line, null, group.block.relative),
+    block: new Block(line, group.end + delta, null, group.block.relative),
   };
 }
 
 function refreshHooked(md: MarkdownIt, group: Group): Group {
   if (!group.hooked) return group;
   shiftTokens(group.tokens, group.line - group.tokenLine);
-  return { ...group, tokenLine: group.line, block: renderedBlock(renderGroup(md, group.tokens, {}), group.line) };
+  return {
+    ...group,
+    tokenLine: group.line,
+    block: renderedBlock(renderGroup(md, group.tokens, {}), group.line, group.end),
+  };
 }
 
 // Re-parses only the stretch between two clean block starts around the change; null when that cannot be trusted.
@@ -294,8 +312,9 @@ export function renderBlocks(md: MarkdownIt, text: string): RenderedBlock[] {
 }
 
 /**
- * The block tokens of a text with their inline children, as a whole parse gives them, taken from the blocks
- * remembered for that very text; null when none are. For reading only: they stay in use for the next render.
+ * The tokens of a text's headings, as a whole parse gives them, with the blocks around them (other blocks may be
+ * left out, and inline tokens other than the headings' may have no children), taken from the blocks remembered for
+ * that very text; null when none are. For reading only: they stay in use for the next render.
  */
 export function rememberedTokens(md: MarkdownIt, text: string): Token[] | null {
   const last = memory;

@@ -5,6 +5,12 @@ import { sourceLineAttributes } from './anchors';
 /** Turns a formula into HTML; `display` is true for formula blocks. */
 export type FormulaRenderer = (formula: string, display: boolean) => string;
 
+/**
+ * The render environment's member that asks for placeholders instead of typeset formulas (the preview typesets a
+ * block's formulas once the block comes into view); its value is the placeholder writer.
+ */
+export const DEFER_FORMULAS = 'deferFormulas';
+
 const DOLLAR = 0x24;
 const BACKSLASH = 0x5c;
 
@@ -94,7 +100,11 @@ export function installMath(md: MarkdownIt, formula: FormulaRenderer): void {
   md.block.ruler.before('fence', 'math_block', mathBlockRule, {
     alt: ['paragraph', 'reference', 'blockquote', 'list'],
   });
-  md.renderer.rules.math_inline = (tokens, idx) => formula(tokens[idx].content, false);
-  md.renderer.rules.math_block = (tokens, idx) =>
-    `<p class="math-block"${sourceLineAttributes(tokens[idx])}>${formula(tokens[idx].content, true)}</p>\n`;
+  const write = (env: Record<string, unknown> | undefined, content: string, display: boolean) => {
+    const deferred = env?.[DEFER_FORMULAS];
+    return typeof deferred === 'function' ? (deferred as FormulaRenderer)(content, display) : formula(content, display);
+  };
+  md.renderer.rules.math_inline = (tokens, idx, _options, env) => write(env, tokens[idx].content, false);
+  md.renderer.rules.math_block = (tokens, idx, _options, env) =>
+    `<p class="math-block"${sourceLineAttributes(tokens[idx])}>${write(env, tokens[idx].content, true)}</p>\n`;
 }

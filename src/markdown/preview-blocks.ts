@@ -9,6 +9,20 @@ import { anchorsIn, lineRangesIn, sortByLine, visualLine, type LineRange, type P
 export interface PreviewBlocksResult {
   anchors: PreviewAnchor[];
   lineRanges: LineRange[];
+  /** The first element of each block shown, in order (null for a block of text alone). */
+  heads: (Element | null)[];
+}
+
+/** The stretch of the pane that holds the blocks: the nodes between two of its children (null: its ends). */
+export interface PreviewRegion {
+  after: Node | null;
+  before: Node | null;
+}
+
+const WHOLE_PANE: PreviewRegion = { after: null, before: null };
+
+function regionStart(pane: Element, region: PreviewRegion): Node | null {
+  return region.after ? region.after.nextSibling : pane.firstChild;
 }
 
 // One anchor attribute whose value is a plain line number, as written by the renderer.
@@ -102,31 +116,41 @@ function parseBlocks(pane: Element, htmls: string[]): { holders: Element[]; node
   return { holders, nodes: holders.map((one) => Array.from(one.childNodes)) };
 }
 
-// True when the pane holds exactly the nodes of the entries, in order.
-function paneMatches(pane: Element, entries: Entry[]): boolean {
-  let node = pane.firstChild;
+// True when the region holds exactly the nodes of the entries, in order.
+function paneMatches(pane: Element, entries: Entry[], region: PreviewRegion): boolean {
+  let node = regionStart(pane, region);
   for (const entry of entries) {
     for (const own of entry.nodes) {
       if (node !== own) return false;
       node = node.nextSibling;
     }
   }
-  return node === null;
+  return node === region.before;
+}
+
+function clearRegion(pane: Element, region: PreviewRegion): void {
+  if (region === WHOLE_PANE) return pane.replaceChildren();
+  for (let node = regionStart(pane, region); node && node !== region.before;) {
+    const next: Node | null = node.nextSibling;
+    (node as ChildNode).remove();
+    node = next;
+  }
 }
 
 /**
- * Makes the pane show the blocks, keeping the elements of blocks that the previous call showed unchanged.
- * `prepare` sees the new blocks' nodes before they enter the pane (the code colouring runs there).
+ * Makes the pane (or a region of it) show the blocks, keeping the elements of blocks that the previous call showed
+ * unchanged. `prepare` sees the new blocks' nodes before they enter the pane (typesetting and colouring run there).
  */
 export function showPreviewBlocks(
   pane: Element,
   blocks: RenderedBlock[],
   prepare: (fresh: ParentNode) => void = () => undefined,
+  region: PreviewRegion = WHOLE_PANE,
 ): PreviewBlocksResult {
   let old = shown.get(pane) ?? [];
-  if (!paneMatches(pane, old)) {
+  if (!paneMatches(pane, old, region)) {
     // Something else filled the pane since: start from an empty one.
-    pane.replaceChildren();
+    clearRegion(pane, region);
     old = [];
   }
   // Blocks where they stood compare as they are; moved ones by their HTML counted from their own first line.
@@ -177,7 +201,7 @@ export function showPreviewBlocks(
   // Put the middle in order after the kept head, moving only what is not already in place.
   let before: Node | null = null;
   for (let i = head - 1; i >= 0 && !before; i--) before = old[i].nodes[old[i].nodes.length - 1] ?? null;
-  let cursor: Node | null = before ? before.nextSibling : pane.firstChild;
+  let cursor: Node | null = before ? before.nextSibling : regionStart(pane, region);
   const batch = pane.ownerDocument.createDocumentFragment();
   const flush = () => {
     if (batch.firstChild) pane.insertBefore(batch, cursor);
@@ -196,6 +220,7 @@ export function showPreviewBlocks(
   return {
     anchors: sortByLine(entries.flatMap((entry) => entry.anchors)),
     lineRanges: sortByLine(entries.flatMap((entry) => entry.ranges)),
+    heads: entries.map((entry) => (entry.nodes.find((node) => node.nodeType === 1) as Element | undefined) ?? null),
   };
 }
 

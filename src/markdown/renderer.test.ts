@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadTypesetter } from './tex';
 import {
   createMarkdownRenderer,
   isAsciiArt,
@@ -64,6 +65,7 @@ describe('formula rules', () => {
 });
 
 describe('typesetting through the real typesetter', () => {
+  beforeAll(() => loadTypesetter());
   afterEach(() => vi.restoreAllMocks());
 
   it('typesets formulas and chemistry, and shows unreadable formulas as errors', () => {
@@ -90,6 +92,7 @@ describe('dialect and safety', () => {
     ['tables are wrapped', '| a |\n|---|\n| 1 |', '<div class="table-wrap"><table>\n<thead>'],
     ['strikethrough', '~~gone~~', '<s>gone</s>'],
     ['bare web addresses become links', 'see https://example.org now', '<a href="https://example.org">'],
+    ['other bare domains stay text', 'see example.org now', '<p>see example.org now</p>'],
     ['mail addresses become links', 'write to a@example.org', '<a href="mailto:a@example.org">'],
     ['file names stay text', 'see README.md and main.py', '<p>see README.md and main.py</p>'],
     ['no typographic replacements', '"quote" -- (c)', '&quot;quote&quot; -- (c)'],

@@ -61,8 +61,9 @@ export function parseMarkdown(text: string): Token[] {
 }
 
 /**
- * The same tokens as `parseMarkdown`, for reading only: parsed by blocks like the preview, so that a text that
- * changed in a few places is parsed again only there (the outline follows typing with it).
+ * The heading tokens of `parseMarkdown` with their inline children (other blocks may be left out), for reading
+ * only: parsed by blocks like the preview, so that a text that changed in a few places is parsed again only there
+ * (the outline follows typing with it).
  */
 export function parseMarkdownForReading(text: string): Token[] {
   renderBlocks(current, text);

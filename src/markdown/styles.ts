@@ -1,3 +1,3 @@
-// The stylesheets of rendered Markdown, bundled with the page: the typesetter's own (with its fonts) and ours.
-import 'katex/dist/katex.min.css';
+// The stylesheet of rendered Markdown, bundled with the page; the typesetter's own (with its fonts) comes with the
+// typesetter when the first formula loads it.
 import './markdown-body.css';

@@ -298,6 +298,27 @@ describe('events', () => {
     expect(got).toEqual(['/n.md', ['q', '{"jsonrpc":"2.0"}']]);
   });
 
+  it('answers MCP requests as raw frames where the shell has them, else through mcp_respond', async () => {
+    const plain = fakeShell();
+    plain.platform.respondMcp!('q1', '{"a":1}');
+    plain.platform.respondMcp!('q2', null);
+    await Promise.resolve();
+    expect(plain.calls).toEqual([
+      { command: 'mcp_respond', args: { id: 'q1', payload: '{"a":1}' } },
+      { command: 'mcp_respond', args: { id: 'q2', payload: null } },
+    ]);
+    const framed = fakeShell();
+    const frames: string[][] = [];
+    framed.win[SHELL_GLOBAL]!.sendFrame = (channel, id, body) => void frames.push([channel, id, body]);
+    framed.platform.respondMcp!('q3', '{"a":"\\n"}');
+    framed.platform.respondMcp!('q4', null);
+    expect(frames).toEqual([
+      ['mcp-answer', 'q3', '{"a":"\\n"}'],
+      ['mcp-answer', 'q4', ''],
+    ]);
+    expect(framed.calls).toEqual([]);
+  });
+
   it('logs a failed capture toast before calling back with the reason as text', () => {
     const { platform, emit } = fakeShell();
     const got: string[] = [];

@@ -5,6 +5,7 @@
 import {
   FILE_DROP_EVENT,
   LAN_ROUTE_NAMES,
+  RAW_FRAME_CHANNELS,
   SHELL_GLOBAL,
   SHELL_INTERNAL_GLOBAL,
   type CommandArgs,
@@ -378,8 +379,10 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
   }
   if (offers('mcp_respond')) {
     adapter.respondMcp = (id, text) => {
-      shellOf(win);
-      void invoke('mcp_respond', { id, payload: text === '' ? null : text });
+      const shell = shellOf(win);
+      // A raw frame carries the answer as it is; the command would escape it once more inside its JSON.
+      if (typeof shell.sendFrame === 'function') shell.sendFrame(RAW_FRAME_CHANNELS.mcpAnswer, id, text ?? '');
+      else void invoke('mcp_respond', { id, payload: text === '' ? null : text });
     };
     adapter.onMcpInvoke = (callback) =>
       subscribe('mcp-invoke', (p) => {

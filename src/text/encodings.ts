@@ -1,5 +1,6 @@
 // File bytes to document text and back, in the five encodings a document can have.
 import { detectEol, normalizeEol, type Eol } from './eol';
+import { normalizeEolBytes } from './eol-bytes';
 import { encodeGb18030, type EncodeResult } from './gb18030';
 
 export type { EncodeResult };
@@ -104,52 +105,6 @@ export interface DecodedDocument {
   text: string;
   encoding: Encoding;
   eol: Eol;
-}
-
-// The number of LF bytes, four bytes at a time (a plain loop over words beats a search per line).
-function countLineFeeds(bytes: Uint8Array): number {
-  let i = 0;
-  let count = 0;
-  const head = Math.min(bytes.length, (4 - (bytes.byteOffset & 3)) & 3);
-  for (; i < head; i++) if (bytes[i] === 10) count++;
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (bytes.length - i) >> 2);
-  for (let w = 0; w < words.length; w++) {
-    const x = words[w] ^ 0x0a0a0a0a;
-    // High bit set in each byte of x that is zero, that is, each byte that was an LF.
-    let y = ~(((x & 0x7f7f7f7f) + 0x7f7f7f7f) | x) & 0x80808080;
-    while (y !== 0) {
-      y &= y - 1;
-      count++;
-    }
-  }
-  for (i += words.length * 4; i < bytes.length; i++) if (bytes[i] === 10) count++;
-  return count;
-}
-
-// CR LF becomes LF and a lone CR becomes LF, on bytes of an encoding in which CR and LF are single bytes
-// that no multi-byte sequence contains (UTF-8, GB18030): the same text as decoding first and normalising
-// after, at a fraction of the cost on large files. Counts the pairs and the bare LFs on the way.
-function normalizeEolBytes(body: Uint8Array): { bytes: Uint8Array; eol: Eol } {
-  let cr = body.indexOf(13);
-  if (cr === -1) return { bytes: body, eol: 'lf' };
-  const out = body.slice();
-  const length = body.length;
-  let n = cr;
-  let pairs = 0;
-  while (cr !== -1) {
-    const next = body.indexOf(13, cr + 1);
-    const end = next === -1 ? length : next;
-    const from = cr + 1;
-    if (body[from] === 10) pairs++;
-    else out[n++] = 10;
-    out.copyWithin(n, from, end);
-    n += end - from;
-    cr = next;
-  }
-  const bytes = out.subarray(0, n);
-  // Every LF of the input is either the end of a pair or a bare one.
-  const bare = countLineFeeds(body) - pairs;
-  return { bytes, eol: pairs > bare ? 'crlf' : 'lf' };
 }
 
 /** The open road in one call: decode (detected, or with a chosen encoding), detect and normalise line ends. */

@@ -115,6 +115,35 @@ describe('renderStatusbar', () => {
   });
 });
 
+describe('status bar updates', () => {
+  it('writes only the caret and the counts when nothing else changed, and rebuilds for a state the pop-ups hold', () => {
+    host('contextmenu-host');
+    const bar = host('statusbar');
+    const app = fakeApp(['setEncoding', 'toggleAutoSave', 'openAutoSaveInterval']);
+    app.state.docs = [doc(1, { text: 'one' })];
+    app.state.activeId = 1;
+    renderStatusbar(bar, app);
+    const cursor = bar.querySelector('[data-sb="cursor"]')!;
+    const encoding = bar.querySelector('[data-sb="encoding"]')!;
+    app.state.cursor = { line: 1, col: 4 };
+    app.state.docs[0].text = 'one two';
+    renderStatusbar(bar, app);
+    expect(bar.querySelector('[data-sb="cursor"]')).toBe(cursor);
+    expect(bar.querySelector('[data-sb="encoding"]')).toBe(encoding);
+    expect([cursor.textContent, bar.querySelector('[data-sb="stats"]')!.textContent]).toEqual([
+      'Ln 1, Col 4',
+      'Lines 1  Words 2  Chars 7',
+    ]);
+    // Auto-save's check mark lives only in its pop-up: turning it on must still show in the pop-up.
+    app.state.autoSave = !app.state.autoSave;
+    renderStatusbar(bar, app);
+    bar.querySelector<HTMLButtonElement>('[data-sb="auto"]')!.click();
+    const item = document.querySelector('.context-menu .menu-item')!;
+    expect(item.classList.contains('checked')).toBe(app.state.autoSave);
+    expect(bar.querySelector('[data-sb="encoding"]')).not.toBe(encoding);
+  });
+});
+
 describe('context menu', () => {
   it('keeps the pop-up 8 px inside the window, replaces an open one, and leaves disabled items inert', () => {
     const h = host('contextmenu-host');

@@ -142,8 +142,46 @@ export function documentStats(text: string): TextStats {
   return stats;
 }
 
-/** Rebuilds the status bar from the current state. */
+/** The slots whose text follows every keystroke: only their text is written while nothing else changed. */
+const LIVE_SLOTS = ['cursor', 'stats'];
+/** What each bar last showed apart from the live slots: its slots' markup and the pop-ups' checked states. */
+const shownShape = new WeakMap<HTMLElement, string>();
+
+function shapeOf(parts: HTMLElement[], popups: string): string {
+  const fixed = parts.map((part) => (LIVE_SLOTS.includes(part.dataset.sb ?? '') ? part.dataset.sb : part.outerHTML));
+  return fixed.join('\u0000') + '\u0000' + popups;
+}
+
+/**
+ * Shows the current state in the status bar. A keystroke changes only the caret and the counts: then their text
+ * nodes are written and the rest stays, instead of the whole bar being built again.
+ */
 export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
+  const parts = statusParts(app);
+  const s = app.state;
+  const doc = s.docs.find((d) => d.id === s.activeId);
+  // The pop-ups' items hold states that the slots' text does not show.
+  const popups = JSON.stringify([doc?.encoding, doc?.eol, !!doc?.path, s.autoSave, s.lang, s.platformKind]);
+  const shape = shapeOf(parts, popups);
+  if (shownShape.get(el) === shape && el.childElementCount === parts.length) {
+    for (const part of parts) {
+      const name = part.dataset.sb ?? '';
+      if (!LIVE_SLOTS.includes(name)) continue;
+      const live = el.querySelector<HTMLElement>(`[data-sb="${name}"]`);
+      const text = part.textContent ?? '';
+      if (live && live.textContent !== text) {
+        if (live.firstChild?.nodeType === 3 && live.childNodes.length === 1) (live.firstChild as Text).data = text;
+        else live.textContent = text;
+      }
+    }
+    return;
+  }
+  shownShape.set(el, shape);
+  el.replaceChildren(...parts);
+}
+
+// The slots of the bar for the current state, not yet shown.
+function statusParts(app: ChromeHost): HTMLElement[] {
   const s = app.state;
   const parts: HTMLElement[] = [];
   const doc = s.docs.find((d) => d.id === s.activeId);
@@ -227,5 +265,5 @@ export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
     run: () => app.setLanguage(l.id),
   }));
   parts.push(statusPopupButton(lang.short, translate('action.setLanguage'), popup(langItems), 'lang'));
-  el.replaceChildren(...parts);
+  return parts;
 }

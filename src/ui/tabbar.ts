@@ -9,6 +9,8 @@ import { ICONS } from './icons';
 export const NARROW_QUERY = '(max-width: 599px)';
 
 const memo = new WeakMap<HTMLElement, string>();
+/** The active tab each bar last scrolled into view: a rebuild for another reason (a tab became dirty) scrolls nothing. */
+const scrolledTo = new WeakMap<HTMLElement, number>();
 
 function isDirtyDoc(d: { text: string; savedText: string }): boolean {
   return d.text !== d.savedText;
@@ -95,7 +97,11 @@ export function renderTabbar(bar: HTMLElement, app: ChromeHost): void {
     });
     bar.appendChild(tab);
   });
-  scrollActiveIntoView(bar);
+  // Measuring the bar makes the web view lay the page out at once: only a change of the active tab pays for it.
+  if (scrolledTo.get(bar) !== s.activeId) {
+    scrolledTo.set(bar, s.activeId);
+    scrollActiveIntoView(bar);
+  }
 }
 
 /** The new-tab button beside the tab bar. */

@@ -4,6 +4,7 @@ import { translate, type LanguageId } from '../i18n';
 import '../markdown/styles';
 import { highlightCodeBlocks } from '../markdown/highlight';
 import { renderMarkdown } from '../markdown/renderer';
+import { typesetPending } from '../markdown/tex';
 import { TOC_MARKER, tutorialText } from '../resources/tutorial';
 import { closeDialog, createDialogElement, dialogActions, dialogButton, dialogHead, mountDialog } from './dialogs';
 import './tutorial.css';
@@ -69,6 +70,8 @@ export function tutorialDialog(lang: LanguageId, text: string = tutorialText(lan
     scrollToId(body, decodeURIComponent(href.slice(1)));
   });
   void highlightCodeBlocks(body);
+  // The typesetter loads with the first formula; until then (or if it cannot load) a formula shows its source.
+  void typesetPending(body).catch(() => undefined);
   const close = dialogButton(closeLabel, closeDialog, true);
   dialog.append(dialogHead(title, closeLabel, closeDialog), body, dialogActions([close]));
   if (mountDialog(dialog, closeDialog)) close.focus({ preventScroll: true });

@@ -361,6 +361,8 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
 
     await menu(page, 'View(V)', 'Theme', 'Monokai Dark');
     await menu(page, 'Tools(T)', 'Language', 'Deutsch');
+    // The German table loads when first chosen; the chooser speaks the language the page has switched to.
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
     await page.keyboard.press('Control+o');
     await expect.poll(() => box.locator('.head').innerText()).toBe('Datei öffnen');
     const dark = await paint();

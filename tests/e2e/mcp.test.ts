@@ -439,6 +439,7 @@ describe('raw HTTP', () => {
       ["another loopback port's origin", postMcp(app.endpoint, ping, { origin: 'http://127.0.0.1:1' }), 403],
       ['a foreign Host', postWithHost(app.endpoint, ping, 'attacker.example'), 403],
       ["another port's Host", postWithHost(app.endpoint, ping, '127.0.0.1:1'), 403],
+      ['rebound host', postWithHost(app.endpoint, ping, `example.com:${new URL(app.endpoint).port}`), 403],
       ['wrong content type', postMcp(app.endpoint, ping, { 'content-type': 'text/plain' }), 415],
       [
         'oversized body',
@@ -455,7 +456,7 @@ describe('raw HTTP', () => {
       expect([label, r.status]).toEqual([label, status]);
       expect(r.headers.get('access-control-allow-origin')).toBeNull();
     }
-    const ok = await postMcp(app.endpoint, ping, { origin: new URL(app.url).origin });
+    const ok = await postMcp(app.endpoint, ping, { origin: new URL(app.endpoint).origin });
     expect(ok.status).toBe(200);
   });
 });

@@ -63,7 +63,8 @@ describe('the page and its language', () => {
       version: 1,
       activeIndex: 0,
       dropped: 0,
-      docs: ['未命名', 'Meeting notes'].map((name) => ({
+      // Languages other than the current one are not loaded yet; their untitled names are still recognised.
+      docs: ['未命名', 'Untitled', 'Unbenannt', 'Meeting notes'].map((name) => ({
         name,
         path: null,
         mode: 'plain',
@@ -78,7 +79,7 @@ describe('the page and its language', () => {
     const { context, page } = await openApp(browser, server.url, {
       prefs: { lang: 'fr', session: JSON.stringify(session) },
     });
-    await poll(() => tabNames(page)).toEqual(['Sans titre', 'Meeting notes']);
+    await poll(() => tabNames(page)).toEqual(['Sans titre', 'Sans titre', 'Sans titre', 'Meeting notes']);
     await context.close();
   });
 });

@@ -2,6 +2,8 @@
 // the outline, and hostile documents.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { renderMarkdown } from '../../src/markdown/renderer';
+import { loadTypesetter } from '../../src/markdown/tex';
 import { launchBrowser, openApp, serveDist, type DistServer } from './support';
 
 /** Kinds of blocks in the long document, and the 1-based editor line where each instance starts. */
@@ -40,6 +42,18 @@ async function typeDocument(page: Page, text: string): Promise<void> {
   await page.locator('.cm-content').click();
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.insertText(text);
+}
+
+// Puts a long text in as a paste: the browser's own text insertion gives up on texts this long.
+async function pasteDocument(page: Page, text: string): Promise<void> {
+  await page.locator('.cm-content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.evaluate((pasted) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
+    document.querySelector('.cm-content')!.dispatchEvent(event);
+  }, text);
 }
 
 const previewSettled = (page: Page) => page.waitForTimeout(400);
@@ -147,6 +161,8 @@ describe('live preview', () => {
     expect(await preview.locator('pre[data-lang="js"] code').textContent()).toBe('const x = "<b>" && 1; // note\n');
     const unanchored = await page.evaluate(() =>
       Array.from(document.getElementById('preview')!.children)
+        // The spacers stand for the blocks out of the DOM.
+        .filter((el) => !el.classList.contains('preview-spacer'))
         .filter((el) => !el.hasAttribute('data-line') || !el.hasAttribute('data-line-end'))
         .map((el) => el.outerHTML.slice(0, 80)),
     );
@@ -164,7 +180,14 @@ describe('live preview', () => {
 
     beforeAll(async () => {
       await typeDocument(page, doc.text);
-      await page.waitForFunction(() => document.querySelectorAll('#preview h2').length === 40, null, { timeout: 5000 });
+      // Only the blocks near the viewport are in the preview's DOM; the outline lists every heading.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('#preview h2') !== null &&
+          document.querySelectorAll('#outline .outline-item').length === 40,
+        null,
+        { timeout: 5000 },
+      );
       await previewSettled(page);
     });
 
@@ -274,6 +297,67 @@ describe('live preview', () => {
     });
   });
 
+  describe('with a very long document', () => {
+    // 600 sections, about 15,000 lines: far more than the preview keeps in its DOM.
+    const doc = longDocument(600);
+
+    beforeAll(async () => {
+      await loadTypesetter();
+      await pasteDocument(page, doc.text);
+      await page.waitForFunction(() => document.querySelectorAll('#outline .outline-item').length === 600, null, {
+        timeout: 20000,
+      });
+      await previewSettled(page);
+    });
+
+    it('keeps only the blocks near the viewport in the DOM, each equal to a whole render of it', async () => {
+      const shown = await page.evaluate(() => {
+        const pane = document.getElementById('preview')!;
+        return {
+          elements: pane.getElementsByTagName('*').length,
+          height: pane.scrollHeight,
+          blocks: Array.from(pane.children)
+            .filter((el) => !el.classList.contains('preview-spacer'))
+            .map((el) => {
+              // Code is coloured after rendering; its text is what the render wrote.
+              const copy = el.cloneNode(true) as HTMLElement;
+              copy.querySelectorAll('pre[data-lang] code').forEach((code) => {
+                const text = code.textContent;
+                code.textContent = text;
+              });
+              return { line: el.getAttribute('data-line'), html: copy.outerHTML };
+            }),
+        };
+      });
+      expect(shown.elements).toBeLessThan(4000);
+      expect(shown.blocks.length).toBeGreaterThan(3);
+      // The spacers stand for the whole document's height.
+      expect(shown.height).toBeGreaterThan(100 * 600);
+      // A whole render of the document, parsed by the page itself, block by block.
+      const whole = (await page.evaluate((html) => {
+        const body = new DOMParser().parseFromString(`<div>${html}</div>`, 'text/html').body.firstElementChild!;
+        return Array.from(body.children).map((el) => [el.getAttribute('data-line'), el.outerHTML]);
+      }, renderMarkdown(doc.text))) as [string, string][];
+      const byLine = new Map(whole);
+      for (const block of shown.blocks)
+        expect(block.html, `block at line ${block.line}`).toBe(byLine.get(block.line ?? ''));
+    });
+
+    it('jumps from the outline to a heading far outside the rendered window', async () => {
+      for (const index of [520, 3, 300]) {
+        const target = doc.starts.filter((b) => b.kind === 'heading')[index];
+        await page.locator('#outline .outline-item').nth(index).click();
+        await previewSettled(page);
+        const previewY = await previewLineTop(page, target.line - 1);
+        const height = (await page.locator('#preview').boundingBox())!.height;
+        expect(previewY, `heading ${index + 1}`).not.toBeNull();
+        expect(previewY!).toBeGreaterThanOrEqual(-5);
+        expect(previewY!).toBeLessThan(height - 40);
+        expect(await page.locator('.cm-activeLine').textContent()).toBe(`## Section ${index + 1}`);
+      }
+    });
+  });
+
   it('keeps hostile documents inert', async () => {
     const attacks = [
       '<script>window.__pwned = "script"</script>',
@@ -315,7 +399,7 @@ describe('live preview', () => {
         }
         for (const attr of el.attributes) {
           if (attr.name.startsWith('on')) problems.push(`${tag} ${attr.name}`);
-          if (attr.name === 'style' && !el.closest('.katex, .katex-error'))
+          if (attr.name === 'style' && !el.closest('.katex, .katex-error') && !el.classList.contains('preview-spacer'))
             problems.push(`${tag} style outside formulas`);
           if (attr.name === 'style' && /url\(|position|fixed|background|expression/i.test(attr.value)) {
             problems.push(`${tag} style ${attr.value}`);

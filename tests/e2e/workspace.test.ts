@@ -435,7 +435,8 @@ function caseFor(path: string): Check | null {
   if (sub === 'Tools(T) > Language' && leaf in LANGUAGE_ENTRIES) {
     return async (page) => {
       await menu(page, ...parts);
-      expect(await page.evaluate(() => document.documentElement.lang)).toBe(LANGUAGE_ENTRIES[leaf]);
+      // Another language's table loads when first chosen: the switch follows it.
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(LANGUAGE_ENTRIES[leaf]);
     };
   }
   if (sub === 'Tools(T) > Diagram') {
@@ -801,8 +802,8 @@ describe('status bar', () => {
     expect(await status(page, 'zoom')).toBe('100%');
     await page.locator('#statusbar [data-sb="lang"]').click();
     await pop.locator('.menu-item', { hasText: exact('Deutsch') }).click();
-    expect(await status(page, 'lang')).toBe('DE');
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await expect.poll(() => status(page, 'lang')).toBe('DE');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
     expect(await pref(page, 'lang')).toBe('de');
     expect(await page.locator('#menubar .menu-top').first().textContent()).toBe('Datei(D)');
     expect(await status(page, 'cursor')).toBe('Z. 2, Sp. 3');

@@ -263,8 +263,8 @@ describe('typing in the editor', () => {
       expect(doc.text).toBe(text);
       expect(doc.mode).toBe(mode);
       expect(document.title.includes(' *')).toBe(text !== '');
-      // One rebuild per keystroke, and it shows the caret after the edit.
-      expect(rebuilds).toHaveBeenCalledTimes(1);
+      // At most one rebuild per keystroke (none when only the caret and the counts changed), showing the caret.
+      expect(rebuilds.mock.calls.length).toBeLessThanOrEqual(1);
       rebuilds.mockRestore();
       const { line, col } = app.editor.cursor();
       expect(app.state.cursor).toEqual({ line, col });
@@ -284,10 +284,12 @@ describe('typing in the editor', () => {
     expect(app.active()).toMatchObject({ mode: 'markdown', text: '# heading x' });
     type(0, 1, '');
     expect(app.active()).toMatchObject({ mode: 'plain', text: ' heading x' });
-    // The status bar is still rebuilt for a caret move alone.
+    // A caret move alone writes the caret's slot, leaving the rest of the bar as it is.
     const rebuilds = vi.spyOn(app.els.statusbar, 'replaceChildren');
+    const mode = app.els.statusbar.querySelector('[data-sb="mode"]');
     app.editor.view.dispatch({ selection: { anchor: 0 } });
-    expect(rebuilds).toHaveBeenCalledTimes(1);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(app.els.statusbar.querySelector('[data-sb="mode"]')).toBe(mode);
     expect(slotText('cursor')).toMatch(/1, .*1$/);
   });
 });

@@ -6,6 +6,7 @@ import {
   LANGUAGES,
   setCurrentLanguage,
   translate,
+  translateAll,
   TRANSLATIONS,
 } from '../../src/i18n/translate';
 
@@ -15,6 +16,10 @@ describe('translator', () => {
   it('speaks Simplified Chinese until told otherwise', () => {
     expect(getCurrentLanguage()).toBe('zh-CN');
     expect(translate('app.untitled')).toBe('未命名');
+  });
+
+  it("knows every language's untitled name before the other languages are loaded", () => {
+    expect(translateAll('app.untitled')).toEqual(['未命名', 'Untitled', 'Unbenannt', 'Sans titre']);
   });
 
   it('lists the four languages in order with their own names', () => {

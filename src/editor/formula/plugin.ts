@@ -1,7 +1,7 @@
 // The formula plugin: its menubar button opens the formula panel, which inserts through the `insert_formula`
 // action. One panel per page; the controller's Insert Formula command opens the same one.
 import type { PluginContext, PluginRecord } from '../../actions/plugins';
-import { renderTex } from '../../markdown/tex';
+import { loadTypesetter, renderTex } from '../../markdown/tex';
 import { ICONS } from '../../ui/icons';
 import { errorText } from '../../ui/toast';
 import { loadMathInput, type MathFieldFactory } from './math-input';
@@ -24,9 +24,13 @@ export class FormulaFeature {
   private readonly panel: FormulaPanel;
 
   constructor(options: FormulaFeatureOptions) {
+    const loadField = options.loadField ?? loadMathInput;
     this.panel = new FormulaPanel({
       element: options.panelElement,
-      loadField: options.loadField ?? loadMathInput,
+      // The shipped typesetter loads with the first formula; the panel's preview typesets as soon as it opens.
+      loadField: options.typeset
+        ? loadField
+        : () => Promise.all([loadField(), loadTypesetter()]).then(([factory]) => factory),
       typeset: options.typeset ?? renderTex,
       closeIconSvg: ICONS.close,
       insert: (latex, display) => {

@@ -1,5 +1,6 @@
 // The page's side of the Model Context Protocol: one JSON-RPC message in, one response (or none) out.
 import type { ActionContext, ActionRegistry, McpTool } from '../../actions/registry';
+import { indentedJson } from './indented-json';
 
 /** Protocol versions served, the default first. */
 export const MCP_PROTOCOL_VERSIONS: readonly string[] = ['2025-06-18', '2025-03-26', '2024-11-05'];
@@ -86,7 +87,7 @@ export function rpcErrorResponse(id: unknown, code: number, message: string): Js
 export function toolResultText(value: unknown): string {
   if (typeof value === 'string') return value;
   // JSON has no form for undefined; a tool that returns nothing answers null.
-  return JSON.stringify(value, null, 2) ?? 'null';
+  return indentedJson(value) ?? 'null';
 }
 
 /** The entry of an action in `tools/list`. */

@@ -4,6 +4,7 @@
 
 import { highlightCodeBlocks } from '../../markdown/highlight';
 import { renderMarkdown } from '../../markdown/renderer';
+import { loadTypesetter, typesetPendingNow } from '../../markdown/tex';
 import { PREVIEW_CJK_FAMILY } from '../../ui/fonts';
 import { paginatePrintHost } from './paginate';
 import { loadPrintSettings, type PrintSettings } from './settings';
@@ -78,6 +79,7 @@ export function layOutPrintHost(
   options: PrintPrepareOptions = {},
 ): void {
   fillPrintHost(host, source, options);
+  typesetPendingNow([host]);
   if (source) paginateMeasured(host, source, options);
 }
 
@@ -118,6 +120,12 @@ export async function preparePrintHost(
   generations.set(host, generation);
   fillPrintHost(host, source, options);
   if (!source) return;
+  // Formulas written before the typesetter was loaded are typeset before the pages are measured.
+  if (typesetPendingNow([host])) {
+    await loadTypesetter().catch(() => undefined);
+    if (generations.get(host) !== generation) return;
+    typesetPendingNow([host]);
+  }
   host.classList.add(PRINT_MEASURING_CLASS);
   try {
     await fontsSettled(host, source.text);

@@ -5,6 +5,7 @@ import { copyTextToClipboard } from './clipboard';
 import { shareContextMenuItems, shareEntries } from './menu-items';
 import { buildSharePayload, shareTitle } from './payload';
 import { markdownToPlainText } from './plain-text';
+import { loadTypesetter } from '../../markdown/tex';
 import { shareCapabilities, sharePayload, shareResultMessage, type ShareAdapter } from './routes';
 
 describe('share payload', () => {
@@ -38,7 +39,8 @@ describe('share payload', () => {
 });
 
 describe('markdownToPlainText', () => {
-  it('writes a formula once, as its typeset characters', () => {
+  it('writes a formula once, as its typeset characters, once the typesetter is loaded', async () => {
+    await loadTypesetter();
     const text = markdownToPlainText('Energy: $E=mc^2$ here.');
     expect(text).not.toContain('^');
     expect(text.match(/E/g)?.length).toBe(2);

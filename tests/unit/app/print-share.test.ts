@@ -116,6 +116,21 @@ describe('printing through the controller', () => {
 });
 
 describe('PDF export through the controller', () => {
+  it('typesets the formulas of a document exported before any formula was shown', async () => {
+    let math = '';
+    start({
+      print: () => undefined,
+      savePdfAs: async () => {
+        math = document.querySelector('#print-host .katex')?.textContent ?? 'none';
+        return '/out/f.pdf';
+      },
+    });
+    app.createDocument({ name: 'f.md', text: 'Energy: $E=mc^2$ here.' });
+    await app.invokeAction('export_pdf', {});
+    expect(math).toContain('mc2');
+    expect(document.querySelector('#print-host .math-pending')).toBeNull();
+  });
+
   it('exports a background document: that document is laid out, also when the web view re-prepares', async () => {
     const seen: string[] = [];
     start({
@@ -217,6 +232,13 @@ describe('sharing through the controller', () => {
     expect(toasts).toEqual(['Opened Telegram — just paste to send']);
     await app.sharing.copyAs('markdown');
     expect(clipboard[1]).toBe('# Title\n\n**bold** words');
+  });
+
+  it('copies a formula as its typeset characters, the typesetter loaded for it', async () => {
+    await app.sharing.start();
+    app.createDocument({ name: 'f.md', text: 'Energy: $E=mc^2$ here.' });
+    await app.sharing.copyAs('text');
+    expect(clipboard).toEqual(['Energy: E=mc2 here.']);
   });
 
   it('asks before a tool’s share replaces the clipboard, and a refusal shares nothing', async () => {

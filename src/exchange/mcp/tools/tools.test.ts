@@ -184,6 +184,15 @@ describe('built-in tools', () => {
       text: 'dirty',
     });
     await expect(call('get_outline')).resolves.toEqual({ id: 1, headings: [{ level: 1, text: 'A', line: 1 }] });
+    // The same headings as the outline panel: none inside a fence, underlined ones too; lines from 1.
+    state.docs[0].text = '```\n# comment\n```\n\nTitle\n===\n\n## Real';
+    await expect(call('get_outline')).resolves.toEqual({
+      id: 1,
+      headings: [
+        { level: 1, text: 'Title', line: 5 },
+        { level: 2, text: 'Real', line: 8 },
+      ],
+    });
     await expect(call('get_document', { id: 9 })).rejects.toThrow('No document with id 9');
     state.activeId = 0;
     await expect(call('get_outline')).rejects.toThrow('No active document');
