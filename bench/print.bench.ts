@@ -27,6 +27,7 @@ async function chromiumOwn(page: Page, url: string, doc: Doc): Promise<{ ms: num
   let bytes = 0;
   for (let i = 0; i < RUNS; i++) {
     await page.goto(url);
+    await page.waitForFunction(() => '__print' in window);
     await page.evaluate((d) => (window as any).__print.bare(d), doc);
     await page.evaluate(() => document.fonts.ready);
     const t0 = performance.now();
@@ -47,6 +48,7 @@ async function main() {
     ];
     for (const [label, doc] of cases) {
       await page.goto(fixture.url);
+      await page.waitForFunction(() => '__print' in window);
       const mine = await ours(page, doc);
       const own = await chromiumOwn(page, fixture.url, doc);
       console.log(

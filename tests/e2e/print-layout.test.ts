@@ -50,6 +50,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
   await page.goto(fixture.url);
+  await page.waitForFunction(() => '__print' in window);
   dir = await mkdtemp(join(tmpdir(), 'qv-print-layout-'));
 });
 afterAll(async () => {

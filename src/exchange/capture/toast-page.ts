@@ -1,7 +1,7 @@
 // The capture toast window's page: "New Markdown" with Ignore and Open and a countdown of ten steps. It knows
 // nothing of the capture; it tells the desktop shell the user's choice, or the end of the countdown, by one command.
 
-import { isSupportedLanguage, setCurrentLanguage, translate } from '../../i18n';
+import { isSupportedLanguage, languageLoaded, setCurrentLanguage, translate } from '../../i18n';
 import { PREF_PREFIX } from '../../platform/adapter';
 
 /** Steps of the countdown. */
@@ -40,7 +40,8 @@ function applyLanguage(env: ToastPageEnv): void {
   } catch {
     stored = null;
   }
-  if (isSupportedLanguage(stored)) setCurrentLanguage(stored);
+  // A language whose table did not load would show keys: the default one stays then.
+  if (isSupportedLanguage(stored) && languageLoaded(stored)) setCurrentLanguage(stored);
 }
 
 function element(doc: Document, id: string): HTMLElement {
