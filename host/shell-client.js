@@ -388,8 +388,14 @@
     sendFrame: function (channel, id, body) {
       // Answers to a host that went away have nobody to reach.
       if (closed) return;
-      // As bytes: the web view sends a large binary message several times faster than the same text.
-      var bytes = encoder.encode('\u0001' + String(channel) + ' ' + String(id) + '\n' + String(body));
+      // As bytes: the web view sends a large binary message several times faster than the same text. The body is
+      // encoded straight into the frame (at most three bytes per UTF-16 unit), so a large answer is never joined to
+      // its header as a string first, which would copy it once more.
+      var head = encoder.encode('\u0001' + String(channel) + ' ' + String(id) + '\n');
+      var text = String(body);
+      var frame = new Uint8Array(head.length + text.length * 3);
+      frame.set(head);
+      var bytes = frame.subarray(0, head.length + encoder.encodeInto(text, frame.subarray(head.length)).written);
       if (socket.readyState === WebSocket.OPEN) socket.send(bytes);
       else queue.push(bytes);
     },

@@ -422,6 +422,39 @@ describe('raw HTTP', () => {
     expect(JSON.parse(r.body)).toEqual(expected);
   });
 
+  it.each<[string, string]>([
+    [
+      'escapes, controls, CJK and astral characters',
+      'say "hi" \\ back\\slash\n\ttab \u0001\u0008\u000c\u001f\u007f\u2028 文字 😀𝄞 end',
+    ],
+    ['a large document of them', 'línea "q" \\ 漢字 🎉\u0002\t\n'.repeat(20_000)],
+  ])('writes get_document for %s byte for byte as JSON.stringify of the response', async (_label, text) => {
+    const created = await rpc({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'tools/call',
+      params: { name: 'create_document', arguments: { name: 'bytes.txt', text } },
+    });
+    const id = JSON.parse(JSON.parse(created.body).result.content[0].text).id as number;
+    const res = await fetch(app.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json, text/event-stream' },
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        id: 7,
+        method: 'tools/call',
+        params: { name: 'get_document', arguments: { id } },
+      }),
+    });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const inner = JSON.parse(JSON.parse(bytes.toString('utf8')).result.content[0].text) as { text: string };
+    expect(inner.text).toBe(text);
+    const response = { jsonrpc: '2.0', id: 7, result: { content: [{ type: 'text', text: json(inner) }] } };
+    expect(bytes.equals(Buffer.from(JSON.stringify(response)))).toBe(true);
+    expect(res.headers.get('content-length')).toBe(String(bytes.length));
+    await rpc({ jsonrpc: '2.0', id: 2, method: 'tools/call', params: { name: 'close_document', arguments: { id } } });
+  });
+
   it('gives notifications 202 without a body and runs nothing for them', async () => {
     const before = (await call('get_app_state')).text;
     const r = await rpc({ jsonrpc: '2.0', method: 'tools/call', params: { name: 'create_document' } });
