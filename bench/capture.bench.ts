@@ -10,6 +10,7 @@ import { ClipboardWatcher } from '../host/clipboard/watch';
 import { buildAndServe } from '../tests/e2e/serve-folder';
 import { launchBrowser } from '../tests/e2e/support';
 import { clipboardToolsMissing, startXvfb } from '../tests/e2e/desktop-host';
+import { median } from './stats';
 
 const TARGET_BYTES = 1_000_000;
 const SAMPLES = 9;
@@ -46,11 +47,6 @@ function makePage(): string {
   }
   parts.push('</main><footer>footer</footer></body></html>');
   return parts.join('');
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 async function cleanerFigures(): Promise<void> {

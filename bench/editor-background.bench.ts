@@ -9,16 +9,12 @@ import type { Browser, Page } from 'playwright-core';
 import { serveFolder } from '../tests/e2e/serve-folder';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument } from './fixtures/editor/doc';
+import { percentile } from './stats';
 
 const SAMPLES = 120;
 const ROUNDS = 2;
 const TYPING_GAP = 45;
 const LIMIT = 1.1;
-
-function percentile(samples: number[], q: number): number {
-  const s = [...samples].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-}
 
 /** Draws a busy 1920×1080 picture in the page and stores it where the app keeps its background. */
 async function storePicture(page: Page): Promise<void> {
