@@ -3,17 +3,14 @@
 // is copied: its bounded poll through xclip on an Xvfb display for 60 s, as per cent of one core, against the same
 // process left idle for 20 s.
 import { execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { build } from 'vite';
+import { resolve } from 'node:path';
 import { detectClipboardTool } from '../host/clipboard/tools';
 import { ClipboardWatcher } from '../host/clipboard/watch';
+import { buildAndServe } from '../tests/e2e/serve-folder';
 import { launchBrowser } from '../tests/e2e/support';
 import { clipboardToolsMissing, startXvfb } from '../tests/e2e/desktop-host';
+import { median } from './stats';
 
 const TARGET_BYTES = 1_000_000;
 const SAMPLES = 9;
@@ -52,45 +49,8 @@ function makePage(): string {
   return parts.join('');
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-  };
-  const server = createServer(async (req, res) => {
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(dir)) throw new Error('outside');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
-}
-
 async function cleanerFigures(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'qv-capture-bench-'));
-  await build({
-    root: resolve(import.meta.dirname, 'fixtures/capture'),
-    base: './',
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
-  });
-  const server = await serveFolder(out);
+  const server = await buildAndServe(resolve(import.meta.dirname, 'fixtures/capture'));
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
@@ -123,7 +83,6 @@ async function cleanerFigures(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    await rm(out, { recursive: true, force: true });
   }
 }
 

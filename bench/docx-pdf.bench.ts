@@ -10,6 +10,7 @@ import { markdownToDocx } from '../src/exchange/docx/package';
 import { importPdfToMarkdown } from '../src/exchange/pdfimport/import';
 import { nodePdfReader } from '../tests/unit/exchange/node-pdf-reader';
 import { longTextPdf } from '../tests/unit/exchange/pdf-fixtures';
+import { median } from './stats';
 
 const TARGET_BYTES = 1_000_000;
 
@@ -58,11 +59,6 @@ function makeDocument(): string {
     size += chunk.length;
   }
   return parts.join('\n');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 // Alternates reference and ours so that load on the machine falls on both alike; medians of each.

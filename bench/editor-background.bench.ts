@@ -1,50 +1,20 @@
 // Typing with an editor background picture: keystroke to the editor's next paint on a 20,000-line Markdown document
 // in real Chromium, with a 1920×1080 picture restored at start-up, against the same app without one, in the same
 // browser run. Runs alternate between the two so that drift of the machine falls on both alike.
-import { createServer } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
+import { serveFolder } from '../tests/e2e/serve-folder';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument } from './fixtures/editor/doc';
+import { percentile } from './stats';
 
 const SAMPLES = 120;
 const ROUNDS = 2;
 const TYPING_GAP = 45;
 const LIMIT = 1.1;
-
-function percentile(samples: number[], q: number): number {
-  const s = [...samples].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-}
-
-async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-    '.png': 'image/png',
-    '.woff2': 'font/woff2',
-  };
-  const server = createServer(async (req, res) => {
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(dir)) throw new Error('outside');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
-}
 
 /** Draws a busy 1920×1080 picture in the page and stores it where the app keeps its background. */
 async function storePicture(page: Page): Promise<void> {

@@ -11,7 +11,7 @@ import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument, type BenchSize } from './fixtures/editor/doc';
-import { serveFolder } from './serve-folder';
+import { serveFolder } from '../tests/e2e/serve-folder';
 
 const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 80);
 const PREVIEW_SAMPLES = Number(process.env.QV_BENCH_PREVIEW ?? 12);

@@ -4,9 +4,11 @@ import iconv from 'iconv-lite';
 import { decodeDocument, encodeText } from '../src/text/encodings';
 import { applyEol, normalizeEol } from '../src/text/eol';
 import { loadGb18030Tables } from '../src/text/gb18030';
+import { bestPair } from './stats';
 
 const TARGET = 20 * 1024 * 1024;
 const ROUNDS = 15;
+const pair = (ours: () => unknown, ref: () => unknown) => bestPair(ours, ref, ROUNDS);
 
 // Mixed Chinese and English prose with emoji, CRLF line ends, about 20 MB as UTF-8.
 function makeText(): string {
@@ -20,21 +22,6 @@ function makeText(): string {
   const block = lines.join('\r\n') + '\r\n';
   const blockBytes = Buffer.byteLength(block, 'utf8');
   return block.repeat(Math.ceil(TARGET / blockBytes));
-}
-
-// Ours and the reference take turns, so that a busy machine slows both alike; the best round of each counts.
-async function pair(ours: () => unknown, ref: () => unknown): Promise<[number, number]> {
-  let a = Infinity;
-  let b = Infinity;
-  for (let i = 0; i < ROUNDS; i++) {
-    let t = performance.now();
-    await ref();
-    b = Math.min(b, performance.now() - t);
-    t = performance.now();
-    await ours();
-    a = Math.min(a, performance.now() - t);
-  }
-  return [a, b];
 }
 
 const mbps = (bytes: number, ms: number) => (bytes / 1024 / 1024 / (ms / 1000)).toFixed(1);

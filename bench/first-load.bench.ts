@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { build } from 'vite';
 import { launchBrowser, openApp } from '../tests/e2e/support';
-import { serveFolder } from './serve-folder';
+import { serveFolder } from '../tests/e2e/serve-folder';
 
 const BUDGET_KB = 350;
 const CODE = /\.(js|mjs|css)$/;

@@ -12,22 +12,12 @@ import { encodeQrCode } from '../src/exchange/lan/qr';
 import { postMcp, ROOT, waitForEndpoint } from '../tests/e2e/mcp-host';
 import { startLanDesktop } from '../tests/e2e/lan-support';
 import { launchBrowser } from '../tests/e2e/support';
+import { figures, type Figures } from './stats';
 
 const PUSHES = 200;
 const WARMUP = 20;
 const DOC_BYTES = 1024 * 1024;
 const TOKEN = '0123456789abcdef0123456789abcdef';
-
-interface Figures {
-  median: number;
-  p99: number;
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-  return { median: at(0.5), p99: at(0.99) };
-}
 
 /** A realistic 1 MB note: Markdown with formulas, a table, code, CJK text and long lines. */
 function document(): string {

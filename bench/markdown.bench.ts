@@ -2,6 +2,7 @@
 import markdownIt from 'markdown-it';
 import { performance } from 'node:perf_hooks';
 import { renderMarkdown } from '../src/markdown/renderer';
+import { median } from './stats';
 
 const TARGET_BYTES = 1_000_000;
 
@@ -55,11 +56,6 @@ function makeDocument(formulas: number): string {
           : `Inline $\\frac{a_${placed}}{b^2} + \\sqrt{x}$ inside text.\n\n`;
   }
   return parts.join('\n');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 // Alternates the two renders so that load on the machine falls on both alike; medians of each.

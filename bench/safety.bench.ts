@@ -10,8 +10,10 @@ import { readFileBytes, writeFileBytes } from '../host/files';
 import { serializeSession } from '../src/app/session-record';
 import type { DocRecord } from '../src/state/state';
 import { StorageMirror, TroubleReporter } from '../src/platform/storage-mirror';
+import { bestPair } from './stats';
 
 const ROUNDS = 12;
+const pair = (ours: () => unknown, ref: () => unknown) => bestPair(ours, ref, ROUNDS);
 
 // A realistic Markdown document: headings, prose in Chinese and English, formulas, a table, code, long lines.
 function makeDoc(lines: number): string {
@@ -32,20 +34,6 @@ function makeDoc(lines: number): string {
   const out: string[] = [];
   for (let n = 0; out.length < lines; n++) out.push(...block.map((l) => l.replaceAll('{n}', String(n))));
   return out.slice(0, lines).join('\n');
-}
-
-async function pair(ours: () => unknown, ref: () => unknown): Promise<[number, number]> {
-  let a = Infinity;
-  let b = Infinity;
-  for (let i = 0; i < ROUNDS; i++) {
-    let t = performance.now();
-    await ref();
-    b = Math.min(b, performance.now() - t);
-    t = performance.now();
-    await ours();
-    a = Math.min(a, performance.now() - t);
-  }
-  return [a, b];
 }
 
 function report(label: string, ours: number, refLabel: string, ref: number) {

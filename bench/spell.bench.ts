@@ -1,14 +1,11 @@
 // Spell check and auto-correct: typing latency with spell check on against off in the same 20,000-line English note
 // in real Chromium; the dictionary load against the checker loading the same files bare; auto-correct of 1 MB of
 // mixed Markdown against a bare regular-expression pass over the same text.
-import { createServer } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import nspell from 'nspell';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
+import { buildAndServe } from '../tests/e2e/serve-folder';
 import { launchBrowser } from '../tests/e2e/support';
 import { DICTIONARY_PATHS } from '../tests/unit/english-speller';
 import { loadHunspellSpeller } from '../src/editor/spell/dictionary';
@@ -48,29 +45,6 @@ async function best(rounds: number, run: () => unknown): Promise<number> {
     ms = Math.min(ms, performance.now() - t);
   }
   return ms;
-}
-
-async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-  };
-  const server = createServer(async (req, res) => {
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(dir)) throw new Error('outside');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
 }
 
 /** Times every keystroke to the paint of the frame that holds it. */
@@ -153,15 +127,7 @@ async function autocorrect(): Promise<void> {
 async function main(): Promise<void> {
   await dictionaryLoad();
   await autocorrect();
-  const out = await mkdtemp(join(tmpdir(), 'qv-spell-bench-'));
-  await build({
-    root: resolve(import.meta.dirname, 'fixtures/spell'),
-    base: './',
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
-  });
-  const pages = await serveFolder(out);
+  const pages = await buildAndServe(resolve(import.meta.dirname, 'fixtures/spell'));
   const browser = await launchBrowser();
   try {
     // Off and on take turns, so that a busy machine weighs on both alike.
@@ -183,7 +149,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await pages.close();
-    await rm(out, { recursive: true, force: true });
   }
 }
 

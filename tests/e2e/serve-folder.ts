@@ -1,0 +1,62 @@
+// A static file server on a loopback port of the system's choice, for browser tests and benchmarks that build a page
+// of their own; content types are the desktop host's.
+import { createServer } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { build, type PluginOption } from 'vite';
+import { CONTENT_TYPES } from '../../host/server';
+
+/** A served folder; `requests` lists the paths fetched so far, in order. */
+export interface ServedFolder {
+  url: string;
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** Serves a folder on 127.0.0.1; paths that leave the folder are not found. */
+export async function serveFolder(dir: string): Promise<ServedFolder> {
+  const requests: string[] = [];
+  const server = createServer(async (req, res) => {
+    try {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      requests.push(path);
+      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+      if (!file.startsWith(dir)) throw new Error('outside');
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    requests,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+/** Builds the page of `root` into a temporary folder and serves it; closing removes the folder too. */
+export async function buildAndServe(root: string, plugins: PluginOption[] = []): Promise<ServedFolder> {
+  const out = await mkdtemp(join(tmpdir(), 'qv-page-'));
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    plugins,
+    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
+  });
+  const served = await serveFolder(out);
+  return {
+    ...served,
+    close: async () => {
+      await served.close();
+      await rm(out, { recursive: true, force: true });
+    },
+  };
+}
