@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { WebSocketServer } from 'ws';
 import { launchBrowser } from '../tests/e2e/support';
 import { ROOT, startHostedApp } from '../tests/e2e/mcp-host';
 
@@ -58,6 +60,38 @@ async function echoServer(): Promise<{ url: string; reply(text: string | null): 
   };
 }
 
+/**
+ * The web view's own share: a blank page sends the same answer bytes as one binary WebSocket message to a bare
+ * loopback server, which acknowledges each with one byte; medians of the page's send-to-acknowledgement times.
+ */
+async function bareWebSocket(browser: Browser, answer: string, calls: number): Promise<Figures> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, maxPayload: 64 * 1024 * 1024 });
+  await new Promise<void>((ok) => wss.once('listening', () => ok()));
+  wss.on('connection', (ws) => ws.on('message', () => ws.send('k')));
+  const page = await browser.newPage();
+  try {
+    // A text, not a function: the page must not see the helpers the TypeScript loader adds to functions.
+    const samples = (await page.evaluate(`(async () => {
+      const ws = new WebSocket('ws://127.0.0.1:${(wss.address() as AddressInfo).port}/');
+      ws.binaryType = 'arraybuffer';
+      await new Promise((ok) => (ws.onopen = ok));
+      const bytes = new TextEncoder().encode(${JSON.stringify(answer)});
+      const times = [];
+      for (let i = 0; i < ${WARMUP + calls}; i++) {
+        const t = performance.now();
+        await new Promise((ok) => { ws.onmessage = ok; ws.send(bytes); });
+        if (i >= ${WARMUP}) times.push(performance.now() - t);
+      }
+      ws.close();
+      return times;
+    })()`)) as number[];
+    return figures(samples);
+  } finally {
+    await page.close();
+    await new Promise((ok) => wss.close(() => ok(undefined)));
+  }
+}
+
 function bigText(): string {
   const line = 'The quick brown fox jumps over the lazy dog; 0123456789 — ünïcödé 文字.\n';
   let text = '';
@@ -108,6 +142,7 @@ async function main(): Promise<void> {
     const echoPing = await measure(echo.url, ping, pingCheck);
     echo.reply(docAnswer);
     const echoDoc = await measure(echo.url, getDoc, docCheck);
+    const bareWs = await bareWebSocket(browser, docAnswer, 500);
 
     console.log(
       `MCP round trip, ${CALLS} sequential calls each (after ${WARMUP} warm-up), host + page in headless Chromium`,
@@ -119,6 +154,9 @@ async function main(): Promise<void> {
     console.log(`                             ${fmt(mcpDoc)}`);
     console.log(`  bare loopback, same answer ${fmt(echoDoc)}`);
     console.log(`  ratio                      ${ratio(mcpDoc, echoDoc)}`);
+    console.log(`  the web view's share: a blank page sends the same answer bytes over a bare WebSocket (500 calls)`);
+    console.log(`                             ${fmt(bareWs)}`);
+    console.log(`  ratio to the loopback echo ${ratio(bareWs, echoDoc)}`);
   } finally {
     await echo.close();
     await app.close();
