@@ -2,6 +2,7 @@
 // bodies up to a limit, hands each accepted request to the page with an id, and answers with the page's answer.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readLimitedBody } from '../http-body';
 import { dispatchLanRequest, type LanRouteName } from './routes';
 import { hostAnswer, pageAnswer, type LanHttpAnswer } from './status';
 
@@ -10,8 +11,6 @@ import { hostAnswer, pageAnswer, type LanHttpAnswer } from './status';
  * body takes more than three UTF-8 bytes per code unit, so nothing the page would take is cut off here.
  */
 export const LAN_BODY_BYTES = 3 * 12582912;
-/** How much of an oversized body is read and dropped before its connection is cut. */
-const LAN_DRAIN_LIMIT = 64 * 1024 * 1024;
 /** How long the page may take to answer one request. */
 export const LAN_ANSWER_TIMEOUT_MS = 30_000;
 /** How many ports from the asked one are tried. */
@@ -195,43 +194,13 @@ export class LanHttpServer {
       this.forward(route, '', sourceOf(req), res);
       return;
     }
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > this.bodyLimit) return this.tooLarge(req, res);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    req.on('data', (chunk: Buffer) => {
-      if (refused) return;
-      size += chunk.length;
-      if (size > this.bodyLimit) {
-        refused = true;
-        chunks.length = 0;
-        this.tooLarge(req, res);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!refused) this.forward(route, Buffer.concat(chunks).toString('utf8'), sourceOf(req), res);
-    });
-    req.on('error', () => res.destroy());
-  }
-
-  private tooLarge(req: IncomingMessage, res: ServerResponse): void {
-    // Answer once the phone has finished sending, so it reads the 413 instead of a broken pipe; a body far beyond
-    // the limit is cut off instead of read to its end.
-    let drained = 0;
-    const answer = () => void this.send(res, hostAnswer(413, 'Request body too large'));
-    req.on('data', (chunk: Buffer) => {
-      drained += chunk.length;
-      if (drained > LAN_DRAIN_LIMIT && !res.writableEnded) {
-        void this.send(res, hostAnswer(413, 'Request body too large', { connection: 'close' }));
-        req.destroy();
-      }
-    });
-    if (req.readableEnded) answer();
-    else req.once('end', answer);
-    req.resume();
+    readLimitedBody(
+      req,
+      res,
+      this.bodyLimit,
+      (body) => this.forward(route, body.toString('utf8'), sourceOf(req), res),
+      (headers) => void this.send(res, hostAnswer(413, 'Request body too large', headers)),
+    );
   }
 
   private forward(route: LanRouteName, payload: string, source: string, res: ServerResponse): void {

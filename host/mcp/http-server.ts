@@ -1,4 +1,5 @@
 // The host's MCP endpoint: Streamable HTTP on the loopback address, each JSON-RPC message forwarded to the page.
+import { readLimitedBody } from '../http-body';
 import { rpcErrorText } from './rpc-errors';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
@@ -6,9 +7,6 @@ import type { AddressInfo } from 'node:net';
 
 /** The largest request body accepted, in bytes. */
 export const MCP_BODY_LIMIT = 16 * 1024 * 1024;
-
-/** How much of an oversized body is read and dropped before its connection is cut. */
-const MCP_DRAIN_LIMIT = 64 * 1024 * 1024;
 
 /** How long the page may take to answer one message before the client gets an error answer. */
 export const MCP_ANSWER_TIMEOUT_MS = 120_000;
@@ -245,46 +243,13 @@ export class McpHttpServer {
       req.resume();
       return this.finish(res, 415, 'Content-Type must be application/json');
     }
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > this.bodyLimit) {
-      return this.tooLarge(req, res);
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    req.on('data', (chunk: Buffer) => {
-      if (refused) return;
-      size += chunk.length;
-      if (size > this.bodyLimit) {
-        refused = true;
-        chunks.length = 0;
-        this.tooLarge(req, res);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (refused) return;
-      this.dispatch(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), res);
-    });
-    req.on('error', () => res.destroy());
-  }
-
-  private tooLarge(req: IncomingMessage, res: ServerResponse): void {
-    // Answer once the client has finished sending: a socket closed under a client that is still uploading makes it
-    // see a broken pipe instead of the 413. A body far beyond the limit is cut off instead of read to its end.
-    let drained = 0;
-    const answer = () => this.finish(res, 413, 'Request body too large');
-    req.on('data', (chunk: Buffer) => {
-      drained += chunk.length;
-      if (drained > MCP_DRAIN_LIMIT && !res.writableEnded) {
-        this.finish(res, 413, 'Request body too large', { connection: 'close' });
-        req.destroy();
-      }
-    });
-    if (req.readableEnded) answer();
-    else req.once('end', answer);
-    req.resume();
+    readLimitedBody(
+      req,
+      res,
+      this.bodyLimit,
+      (body) => this.dispatch(body, res),
+      (headers) => this.finish(res, 413, 'Request body too large', headers),
+    );
   }
 
   private dispatch(payload: Buffer, res: ServerResponse): void {
