@@ -138,6 +138,11 @@ export class TextEditor {
   private scrollFrame = 0;
   /** The last text reported, with the document it is the text of. */
   private reported: { doc: Text; text: string } | null = null;
+  /**
+   * The string the editor is about to take in whole (a new text or a paste). The editor's lines are cut from it
+   * and keep it alive, so the text reported is this same string whenever it is equal: one copy instead of two.
+   */
+  private incoming: string | null = null;
 
   constructor(parent: HTMLElement, callbacks: EditorCallbacks) {
     this.callbacks = callbacks;
@@ -189,15 +194,22 @@ export class TextEditor {
       let out = '';
       let at = 0;
       update.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
-        out += last.text.slice(at, fromA) + inserted.toString();
+        out += last.text.slice(at, fromA) + this.shared(inserted.toString());
         at = toA;
       });
       text = out + last.text.slice(at);
     } else {
-      text = update.state.doc.toString();
+      text = this.shared(update.state.doc.toString());
     }
+    this.incoming = null;
     this.reported = { doc: update.state.doc, text };
     return text;
+  }
+
+  /** The incoming string when it equals `text`, else `text`. */
+  private shared(text: string): string {
+    const incoming = this.incoming;
+    return incoming !== null && incoming.length === text.length && incoming === text ? incoming : text;
   }
 
   private reportScroll(): void {
@@ -232,15 +244,25 @@ export class TextEditor {
     const html = event.clipboardData?.getData('text/html') ?? '';
     if (!plain && !html) return false;
     const answer = onPaste(plain, html || null);
-    if (answer === null || answer === undefined) return false;
+    if (answer === null || answer === undefined) {
+      // The component's own paste follows in this same event and inserts the plain text.
+      this.incoming = plain;
+      queueMicrotask(() => (this.incoming = null));
+      return false;
+    }
     event.preventDefault();
     const main = view.state.selection.main;
-    view.dispatch({
-      changes: { from: main.from, to: main.to, insert: answer },
-      selection: EditorSelection.cursor(main.from + answer.length),
-      scrollIntoView: true,
-      userEvent: 'input.paste',
-    });
+    this.incoming = answer;
+    try {
+      view.dispatch({
+        changes: { from: main.from, to: main.to, insert: answer },
+        selection: EditorSelection.cursor(main.from + answer.length),
+        scrollIntoView: true,
+        userEvent: 'input.paste',
+      });
+    } finally {
+      this.incoming = null;
+    }
     return true;
   }
 
@@ -380,12 +402,17 @@ export class TextEditor {
   /** Replaces the whole text with a fresh undo history, so the previous text never comes back through undo. */
   setValue(text: string): void {
     this.view.dispatch({ effects: this.resetConf.reconfigure([]) });
-    this.view.dispatch({
-      effects: [this.resetConf.reconfigure(baseSet()), EditorView.scrollIntoView(0)],
-      changes: { from: 0, to: this.view.state.doc.length, insert: text },
-      selection: EditorSelection.cursor(0),
-      annotations: Transaction.addToHistory.of(false),
-    });
+    this.incoming = text;
+    try {
+      this.view.dispatch({
+        effects: [this.resetConf.reconfigure(baseSet()), EditorView.scrollIntoView(0)],
+        changes: { from: 0, to: this.view.state.doc.length, insert: text },
+        selection: EditorSelection.cursor(0),
+        annotations: Transaction.addToHistory.of(false),
+      });
+    } finally {
+      this.incoming = null;
+    }
   }
 
   /**
