@@ -11,7 +11,7 @@ import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument, type BenchSize } from './fixtures/editor/doc';
-import { serveFolder } from '../tests/e2e/serve-folder';
+import { buildAndServe, serveFolder } from '../tests/e2e/serve-folder';
 
 const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 80);
 const PREVIEW_SAMPLES = Number(process.env.QV_BENCH_PREVIEW ?? 12);
@@ -246,15 +246,7 @@ async function main(): Promise<void> {
   const sizes: BenchSize[] = only ?? ['lines', 'mb'];
   const arrivals = (process.env.QV_BENCH_ARRIVALS?.split(',') ?? ['drop', 'paste']) as ('paste' | 'drop')[];
   const root = resolve(import.meta.dirname, 'fixtures/editor');
-  const out = await mkdtemp(join(tmpdir(), 'qv-editor-bench-'));
-  await build({
-    root,
-    base: './',
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
-  });
-  const pages = await serveFolder(out);
+  const pages = await buildAndServe(root);
   // The app is built afresh into a folder of its own: dist/ is shared and may be stale or half rebuilt.
   const appOut = await mkdtemp(join(tmpdir(), 'qv-editor-bench-app-'));
   const appBuilt = await build({
@@ -333,7 +325,6 @@ async function main(): Promise<void> {
     await browser.close();
     await pages.close();
     await dist?.close();
-    await rm(out, { recursive: true, force: true });
     await rm(appOut, { recursive: true, force: true });
   }
 }

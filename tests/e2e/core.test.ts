@@ -1,23 +1,16 @@
 // Start-up in a plain browser: privacy consent, stored preferences and language, the run log's capture,
 // and the dialog kit as a person meets it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, POLICY_VERSION, serveDist, type DistServer } from './support';
+import { openApp, POLICY_VERSION, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 const HEX = '0123456789abcdef0123456789abcdef';
 const CJK = /[\u3400-\u9fff]/;
 
 let server: DistServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+withPageAndBrowser((s, b) => ((server = s), (browser = b)));
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`quorvella.${k}`), key);
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');

@@ -3,10 +3,11 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import iconv from 'iconv-lite';
-import { launchBrowser, openApp, serveDist, type DistServer } from './support';
+import { openApp, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 type EncodingId = 'utf-8' | 'utf-8-bom' | 'utf-16le' | 'utf-16be' | 'gb18030';
 const LABEL: Record<EncodingId, string> = {
@@ -143,15 +144,7 @@ const status = (page: Page, slot: string) => page.locator(`[data-sb="${slot}"]`)
 
 let server: DistServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+withPageAndBrowser((s, b) => ((server = s), (browser = b)));
 
 describe('open, edit one line, save, in the open and save pickers', () => {
   it('keeps every other byte, the mark and the line ends in all five encodings', async () => {

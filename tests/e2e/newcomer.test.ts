@@ -1,20 +1,13 @@
 // What a newcomer meets first: the page's language and translation opt-out, names in the interface language, the
 // toolbar's labels whole in every language, and each tab's preview showing the part its editor shows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { menu, openApp, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 let server: DistServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+withPageAndBrowser((s, b) => ((server = s), (browser = b)));
 
 const poll = expect.poll;
 const tabNames = (page: Page) => page.locator('#tabbar .tab .name').allInnerTexts();

@@ -1,9 +1,10 @@
 // A long paste in real Chromium leaves one copy of its text in the page: the document's own. Neither the pasted
 // plain text nor the clipboard's HTML outlives the paste when the cleaning replaced it, and one undo still takes
 // the whole paste away. The copies are counted in a heap snapshot of the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, serveDist, type DistServer } from './support';
+import { openApp, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 const LINES = 8000;
 /** Prose that the cleaning leaves alone: it takes the editor's usual paste. */
@@ -70,15 +71,7 @@ const editorText = (page: Page) =>
 describe('a long paste', () => {
   let server: DistServer;
   let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  withPageAndBrowser((s, b) => ((server = s), (browser = b)));
 
   it.each([
     {

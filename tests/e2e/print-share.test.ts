@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
@@ -134,15 +135,7 @@ describe('print preview and printing in the browser', () => {
 describe('share in the browser', () => {
   let server: DistServer;
   let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  withPageAndBrowser((s, b) => ((server = s), (browser = b)));
 
   const shareLabels = async (page: Page) => {
     await page.locator('#menubar .menu-top', { hasText: 'Tools(T)' }).click();

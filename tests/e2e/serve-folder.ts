@@ -1,11 +1,11 @@
 // A static file server on a loopback port of the system's choice, for browser tests and benchmarks that build a page
 // of their own; content types are the desktop host's.
 import { createServer } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
-import { build, type PluginOption } from 'vite';
+import type { PluginOption } from 'vite';
 import { CONTENT_TYPES } from '../../host/server';
 
 /** A served folder; `requests` lists the paths fetched so far, in order. */
@@ -15,20 +15,21 @@ export interface ServedFolder {
   close(): Promise<void>;
 }
 
-/** Serves a folder on 127.0.0.1; paths that leave the folder are not found. */
+/** Serves a folder on 127.0.0.1 (a folder's address gives its index.html); paths that leave it are not found. */
 export async function serveFolder(dir: string): Promise<ServedFolder> {
   const requests: string[] = [];
   const server = createServer(async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       requests.push(path);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+      let file = normalize(join(dir, path));
       if (!file.startsWith(dir)) throw new Error('outside');
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
       const body = await readFile(file);
       res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
-      res.writeHead(404).end();
+      res.writeHead(404).end('not found');
     }
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -43,6 +44,8 @@ export async function serveFolder(dir: string): Promise<ServedFolder> {
 /** Builds the page of `root` into a temporary folder and serves it; closing removes the folder too. */
 export async function buildAndServe(root: string, plugins: PluginOption[] = []): Promise<ServedFolder> {
   const out = await mkdtemp(join(tmpdir(), 'qv-page-'));
+  // Loaded here only: the browser tests that just serve a folder need no bundler.
+  const { build } = await import('vite');
   await build({
     root,
     base: './',

@@ -1,11 +1,8 @@
 // Shared harness of the browser tests: serves dist/ on 127.0.0.1 and drives Debian's Chromium.
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { CONTENT_TYPES } from '../../host/server';
+import { serveFolder } from './serve-folder';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -16,26 +13,8 @@ export interface DistServer {
 }
 
 /** Serves dist/ on a free loopback port. */
-export async function serveDist(): Promise<DistServer> {
-  const server: Server = createServer(async (req, res) => {
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(DIST, path));
-      if (!file.startsWith(DIST)) throw new Error('outside');
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end('not found');
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
+export function serveDist(): Promise<DistServer> {
+  return serveFolder(DIST);
 }
 
 /** Starts headless Chromium with the flags this closed network needs. */
