@@ -10,6 +10,7 @@ import { detectEol, normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
+import { noteTextEdit } from '../ui/statusbar';
 import { errorText } from '../ui/toast';
 
 export type { CreateDocumentOptions };
@@ -114,6 +115,12 @@ export class Documents {
     const doc = this.active();
     if (!doc || !doc.auto) this.tracker.forget();
     if (!doc) return;
+    if (changes?.length) {
+      // The changes are ordered; together they replace one span of the previous text.
+      const first = changes[0];
+      const last = changes[changes.length - 1];
+      noteTextEdit({ before: doc.text, after: text, from: first.fromA, toA: last.toA, toB: last.toB });
+    }
     doc.text = text;
     // The full re-detection runs only when the content test's answer disagrees with the mode.
     if (doc.auto && this.tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown')) {

@@ -106,10 +106,30 @@ function sameRun(a: string, b: string, at: number, bAt: number, step: number): b
   return a.slice(at, at + step) === b.slice(bAt, bAt + step);
 }
 
-/** `countTextStats` of a text, worked out from the previous call's counts where the texts share most lines. */
-export function documentStats(text: string): TextStats {
-  const before = shownText;
-  if (text === before) return shownStats;
+/** One edit of a text: `before` became `after` by replacing `before[from, toA)` with `after[from, toB)`. */
+export interface TextEdit {
+  before: string;
+  after: string;
+  from: number;
+  toA: number;
+  toB: number;
+}
+
+// The edit that made the text the counts will see next, when the editor told it.
+let lastEdit: TextEdit | null = null;
+
+/**
+ * Tells the counts how the document's text was just edited, so that the next count finds the changed lines at
+ * once: comparing a long text with the previous one costs about a millisecond per megabyte on every keystroke.
+ */
+export function noteTextEdit(edit: TextEdit): void {
+  const { before, after, from, toA, toB } = edit;
+  const fits = 0 <= from && from <= toA && toA <= before.length && from <= toB && toB <= after.length;
+  lastEdit = fits && before.length - toA === after.length - toB ? edit : null;
+}
+
+/** Where `before` and `text` differ: the lengths of their common start and common end. */
+function commonEnds(before: string, text: string): { p: number; s: number } {
   const max = Math.min(text.length, before.length);
   let p = 0;
   for (const step of [4096, 64]) while (p + step <= max && sameRun(before, text, p, p, step)) p += step;
@@ -120,6 +140,18 @@ export function documentStats(text: string): TextStats {
       s += step;
   }
   while (s < max - p && before.charCodeAt(before.length - 1 - s) === text.charCodeAt(text.length - 1 - s)) s++;
+  return { p, s };
+}
+
+/** `countTextStats` of a text, worked out from the previous call's counts where the texts share most lines. */
+export function documentStats(text: string): TextStats {
+  const before = shownText;
+  const edit = lastEdit;
+  lastEdit = null;
+  // The very strings the edit was told about (an identical string compares at once).
+  const told = edit !== null && edit.before === before && edit.after === text;
+  if (!told && text === before) return shownStats;
+  const { p, s } = told ? { p: edit.from, s: before.length - edit.toA } : commonEnds(before, text);
   // The changed lines, from the line feed before the change to the one after it.
   const from = p === 0 ? 0 : before.lastIndexOf('\n', p - 1) + 1;
   const end = before.indexOf('\n', before.length - s);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countTextStats, documentStats } from '../../src/ui/statusbar';
+import { countTextStats, documentStats, noteTextEdit } from '../../src/ui/statusbar';
 
 // A fresh count that no memo can answer: the text is counted inside a longer one and the extra line taken off.
 function counted(text: string) {
@@ -52,5 +52,44 @@ describe('status bar counts while typing', () => {
   ])('follow an edit %s', (_name, before, after) => {
     documentStats(before);
     expect(documentStats(after)).toEqual(counted(after));
+  });
+
+  it('equal a full count when each edit is told beforehand, one span or several', () => {
+    const next = rng(7);
+    let text = 'start\n';
+    documentStats(text);
+    for (let step = 0; step < 2000; step++) {
+      // One or two replaced ranges, told as the one span from the first change's start to the last one's end.
+      const a = Math.floor(next() * (text.length + 1));
+      const b = Math.min(text.length, a + Math.floor(next() * 4));
+      const piece = PIECES[Math.floor(next() * PIECES.length)];
+      let after = text.slice(0, a) + piece + text.slice(b);
+      let toA = b;
+      let toB = a + piece.length;
+      if (next() < 0.3 && toB < after.length) {
+        const c = toB + Math.floor(next() * (after.length - toB));
+        after = after.slice(0, c) + '\n' + after.slice(c + 1);
+        toB = c + 1;
+        toA = text.length - (after.length - toB);
+      }
+      noteTextEdit({ before: text, after, from: a, toA, toB });
+      text = after;
+      expect(documentStats(text)).toEqual(counted(text));
+    }
+  });
+
+  it('ignore an edit told of other texts, or whose lengths do not add up, and count by comparing', () => {
+    const shown = 'one two\nthree';
+    const next = 'one two\nthree four\nfive';
+    const edits = [
+      { before: 'other\ntext', after: next, from: 8, toA: 13, toB: 24 },
+      { before: shown, after: 'one two\nthree!', from: 13, toA: 13, toB: 14 },
+      { before: shown, after: next, from: 0, toA: 1, toB: 1 },
+    ];
+    for (const edit of edits) {
+      documentStats(shown);
+      noteTextEdit(edit);
+      expect(documentStats(next)).toEqual(counted(next));
+    }
   });
 });
