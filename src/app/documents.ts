@@ -10,7 +10,7 @@ import { detectEol, normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
-import { noteTextEdit } from '../ui/statusbar';
+import { noteTextEdit, type TextEdit } from '../ui/statusbar';
 import { errorText } from '../ui/toast';
 
 export type { CreateDocumentOptions };
@@ -115,12 +115,7 @@ export class Documents {
     const doc = this.active();
     if (!doc || !doc.auto) this.tracker.forget();
     if (!doc) return;
-    if (changes?.length) {
-      // The changes are ordered; together they replace one span of the previous text.
-      const first = changes[0];
-      const last = changes[changes.length - 1];
-      noteTextEdit({ before: doc.text, after: text, from: first.fromA, toA: last.toA, toB: last.toB });
-    }
+    if (changes?.length) noteTextEdit(spanOf(doc.text, text, changes));
     doc.text = text;
     // The full re-detection runs only when the content test's answer disagrees with the mode.
     if (doc.auto && this.tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown')) {
@@ -362,4 +357,20 @@ export class Documents {
     app.renderText();
     app.notify(translate('msg.reopened', { name: doc.name, enc: encodingLabel(id) }));
   }
+}
+
+/**
+ * The ordered changes as one replaced span of the previous text, with the span's new text made from the inserted
+ * pieces and the old text between them (reading the new document itself would copy all of it once more).
+ */
+function spanOf(before: string, after: string, changes: readonly TextChange[]): TextEdit {
+  const first = changes[0];
+  const last = changes[changes.length - 1];
+  let inserted: string | undefined = '';
+  for (let i = 0; i < changes.length && inserted !== undefined; i++) {
+    const piece = changes[i].inserted;
+    if (piece === undefined) inserted = undefined;
+    else inserted += (i > 0 ? before.slice(changes[i - 1].toA, changes[i].fromA) : '') + piece;
+  }
+  return { before, after, from: first.fromA, toA: last.toA, toB: last.toB, inserted };
 }

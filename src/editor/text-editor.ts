@@ -62,6 +62,9 @@ export interface EditorContextMenuRequest {
   y: number;
 }
 
+/** Insertions up to this many characters are reported with their text. */
+const MAX_REPORTED_INSERT = 4096;
+
 /** What the controller gives the editor; every edit, caret move, scroll, right-click and paste comes back here. */
 export interface EditorCallbacks {
   /** The whole text after every change of the document, with the ranges that change replaced. */
@@ -176,7 +179,11 @@ export class TextEditor {
   private handleUpdate(update: ViewUpdate): void {
     if (update.docChanged) {
       const changes: TextChange[] = [];
-      update.changes.iterChangedRanges((fromA, toA, fromB, toB) => changes.push({ fromA, toA, fromB, toB }));
+      update.changes.iterChanges((fromA, toA, fromB, toB, text) => {
+        // A short insertion comes with its text, so that readers of the change need not read the new document.
+        const inserted = text.length <= MAX_REPORTED_INSERT ? text.toString() : undefined;
+        changes.push({ fromA, toA, fromB, toB, inserted });
+      });
       this.callbacks.onChange(this.textAfter(update), changes);
     }
     if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));

@@ -9,6 +9,8 @@ export interface TextChange {
   toA: number;
   fromB: number;
   toB: number;
+  /** The new text of `fromB`..`toB`, when the editor gave it (short insertions only). */
+  inserted?: string;
 }
 
 interface Span {

@@ -113,6 +113,8 @@ export interface TextEdit {
   from: number;
   toA: number;
   toB: number;
+  /** `after[from, toB)`, when known: the new lines are then put together without reading `after`. */
+  inserted?: string;
 }
 
 // The edit that made the text the counts will see next, when the editor told it.
@@ -124,7 +126,13 @@ let lastEdit: TextEdit | null = null;
  */
 export function noteTextEdit(edit: TextEdit): void {
   const { before, after, from, toA, toB } = edit;
-  const fits = 0 <= from && from <= toA && toA <= before.length && from <= toB && toB <= after.length;
+  const fits =
+    0 <= from &&
+    from <= toA &&
+    toA <= before.length &&
+    from <= toB &&
+    toB <= after.length &&
+    (edit.inserted === undefined || edit.inserted.length === toB - from);
   lastEdit = fits && before.length - toA === after.length - toB ? edit : null;
 }
 
@@ -161,7 +169,12 @@ export function documentStats(text: string): TextStats {
   if (before === '' || text === '' || newEnd - from > text.length / 2) stats = countTextStats(text);
   else {
     const gone = countTextStats(before.slice(from, oldEnd));
-    const come = countTextStats(text.slice(from, newEnd));
+    // A text put together from edits is a chain of pieces; slicing it would first copy it whole.
+    const come = countTextStats(
+      told && edit.inserted !== undefined
+        ? before.slice(from, edit.from) + edit.inserted + before.slice(edit.toA, oldEnd)
+        : text.slice(from, newEnd),
+    );
     const feeds = (st: TextStats) => Math.max(0, st.lines - 1);
     stats = {
       lines: shownStats.lines - feeds(gone) + feeds(come),

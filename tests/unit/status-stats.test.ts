@@ -72,7 +72,9 @@ describe('status bar counts while typing', () => {
         toB = c + 1;
         toA = text.length - (after.length - toB);
       }
-      noteTextEdit({ before: text, after, from: a, toA, toB });
+      // Half the edits also bring the span's new text, as the editor does for short insertions.
+      const inserted = step % 2 ? after.slice(a, toB) : undefined;
+      noteTextEdit({ before: text, after, from: a, toA, toB, inserted });
       text = after;
       expect(documentStats(text)).toEqual(counted(text));
     }
@@ -85,6 +87,7 @@ describe('status bar counts while typing', () => {
       { before: 'other\ntext', after: next, from: 8, toA: 13, toB: 24 },
       { before: shown, after: 'one two\nthree!', from: 13, toA: 13, toB: 14 },
       { before: shown, after: next, from: 0, toA: 1, toB: 1 },
+      { before: shown, after: next, from: 13, toA: 13, toB: 24, inserted: ' four' },
     ];
     for (const edit of edits) {
       documentStats(shown);
