@@ -136,10 +136,10 @@ export class AppController extends ControllerCommands {
     this.help = new HelpDialogs(this, this);
     this.system = new SystemSwitches(this);
     this.editor = new TextEditor(els.editor, {
-      onChange: (text, changes) => {
+      onChange: (text, changes, lines) => {
         this.statusAwaitsCursor = true;
         try {
-          this.documents.onTextChange(text, changes);
+          this.documents.onTextChange(text, changes, lines);
         } catch (error) {
           this.statusAwaitsCursor = false;
           throw error;

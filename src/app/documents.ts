@@ -1,7 +1,7 @@
 // Documents and tabs: creating, activating, reordering and closing documents, switching their mode and view,
 // their encoding and line ending, and re-reading a file in another encoding.
 import type { CreateDocumentOptions } from '../actions/document-interface';
-import type { TextEditor } from '../editor/text-editor';
+import type { ChangedLines, TextEditor } from '../editor/text-editor';
 import { translate, translateAll } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord, EncodingId, EolKind, ViewMode } from '../state/state';
@@ -10,7 +10,7 @@ import { detectEol, normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
-import { noteTextEdit, type TextEdit } from '../ui/statusbar';
+import { noteTextEdit } from '../ui/statusbar';
 import { errorText } from '../ui/toast';
 
 export type { CreateDocumentOptions };
@@ -111,11 +111,11 @@ export class Documents {
   }
 
   /** The editor's onChange: takes the whole text into the active document (`changes` lead to it). */
-  onTextChange(text: string, changes?: readonly TextChange[]): void {
+  onTextChange(text: string, changes?: readonly TextChange[], lines?: ChangedLines): void {
     const doc = this.active();
     if (!doc || !doc.auto) this.tracker.forget();
     if (!doc) return;
-    if (changes?.length) noteTextEdit(spanOf(doc.text, text, changes));
+    if (lines) noteTextEdit({ before: doc.text, after: text, removed: lines.before, added: lines.after });
     doc.text = text;
     // The full re-detection runs only when the content test's answer disagrees with the mode.
     if (doc.auto && this.tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown')) {
@@ -357,20 +357,4 @@ export class Documents {
     app.renderText();
     app.notify(translate('msg.reopened', { name: doc.name, enc: encodingLabel(id) }));
   }
-}
-
-/**
- * The ordered changes as one replaced span of the previous text, with the span's new text made from the inserted
- * pieces and the old text between them (reading the new document itself would copy all of it once more).
- */
-function spanOf(before: string, after: string, changes: readonly TextChange[]): TextEdit {
-  const first = changes[0];
-  const last = changes[changes.length - 1];
-  let inserted: string | undefined = '';
-  for (let i = 0; i < changes.length && inserted !== undefined; i++) {
-    const piece = changes[i].inserted;
-    if (piece === undefined) inserted = undefined;
-    else inserted += (i > 0 ? before.slice(changes[i - 1].toA, changes[i].fromA) : '') + piece;
-  }
-  return { before, after, from: first.fromA, toA: last.toA, toB: last.toB, inserted };
 }

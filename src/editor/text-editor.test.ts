@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changedStretch, TextEditor, type CursorPos } from './text-editor';
+import { changedStretch, TextEditor, type ChangedLines, type CursorPos } from './text-editor';
 
 const HEADING = /^#{1,6} /;
 const BULLET = /^[-*+] /;
@@ -261,5 +261,52 @@ describe('TextEditor text operations', () => {
     ])('finds %s', (_name, before, after, stretch) => {
       expect(changedStretch(before, after)).toEqual(stretch);
     });
+  });
+});
+
+describe('TextEditor reports the lines an edit touched', () => {
+  let host: HTMLElement;
+  let editor: TextEditor;
+  let reports: { text: string; lines?: ChangedLines }[];
+
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    reports = [];
+    editor = new TextEditor(host, { onChange: (text, _c, lines) => reports.push({ text, lines }), onCursor: () => {} });
+  });
+  afterEach(() => {
+    editor.view.destroy();
+    host.remove();
+  });
+
+  it.each([
+    ['typing inside a line', 'ab\ncd\nef', [{ from: 4, insert: 'X' }], 'cd', 'cXd'],
+    ['typing at the very end', 'ab\ncd', [{ from: 5, insert: 'q' }], 'cd', 'cdq'],
+    ['a line feed typed', 'ab\ncd', [{ from: 1, insert: '\n' }], 'ab', 'a\nb'],
+    ['a line feed removed', 'ab\ncd\nef', [{ from: 5, to: 6 }], 'cd\nef', 'cdef'],
+    [
+      'two changes on different lines',
+      'a1\nb2\nc3\nd4',
+      [
+        { from: 1, insert: 'x' },
+        { from: 7, to: 8 },
+      ],
+      'a1\nb2\nc3',
+      'ax1\nb2\nc',
+    ],
+    ['into an empty text', '', [{ from: 0, insert: 'new' }], '', 'new'],
+  ])('%s', (_name, start, changes, removed, added) => {
+    editor.setValue(start);
+    editor.view.dispatch({ changes });
+    const last = reports.at(-1);
+    expect(last?.text).toBe(editor.getValue());
+    expect(last?.lines).toEqual({ before: removed, after: added });
+  });
+
+  it('leaves out the lines of a long replacement', () => {
+    editor.setValue('short');
+    editor.setValue('x'.repeat(70000));
+    expect(reports.at(-1)?.lines).toBeUndefined();
   });
 });

@@ -62,13 +62,22 @@ export interface EditorContextMenuRequest {
   y: number;
 }
 
-/** Insertions up to this many characters are reported with their text. */
-const MAX_REPORTED_INSERT = 4096;
+/** The whole lines an edit touched, as they were and as they are now. */
+export interface ChangedLines {
+  before: string;
+  after: string;
+}
+
+/** Changed lines are reported up to this many characters on either side. */
+const MAX_REPORTED_LINES = 65536;
 
 /** What the controller gives the editor; every edit, caret move, scroll, right-click and paste comes back here. */
 export interface EditorCallbacks {
-  /** The whole text after every change of the document, with the ranges that change replaced. */
-  onChange(text: string, changes: readonly TextChange[]): void;
+  /**
+   * The whole text after every change of the document, with the ranges that change replaced, and for a short edit
+   * the lines it touched (read from the editor's own lines: reading the text would first copy all of it).
+   */
+  onChange(text: string, changes: readonly TextChange[], lines?: ChangedLines): void;
   /** The main selection's head, after every change of the document or of the selection. */
   onCursor(position: CursorPos): void;
   /** The first visible line and the scroll offset in px, at most once per animation frame while scrolling. */
@@ -179,12 +188,8 @@ export class TextEditor {
   private handleUpdate(update: ViewUpdate): void {
     if (update.docChanged) {
       const changes: TextChange[] = [];
-      update.changes.iterChanges((fromA, toA, fromB, toB, text) => {
-        // A short insertion comes with its text, so that readers of the change need not read the new document.
-        const inserted = text.length <= MAX_REPORTED_INSERT ? text.toString() : undefined;
-        changes.push({ fromA, toA, fromB, toB, inserted });
-      });
-      this.callbacks.onChange(this.textAfter(update), changes);
+      update.changes.iterChangedRanges((fromA, toA, fromB, toB) => changes.push({ fromA, toA, fromB, toB }));
+      this.callbacks.onChange(this.textAfter(update), changes, changedLines(update, changes));
     }
     if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));
     if (update.docChanged || update.geometryChanged || update.viewportChanged) this.overlay.schedule();
@@ -660,4 +665,18 @@ export class TextEditor {
     });
     this.view.focus();
   }
+}
+
+/** The lines from the first change's start to the last change's end, before and after, when they are short. */
+function changedLines(update: ViewUpdate, changes: readonly TextChange[]): ChangedLines | undefined {
+  if (!changes.length) return undefined;
+  const first = changes[0];
+  const last = changes[changes.length - 1];
+  const was = update.startState.doc;
+  const now = update.state.doc;
+  const from = was.lineAt(first.fromA).from;
+  const oldEnd = was.lineAt(last.toA).to;
+  const newEnd = now.lineAt(last.toB).to;
+  if (oldEnd - from > MAX_REPORTED_LINES || newEnd - from > MAX_REPORTED_LINES) return undefined;
+  return { before: was.sliceString(from, oldEnd), after: now.sliceString(from, newEnd) };
 }

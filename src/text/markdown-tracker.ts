@@ -9,8 +9,6 @@ export interface TextChange {
   toA: number;
   fromB: number;
   toB: number;
-  /** The new text of `fromB`..`toB`, when the editor gave it (short insertions only). */
-  inserted?: string;
 }
 
 interface Span {

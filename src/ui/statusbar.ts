@@ -106,34 +106,28 @@ function sameRun(a: string, b: string, at: number, bAt: number, step: number): b
   return a.slice(at, at + step) === b.slice(bAt, bAt + step);
 }
 
-/** One edit of a text: `before` became `after` by replacing `before[from, toA)` with `after[from, toB)`. */
+/** One edit of a text: `before` became `after` by replacing the whole lines `removed` with the lines `added`. */
 export interface TextEdit {
   before: string;
   after: string;
-  from: number;
-  toA: number;
-  toB: number;
-  /** `after[from, toB)`, when known: the new lines are then put together without reading `after`. */
-  inserted?: string;
+  removed: string;
+  added: string;
 }
 
 // The edit that made the text the counts will see next, when the editor told it.
 let lastEdit: TextEdit | null = null;
 
 /**
- * Tells the counts how the document's text was just edited, so that the next count finds the changed lines at
- * once: comparing a long text with the previous one costs about a millisecond per megabyte on every keystroke.
+ * Tells the counts how the document's text was just edited. A text put together from edits is a chain of pieces
+ * that the first read of any character copies whole (a millisecond or so per megabyte), so with the changed lines
+ * at hand the next count reads neither text.
  */
 export function noteTextEdit(edit: TextEdit): void {
-  const { before, after, from, toA, toB } = edit;
   const fits =
-    0 <= from &&
-    from <= toA &&
-    toA <= before.length &&
-    from <= toB &&
-    toB <= after.length &&
-    (edit.inserted === undefined || edit.inserted.length === toB - from);
-  lastEdit = fits && before.length - toA === after.length - toB ? edit : null;
+    edit.removed.length <= edit.before.length &&
+    edit.added.length <= edit.after.length &&
+    edit.after.length - edit.before.length === edit.added.length - edit.removed.length;
+  lastEdit = fits ? edit : null;
 }
 
 /** Where `before` and `text` differ: the lengths of their common start and common end. */
@@ -151,6 +145,18 @@ function commonEnds(before: string, text: string): { p: number; s: number } {
   return { p, s };
 }
 
+// The counts once the whole lines `removed` became `added`.
+function afterEdit(shown: TextStats, removed: string, added: string): TextStats {
+  const gone = countTextStats(removed);
+  const come = countTextStats(added);
+  const feeds = (st: TextStats) => Math.max(0, st.lines - 1);
+  return {
+    lines: shown.lines - feeds(gone) + feeds(come),
+    chars: shown.chars - gone.chars + come.chars,
+    words: shown.words - gone.words + come.words,
+  };
+}
+
 /** `countTextStats` of a text, worked out from the previous call's counts where the texts share most lines. */
 export function documentStats(text: string): TextStats {
   const before = shownText;
@@ -159,28 +165,18 @@ export function documentStats(text: string): TextStats {
   // The very strings the edit was told about (an identical string compares at once).
   const told = edit !== null && edit.before === before && edit.after === text;
   if (!told && text === before) return shownStats;
-  const { p, s } = told ? { p: edit.from, s: before.length - edit.toA } : commonEnds(before, text);
-  // The changed lines, from the line feed before the change to the one after it.
-  const from = p === 0 ? 0 : before.lastIndexOf('\n', p - 1) + 1;
-  const end = before.indexOf('\n', before.length - s);
-  const oldEnd = end < 0 ? before.length : end;
-  const newEnd = oldEnd + text.length - before.length;
   let stats: TextStats;
-  if (before === '' || text === '' || newEnd - from > text.length / 2) stats = countTextStats(text);
-  else {
-    const gone = countTextStats(before.slice(from, oldEnd));
-    // A text put together from edits is a chain of pieces; slicing it would first copy it whole.
-    const come = countTextStats(
-      told && edit.inserted !== undefined
-        ? before.slice(from, edit.from) + edit.inserted + before.slice(edit.toA, oldEnd)
-        : text.slice(from, newEnd),
-    );
-    const feeds = (st: TextStats) => Math.max(0, st.lines - 1);
-    stats = {
-      lines: shownStats.lines - feeds(gone) + feeds(come),
-      chars: shownStats.chars - gone.chars + come.chars,
-      words: shownStats.words - gone.words + come.words,
-    };
+  if (told && before !== '' && text !== '' && edit.added.length <= text.length / 2) {
+    stats = afterEdit(shownStats, edit.removed, edit.added);
+  } else {
+    const { p, s } = commonEnds(before, text);
+    // The changed lines, from the line feed before the change to the one after it.
+    const from = p === 0 ? 0 : before.lastIndexOf('\n', p - 1) + 1;
+    const end = before.indexOf('\n', before.length - s);
+    const oldEnd = end < 0 ? before.length : end;
+    const newEnd = oldEnd + text.length - before.length;
+    if (before === '' || text === '' || newEnd - from > text.length / 2) stats = countTextStats(text);
+    else stats = afterEdit(shownStats, before.slice(from, oldEnd), text.slice(from, newEnd));
   }
   shownText = text;
   shownStats = stats;

@@ -54,27 +54,31 @@ describe('status bar counts while typing', () => {
     expect(documentStats(after)).toEqual(counted(after));
   });
 
-  it('equal a full count when each edit is told beforehand, one span or several', () => {
+  // The whole lines an edit replacing `text[from, toA)` touched, before and after it.
+  function touched(text: string, after: string, from: number, toA: number) {
+    const start = from === 0 ? 0 : text.lastIndexOf('\n', from - 1) + 1;
+    const found = text.indexOf('\n', toA);
+    const oldEnd = found < 0 ? text.length : found;
+    return { removed: text.slice(start, oldEnd), added: after.slice(start, oldEnd + after.length - text.length) };
+  }
+
+  it('equal a full count when the lines of each edit are told beforehand, one span or several', () => {
     const next = rng(7);
     let text = 'start\n';
     documentStats(text);
     for (let step = 0; step < 2000; step++) {
-      // One or two replaced ranges, told as the one span from the first change's start to the last one's end.
+      // One or two replaced ranges, told as the lines from the first change's start to the last one's end.
       const a = Math.floor(next() * (text.length + 1));
       const b = Math.min(text.length, a + Math.floor(next() * 4));
       const piece = PIECES[Math.floor(next() * PIECES.length)];
       let after = text.slice(0, a) + piece + text.slice(b);
       let toA = b;
-      let toB = a + piece.length;
-      if (next() < 0.3 && toB < after.length) {
-        const c = toB + Math.floor(next() * (after.length - toB));
+      if (next() < 0.3 && a + piece.length < after.length) {
+        const c = a + piece.length + Math.floor(next() * (after.length - a - piece.length));
         after = after.slice(0, c) + '\n' + after.slice(c + 1);
-        toB = c + 1;
-        toA = text.length - (after.length - toB);
+        toA = text.length - (after.length - (c + 1));
       }
-      // Half the edits also bring the span's new text, as the editor does for short insertions.
-      const inserted = step % 2 ? after.slice(a, toB) : undefined;
-      noteTextEdit({ before: text, after, from: a, toA, toB, inserted });
+      noteTextEdit({ before: text, after, ...touched(text, after, a, toA) });
       text = after;
       expect(documentStats(text)).toEqual(counted(text));
     }
@@ -84,10 +88,9 @@ describe('status bar counts while typing', () => {
     const shown = 'one two\nthree';
     const next = 'one two\nthree four\nfive';
     const edits = [
-      { before: 'other\ntext', after: next, from: 8, toA: 13, toB: 24 },
-      { before: shown, after: 'one two\nthree!', from: 13, toA: 13, toB: 14 },
-      { before: shown, after: next, from: 0, toA: 1, toB: 1 },
-      { before: shown, after: next, from: 13, toA: 13, toB: 24, inserted: ' four' },
+      { before: 'other\ntext', after: next, removed: 'text', added: 'three four\nfive' },
+      { before: shown, after: 'one two\nthree!', removed: 'three', added: 'three!' },
+      { before: shown, after: next, removed: 'three', added: 'three four' },
     ];
     for (const edit of edits) {
       documentStats(shown);
