@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { serveFolder } from '../tests/e2e/serve-folder';
+import { installPaintProbe } from './paint-probe';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument } from './fixtures/editor/doc';
 import { percentile } from './stats';
@@ -66,23 +67,8 @@ async function measure(browser: Browser, url: string, doc: string, withPicture: 
   }, doc);
   await page.waitForSelector('#preview [data-line]', { timeout: 90000 }).catch(() => undefined);
   await page.waitForTimeout(1500);
-  await page.evaluate(() => {
-    (document.querySelector('#editor .cm-scroller') as HTMLElement).scrollTop = 0;
-    const w = window as any;
-    w.__paint = [];
-    addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => w.__paint.push(performance.now() - t0);
-          ch.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
+  await page.evaluate(() => ((document.querySelector('#editor .cm-scroller') as HTMLElement).scrollTop = 0));
+  await installPaintProbe(page);
   await page.waitForTimeout(300);
   const at = await page.evaluate(() => {
     const r = (document.querySelectorAll('.cm-content .cm-line')[3] as HTMLElement).getBoundingClientRect();

@@ -4,8 +4,9 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import nspell from 'nspell';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { buildAndServe } from '../tests/e2e/serve-folder';
+import { installPaintProbe } from './paint-probe';
 import { launchBrowser } from '../tests/e2e/support';
 import { DICTIONARY_PATHS } from '../tests/unit/english-speller';
 import { loadHunspellSpeller } from '../src/editor/spell/dictionary';
@@ -47,26 +48,6 @@ async function best(rounds: number, run: () => unknown): Promise<number> {
   return ms;
 }
 
-/** Times every keystroke to the paint of the frame that holds it. */
-async function installProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__paint = [];
-    addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => w.__paint.push(performance.now() - t0);
-          ch.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
-}
-
 async function typingLatency(browser: Browser, url: string): Promise<{ paint: number[]; underlined: number }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(url);
@@ -74,7 +55,7 @@ async function typingLatency(browser: Browser, url: string): Promise<{ paint: nu
   // The first check of the view runs 500 ms after the start; let it land.
   await page.waitForTimeout(1500);
   const underlined = await page.evaluate(() => document.querySelectorAll('.cm-spellError').length);
-  await installProbe(page);
+  await installPaintProbe(page);
   const at = await page.evaluate(() => {
     const line = document.querySelectorAll('.cm-content .cm-line')[2] as HTMLElement;
     const r = line.getBoundingClientRect();

@@ -72,7 +72,7 @@ export interface HostContext {
   /** Calls back whenever the app's page wrote the clipboard itself, with the text when it is known. */
   onPageCopy(listener: (text: string | null) => void): void;
   /**
-   * Opens a small window of its own on a built page whose script interface offers only the spec's commands (the
+   * Opens a small window of its own on a built page whose script interface offers only the commands it lists (the
    * capture toast window); throws with a readable reason when no window can be opened here.
    */
   openSideWindow(spec: SideWindowSpec): SideWindow;

@@ -53,7 +53,8 @@ export class ShareService implements ShareCommands {
   // The plain text holds formulas as typeset characters, so the typesetter is there first.
   private async payloadOf(doc: DocRecord) {
     const selection = this.app.editor.getSelection();
-    if (doc.mode === 'markdown') await loadTypesetter().catch(() => undefined);
+    // Only a text with a dollar sign can hold a formula; others need no typesetter.
+    if (doc.mode === 'markdown' && doc.text.includes('$')) await loadTypesetter().catch(() => undefined);
     return buildSharePayload(doc, selection);
   }
 

@@ -4,10 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startHost } from './mcp-host';
+import { startHost, stopHost } from './mcp-host';
 import { openApp, type AppPageOptions } from './support';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The running desktop host with its page and the inbox it runs. */
 export interface LanDesktop {
@@ -40,12 +38,7 @@ export async function startLanDesktop(browser: Browser, prefs: Record<string, st
     token,
     async close() {
       await context.close().catch(() => undefined);
-      if (host.exitCode === null) {
-        const exited = new Promise((r) => host.once('exit', r));
-        host.kill('SIGTERM');
-        await Promise.race([exited, sleep(5000)]);
-        if (host.exitCode === null) host.kill('SIGKILL');
-      }
+      await stopHost(host);
       await rm(profileDir, { recursive: true, force: true });
     },
   };

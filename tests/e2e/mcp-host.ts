@@ -40,6 +40,15 @@ export function hostEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
+/** Ends a host started by `startHost`: asked first, then killed when it has not ended within five seconds. */
+export async function stopHost(host: ChildProcess): Promise<void> {
+  if (host.exitCode !== null) return;
+  const exited = new Promise((r) => host.once('exit', r));
+  host.kill('SIGTERM');
+  await Promise.race([exited, sleep(5000)]);
+  if (host.exitCode === null) host.kill('SIGKILL');
+}
+
 /** Starts `quorvella --no-window --profile DIR` and waits for the address it prints; `env` adds to its environment. */
 export async function startHost(
   profileDir: string,
@@ -102,12 +111,7 @@ export async function startHostedApp(browser: Browser, opts: AppPageOptions = {}
     host,
     async close() {
       await context.close().catch(() => undefined);
-      if (host.exitCode === null) {
-        const exited = new Promise((r) => host.once('exit', r));
-        host.kill('SIGTERM');
-        await Promise.race([exited, sleep(5000)]);
-        if (host.exitCode === null) host.kill('SIGKILL');
-      }
+      await stopHost(host);
       await rm(profileDir, { recursive: true, force: true });
     },
   };

@@ -1,3 +1,4 @@
+import { makePayload as payload } from '../../../tests/unit/make-payload';
 import { describe, expect, it } from 'vitest';
 import type { ClipboardPayload } from '../../platform/adapter';
 import {
@@ -11,20 +12,6 @@ import {
 } from './classify';
 import { hasPipeTable, markdownSignals } from './signals';
 import { AI_TOOL_SOURCES, clipboardSourceLabel, containsWord, isAiToolSource, isPasswordManager } from './sources';
-
-/** A payload with the fields a host leaves empty filled in. */
-function payload(fields: Partial<ClipboardPayload>): ClipboardPayload {
-  return {
-    text: '',
-    html: null,
-    hasRtf: false,
-    sourceProcess: null,
-    sourceTitle: null,
-    excluded: false,
-    reason: null,
-    ...fields,
-  };
-}
 
 // 09:05 local time, whatever the machine's zone.
 const AT_0905 = new Date(2026, 0, 15, 9, 5, 0).getTime();

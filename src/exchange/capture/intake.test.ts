@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../i18n';
-import type { ClipboardPayload, PlatformKind } from '../../platform/adapter';
+import type { PlatformKind } from '../../platform/adapter';
+import { makePayload as payload } from '../../../tests/unit/make-payload';
 import {
   CaptureIntake,
   FOCUS_OFFER_DELAY_MS,
@@ -13,19 +14,6 @@ import {
 
 const AT_0905 = new Date(2026, 0, 15, 9, 5).getTime();
 const MARKDOWN = '# Release plan\n\n- ship the build\n- write the notes';
-
-function payload(fields: Partial<ClipboardPayload>): ClipboardPayload {
-  return {
-    text: '',
-    html: null,
-    hasRtf: false,
-    sourceProcess: null,
-    sourceTitle: null,
-    excluded: false,
-    reason: null,
-    ...fields,
-  };
-}
 
 /** An intake over fakes: recorded documents, toasts, cards, dialogs and adapter calls. */
 function rig(options: { kind?: PlatformKind; platform?: Partial<CapturePlatform>; active?: boolean } = {}) {

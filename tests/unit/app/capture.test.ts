@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Clipboard capture and paste through the controller: the host's capture events, the window's focus, the card,
 // New from clipboard, the settings handed to the host, and the paste hook.
+import { makePayload as capture } from '../make-payload';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
 import { pageElements } from '../../../src/app/page';
@@ -24,19 +25,6 @@ afterEach(() => {
 });
 
 const MARKDOWN = '# Release plan\n\n- ship the build\n- write the notes';
-
-function capture(fields: Partial<ClipboardPayload>): ClipboardPayload {
-  return {
-    text: '',
-    html: null,
-    hasRtf: false,
-    sourceProcess: null,
-    sourceTitle: null,
-    excluded: false,
-    reason: null,
-    ...fields,
-  };
-}
 
 /** A desktop host whose capture events the test fires, and whose commands it records. */
 function desktopHost(active: boolean) {
