@@ -10,10 +10,11 @@ const TARGET = 20 * 1024 * 1024;
 const ROUNDS = 15;
 const pair = (ours: () => unknown, ref: () => unknown) => bestPair(ours, ref, ROUNDS);
 
-// Mixed Chinese and English prose with emoji, CRLF line ends, about 20 MB as UTF-8.
-function makeText(): string {
+// Mixed Chinese and English prose with emoji, CRLF line ends, about 20 MB as UTF-8; `indent` starts the first line
+// with two ideographic spaces, as Chinese prose often does (the GB18030 decoder then also looks at the bytes).
+function makeText(indent = ''): string {
   const lines = [
-    '第一章 天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。寒来暑往，秋收冬藏。',
+    indent + '第一章 天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。寒来暑往，秋收冬藏。',
     'The quick brown fox jumps over the lazy dog; 1234567890 — “quoted” text.',
     '混合内容 mixed content: 数据 data, 文本 text, 😀 emoji, 𠀋 rare ideograph.',
     '    - 列表项目：编辑器、预览、大纲、导出（PDF / Word）与同步。',
@@ -28,7 +29,7 @@ const mbps = (bytes: number, ms: number) => (bytes / 1024 / 1024 / (ms / 1000)).
 
 function report(label: string, bytes: number, ours: number, refLabel: string, ref: number) {
   console.log(
-    `${label.padEnd(34)} ours ${mbps(bytes, ours).padStart(7)} MB/s   ${refLabel} ${mbps(bytes, ref).padStart(7)} MB/s   ` +
+    `${label.padEnd(40)} ours ${mbps(bytes, ours).padStart(7)} MB/s   ${refLabel} ${mbps(bytes, ref).padStart(7)} MB/s   ` +
       `time ratio ours/ref ${(ours / ref).toFixed(2)}`,
   );
 }
@@ -36,21 +37,23 @@ function report(label: string, bytes: number, ours: number, refLabel: string, re
 async function main() {
   const crlf = makeText();
   const lfText = normalizeEol(crlf);
+  const indented = normalizeEol(makeText('\u3000\u3000'));
   const inputs = [
-    ['UTF-8, CRLF', new Uint8Array(Buffer.from(crlf, 'utf8')), 'utf-8'],
-    ['UTF-8, LF', new Uint8Array(Buffer.from(lfText, 'utf8')), 'utf-8'],
-    ['GB18030, CRLF', new Uint8Array(iconv.encode(crlf, 'gb18030')), 'gb18030'],
-    ['GB18030, LF', new Uint8Array(iconv.encode(lfText, 'gb18030')), 'gb18030'],
+    ['UTF-8, CRLF', new Uint8Array(Buffer.from(crlf, 'utf8')), 'utf-8', lfText],
+    ['UTF-8, LF', new Uint8Array(Buffer.from(lfText, 'utf8')), 'utf-8', lfText],
+    ['GB18030, CRLF', new Uint8Array(iconv.encode(crlf, 'gb18030')), 'gb18030', lfText],
+    ['GB18030, LF', new Uint8Array(iconv.encode(lfText, 'gb18030')), 'gb18030', lfText],
+    ['GB18030, LF, indented', new Uint8Array(iconv.encode(indented, 'gb18030')), 'gb18030', indented],
   ] as const;
   await loadGb18030Tables();
 
-  for (const [label, bytes, encoding] of inputs) {
+  for (const [label, bytes, encoding, expected] of inputs) {
     // The reference is the platform's own decoder alone, without any line-end work.
     const bare = new TextDecoder(encoding);
     const [ours, ref] = await pair(
       () => {
         const doc = decodeDocument(bytes);
-        if (doc.encoding !== encoding || doc.text.length !== lfText.length) throw new Error('wrong decode');
+        if (doc.encoding !== encoding || doc.text.length !== expected.length) throw new Error('wrong decode');
       },
       () => bare.decode(bytes),
     );

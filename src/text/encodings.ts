@@ -2,6 +2,7 @@
 import { detectEol, normalizeEol, type Eol } from './eol';
 import { normalizeEolBytes } from './eol-bytes';
 import { encodeGb18030, type EncodeResult } from './gb18030';
+import { decodeGb18030 } from './gb18030-decode';
 
 export type { EncodeResult };
 
@@ -30,7 +31,6 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const utf16le = new TextDecoder('utf-16le', { ignoreBOM: true });
 const utf16be = new TextDecoder('utf-16be', { ignoreBOM: true });
-const gb18030 = new TextDecoder('gb18030', { ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
 /** Whether a text is one of the encoding ids. */
@@ -94,7 +94,7 @@ export function decodeWithEncoding(bytes: Uint8Array, encoding: Encoding): strin
     case 'utf-16be':
       return utf16be.decode(startsWith(bytes, 0xfe, 0xff) ? bytes.subarray(2) : bytes);
     case 'gb18030':
-      return gb18030.decode(bytes);
+      return decodeGb18030(bytes);
     default:
       throw new Error(`Unknown encoding: ${String(encoding)}`);
   }
@@ -120,10 +120,9 @@ export function decodeDocument(bytes: Uint8Array, chosen?: Encoding): DecodedDoc
     // Validity survives the change: CR and LF are both plain bytes that break a sequence alike.
     const strict = tryStrictUtf8(lf);
     if (strict !== null) return { text: strict, encoding, eol };
-    return { text: gb18030.decode(lf), encoding: 'gb18030', eol };
+    return { text: decodeGb18030(lf), encoding: 'gb18030', eol };
   }
-  const decoder = encoding === 'gb18030' ? gb18030 : utf8;
-  return { text: decoder.decode(lf), encoding, eol };
+  return { text: encoding === 'gb18030' ? decodeGb18030(lf) : utf8.decode(lf), encoding, eol };
 }
 
 /** UTF-16 with its byte-order mark; every code unit as it stands, unpaired surrogates included. */

@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
 import { pageElements } from '../../../src/app/page';
 import { suggestedSaveName } from '../../../src/app/saving';
+import { decodeWithEncoding } from '../../../src/text/encodings';
 
 preparePage();
 
@@ -282,10 +283,10 @@ describe('saving', () => {
 
   it('reports the first six characters GB18030 cannot hold and writes "?" for them', async () => {
     open('/d/g.txt', Uint8Array.of(0xc4, 0xe3));
-    typeInto('你\ue5e5\ud800\ue5e5\udc00\ud801\udc02x\ud802\ud803\ud804\ud805');
+    typeInto('你\udfff\ud800 \udfff\ue5e5\udc00\ud801\udc02x\ud802\ud803\ud804\ud805');
     await app.save();
-    expect(toasts.at(-1)).toBe('GB18030 cannot represent \ue5e5 \ud800 \udc00 \ud802 \ud803 \ud804; replaced with ?');
-    expect(new TextDecoder('gb18030').decode(host.files.get('/d/g.txt'))).toBe('你????\u{10402}x????');
+    expect(toasts.at(-1)).toBe('GB18030 cannot represent \udfff \ud800 \udc00 \ud802 \ud803 \ud804; replaced with ?');
+    expect(decodeWithEncoding(host.files.get('/d/g.txt')!, 'gb18030')).toBe('你?? ?\ue5e5?\u{10402}x????');
   });
 
   it('without a document Save says so', async () => {
