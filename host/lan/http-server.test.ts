@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isLanHost, ownHostNames } from './host-check';
 import { LanHttpServer, type LanForward } from './http-server';
 import { dispatchLanRequest } from './routes';
 import { pageAnswer } from './status';
@@ -126,7 +127,58 @@ describe('status table', () => {
   });
 });
 
+describe('Host header', () => {
+  const names = ownHostNames('Desk-7');
+  it.each<[string | undefined, boolean]>([
+    ['192.168.1.5:47200', true],
+    ['127.0.0.1:47200', true],
+    ['[fe80::1]:47200', true],
+    ['[::ffff:192.168.1.5]:47200', true],
+    ['desk-7:47200', true],
+    ['DESK-7.local:47200', true],
+    ['192.168.1.5', false],
+    ['192.168.1.5:47201', false],
+    ['192.168.1.5:047200', false],
+    ['evil.example:47200', false],
+    ['desk-7.evil.example:47200', false],
+    ['desk-7.local.:47200', false],
+    ['localhost:47200', false],
+    ['3232235781:47200', false],
+    ['[desk-7]:47200', false],
+    ['user@192.168.1.5:47200', false],
+    ['192.168.1.5:47200/x', false],
+    ['', false],
+    [undefined, false],
+  ])('%j: %s', (header, accepted) => {
+    expect(isLanHost(header, 47200, names)).toBe(accepted);
+  });
+
+  it('takes the host name with and without ".local"', () => {
+    expect([ownHostNames('Desk'), ownHostNames('desk.local'), ownHostNames(' ')]).toEqual([
+      ['desk', 'desk.local'],
+      ['desk', 'desk.local'],
+      [],
+    ]);
+  });
+});
+
 describe('LanHttpServer', () => {
+  it('answers 403 to a request under a foreign name before looking at its path; the page sees none', async () => {
+    const { port, seen } = await started(undefined, { hostNames: () => ['desk', 'desk.local'] });
+    for (const host of ['evil.example', 'desk.example', 'localhost', '127.0.0.1']) {
+      const r = await lanRequest(port, `/inbox/${TOKEN}`, { body: '{"text":"x"}', headers: { host } });
+      expect([host, r.status, r.body]).toEqual([host, 403, 'Forbidden host']);
+      expect((await lanRequest(port, '/nothing', { headers: { host: `${host}:${port}x` } })).status).toBe(403);
+    }
+    expect((await lanRequest(port, '/whoami', { headers: { host: `evil.example:${port}` } })).status).toBe(403);
+    expect(seen).toEqual([]);
+    // The address a phone uses, and this computer's own name.
+    expect((await lanRequest(port, `/inbox/${TOKEN}`, { body: '{"text":"x"}' })).status).toBe(200);
+    const named = await lanRequest(port, '/whoami', { headers: { host: `Desk.local:${port}` } });
+    expect(named.status).toBe(200);
+    expect(seen.map((r) => r.route)).toEqual(['inbox', 'whoami']);
+  });
+
   it('forwards accepted requests with body, route and source, and answers with the page answer', async () => {
     const { port, seen } = await started((r) => (r.route === 'pair' ? '<!doctype html>' : '{"ok":true,"id":7}'));
     const pushed = await lanRequest(port, `/inbox/${TOKEN}`, { body: '{"text":"文字"}' });

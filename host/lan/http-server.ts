@@ -1,8 +1,9 @@
-// The LAN inbox's HTTP server: listens on the computer's LAN addresses, checks paths and tokens itself, reads
-// bodies up to a limit, hands each accepted request to the page with an id, and answers with the page's answer.
+// The LAN inbox's HTTP server: listens on the computer's LAN addresses, checks the Host, paths and tokens itself,
+// reads bodies up to a limit, hands each accepted request to the page with an id, and answers with the page's answer.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readLimitedBody } from '../http-body';
+import { isLanHost, ownHostNames } from './host-check';
 import { dispatchLanRequest, type LanRouteName } from './routes';
 import { hostAnswer, pageAnswer, type LanHttpAnswer } from './status';
 
@@ -31,6 +32,8 @@ export interface LanHttpOptions {
   bodyLimit?: number;
   answerTimeoutMs?: number;
   portTries?: number;
+  /** This computer's names that a Host header may carry (its host name, with and without ".local"). */
+  hostNames?: () => string[];
 }
 
 interface Pending {
@@ -178,6 +181,13 @@ export class LanHttpServer {
   }
 
   private serve(req: IncomingMessage, res: ServerResponse): void {
+    // Before anything else, so that a page on a rebound name learns nothing, not even which paths exist.
+    const names = this.options.hostNames?.() ?? ownHostNames();
+    if (!isLanHost(req.headers.host, req.socket.localPort ?? -1, names)) {
+      req.resume();
+      void this.send(res, hostAnswer(403, 'Forbidden host'));
+      return;
+    }
     const dispatch = dispatchLanRequest(req.method ?? '', req.url ?? '', this.token);
     if ('status' in dispatch) {
       req.resume();

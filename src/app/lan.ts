@@ -128,10 +128,11 @@ export class LanControl {
       setName: (text) => inbox.setName(text),
       pageFor: (address) => inbox.pageFor(address),
       shortCode: () => inbox.pairCode.code(),
+      codeLocked: () => inbox.pairCode.locked,
       regenerate: () => inbox.regenerate(),
       outbox: () => app.state.lan.outbox,
       clearOutbox: () => inbox.clearOutbox(),
-      watchCode: (refresh) => void (inbox.onPairCodeUsed = refresh),
+      watchCode: (refresh) => void (inbox.onPairCodeClosed = refresh),
       onClose: () => inbox.pairCode.close(),
     };
   }

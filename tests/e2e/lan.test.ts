@@ -3,11 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { hostname } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { launchBrowser, menu, serveDist, type DistServer } from './support';
 import { openPhone, startLanDesktop, type LanDesktop, type PhoneKind } from './lan-support';
+import { lanRequest } from '../../host/lan/test-client';
 
 let browser: Browser;
 let dist: DistServer;
@@ -239,14 +241,22 @@ describe('the pairing dialog on the computer', () => {
     expect((await fetch(`http://127.0.0.1:${desk.port}/whoami`)).status).toBe(403);
   });
 
-  it('serves a pairing page whose button carries the address the phone used', async () => {
-    const context = await browser.newContext();
-    phones.push(context);
-    const page = await context.newPage();
-    await page.goto(`http://localhost:${desk.port}/pair/${desk.token}`);
-    const href = await page.locator('#open').getAttribute('href');
-    expect(href).toBe(`quorvella://pair?v=1&h=localhost&p=${desk.port}&t=${desk.token}&n=Desk`);
-    expect(await page.locator('#value-link').innerText()).toBe(`http://localhost:${desk.port}/pair/${desk.token}`);
+  it('serves a pairing page whose button carries the name the phone used, and refuses a foreign name', async () => {
+    // A phone that reached the computer by its ".local" name; Chromium resolves the name to the loopback address.
+    const name = `${hostname().toLowerCase()}.local`;
+    const named = await launchBrowser([`--host-resolver-rules=MAP ${name} 127.0.0.1, MAP rebound.example 127.0.0.1`]);
+    try {
+      const page = await named.newPage();
+      await page.goto(`http://${name}:${desk.port}/pair/${desk.token}`);
+      const href = await page.locator('#open').getAttribute('href');
+      expect(href).toBe(`quorvella://pair?v=1&h=${name}&p=${desk.port}&t=${desk.token}&n=Desk`);
+      expect(await page.locator('#value-link').innerText()).toBe(`http://${name}:${desk.port}/pair/${desk.token}`);
+      // A name that some DNS points at this computer (DNS rebinding) gets nothing.
+      const rebound = await page.goto(`http://rebound.example:${desk.port}/pair/${desk.token}`);
+      expect([rebound?.status(), await page.locator('body').innerText()]).toEqual([403, 'Forbidden host']);
+    } finally {
+      await named.close();
+    }
   });
 
   it('answers 404 for unknown paths and wrong tokens, and the page sees none of them', async () => {
@@ -267,5 +277,57 @@ describe('the pairing dialog on the computer', () => {
     await desk.page.waitForTimeout(300);
     expect(await desk.page.locator('#tabbar .tab').count()).toBe(tabs);
     expect((await toasts(desk.page)).filter((t) => t.startsWith('Received'))).toEqual([]);
+  });
+});
+
+describe('the pair code against many addresses', () => {
+  const codeRow = () => desk.page.locator('[data-row="code"] .pair-copy-value');
+  const tryCode = (code: string, from: string) =>
+    lanRequest(desk.port, '/pair', {
+      body: JSON.stringify({ code }),
+      from,
+      headers: { 'content-type': 'application/json' },
+    });
+
+  it('holds against 300 guesses from 60 addresses, says so, and a reopened dialog has a code that works', async () => {
+    await menu(desk.page, 'Tools', 'LAN', 'LAN pairing…');
+    await expect.poll(() => codeRow().innerText()).toMatch(/^\d{6}$/);
+    const right = await codeRow().innerText();
+    const locked = desk.page.locator('.pair-locked');
+    expect(await locked.isHidden()).toBe(true);
+
+    const statuses = new Set<number>();
+    for (let a = 0; a < 60; a++) {
+      const from = `127.0.0.${10 + a}`;
+      const guesses = Array.from({ length: 5 }, (_, k) => String((a * 5 + k) * 3331).padStart(6, '0'));
+      for (const guess of guesses.filter((g) => g !== right)) statuses.add((await tryCode(guess, from)).status);
+    }
+    expect([...statuses]).toEqual([403]);
+    await expect.poll(() => locked.isVisible(), soon).toBe(true);
+    expect(await locked.innerText()).toBe(
+      'Too many wrong codes were tried, so this code no longer works. Close this window and open it again for a new code.',
+    );
+    expect(await codeRow().innerText()).toBe('—');
+    // The right code from a new address comes too late.
+    expect((await tryCode(right, '127.0.0.200')).status).toBe(403);
+    expect((await fetch(`http://127.0.0.1:${desk.port}/whoami`)).status).toBe(403);
+
+    await desk.page.keyboard.press('Escape');
+    await desk.page.locator('.pair-dialog').waitFor({ state: 'detached' });
+    await menu(desk.page, 'Tools', 'LAN', 'LAN pairing…');
+    await expect.poll(() => codeRow().innerText()).toMatch(/^\d{6}$/);
+    expect(await desk.page.locator('.pair-locked').isHidden()).toBe(true);
+    const granted = await tryCode(await codeRow().innerText(), '127.0.0.201');
+    expect([granted.status, JSON.parse(granted.body)]).toEqual([200, { ok: true, token: desk.token, name: 'Desk' }]);
+    await desk.page.keyboard.press('Escape');
+    await desk.page.locator('.pair-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('answers 403 to a foreign Host and serves a phone that uses the address', async () => {
+    const page = `/pair/${desk.token}`;
+    const foreign = await lanRequest(desk.port, page, { headers: { host: `evil.example:${desk.port}` } });
+    expect([foreign.status, foreign.body]).toEqual([403, 'Forbidden host']);
+    const byAddress = await lanRequest(desk.port, page, { from: '127.0.0.7' });
+    expect([byAddress.status, byAddress.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
   });
 });

@@ -17,8 +17,8 @@ export function serveDist(): Promise<DistServer> {
   return serveFolder(DIST);
 }
 
-/** Starts headless Chromium with the flags this closed network needs. */
-export async function launchBrowser(): Promise<Browser> {
+/** Starts headless Chromium with the flags this closed network needs, and any `extraArgs`. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run `node scripts/ensure-chromium.mjs`');
   return chromium.launch({
@@ -31,6 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -235,7 +235,7 @@ describe('pairing requests', () => {
   it('exchanges the right code for the token once; the window then closes', async () => {
     const s = await setUp({ lanToken: TOKEN, lanName: 'Desk' });
     let used = 0;
-    s.service.onPairCodeUsed = () => used++;
+    s.service.onPairCodeClosed = () => used++;
     const { code } = s.service.pairCode.open();
     expect(await ask(s, 'pair-code', JSON.stringify({ code: `${code} ` }))).toBe(
       JSON.stringify({ ok: true, token: TOKEN, name: 'Desk' }),
@@ -253,6 +253,18 @@ describe('pairing requests', () => {
       expect(await ask(s, 'pair-code', JSON.stringify({ code: wrong }), '198.51.100.9')).toBeNull();
     expect(await ask(s, 'pair-code', JSON.stringify({ code }), '198.51.100.9')).toBeNull();
     expect(JSON.parse((await ask(s, 'pair-code', JSON.stringify({ code }), '127.0.0.1'))!).ok).toBe(true);
+  });
+
+  it('closes the window after 20 wrong codes from all sources together, and says so once', async () => {
+    const s = await setUp();
+    let closed = 0;
+    s.service.onPairCodeClosed = () => closed++;
+    const { code } = s.service.pairCode.open();
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 30; i++) await ask(s, 'pair-code', JSON.stringify({ code: wrong }), `10.0.0.${i}`);
+    expect([closed, s.service.pairCode.locked, s.service.pairCode.code()]).toEqual([1, true, '']);
+    expect(await ask(s, 'pair-code', JSON.stringify({ code }), '10.0.1.1')).toBeNull();
+    expect(await ask(s, 'whoami')).toBeNull();
   });
 
   it('refuses every code after the dialog closed', async () => {

@@ -57,8 +57,8 @@ export class LanInboxService {
   outbox: LanPayload | null = null;
   /** The pair-code window of the pairing dialog. */
   readonly pairCode: PairCodeGate;
-  /** Called after a phone paired with the code, which closes the window. */
-  onPairCodeUsed: (() => void) | null = null;
+  /** Called when the code stops working: a phone paired with it, or too many wrong codes closed the window. */
+  onPairCodeClosed: (() => void) | null = null;
   private lanOn: string | null = null;
   private readonly now: () => number;
   private readonly random: RandomFill;
@@ -272,12 +272,14 @@ export class LanInboxService {
 
   /** The token for the right code while the window is open; a refusal otherwise. */
   async respondPairCode(id: string, body: string, source: string): Promise<void> {
+    const wasLocked = this.pairCode.locked;
     if (!this.pairCode.attempt(parsePairCodeRequest(body), source)) {
+      if (this.pairCode.locked && !wasLocked) this.onPairCodeClosed?.();
       await this.respond(id, null);
       return;
     }
     void this.respond(id, JSON.stringify({ ok: true, token: this.token, name: this.displayName() }));
-    this.onPairCodeUsed?.();
+    this.onPairCodeClosed?.();
   }
 
   /** Who this computer is, only while the pair-code window is open. */

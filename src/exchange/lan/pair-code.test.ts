@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   PAIR_CODE_MAX_FAILURES,
   PAIR_CODE_TTL_MS,
+  PAIR_CODE_WINDOW_FAILURES,
   PairCodeGate,
   generatePairCode,
   parsePairCodeRequest,
@@ -56,6 +57,30 @@ describe('PairCodeGate', () => {
     expect(g.attempt('123456', 'stranger')).toBe(false);
     expect(g.isOpen()).toBe(true);
     expect(g.attempt('123456', 'phone')).toBe(true);
+  });
+
+  it('closes the window after 20 wrong codes over all sources; only opening it again starts afresh', () => {
+    const { g } = gate(123456);
+    g.open();
+    // Three sources past their limit (their later tries refused without counting), then 19 failures in all.
+    for (let s = 0; s < 3; s++) for (let i = 0; i < 7; i++) g.attempt('000000', `s${s}`);
+    for (let i = 0; i < 4; i++) g.attempt('000000', 's3');
+    expect([g.isOpen(), g.locked]).toEqual([true, false]);
+    g.attempt('000000', 's4');
+    expect([g.isOpen(), g.locked, g.code()]).toEqual([false, true, '']);
+    expect(g.attempt('123456', 'phone')).toBe(false);
+    expect(g.open().code).toBe('123457');
+    expect(g.locked).toBe(false);
+    for (let i = 0; i < PAIR_CODE_WINDOW_FAILURES - 1; i++) g.attempt('000000', `n${i}`);
+    expect(g.attempt('123457', 'phone')).toBe(true);
+  });
+
+  it('forgets the lock-out when the dialog closes', () => {
+    const { g } = gate(123456);
+    g.open();
+    for (let i = 0; i < PAIR_CODE_WINDOW_FAILURES; i++) g.attempt('000000', `s${i}`);
+    g.close();
+    expect(g.locked).toBe(false);
   });
 
   it.each([

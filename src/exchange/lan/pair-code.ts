@@ -7,12 +7,15 @@ import { cryptoFill, isLanToken, type RandomFill } from './tokens';
 export const PAIR_CODE_TTL_MS = 180000;
 /** Failed tries from one source after which that source is refused for the rest of the window. */
 export const PAIR_CODE_MAX_FAILURES = 5;
+/** Failed tries from all sources together after which the window closes: many addresses get no more guesses. */
+export const PAIR_CODE_WINDOW_FAILURES = 20;
 
-/** The open window: its code, its deadline and the failed tries per source address. */
+/** The open window: its code, its deadline, the failed tries per source address and in all. */
 export interface PairCodeWindow {
   code: string;
   expiresAt: number;
   attempts: Map<string, number>;
+  failures: number;
 }
 
 /** Draws below this bound keep every code from 000000 to 999999 equally likely. */
@@ -72,6 +75,7 @@ function sameCode(a: string, b: string): boolean {
 /** The pair-code window of the computer: opened with the pairing dialog, closed by its first success. */
 export class PairCodeGate {
   private window: PairCodeWindow | null = null;
+  private lockedOut = false;
 
   constructor(
     private readonly now: () => number,
@@ -80,13 +84,21 @@ export class PairCodeGate {
 
   /** Opens a new window with a new code, replacing any earlier one. */
   open(): PairCodeWindow {
-    this.window = { code: generatePairCode(this.fill), expiresAt: this.now() + PAIR_CODE_TTL_MS, attempts: new Map() };
+    const expiresAt = this.now() + PAIR_CODE_TTL_MS;
+    this.window = { code: generatePairCode(this.fill), expiresAt, attempts: new Map(), failures: 0 };
+    this.lockedOut = false;
     return this.window;
   }
 
   /** Drops the window (the dialog closed). */
   close(): void {
     this.window = null;
+    this.lockedOut = false;
+  }
+
+  /** Whether too many wrong codes closed the window; it stays so until the next `open`. */
+  get locked(): boolean {
+    return this.lockedOut;
   }
 
   /** Whether a window exists and its deadline has not passed. */
@@ -101,7 +113,8 @@ export class PairCodeGate {
 
   /**
    * Tries a code from a source. Right: the window closes and true is answered. Wrong or late: the source's failed
-   * tries grow; a source at the limit is refused from then on without counting, so others can still pair.
+   * tries grow; a source at the limit is refused from then on without counting, so others can still pair. At the
+   * limit of the whole window it closes, whichever sources the tries came from.
    */
   attempt(code: string | null, source: string): boolean {
     const window = this.window;
@@ -113,6 +126,10 @@ export class PairCodeGate {
       return true;
     }
     window.attempts.set(source, failures + 1);
+    if (++window.failures >= PAIR_CODE_WINDOW_FAILURES) {
+      this.window = null;
+      this.lockedOut = true;
+    }
     return false;
   }
 }

@@ -145,6 +145,23 @@ describe('the computer pane', () => {
     code = '';
     refresh!();
     expect(row('code')).toBe('—');
+    expect(host().querySelector<HTMLElement>('.pair-locked')!.hidden).toBe(true);
+  });
+
+  it('says so when too many wrong codes closed the window', () => {
+    let refresh: (() => void) | null = null;
+    let code = '123456';
+    let locked = false;
+    computer({ shortCode: () => code, codeLocked: () => locked, watchCode: (r) => void (refresh = r) });
+    const note = host().querySelector<HTMLElement>('.pair-locked')!;
+    expect([note.hidden, note.getAttribute('role')]).toEqual([true, 'alert']);
+    code = '';
+    locked = true;
+    refresh!();
+    expect([row('code'), note.hidden]).toEqual(['—', false]);
+    expect(note.textContent).toBe(
+      'Too many wrong codes were tried, so this code no longer works. Close this window and open it again for a new code.',
+    );
   });
 
   it.each([

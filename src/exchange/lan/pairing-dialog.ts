@@ -36,10 +36,12 @@ export interface PairingDialogOptions {
   setName?(text: string): void;
   pageFor?(address: string): string;
   shortCode?(): string;
+  /** Whether too many wrong codes closed the pair-code window. */
+  codeLocked?(): boolean;
   regenerate?(): void | Promise<void>;
   outbox?(): LanOutbox | null;
   clearOutbox?(): void;
-  /** Registers a call for when the code was used up, so the code row can follow. */
+  /** Registers a call for when the code stopped working (used, or closed by wrong tries), so the pane can follow. */
   watchCode?(refresh: (() => void) | null): void;
   // Both.
   onClose(): void;
@@ -150,6 +152,20 @@ function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void 
   const setAddress = copyRow(rows, translate('pair.address'), 'address');
   const setCode = copyRow(rows, translate('pair.code'), 'code');
   const setPage = copyRow(rows, translate('pair.pageLabel'), 'page');
+  const locked = dialogNote(translate('pair.codeLocked'));
+  locked.classList.add('pair-locked');
+  locked.setAttribute('role', 'alert');
+  locked.hidden = true;
+  pane.appendChild(locked);
+  const showCode = () => {
+    setCode(options.shortCode?.() ?? '');
+    const wasHidden = locked.hidden;
+    locked.hidden = !(options.codeLocked?.() ?? false);
+    // The note may appear below the fold of a scrolled dialog; it is the one thing the user must see now.
+    if (wasHidden && !locked.hidden && typeof locked.scrollIntoView === 'function') {
+      locked.scrollIntoView({ block: 'nearest' });
+    }
+  };
 
   const regenerate = dialogButton(translate('pair.regenerate'), () => {
     void Promise.resolve(options.regenerate?.()).then(() => {
@@ -164,7 +180,7 @@ function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void 
     const text = address.value.trim();
     const parsed = parseHostPort(text, port);
     setAddress(text === '' ? '' : parsed ? `${parsed.host}:${parsed.port}` : `${text}:${port}`);
-    setCode(options.shortCode?.() ?? '');
+    showCode();
     const page = text === '' ? '' : (options.pageFor?.(text) ?? '');
     setPage(page);
     qr.replaceChildren();
@@ -180,7 +196,7 @@ function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void 
     }
   }
   options.watchCode?.(() => {
-    if (pane.isConnected) setCode(options.shortCode?.() ?? '');
+    if (pane.isConnected) showCode();
   });
   refresh();
 }

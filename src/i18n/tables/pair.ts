@@ -39,6 +39,7 @@ export default {
     'pair.discovering': '正在搜索…',
     'pair.discoverNone': '未找到。请确认电脑上的配对窗口已打开，并且两台设备连接的是同一个 Wi-Fi。',
     'pair.badCode': '数字码错误或已过期（请在电脑上重新打开配对窗口）',
+    'pair.codeLocked': '错误的数字码尝试次数过多，此数字码已失效。请关闭此窗口并重新打开，以获取新的数字码。',
   },
   en: {
     'pair.receive': 'Receive',
@@ -83,6 +84,8 @@ export default {
     'pair.discoverNone':
       'Nothing found. Make sure the pairing window is open on the computer and both devices are on the same Wi-Fi.',
     'pair.badCode': 'Wrong or expired code (reopen the pairing window on the computer)',
+    'pair.codeLocked':
+      'Too many wrong codes were tried, so this code no longer works. Close this window and open it again for a new code.',
   },
   de: {
     'pair.receive': 'Empfangen',
@@ -128,6 +131,8 @@ export default {
     'pair.discoverNone':
       'Nichts gefunden. Stellen Sie sicher, dass das Kopplungsfenster auf dem Computer offen ist und beide Geräte im selben WLAN sind.',
     'pair.badCode': 'Falscher oder abgelaufener Code (öffnen Sie das Kopplungsfenster auf dem Computer erneut)',
+    'pair.codeLocked':
+      'Es wurden zu viele falsche Codes versucht, daher gilt dieser Code nicht mehr. Schließen Sie dieses Fenster und öffnen Sie es erneut, um einen neuen Code zu erhalten.',
   },
   fr: {
     'pair.receive': 'Recevoir',
@@ -173,5 +178,7 @@ export default {
     'pair.discoverNone':
       'Rien trouvé. Vérifiez que la fenêtre d’appairage est ouverte sur l’ordinateur et que les deux appareils sont sur le même Wi-Fi.',
     'pair.badCode': 'Code erroné ou expiré (rouvrez la fenêtre d’appairage sur l’ordinateur)',
+    'pair.codeLocked':
+      'Trop de codes erronés ont été essayés : ce code ne fonctionne plus. Fermez cette fenêtre et rouvrez-la pour obtenir un nouveau code.',
   },
 };

@@ -147,6 +147,27 @@ describe('pairing by code on loopback', () => {
     expect((await code(s, right, '127.0.0.3')).status).toBe(200);
   });
 
+  it('holds against 300 guesses from 60 addresses: the window closes, the right code is refused after', async () => {
+    const s = await startPair();
+    let closed = 0;
+    s.page.onPairCodeClosed = () => closed++;
+    const { code: right } = s.page.pairCode.open();
+    const statuses = new Set<number>();
+    for (let a = 0; a < 60; a++) {
+      for (let k = 0; k < 5; k++) {
+        const guess = String((a * 5 + k) * 3331).padStart(6, '0');
+        if (guess !== right) statuses.add((await code(s, guess, `127.0.0.${10 + a}`)).status);
+      }
+    }
+    expect([...statuses]).toEqual([403]);
+    expect([closed, s.page.pairCode.locked]).toEqual([1, true]);
+    expect((await code(s, right, '127.0.0.200')).status).toBe(403);
+    expect(s.page.token).toBe(TOKEN);
+    // Opening the dialog again starts a new window, whose code pairs.
+    const { code: next } = s.page.pairCode.open();
+    expect((await code(s, next, '127.0.0.201')).status).toBe(200);
+  });
+
   it.each([
     [179999, 200],
     [180000, 200],
