@@ -38,7 +38,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   clipboard:
     'openedMarkdown openedRich openedPlain excluded empty permissionDenied unsupported failed diagTitle diagSource diagWindow diagFormats diagScore diagKind diagLength prompt promptMobile open ignore notifyTitle notifyHint cleaned',
   share: 'sheetOpened focused launched copied copyFailed confirmTitle confirmMessage confirm',
-  pair: 'receive title pcNote mobileNote pcName defaultPcName address addressPlaceholder token linkLabel copy copied copiedValue open closed regenerate regenerated tokenHint forget confirm badAddress badToken badLink added confirmAddTitle confirmAddBody noPeers noAddress code pageLabel codeOrLink codeHint discover discovering discoverNone badCode',
+  pair: 'receive title pcNote mobileNote pcName defaultPcName address addressPlaceholder token linkLabel copy copied copiedValue open closed regenerate regenerated tokenHint forget confirm badAddress badToken badLink added confirmAddTitle confirmAddBody noPeers noAddress code pageLabel codeOrLink codeHint discover discovering discoverNone badCode codeLocked',
   outbox: 'label empty clear taken',
   sendToPhone: 'armed tooLarge',
   recvFromPc: 'ok empty fail',
