@@ -297,6 +297,7 @@ export function formDialog(options: FormDialogOptions): void {
   backdrop.className = 'dialog-backdrop';
   const dialog = createDialogElement(undefined, options.title);
   const body = dialogBody();
+  body.classList.add('dialog-form');
   if (options.note) body.appendChild(dialogNote(options.note));
   const controls: { key: string; el: HTMLInputElement | HTMLTextAreaElement }[] = [];
   for (const field of options.fields) {
