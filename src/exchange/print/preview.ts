@@ -4,6 +4,7 @@
 
 import { translate } from '../../i18n';
 import { trapFocus } from '../../ui/dialogs';
+import { returnFocusHome } from '../../ui/focus-home';
 import { parsePageRange } from './page-range';
 import { printPageCount } from './prepare';
 import { MAX_PRINT_MARGIN, MIN_PRINT_MARGIN, type PrintSettings } from './settings';
@@ -229,6 +230,7 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     release();
     overlay.remove();
     if (closeCurrent === finish) closeCurrent = null;
+    returnFocusHome();
   };
   print.addEventListener('click', () => {
     const pages = printPageCount(host);
