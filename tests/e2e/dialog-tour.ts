@@ -187,7 +187,7 @@ export async function waitForStop(page: Page, stop: Pick<TourStop, 'root' | 'sha
   const root = stop.shadow ? `${stop.shadow} ${stop.root}` : stop.root;
   await page.locator(root).first().waitFor();
   // Measured as it stands, once its fade-in has ended.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 /** What is wrong with the dialog as drawn: one line per fault, none when it fits its texts. */

@@ -101,7 +101,7 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
   const current = el('button', 'print-preview-current', translate('preview.currentPage'));
   current.type = 'button';
   const count = el('span', 'print-preview-count');
-  const error = el('span', 'print-preview-error');
+  const error = el('p', 'print-preview-error');
   error.hidden = true;
   error.setAttribute('role', 'alert');
   const print = el('button', 'print-preview-print primary', translate('preview.print'));
@@ -117,7 +117,7 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     range.disabled = true;
     current.disabled = true;
   }
-  first.append(rangeGroup, count, error, el('span', 'print-preview-spacer'), print, close);
+  first.append(rangeGroup, count, el('span', 'print-preview-spacer'), print, close);
 
   // Second bar: each switch beside the text it prints (header, page number, footer), then the placeholders. The
   // switch's text names the field too, so the bar needs no second label per field and stays one line.
@@ -147,10 +147,10 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
   });
   second.append(el('span', 'print-preview-hint', hint));
 
+  // Sentences go on lines of their own under the bars, where they have the width they need in every language: the
+  // range error, and on a route that prints every page, that the pages are chosen in its own dialog.
   const head = el('div', 'print-preview-head');
-  head.append(first, second);
-  // This route prints every page and the pages are chosen in its own dialog: said on a line under the bars, where
-  // the sentence has the width it needs in every language.
+  head.append(first, second, error);
   if (!rangeSupported) head.append(el('p', 'print-preview-note', translate('preview.pageRangeInDialog')));
   const area = el('div', 'print-preview-pages');
   const sheets = el('div', 'print-preview-sheets');
