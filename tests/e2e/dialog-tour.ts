@@ -230,12 +230,15 @@ function measureInPage(args: { root: string; shadow: string | null }): string[] 
   const labels = dialog.querySelectorAll(
     'label, button, .dialog-field > span, [class*="label"], .dialog-title, .print-preview-check, th, .mcp-line b',
   );
+  const measured = new Set<Element>();
   for (const el of labels) {
     if (!shown(el) || el.closest('.formula-symbols, .markdown-body, .tutorial-toc')) continue;
     // A label that wraps a control is measured by its own words only; a button's words stay on one line.
     const words = el.querySelector('input, select, textarea') ? el.querySelector(':scope > span') : el;
+    if (!words || measured.has(words)) continue;
+    measured.add(words);
     const most = el.matches('button') ? 1 : 2;
-    if (words && lines(words) > most) faults.push(`${name(words)} takes ${lines(words)} lines`);
+    if (lines(words) > most) faults.push(`${name(words)} takes ${lines(words)} lines`);
   }
   // A scrolling part of the dialog holds whatever is below its edge; only its width must fit.
   const scrolls = (el: Element) => {
