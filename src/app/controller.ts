@@ -25,6 +25,7 @@ import { randomToken } from '../platform/token';
 import { initialState, type AppState } from '../state/state';
 import { isDirty } from '../text/mode';
 import { runCommand, type ChromeButton } from '../ui/chrome';
+import { setFocusHome } from '../ui/focus-home';
 import { hasPrivacyConsent, privacyDialog, storePrivacyConsent } from '../ui/privacy';
 import { shortcutFor } from '../ui/shortcuts';
 import { NARROW_QUERY, renderTabActions } from '../ui/tabbar';
@@ -205,6 +206,7 @@ export class AppController extends ControllerCommands {
     this.appearance.bindZoomWheel(this.els.editor);
     this.appearance.bindThemeMedia();
     this.bindShortcuts();
+    setFocusHome(() => this.editor.focus());
     this.files.bindDrop(this.els.app);
     this.layout.bindTabbar();
     platform.onOpenFile?.((path) => void this.openPath(path));

@@ -16,14 +16,16 @@ import {
   type TableEdit,
 } from './table-tools';
 import { parseMarkdown } from '../markdown/renderer';
+import { displayWidth } from '../text/display-width';
 
 const block = (row: number, column: number, end = 3): TableBlock => ({ start: 0, end, row, column });
 
-// Tables the operations run on: escaped pipes, alignment colons, a ragged row, a single column.
+// Tables the operations run on: escaped pipes, alignment colons, a ragged row, a single column, wide characters.
 const ESCAPED = ['| a \\| b | c |', '| :-- | --: |', '| x | y \\| z |', '| 1 | 2 |'];
 const ALIGNED = ['| Name | Qty | Mid |', '| :--- | ---: | :-: |', '| pen | 2 | ok |', '| ink | 10 | no |'];
 const RAGGED = ['| h1 | h2 | h3 |', '| --- | --- | --- |', '| only |', '| a | b |'];
 const SINGLE = ['| one |', '| :---: |', '| two |', '| three |'];
+const WIDE = ['| 名称 | Qty |', '| --- | --- |', '| 中文表格 | １２ |', '| cafe\u0301 | ✅ |'];
 
 /** The cells of each table row as the app's own Markdown parser reads them, with their alignment styles. */
 function parsedTable(lines: readonly string[]): { cells: string[][]; aligns: string[] } {
@@ -98,7 +100,17 @@ describe('reading table lines', () => {
     expect(columnWidths(ALIGNED)).toEqual([4, 3, 3]);
     expect(columnWidths(ESCAPED)).toEqual([6, 6]);
     expect(columnWidths(['| a |', '| ------------ |'])).toEqual([3]);
-    expect(columnWidths(['| 表格 | 😀😀😀😀 |', '| - | - |'])).toEqual([3, 4]);
+  });
+
+  it('counts wide and full-width characters as two columns and combining marks as none', () => {
+    expect(columnWidths(['| 表格 | 😀😀😀😀 |', '| - | - |'])).toEqual([4, 8]);
+    expect(columnWidths(WIDE)).toEqual([8, 4]);
+    expect(alignTable(WIDE, 0).rows).toEqual([
+      '| 名称     | Qty  |',
+      '| -------- | ---- |',
+      '| 中文表格 | １２ |',
+      '| cafe\u0301     | ✅   |',
+    ]);
   });
 });
 
@@ -118,6 +130,7 @@ describe('table operations', () => {
     ['alignment colons', ALIGNED],
     ['ragged rows', RAGGED],
     ['a single column', SINGLE],
+    ['wide characters', WIDE],
   ];
 
   describe.each(tables)('on a table with %s', (_name, table) => {
@@ -135,8 +148,8 @@ describe('table operations', () => {
       expect(after.cells.length).toBeGreaterThan(0);
       if (op.startsWith('delete')) for (const cell of texts(after)) expect(texts(before)).toContain(cell);
       else expect(texts(after)).toEqual(texts(before));
-      // Every line is as wide as the others.
-      expect(new Set(edit.rows.map((l) => [...l].length)).size).toBe(1);
+      // Every line is as wide as the others on screen.
+      expect(new Set(edit.rows.map(displayWidth)).size).toBe(1);
       if (!op.includes('column')) expect(after.aligns).toEqual(before.aligns);
     });
   });

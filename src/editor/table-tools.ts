@@ -1,5 +1,7 @@
 // Markdown pipe tables as plain lines: finding the table around a line, and the operations that rewrite it in a
-// uniform layout (one width per column) while keeping escaped pipes inside cells and the alignment colons.
+// uniform layout (one width per column) while keeping escaped pipes inside cells and the alignment colons. Widths
+// are display columns (a wide character takes two), so the pipes line up in the editor's monospace grid.
+import { displayWidth } from '../text/display-width';
 
 /** A pipe table around a line: its first and last line (0-based), the caret's row in it and its cell. */
 export interface TableBlock {
@@ -28,13 +30,6 @@ export const TABLE_COLUMN_LIMITS = { min: 1, max: 12 } as const;
 type Alignment = 'none' | 'left' | 'right' | 'center';
 
 const DELIMITER_CELL = /^:?-+:?$/;
-
-/** Characters of a cell as the layout counts them (code points, so a surrogate pair counts once). */
-function cellLength(cell: string): number {
-  let n = 0;
-  for (const _ of cell) n++;
-  return n;
-}
 
 /** Offsets of the pipes that separate cells: a pipe right after a backslash belongs to its cell's text. */
 function pipePositions(line: string): number[] {
@@ -128,12 +123,12 @@ export function cellRange(lineText: string, column: number): [number, number] {
   return [from, Math.max(from, to)];
 }
 
-/** One width per column up to the largest cell count: the longest cell's length, at least 3 (the delimiter's cells do not count). */
+/** One width per column up to the largest cell count: the widest cell's columns, at least 3 (the delimiter's cells do not count). */
 export function columnWidths(rows: readonly string[]): number[] {
   const widths: number[] = Array.from({ length: maxCellCount(rows) }, () => DEFAULT_COLUMN_WIDTH);
   rows.forEach((line, index) => {
     if (index === 1) return;
-    splitTableRow(line).forEach((cell, i) => (widths[i] = Math.max(widths[i], cellLength(cell))));
+    splitTableRow(line).forEach((cell, i) => (widths[i] = Math.max(widths[i], displayWidth(cell))));
   });
   return widths;
 }
@@ -162,7 +157,7 @@ export function formatTableRows(rows: readonly string[], widths: readonly number
       widths.map((width, i) => {
         if (index === 1) return delimiterCell(alignments[i] ?? 'none', width);
         const cell = cells[i] ?? '';
-        return cell + ' '.repeat(Math.max(0, width - cellLength(cell)));
+        return cell + ' '.repeat(Math.max(0, width - displayWidth(cell)));
       }),
     );
   });

@@ -39,6 +39,7 @@ import { lintKeymap } from '@codemirror/lint';
 import { editorHighlightStyle } from './highlight';
 import { editorTheme } from './theme';
 import { WrapHyphenOverlay } from './wrap-hyphens';
+import { wideCharacters } from './wide-chars';
 import { languageForFile, loadLanguage, loadMarkdownSupport } from './languages';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
@@ -171,6 +172,7 @@ export class TextEditor {
       this.editConf.of([]),
       EditorView.scrollHandler.of((view, range, options) => scrollIntoCaretBand(view, range, options.yMargin)),
       editorTheme,
+      wideCharacters(),
       EditorView.domEventHandlers({
         paste: (event, view) => this.handlePaste(event, view),
         contextmenu: (event, view) => this.handleContextMenu(event, view),
@@ -549,7 +551,11 @@ export class TextEditor {
     const charWidth = this.view.defaultCharacterWidth;
     const gutters = this.view.dom.querySelector('.cm-gutters') as HTMLElement | null;
     const available = this.view.scrollDOM.clientWidth - (gutters?.offsetWidth ?? 0);
-    const width = Math.min(this.view.contentDOM.clientWidth, available);
+    // A line's own side padding is not room for text: a line that filled it would wrap.
+    const line = this.view.contentDOM.querySelector('.cm-line');
+    const style = line ? getComputedStyle(line) : null;
+    const padding = style ? (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0) : 0;
+    const width = Math.min(this.view.contentDOM.clientWidth, available) - padding;
     if (!charWidth || !(width > 0)) return 0;
     return Math.floor(width / charWidth);
   }

@@ -3,6 +3,7 @@
 import type { McpConfigKind } from '../exchange/mcp/server-control';
 import type { LanguageId } from '../i18n';
 import type { AppState, EncodingId, EolKind, ThemeId, ViewMode } from '../state/state';
+import { focusHomeAfter } from './focus-home';
 import { errorText } from './toast';
 
 export type { McpConfigKind };
@@ -221,7 +222,11 @@ export interface ChromeHost extends FileCommands, EditCommands, ViewCommands, To
   pluginButtons(): ChromeButton[];
 }
 
-/** Runs a chrome command; a rejected promise is reported as a toast instead of escaping. */
+/**
+ * Runs a chrome command; a rejected promise is reported as a toast instead of escaping. The keyboard focus then
+ * goes back to the editor unless the command opened a dialog of its own.
+ */
 export function runCommand(app: Pick<ChromeHost, 'notify'>, result: unknown): void {
   if (result instanceof Promise) result.catch((err: unknown) => app.notify(errorText(err)));
+  focusHomeAfter(result);
 }

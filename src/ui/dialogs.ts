@@ -1,6 +1,7 @@
 // The dialog kit: at most one modal dialog in the dialog host, the focus trap, and the four ready-made kinds.
 // Callers pass finished (translated) texts; outcomes come back as promises or callbacks.
 
+import { returnFocusHome } from './focus-home';
 import { ICONS } from './icons';
 
 /** A yes/no question. */
@@ -143,10 +144,13 @@ export function trapFocus(container: HTMLElement, onClose?: () => void): () => v
   return release;
 }
 
-/** Closes the open dialog: releases the focus trap, then empties the host. */
+/** Closes the open dialog: releases the focus trap, then empties the host; a focus left nowhere goes to the editor. */
 export function closeDialog(): void {
   releaseFocusTrap();
-  dialogHost()?.replaceChildren();
+  const host = dialogHost();
+  if (!host?.firstChild) return;
+  host.replaceChildren();
+  returnFocusHome();
 }
 
 /** A new dialog element with the modal roles, optionally labelled and with an extra kind class. */
@@ -297,6 +301,7 @@ export function formDialog(options: FormDialogOptions): void {
   backdrop.className = 'dialog-backdrop';
   const dialog = createDialogElement(undefined, options.title);
   const body = dialogBody();
+  body.classList.add('dialog-form');
   if (options.note) body.appendChild(dialogNote(options.note));
   const controls: { key: string; el: HTMLInputElement | HTMLTextAreaElement }[] = [];
   for (const field of options.fields) {

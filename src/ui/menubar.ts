@@ -230,7 +230,7 @@ export function renderMenubar(bar: HTMLElement, app: ChromeHost): void {
     bar.appendChild(
       actionButton(label, label, pb.iconSvg, () => {
         closeMenus(bar);
-        pb.run();
+        runCommand(app, pb.run());
       }),
     );
   }
@@ -238,7 +238,7 @@ export function renderMenubar(bar: HTMLElement, app: ChromeHost): void {
   const tip = translate('action.toggleTheme') + ' · ' + translate('theme.' + app.state.theme);
   const themeBtn = actionButton(translate(next.labelKey), tip, isLightTheme(next.id) ? ICONS.sun : ICONS.moon, () => {
     closeMenus(bar);
-    app.toggleTheme();
+    runCommand(app, app.toggleTheme());
   });
   themeBtn.classList.add('theme-toggle');
   bar.appendChild(themeBtn);

@@ -325,6 +325,63 @@ describe('the editor context menu', () => {
   });
 });
 
+describe('a table with Chinese cells', () => {
+  // Wide characters, full-width digits, a combining accent and a wide symbol beside plain ones.
+  const TABLE = [
+    '| 名称 | Qty | 备注 |',
+    '| --- | --- | --- |',
+    '| 钢笔 | 2 | ok |',
+    '| pen | １２ | cafe\u0301 |',
+    '| 中文表格测试 | 3 | ✅ done |',
+  ].join('\n');
+
+  /** Where each pipe of each table line is drawn in the editor: its screen x, and its row's top. */
+  const pipeColumns = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#editor .cm-line')].map((line) => {
+        const xs: { x: number; top: number }[] = [];
+        const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          for (let i = n.textContent!.indexOf('|'); i >= 0; i = n.textContent!.indexOf('|', i + 1)) {
+            const range = document.createRange();
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const rect = range.getBoundingClientRect();
+            xs.push({ x: Math.round(rect.left * 10) / 10, top: Math.round(rect.top) });
+          }
+        }
+        return xs;
+      }),
+    );
+  const previewCells = (page: Page) =>
+    page.$$eval('#preview table th, #preview table td', (cells) => cells.map((c) => c.textContent!.trim()));
+
+  it('lines its pipes up on screen once aligned, and the preview shows the same table', async () => {
+    const { page } = await open();
+    await setText(page, TABLE);
+    await poll(() => previewCells(page).then((cells) => cells.length)).toBe(12);
+    const before = await previewCells(page);
+    const cell = await pointAt(page, 'Qty');
+    await page.mouse.click(cell.x, cell.y, { button: 'right' });
+    await page.locator('#contextmenu-host .menu-item', { hasText: exact('Align table (fit to window)') }).click();
+    await poll(() => editorText(page).then((text) => text.split('\n')[0].length)).toBeGreaterThan(30);
+    await page.evaluate(() => document.fonts.ready);
+
+    const lines = (await editorText(page)).split('\n');
+    expect(lines).toHaveLength(5);
+    expect(lines[1]).toMatch(/^\| -+ \| -+ \| -+ \|$/);
+    const columns = await pipeColumns(page);
+    expect(columns.every((pipes) => pipes.length === 4)).toBe(true);
+    // Fitted to the window, no line wraps.
+    expect(columns.map((pipes) => new Set(pipes.map((p) => p.top)).size)).toEqual([1, 1, 1, 1, 1]);
+    for (let i = 0; i < 4; i++) {
+      const xs = columns.map((line) => line[i].x);
+      expect(Math.max(...xs) - Math.min(...xs), `pipe ${i} at ${xs.join(', ')}`).toBeLessThan(1);
+    }
+    await poll(() => previewCells(page)).toEqual(before);
+  });
+});
+
 describe('the toolbar forms', () => {
   it('Link, Image and Table insert at the selection, addresses with spaces still one link', async () => {
     const { page } = await open();

@@ -8,6 +8,7 @@ import {
   saveDiscardDialog,
   trapFocus,
 } from '../../src/ui/dialogs';
+import { setFocusHome } from '../../src/ui/focus-home';
 import { toast, TOAST_MS } from '../../src/ui/toast';
 
 // jsdom lays nothing out; every element counts as visible here.
@@ -209,6 +210,48 @@ describe('form dialog', () => {
     await flush();
     expect(answered).toBe(false);
     expect(document.querySelector('.dialog')).toBeNull();
+  });
+});
+
+describe('the focus after a dialog closes', () => {
+  afterEach(() => setFocusHome(null));
+
+  it('goes to the editor when the element it came from is gone, and stays where a trap gave it back', async () => {
+    const editor = document.createElement('textarea');
+    document.body.append(editor);
+    setFocusHome(() => editor.focus());
+    // Opened from a menu entry that the menubar's rebuild has since removed.
+    const entry = document.createElement('button');
+    document.body.append(entry);
+    entry.focus();
+    messageDialog({ title: 'T', message: 'm', closeLabel: 'Close' });
+    entry.remove();
+    button('Close').click();
+    await flush();
+    expect(document.activeElement).toBe(editor);
+
+    // Opened from a field that is still there: the trap gives the focus back to it.
+    outside.focus();
+    messageDialog({ title: 'T', message: 'm', closeLabel: 'Close' });
+    key(document, 'Escape');
+    await flush();
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('is not taken by the editor while a dialog replaces the one that closed', async () => {
+    const home = vi.fn();
+    setFocusHome(home);
+    messageDialog({ title: 'A', message: 'm', closeLabel: 'Close' });
+    formDialog({
+      title: 'B',
+      fields: [{ key: 'n', label: 'N', type: 'text', value: '' }],
+      confirmLabel: 'OK',
+      cancelLabel: 'Cancel',
+      onConfirm: () => undefined,
+    });
+    await flush();
+    expect(home).not.toHaveBeenCalled();
+    expect(document.activeElement?.tagName).toBe('INPUT');
   });
 });
 

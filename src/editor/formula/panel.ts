@@ -2,6 +2,7 @@
 // It is built into the page's panel element on first opening and keeps its field's value between openings; its
 // texts follow the interface language.
 import { translate } from '../../i18n';
+import { returnFocusHome } from '../../ui/focus-home';
 import { FORMULA_PALETTE } from './palette';
 import type { MathField, MathFieldFactory } from './math-input';
 import type { FormulaDisplay } from './wrap';
@@ -46,9 +47,11 @@ export class FormulaPanel {
     this.field!.focus();
   }
 
-  /** Hides the panel. */
+  /** Hides the panel; the focus it held goes back to the editor. */
   hide(): void {
-    if (this.root) this.root.hidden = true;
+    if (!this.root || this.root.hidden) return;
+    this.root.hidden = true;
+    returnFocusHome();
   }
 
   /** Writes every text of the panel in the current interface language. */

@@ -4,6 +4,7 @@
 
 import { translate } from '../../i18n';
 import { trapFocus } from '../../ui/dialogs';
+import { returnFocusHome } from '../../ui/focus-home';
 import { parsePageRange } from './page-range';
 import { printPageCount } from './prepare';
 import { MAX_PRINT_MARGIN, MIN_PRINT_MARGIN, type PrintSettings } from './settings';
@@ -100,7 +101,7 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
   const current = el('button', 'print-preview-current', translate('preview.currentPage'));
   current.type = 'button';
   const count = el('span', 'print-preview-count');
-  const error = el('span', 'print-preview-error');
+  const error = el('p', 'print-preview-error');
   error.hidden = true;
   error.setAttribute('role', 'alert');
   const print = el('button', 'print-preview-print primary', translate('preview.print'));
@@ -113,43 +114,44 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
   const rangeGroup = el('span', 'print-preview-range-group');
   rangeGroup.append(labelled(translate('preview.pageRange'), range), current);
   if (!rangeSupported) {
-    // This route prints every page; the pages are chosen in its own dialog instead.
     range.disabled = true;
     current.disabled = true;
-    rangeGroup.append(el('span', 'print-preview-note', translate('preview.pageRangeInDialog')));
   }
-  first.append(rangeGroup, count, error, el('span', 'print-preview-spacer'), print, close);
+  first.append(rangeGroup, count, el('span', 'print-preview-spacer'), print, close);
 
-  // Second bar: header, footer and page-number texts and switches.
+  // Second bar: each switch beside the text it prints (header, page number, footer), then the placeholders. The
+  // switch's text names the field too, so the bar needs no second label per field and stays one line.
   const hint = translate('preview.placeholderHint');
   const second = el('div', 'print-preview-bar');
   second.title = hint;
   const headerText = textField(working.headerText);
   const footerText = textField(working.footerText);
-  const pageFormat = textField(working.pageNumberFormat);
-  second.append(
-    labelled(translate('preview.headerText'), headerText),
-    labelled(translate('preview.footerText'), footerText),
-    labelled(translate('preview.pageFormat'), pageFormat),
-    el('span', 'print-preview-hint', hint),
-  );
-  const switches: [keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>, string][] = [
-    ['header', 'preview.header'],
-    ['pageNumber', 'preview.pageNumber'],
-    ['footer', 'preview.footer'],
+  const pageFormat = textField(working.pageNumberFormat, 'print-preview-format');
+  const parts: [keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>, string, HTMLInputElement, string][] = [
+    ['header', 'preview.header', headerText, 'preview.headerText'],
+    ['pageNumber', 'preview.pageNumber', pageFormat, 'preview.pageFormat'],
+    ['footer', 'preview.footer', footerText, 'preview.footerText'],
   ];
-  const boxes = switches.map(([field, key]) => {
+  const boxes = parts.map(([field, key, text, textKey]) => {
     const box = el('input', '');
     box.type = 'checkbox';
     box.checked = working[field];
     const label = el('label', 'print-preview-check');
     label.append(box, el('span', '', translate(key)));
-    second.append(label);
+    text.setAttribute('aria-label', translate(textKey));
+    text.title = translate(textKey);
+    const part = el('span', 'print-preview-part');
+    part.append(label, text);
+    second.append(part);
     return { field, box };
   });
+  second.append(el('span', 'print-preview-hint', hint));
 
+  // Sentences go on lines of their own under the bars, where they have the width they need in every language: the
+  // range error, and on a route that prints every page, that the pages are chosen in its own dialog.
   const head = el('div', 'print-preview-head');
-  head.append(first, second);
+  head.append(first, second, error);
+  if (!rangeSupported) head.append(el('p', 'print-preview-note', translate('preview.pageRangeInDialog')));
   const area = el('div', 'print-preview-pages');
   const sheets = el('div', 'print-preview-sheets');
   area.appendChild(sheets);
@@ -228,6 +230,7 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     release();
     overlay.remove();
     if (closeCurrent === finish) closeCurrent = null;
+    returnFocusHome();
   };
   print.addEventListener('click', () => {
     const pages = printPageCount(host);

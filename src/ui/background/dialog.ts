@@ -40,6 +40,14 @@ function row(className: string, ...children: HTMLElement[]): HTMLElement {
   return el;
 }
 
+/** The dim and fit rows in one grid, so that their labels share a column as wide as the longer one. */
+function settings(...rows: HTMLElement[]): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'bg-settings';
+  el.append(...rows);
+  return el;
+}
+
 let controlCount = 0;
 
 function label(text: string, control: HTMLElement): HTMLLabelElement {
@@ -132,8 +140,10 @@ export function backgroundDialog(hooks: BackgroundHooks): void {
     preview,
     row('bg-file-row', name, choose, clear),
     input,
-    row('bg-dim-row', label(translate('bg.dim'), slider), slider, percent),
-    row('bg-fit-row', label(translate('bg.fit'), fit), fit),
+    settings(
+      row('bg-dim-row', label(translate('bg.dim'), slider), slider, percent),
+      row('bg-fit-row', label(translate('bg.fit'), fit), fit),
+    ),
   );
   dialog.append(
     dialogHead(title, closeLabel, closeDialog),
