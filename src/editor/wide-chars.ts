@@ -1,5 +1,6 @@
 // Wide characters drawn exactly two columns of the editor's monospace grid wide, as the table tools count them, so
-// that a table or a box drawing with Chinese text lines up on screen. A CJK glyph is one em wide in every CJK
+// that a table or a box drawing with Chinese text lines up on screen. Only lines that hold a table pipe or a
+// box-drawing character get it: prose keeps the font's own spacing. A CJK glyph is one em wide in every CJK
 // font, so a run of them only needs the gap up to two columns after each; emoji and other wide symbols have glyphs
 // of their own widths, so a run of them is a box of exactly its columns.
 import { type Extension } from '@codemirror/state';
@@ -26,9 +27,13 @@ const WIDE_RUN = new RegExp(`((?:[${CJK}][\\p{Mn}\\p{Me}]*)+)|((?:[${SYMBOLS}][\
 
 const cjkRun = Decoration.mark({ class: 'cm-wide' });
 
+/** Lines whose columns matter: a table row or a drawing. */
+const GRID_LINE = /[|\u2500-\u257f]/;
+
 const matcher = new MatchDecorator({
   regexp: WIDE_RUN,
-  decorate(add, from, to, match) {
+  decorate(add, from, to, match, view) {
+    if (!GRID_LINE.test(view.state.doc.lineAt(from).text)) return;
     if (match[1]) add(from, to, cjkRun);
     else {
       const columns = displayWidth(match[0]);

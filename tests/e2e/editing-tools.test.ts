@@ -380,6 +380,20 @@ describe('a table with Chinese cells', () => {
     }
     await poll(() => previewCells(page)).toEqual(before);
   });
+
+  it("leaves Chinese prose in its font's own spacing, and spaces a line once it becomes a table row", async () => {
+    const { page } = await open();
+    await setText(page, '今天讨论了新版本的发布计划\n\n钢笔');
+    const spaced = () =>
+      page.$$eval('#editor .cm-line', (lines) => lines.map((l) => l.querySelectorAll('.cm-wide').length));
+    await poll(() => editorText(page)).toBe('今天讨论了新版本的发布计划\n\n钢笔');
+    expect(await spaced()).toEqual([0, 0, 0]);
+    const pen = await pointAt(page, '钢笔');
+    await page.mouse.click(pen.x, pen.y);
+    await page.keyboard.press('Home');
+    await page.keyboard.type('| ');
+    await poll(spaced).toEqual([0, 0, 1]);
+  });
 });
 
 describe('the toolbar forms', () => {
