@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChromeHost } from './chrome';
 import { initialState, type AppState, type DocRecord } from '../state/state';
 import { makeDoc } from '../../tests/unit/make-doc';
-import { setCurrentLanguage } from '../i18n';
+import { setCurrentLanguage, verbatim } from '../i18n';
 import { closeContextMenu, showContextMenu } from './context-menu';
 import { endpointPort, formatClock, renderStatusbar } from './statusbar';
 import { renderPaneHandle, renderTabbar, renderViewSwitch } from './tabbar';
@@ -151,8 +151,8 @@ describe('context menu', () => {
     Object.defineProperty(window, 'innerWidth', { value: 300, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 200, configurable: true });
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 184, height: 100 } as DOMRect);
-    showContextMenu(10, 10, [{ key: 'first', run }]);
-    showContextMenu(290, 190, ['sep', { key: 'off', disabled: true, run }, { key: '<b>x</b>', checked: true, run }]);
+    showContextMenu(10, 10, [{ key: verbatim('first'), run }]);
+    showContextMenu(290, 190, ['sep', { key: verbatim('off'), disabled: true, run }, { key: verbatim('<b>x</b>'), checked: true, run }]);
     expect(h.querySelectorAll('.context-menu')).toHaveLength(1);
     const menu = h.querySelector<HTMLElement>('.context-menu')!;
     expect([menu.style.left, menu.style.top]).toEqual(['108px', '92px']);
@@ -164,7 +164,7 @@ describe('context menu', () => {
     checked.click();
     expect(run).toHaveBeenCalledTimes(1);
     expect(h.children).toHaveLength(0);
-    showContextMenu(0, 0, [{ key: 'x', run }]);
+    showContextMenu(0, 0, [{ key: verbatim('x'), run }]);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(h.children).toHaveLength(0);
     closeContextMenu();

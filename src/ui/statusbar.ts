@@ -1,6 +1,6 @@
 // The status bar: the active document's mode, encoding, line end, caret and counts, then zoom, servers, platform,
 // auto-save and the interface language; several slots open a pop-up.
-import { LANGUAGES, translate } from '../i18n';
+import { LANGUAGES, translate, verbatim } from '../i18n';
 import { ENCODINGS, encodingLabel } from '../text/encodings';
 import { eolLabel } from '../text/eol';
 import { showContextMenu, type ContextMenuItem } from './context-menu';
@@ -227,14 +227,14 @@ function statusParts(app: ChromeHost): HTMLElement[] {
   const parts: HTMLElement[] = [];
   const doc = s.docs.find((d) => d.id === s.activeId);
   if (doc) {
-    parts.push(slot('mode', translate('status.mode.' + doc.mode)));
+    parts.push(slot('mode', translate(`status.mode.${doc.mode}`)));
     if (doc.mode === 'plain') {
       const lang = app.statusLanguageName(doc.name);
       if (lang) parts.push(slot('hilang', `${translate('status.lang')} ${lang}`));
     }
     const canReopen = !!doc.path && s.platformKind !== 'web';
     const encodingItems: ContextMenuItem[] = ENCODINGS.map((id) => ({
-      key: encodingLabel(id),
+      key: verbatim(encodingLabel(id)),
       checked: doc.encoding === id,
       run: () => app.setEncoding(id),
     }));
@@ -251,7 +251,7 @@ function statusParts(app: ChromeHost): HTMLElement[] {
       statusPopupButton(encodingLabel(doc.encoding), translate('status.encoding'), popup(encodingItems), 'encoding'),
     );
     const eolItems: ContextMenuItem[] = (['lf', 'crlf'] as const).map((eol) => ({
-      key: eolLabel(eol),
+      key: verbatim(eolLabel(eol)),
       checked: doc.eol === eol,
       run: () => app.setEol(eol),
     }));
@@ -301,7 +301,7 @@ function statusParts(app: ChromeHost): HTMLElement[] {
   parts.push(statusPopupButton(autoLabel, translate('action.autoSave'), popup(autoItems), 'auto'));
   const lang = LANGUAGES.find((l) => l.id === s.lang) ?? LANGUAGES[0];
   const langItems: ContextMenuItem[] = LANGUAGES.map((l) => ({
-    key: l.label,
+    key: verbatim(l.label),
     checked: l.id === s.lang,
     run: () => app.setLanguage(l.id),
   }));

@@ -136,7 +136,7 @@ export function renderViewSwitch(el: HTMLElement, app: ChromeHost): void {
     b.type = 'button';
     b.className = 'view-btn';
     b.dataset.mode = m;
-    const label = translate('view.' + m);
+    const label = translate(`view.${m}`);
     b.textContent = label;
     b.title = m === 'preview' && plain ? `${label} · ${translate('view.plainHint')}` : label;
     b.classList.toggle('active', active);

@@ -2,7 +2,7 @@
 // page-number and footer texts and switches, and the page range. Every change goes back through
 // `onSettingsChange`; Print hands the chosen pages to `onPrint`.
 
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { trapFocus } from '../../ui/dialogs';
 import { parsePageRange } from './page-range';
 import { printPageCount } from './prepare';
@@ -133,7 +133,7 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     labelled(translate('preview.pageFormat'), pageFormat),
     el('span', 'print-preview-hint', hint),
   );
-  const switches: [keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>, string][] = [
+  const switches: [keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>, TranslationKey][] = [
     ['header', 'preview.header'],
     ['pageNumber', 'preview.pageNumber'],
     ['footer', 'preview.footer'],
