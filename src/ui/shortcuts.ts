@@ -15,6 +15,9 @@ export interface Shortcut<H> {
   run: (app: H) => unknown;
 }
 
+/** What a binding runs that keeps its keys from the browser and does nothing with them. */
+export const holdsKey = (): undefined => undefined;
+
 /** The fields of a key press the mapping reads. */
 export interface KeyPress {
   key: string;

@@ -1,5 +1,6 @@
 // Clipboard capture: File > New from clipboard, Tools > AI capture, Help > Clipboard diagnostics…, and Ctrl+Alt+M.
 import { header, type MenuItem } from '../../ui/menu-table';
+import { holdsKey } from '../../ui/shortcuts';
 import type { App, Feature } from './feature';
 import { onDesktop, onPhone, onWeb, opensSubmenu } from './feature';
 
@@ -19,14 +20,12 @@ const AI_CAPTURE_MENU: MenuItem<App>[] = [
   },
   'sep',
   { ...header<App>('menu.clipboardMinChars'), hidden: onWeb },
-  ...([0, 10, 20, 30] as const).map(
-    (n): MenuItem<App> => ({
-      key: `action.clipboardMinChars.${n === 0 ? 'off' : n}`,
-      hidden: onWeb,
-      checked: (app) => app.state.clipboardMinChars === n,
-      run: (app) => app.capture.intake.setClipboardMinChars(n),
-    }),
-  ),
+  ...([0, 10, 20, 30] as const).map((n): MenuItem<App> => ({
+    key: `action.clipboardMinChars.${n === 0 ? 'off' : n}`,
+    hidden: onWeb,
+    checked: (app) => app.state.clipboardMinChars === n,
+    run: (app) => app.capture.intake.setClipboardMinChars(n),
+  })),
 ];
 
 /** Text copied from an AI chat as a new document. */
@@ -57,5 +56,5 @@ export const captureFeature: Feature = {
   ],
   // Ctrl+Alt+M is shown beside New from clipboard, whose key it is where a host offers it system-wide; here it is
   // kept from the formula panel's Ctrl+M and does nothing.
-  shortcuts: [{ key: 'm', alt: true, run: () => undefined }],
+  shortcuts: [{ key: 'm', alt: true, run: holdsKey }],
 };

@@ -63,7 +63,8 @@ export interface Feature {
 export const onDesktop = (app: App): boolean => app.state.platformKind === 'desktop';
 
 /** A phone shell. */
-export const onPhone = (app: App): boolean => app.state.platformKind === 'android' || app.state.platformKind === 'harmony';
+export const onPhone = (app: App): boolean =>
+  app.state.platformKind === 'android' || app.state.platformKind === 'harmony';
 
 /** A plain browser. */
 export const onWeb = (app: App): boolean => app.state.platformKind === 'web';

@@ -17,13 +17,11 @@ export function recentMenuItems(app: App): MenuItem<App>[] {
   return [
     'sep',
     header('menu.recent'),
-    ...recent.map(
-      (ref): MenuItem<App> => ({
-        key: verbatim(ref.name),
-        title: verbatim(ref.path),
-        run: (a) => a.files.openPath(ref.path),
-      }),
-    ),
+    ...recent.map((ref): MenuItem<App> => ({
+      key: verbatim(ref.name),
+      title: verbatim(ref.path),
+      run: (a) => a.files.openPath(ref.path),
+    })),
     { key: 'action.clearRecent', run: (a) => a.files.clearRecent() },
   ];
 }

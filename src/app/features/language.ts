@@ -15,13 +15,11 @@ export const languageFeature: Feature = {
         {
           key: 'menu.language',
           run: opensSubmenu,
-          children: LANGUAGES.map(
-            (l): MenuItem<App> => ({
-              key: verbatim(l.label),
-              checked: (app) => app.state.lang === l.id,
-              run: (app) => app.setLanguage(l.id),
-            }),
-          ),
+          children: LANGUAGES.map((l): MenuItem<App> => ({
+            key: verbatim(l.label),
+            checked: (app) => app.state.lang === l.id,
+            run: (app) => app.setLanguage(l.id),
+          })),
         },
       ],
     },

@@ -7,12 +7,10 @@ import { opensSubmenu } from './feature';
 
 /** The Share entries, built from what the host offers; a target's entry names it in the current language. */
 export function shareSubmenuItems(app: App): MenuItem<App>[] {
-  return shareEntries(app.state.share).map(
-    (entry): MenuItem<App> => ({
-      key: entry.vars ? verbatim(translate(entry.key, entry.vars)) : entry.key,
-      run: (a) => entry.run(a.sharing),
-    }),
-  );
+  return shareEntries(app.state.share).map((entry): MenuItem<App> => ({
+    key: entry.vars ? verbatim(translate(entry.key, entry.vars)) : entry.key,
+    run: (a) => entry.run(a.sharing),
+  }));
 }
 
 /** Sending the document elsewhere. */

@@ -14,27 +14,23 @@ const resetZoom = (app: App) => app.appearance.resetZoom();
 const CODE_FONT_MENU: MenuItem<App>[] = [
   'sep',
   header('menu.codeFont'),
-  ...CODE_FONTS.map(
-    (f): MenuItem<App> => ({
-      key: f.labelKey,
-      checked: (app) => app.state.editor.fontFamily === f.id,
-      run: (app) => app.appearance.setFont(f.id),
-    }),
-  ),
+  ...CODE_FONTS.map((f): MenuItem<App> => ({
+    key: f.labelKey,
+    checked: (app) => app.state.editor.fontFamily === f.id,
+    run: (app) => app.appearance.setFont(f.id),
+  })),
 ];
 
 /** The Chinese-font block of the Font submenu. */
 const CJK_FONT_MENU: MenuItem<App>[] = [
   'sep',
   header('menu.cjkFont'),
-  ...CJK_FONTS.map(
-    (f): MenuItem<App> => ({
-      key: f.labelKey,
-      ...(f.id === 'default' ? { title: 'cjk.defaultHint' as const } : {}),
-      checked: (app) => app.state.editor.cjkFont === f.id,
-      run: (app) => app.appearance.setCjkFont(f.id),
-    }),
-  ),
+  ...CJK_FONTS.map((f): MenuItem<App> => ({
+    key: f.labelKey,
+    ...(f.id === 'default' ? { title: 'cjk.defaultHint' as const } : {}),
+    checked: (app) => app.state.editor.cjkFont === f.id,
+    run: (app) => app.appearance.setCjkFont(f.id),
+  })),
 ];
 
 /** View modes, panes, appearance and zoom. */
@@ -81,13 +77,11 @@ export const viewFeature: Feature = {
         {
           key: 'menu.theme',
           run: opensSubmenu,
-          children: THEME_IDS.map(
-            (id): MenuItem<App> => ({
-              key: `theme.${id}`,
-              checked: (app) => app.state.theme === id,
-              run: (app) => app.appearance.setTheme(id),
-            }),
-          ),
+          children: THEME_IDS.map((id): MenuItem<App> => ({
+            key: `theme.${id}`,
+            checked: (app) => app.state.theme === id,
+            run: (app) => app.appearance.setTheme(id),
+          })),
         },
       ],
     },

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageElements } from '../../../src/app/page';
 import type { ShareTarget } from '../../../src/platform/adapter';
-import type { MenuCommand, MenuItem } from '../../../src/ui/menu-table';
+import { labelName, type MenuCommand, type MenuItem } from '../../../src/ui/menu-table';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
 
 preparePage();
@@ -212,7 +212,7 @@ describe('sharing through the controller', () => {
     );
     const share = items.find((i) => i.key === 'menu.share')!;
     const children = (typeof share.children === 'function' ? share.children(app) : share.children)!;
-    expect(children.map((i) => (i === 'sep' ? i : i.key))).toEqual([
+    expect(children.map((i) => (i === 'sep' ? i : labelName(i.key)))).toEqual([
       'Share to Telegram',
       'Share to Slack',
       'action.copyAsText',
