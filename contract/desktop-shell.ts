@@ -288,6 +288,25 @@ export const SIDE_SOCKET_PATH = 'side-shell';
 /** The event the host sends a side window's page when the window is to close. */
 export const SIDE_CLOSE_EVENT = 'close-window';
 
+/** The script interface of a side window's page (the capture toast window): `invoke` of its own commands only. */
+export type SideScriptInterface = Pick<ShellScriptInterface, 'invoke' | 'commands'>;
+
+/** The outer size a side window asks for and its distance from the screen's edges, in CSS pixels. */
+export interface SideFrame {
+  width: number;
+  height: number;
+  margin: number;
+}
+
+/** What a side window's script is written with: its socket, its few commands, its frame, the host's close event. */
+export interface SideBootConfig {
+  socketUrl: string;
+  commands: string[];
+  frame?: SideFrame;
+  /** The event on which the window closes itself (`SIDE_CLOSE_EVENT`). */
+  closeEvent: string;
+}
+
 /** What the host writes into the page before the page's own scripts run. */
 export interface ShellBootConfig {
   /** The WebSocket address, secret included. */
