@@ -88,6 +88,22 @@ function shownPaths(app: App): Set<string> {
 const textsOf = (label: Label | undefined): TranslationKey[] =>
   label === undefined || typeof label !== 'string' ? [] : [label];
 
+describe('the feature modules', () => {
+  it('are all listed in the registry', () => {
+    // A feature written but not listed would add nothing to the window.
+    const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts', '!./index.ts'], {
+      eager: true,
+    });
+    const written = Object.entries(modules).flatMap(([file, exports]) =>
+      Object.entries(exports)
+        .filter(([, value]) => typeof value === 'object' && value !== null && typeof (value as Feature).id === 'string')
+        .map(([name, value]) => [`${file}: ${name}`, value] as const),
+    );
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.filter(([, feature]) => !FEATURES.includes(feature as Feature)).map(([name]) => name)).toEqual([]);
+  });
+});
+
 describe('the menus', () => {
   it('give every entry and tooltip a text in every language', () => {
     const missing = KINDS.flatMap((kind) =>
