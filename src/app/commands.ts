@@ -4,25 +4,17 @@
 // features' records (features/), the status bar and tab row in views.ts.
 import type { DocumentInterface } from '../actions/document-interface';
 import type { ActionRegistry } from '../actions/registry';
-import type { TextEditor } from '../editor/text-editor';
-import type { LanguageId } from '../i18n';
-import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
-import type { ChromeButton } from '../ui/chrome';
 import type { ContextMenuItem } from '../ui/context-menu';
 import { renderMenubar } from '../ui/menubar';
 import { renderStatusbar } from '../ui/statusbar';
 import { renderTabbar } from '../ui/tabbar';
-import type { Appearance } from './appearance';
 import type { BackgroundService } from './background';
 import type { CaptureCommands } from './capture';
 import type { DocInterface } from './doc-interface';
 import type { DocFields, Documents } from './documents';
 import type { EditorTools } from './editor-tools';
 import type { FileOpener, IncomingFile } from './files';
-import type { FormulaService } from './formula';
-import type { LanControl } from './lan';
-import type { HelpDialogs } from './help';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
 import type { OutlineService } from './outline';
@@ -34,8 +26,6 @@ import type { Saving } from './saving';
 import type { PreviewSyncMode, ScrollSource, ScrollSync } from './scroll-sync';
 import type { SessionService } from './session';
 import type { ShareService } from './sharing';
-import type { SpellService } from './spelling';
-import type { SystemSwitches } from './system';
 import type { WireframeCommands } from './wireframe';
 import type { Views } from './views';
 import type { WordExport } from './word-export';
@@ -43,9 +33,7 @@ import type { WordExport } from './word-export';
 /** The controller's links between services, forwarded; the controller itself supplies what is abstract here. */
 export abstract class ControllerCommands implements DocumentInterface {
   abstract readonly state: AppState;
-  abstract readonly platform: PlatformAdapter;
   abstract readonly els: AppElements;
-  abstract readonly editor: TextEditor;
   abstract readonly actions: ActionRegistry;
   abstract readonly documents: Documents;
   abstract readonly files: FileOpener;
@@ -54,30 +42,19 @@ export abstract class ControllerCommands implements DocumentInterface {
   abstract readonly preview: PreviewService;
   abstract readonly scroll: ScrollSync;
   abstract readonly outline: OutlineService;
-  abstract readonly appearance: Appearance;
   abstract readonly layout: Layout;
   abstract readonly mcp: McpControl;
-  abstract readonly lan: LanControl;
   abstract readonly wireframe: WireframeCommands;
   abstract readonly docInterface: DocInterface;
   abstract readonly capture: CaptureCommands;
   abstract readonly pdfImport: PdfImport;
   abstract readonly wordExport: WordExport;
-  abstract readonly formula: FormulaService;
-  abstract readonly spelling: SpellService;
   abstract readonly editorTools: EditorTools;
   abstract readonly printing: PrintService;
   abstract readonly sharing: ShareService;
   abstract readonly background: BackgroundService;
-  abstract readonly help: HelpDialogs;
-  abstract readonly system: SystemSwitches;
   abstract readonly views: Views;
   abstract notify(text: string): void;
-  abstract setLanguage(id: LanguageId): void;
-  abstract pluginButtons(): ChromeButton[];
-  abstract openPrivacy(): void;
-  abstract statusLanguageName(name: string): string | null;
-  abstract renderText(): void;
 
   // Redraws of the window's parts.
   renderMenubar = (): void => renderMenubar(this.els.menubar, this.views.menubar);
@@ -146,7 +123,6 @@ export abstract class ControllerCommands implements DocumentInterface {
   shareMenuItems = (): ContextMenuItem[] => this.sharing.shareMenuItems();
 
   // MCP server.
-  stopMcp = (): Promise<void> => this.mcp.stop();
   toolCount = (): number => this.actions.list().length;
 
   // The document interface for tools.
