@@ -66,43 +66,98 @@ export interface ShellClipboardPayload {
   capturedAt?: number;
 }
 
-/** Every command of the shell: its argument record (`void` when it takes none) and its result. */
-export interface DesktopCommands {
+// The shell's commands by feature: each group is answered by one feature of the host (host/features.ts) and reached
+// by the page through the desktop adapter's operations of that feature (src/platform/shell/). A command is its
+// argument record (`void` when it takes none) and its result.
+
+/** Whole files in and out by path, as base64. */
+export interface FileShellCommands {
   read_file_bytes: { args: { path: string }; result: string };
   write_file_bytes: { args: { path: string; data: string }; result: void };
-  print_pdf: { args: void; result: string };
-  save_pdf: { args: void; result: string };
-  /** `path`: where to write, as chosen in the page's save dialog; without it the host asks, offering `suggested`. */
-  save_pdf_as: { args: { suggested: string; path?: string }; result: string | null };
-  print_pdf_dialog: { args: { path: string; pages: number[] | null }; result: string };
-  share_targets: { args: void; result: { id: string; label: string }[] };
-  share_to: { args: { targetId: string }; result: string };
+}
+
+/** The application: the launch file, outside links, the app's own path, closing or hiding the window. */
+export interface AppShellCommands {
+  take_startup_file: { args: void; result: string | null };
+  open_external: { args: { url: string }; result: boolean };
   app_path: { args: void; result: string };
+  close_app: { args: void; result: void };
   hide_app: { args: void; result: void };
   set_close_to_tray: { args: { enabled: boolean }; result: void };
+}
+
+/** Start at login. */
+export interface AutostartShellCommands {
   autostart_status: { args: void; result: boolean };
   set_autostart: { args: { enabled: boolean }; result: void };
-  read_clipboard: { args: void; result: ShellClipboardPayload | null };
-  set_clipboard_watch: { args: { enabled: boolean }; result: void };
-  set_clipboard_min_chars: { args: { chars: number }; result: void };
-  main_is_active: { args: void; result: boolean };
-  capture_toast_open: { args: void; result: void };
-  capture_toast_dismiss: { args: void; result: void };
-  capture_toast_close: { args: void; result: void };
-  take_startup_file: { args: void; result: string | null };
+}
+
+/** The MCP endpoint: its server and the page's answers. */
+export interface McpShellCommands {
   start_mcp_server: { args: { port: number; token: string }; result: { port: number } | null };
   stop_mcp_server: { args: void; result: void };
   mcp_respond: { args: { id: string; payload: string | null }; result: void };
+}
+
+/** The LAN inbox: its server, the page's answers and the computer's addresses. */
+export interface LanShellCommands {
   start_lan_inbox: { args: { port: number; token: string }; result: { port: number } | null };
   stop_lan_inbox: { args: void; result: void };
   /** Answers one LAN request; true when the answer went out on the phone's connection. */
   lan_respond: { args: { id: string; payload: string | null }; result: boolean };
   lan_addresses: { args: void; result: string[] };
-  open_external: { args: { url: string }; result: boolean };
-  close_app: { args: void; result: void };
+}
+
+/** The shell's copy of the page's stored data. */
+export interface PageStorageShellCommands {
   read_page_storage: { args: void; result: PageStorageCopy };
   keep_page_storage: { args: { changes: Record<string, string | null> }; result: { stamp: string } };
 }
+
+/** Clipboard capture: reading, the watch and its shortest capture, whether the page is in front, the toast window. */
+export interface ClipboardShellCommands {
+  read_clipboard: { args: void; result: ShellClipboardPayload | null };
+  set_clipboard_watch: { args: { enabled: boolean }; result: void };
+  set_clipboard_min_chars: { args: { chars: number }; result: void };
+  main_is_active: { args: void; result: boolean };
+  capture_toast_close: { args: void; result: void };
+}
+
+/** The capture toast window's own commands (its page may call nothing else); each takes no arguments. */
+export interface CaptureToastShellCommands {
+  capture_toast_open: { args: void; result: void };
+  capture_toast_dismiss: { args: void; result: void };
+  capture_toast_close: { args: void; result: void };
+}
+
+/** PDFs of the page and printing them. */
+export interface PrintShellCommands {
+  print_pdf: { args: void; result: string };
+  save_pdf: { args: void; result: string };
+  /** `path`: where to write, as chosen in the page's save dialog; without it the host asks, offering `suggested`. */
+  save_pdf_as: { args: { suggested: string; path?: string }; result: string | null };
+  print_pdf_dialog: { args: { path: string; pages: number[] | null }; result: string };
+}
+
+/** The chat and mail apps the document can be shared to. */
+export interface ShareShellCommands {
+  share_targets: { args: void; result: { id: string; label: string }[] };
+  share_to: { args: { targetId: string }; result: string };
+}
+
+/** Every command of the shell, one line per feature's group. */
+export interface DesktopCommands
+  extends
+    FileShellCommands,
+    AppShellCommands,
+    AutostartShellCommands,
+    McpShellCommands,
+    LanShellCommands,
+    PageStorageShellCommands,
+    ClipboardShellCommands,
+    CaptureToastShellCommands,
+    PrintShellCommands,
+    ShareShellCommands {}
 
 /** A command name of the shell. */
 export type DesktopCommand = keyof DesktopCommands;
@@ -220,14 +275,37 @@ export interface WireEvent {
 /** The built page of the desktop's capture toast window, beside the app's own page. */
 export const CAPTURE_TOAST_PAGE = 'capture.html';
 
-/** The only commands the capture toast window's script interface offers; each takes no arguments. */
-export const CAPTURE_TOAST_COMMANDS = ['capture_toast_open', 'capture_toast_dismiss', 'capture_toast_close'] as const;
+/** The only commands the capture toast window's script interface offers, as listed to its page. */
+export const CAPTURE_TOAST_COMMANDS = [
+  'capture_toast_open',
+  'capture_toast_dismiss',
+  'capture_toast_close',
+] as const satisfies readonly (keyof CaptureToastShellCommands)[];
 
 /** Path of the WebSocket of a side window (the capture toast window) under the page's address. */
 export const SIDE_SOCKET_PATH = 'side-shell';
 
 /** The event the host sends a side window's page when the window is to close. */
 export const SIDE_CLOSE_EVENT = 'close-window';
+
+/** The script interface of a side window's page (the capture toast window): `invoke` of its own commands only. */
+export type SideScriptInterface = Pick<ShellScriptInterface, 'invoke' | 'commands'>;
+
+/** The outer size a side window asks for and its distance from the screen's edges, in CSS pixels. */
+export interface SideFrame {
+  width: number;
+  height: number;
+  margin: number;
+}
+
+/** What a side window's script is written with: its socket, its few commands, its frame, the host's close event. */
+export interface SideBootConfig {
+  socketUrl: string;
+  commands: string[];
+  frame?: SideFrame;
+  /** The event on which the window closes itself (`SIDE_CLOSE_EVENT`). */
+  closeEvent: string;
+}
 
 /** What the host writes into the page before the page's own scripts run. */
 export interface ShellBootConfig {

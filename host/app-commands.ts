@@ -1,6 +1,7 @@
 // Application commands: the launch file, outside links, the app's own path, and closing or hiding the window.
 
 import { spawn } from 'node:child_process';
+import type { AppShellCommands } from '../contract/desktop-shell';
 import { boolArg, textArg, type HostFeature } from './commands';
 
 /** Schemes that `open_external` hands to the desktop; everything else is refused. */
@@ -49,25 +50,25 @@ export function openWithDesktop(url: string, opener = 'xdg-open', waitMs = OPENE
 }
 
 /** The application commands: take_startup_file, open_external, app_path, close_app, hide_app, set_close_to_tray. */
-export const appFeature: HostFeature = {
-  install(host) {
-    host.register('take_startup_file', () => host.app.takeStartupFile());
-    host.register('open_external', async (args) => {
+export const appFeature: HostFeature<AppShellCommands> = {
+  install: (host) => ({
+    take_startup_file: () => host.app.takeStartupFile(),
+    open_external: async (args) => {
       const url = externalUrl(textArg(args, 'url', 'open_external'));
       return url ? await openWithDesktop(url) : false;
-    });
-    host.register('app_path', () => host.app.appPath);
-    host.register('close_app', () => {
+    },
+    app_path: () => host.app.appPath,
+    close_app: () => {
       host.app.closeApp();
       return null;
-    });
-    host.register('hide_app', () => {
+    },
+    hide_app: () => {
       host.app.hideWindow();
       return null;
-    });
-    host.register('set_close_to_tray', (args) => {
+    },
+    set_close_to_tray: (args) => {
       host.app.setCloseToTray(boolArg(args, 'enabled', 'set_close_to_tray'));
       return null;
-    });
-  },
+    },
+  }),
 };

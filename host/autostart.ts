@@ -2,6 +2,7 @@
 
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { AutostartShellCommands } from '../contract/desktop-shell';
 import { boolArg, type HostFeature } from './commands';
 
 /** File name of the app's autostart entry. */
@@ -52,14 +53,14 @@ export async function setAutostart(dir: string, enabled: boolean, command: strin
 }
 
 /** The start-at-login commands: autostart_status and set_autostart. */
-export const autostartFeature: HostFeature = {
-  install(host) {
-    host.register('autostart_status', () => autostartEnabled(host.app.autostartDir));
-    host.register('set_autostart', async (args) => {
+export const autostartFeature: HostFeature<AutostartShellCommands> = {
+  install: (host) => ({
+    autostart_status: () => autostartEnabled(host.app.autostartDir),
+    set_autostart: async (args) => {
       // Started at login, the app comes up in the tray rather than in front of the user.
       const command = [...host.app.launchCommand, '--minimized'];
       await setAutostart(host.app.autostartDir, boolArg(args, 'enabled', 'set_autostart'), command);
       return null;
-    });
-  },
+    },
+  }),
 };

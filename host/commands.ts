@@ -1,19 +1,41 @@
 // The host's command registry: every shell command the page may invoke is one named handler here, and every event
 // the host sends to the page goes out through `emit`.
 //
-// Adding a feature: write a module that exports a `HostFeature` and add it to `HOST_FEATURES` in features.ts.
-// Its `install(host)` registers its commands with `host.register(name, handler)`, sends events with
+// Adding a feature: write a module that exports a `HostFeature` of its group of the contract's commands and add it
+// to `HOST_FEATURES` in features.ts. Its `install(host)` answers one handler per command of the group (typed from the
+// contract: a missing handler, or one whose arguments or result differ, does not compile), sends events with
 // `host.emit(event, payload)` and may add work for the host's shutdown with `host.onShutdown(task)`. A handler gets
-// the command's argument record as untrusted data (check it), returns the result or a promise of it, and throws to
-// reject the page's call; the error's message is what the page shows. Commands that no feature registers are absent
-// for the page, which switches the features behind them off.
+// the command's argument record as untrusted data (each field `unknown` until checked), returns the result or a
+// promise of it, and throws to reject the page's call; the error's message is what the page shows. A command whose
+// handler is null (or not offered now) is absent for the page, which switches the features behind it off.
 
-import type { DesktopCommand, RawFrameChannel } from '../contract/desktop-shell';
+import type { CommandArgs, CommandResult, DesktopCommand, RawFrameChannel } from '../contract/desktop-shell';
 import type { DevtoolsPipe } from './devtools-pipe';
 import type { SideFrame } from './page-script';
 
-/** A command handler: untrusted arguments in, the result (or its promise) out; a throw rejects the call. */
-export type CommandHandler = (args: unknown) => unknown;
+/** A command's argument record as it arrives: the contract's fields, each still to be checked. */
+export type UntrustedArgs<C extends DesktopCommand> = [CommandArgs<C>] extends [void]
+  ? unknown
+  : { readonly [F in keyof CommandArgs<C>]?: unknown };
+
+/** What a handler answers: the contract's result; null stands for a command that answers nothing. */
+export type CommandAnswer<C extends DesktopCommand> = [CommandResult<C>] extends [void] ? null : CommandResult<C>;
+
+/** A command handler: untrusted arguments in, the contract's result (or its promise) out; a throw rejects the call. */
+export type CommandHandler<C extends DesktopCommand = DesktopCommand> = (
+  args: UntrustedArgs<C>,
+) => CommandAnswer<C> | Promise<CommandAnswer<C>>;
+
+/** A handler the page is offered only while `offered` answers true when it loads. */
+export interface OfferedHandler<C extends DesktopCommand> {
+  run: CommandHandler<C>;
+  offered: () => boolean;
+}
+
+/** A feature's handlers: one for each command of its group, null for one this host does not offer in this run. */
+export type CommandHandlers<G> = {
+  [C in keyof G & DesktopCommand]: CommandHandler<C> | OfferedHandler<C> | null;
+};
 
 /** The app's page in the host's own window: the window's debugging connection, and which of its pages is the app. */
 export interface AppWindowPage {
@@ -50,11 +72,6 @@ export interface HostContext {
   readonly profileDir: string;
   /** The running app's window and launch inputs. */
   readonly app: AppControls;
-  /**
-   * Registers a command under its shell name; a second registration of the same name is a programming error.
-   * With `offered`, the command is listed to a page only while that answers true when the page loads.
-   */
-  register(name: DesktopCommand, handler: CommandHandler, offered?: () => boolean): void;
   /** Sends an event to the page; false when no page is connected. */
   emit(event: string, payload?: unknown): boolean;
   /** Takes the page's raw frames on a channel (bodies that travel outside JSON, see the contract). */
@@ -109,25 +126,41 @@ export interface ModeRun {
 }
 
 /**
- * A feature of the host: `install` registers its commands; `modes` optionally adds command-line modes
- * (`quorvella <mode> …`), each run instead of the app and resolving to the process's exit code.
+ * A feature of the host answering the commands of its group `G` of the contract: `install` plugs it in and answers
+ * its handlers; `modes` optionally adds command-line modes (`quorvella <mode> …`), each run instead of the app and
+ * resolving to the process's exit code.
  */
-export interface HostFeature {
-  install(host: HostContext): void;
+export interface HostFeature<G = object> {
+  install(host: HostContext): CommandHandlers<G>;
   modes?: Record<string, (run: ModeRun) => Promise<number>>;
 }
 
+/** The commands a feature answers. */
+export type FeatureCommands<F> = F extends HostFeature<infer G> ? keyof G & DesktopCommand : never;
+
 /** Name → handler, the table the WebSocket gate dispatches into. */
 export class CommandRegistry {
-  private readonly handlers = new Map<string, CommandHandler>();
+  private readonly handlers = new Map<string, (args: never) => unknown>();
   private readonly conditions = new Map<string, () => boolean>();
   private readonly frames = new Map<string, FrameHandler>();
 
-  /** Adds a command; with `offered`, it is listed only while that answers true. */
-  register(name: string, handler: CommandHandler, offered?: () => boolean): void {
+  /** Adds a command under its name; with `offered`, it is listed only while that answers true. */
+  register(name: string, handler: (args: never) => unknown, offered?: () => boolean): void {
     if (this.handlers.has(name)) throw new Error(`command registered twice: ${name}`);
     this.handlers.set(name, handler);
     if (offered) this.conditions.set(name, offered);
+  }
+
+  /** Adds a feature's handlers: null ones are left out, offered ones listed only while offered. */
+  registerAll<G>(handlers: CommandHandlers<G>): void {
+    for (const [name, handler] of Object.entries(handlers) as [DesktopCommand, CommandHandlers<G>[never]][]) {
+      if (handler === null) continue;
+      const run = (typeof handler === 'function' ? handler : handler.run) as (args: object) => unknown;
+      // Whatever the page sent, a handler reads fields of a record: anything else counts as a record of none.
+      const checked = (args: unknown) =>
+        run(typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {});
+      this.register(name, checked, typeof handler === 'function' ? undefined : handler.offered);
+    }
   }
 
   /** Adds the handler of a raw-frame channel. */
@@ -153,19 +186,33 @@ export class CommandRegistry {
   async run(name: string, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new Error(`Unknown command: ${name}`);
-    return await handler(args);
+    return await handler(args as never);
   }
 }
 
+/** The fields of a command's argument record whose contract type is `T` (optional ones included). */
+type FieldsOf<C extends DesktopCommand, T> = {
+  [F in keyof CommandArgs<C>]-?: [NonNullable<CommandArgs<C>[F]>] extends [T] ? F : never;
+}[keyof CommandArgs<C>] &
+  string;
+
 /** Reads a text field of an argument record, or throws a message naming the command and the field. */
-export function textArg(args: unknown, field: string, command: string): string {
+export function textArg<C extends DesktopCommand>(
+  args: UntrustedArgs<C>,
+  field: FieldsOf<C, string>,
+  command: C,
+): string {
   const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[field] : undefined;
   if (typeof value !== 'string') throw new Error(`${command} needs a text "${field}"`);
   return value;
 }
 
 /** Reads a boolean field of an argument record, or throws a message naming the command and the field. */
-export function boolArg(args: unknown, field: string, command: string): boolean {
+export function boolArg<C extends DesktopCommand>(
+  args: UntrustedArgs<C>,
+  field: FieldsOf<C, boolean>,
+  command: C,
+): boolean {
   const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[field] : undefined;
   if (typeof value !== 'boolean') throw new Error(`${command} needs a boolean "${field}"`);
   return value;

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
 import { lstat, open, readdir, realpath, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
-import { FILE_READ_LIMIT } from '../contract/desktop-shell';
+import { FILE_READ_LIMIT, type FileShellCommands } from '../contract/desktop-shell';
 import { textArg, type HostFeature } from './commands';
 import { displayPath, pathFromBytes, pathToBytes } from './path-bytes';
 
@@ -245,17 +245,17 @@ function decodeBase64(data: string): Uint8Array {
 }
 
 /** The file commands: read_file_bytes and write_file_bytes. */
-export const fileFeature: HostFeature = {
-  install(host) {
-    host.register('read_file_bytes', async (args) => {
+export const fileFeature: HostFeature<FileShellCommands> = {
+  install: () => ({
+    read_file_bytes: async (args) => {
       const bytes = await readFileBytes(textArg(args, 'path', 'read_file_bytes'));
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-    });
-    host.register('write_file_bytes', async (args) => {
+    },
+    write_file_bytes: async (args) => {
       const path = textArg(args, 'path', 'write_file_bytes');
       const bytes = decodeBase64(textArg(args, 'data', 'write_file_bytes'));
       await writeFileBytes(path, bytes);
       return null;
-    });
-  },
+    },
+  }),
 };

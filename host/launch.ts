@@ -52,7 +52,7 @@ export function isAppPageUrl(url: string, appUrl: string): boolean {
 }
 
 /** Runs the host for one command line; resolves with the exit code once the host is done or handed over. */
-export async function runHost(argv: string[], features: HostFeature[] = HOST_FEATURES): Promise<number> {
+export async function runHost(argv: string[], features: readonly HostFeature[] = HOST_FEATURES): Promise<number> {
   let options;
   try {
     options = parseArgs(argv);
@@ -208,7 +208,6 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   const context: HostContext = {
     profileDir,
     app: controls,
-    register: (name, handler, offered) => registry.register(name, handler, offered),
     emit: (event, payload) => server?.emit(event, payload) ?? false,
     registerFrame: (channel, handler) => registry.registerFrame(channel, handler),
     emitFrame: (channel, id, body) => server?.emitFrame(channel, id, body) ?? false,
@@ -234,7 +233,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     },
     pageOrigin: () => (server ? new URL(server.url).origin : null),
   };
-  for (const feature of features) feature.install(context);
+  for (const feature of features) registry.registerAll(feature.install(context));
 
   const usualPort = await rememberedPort(profileDir);
   server = await startShellServer({

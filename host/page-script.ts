@@ -4,7 +4,15 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SHELL_GLOBAL, SHELL_INTERNAL_GLOBAL, SIDE_CLOSE_EVENT, type ShellBootConfig } from '../contract/desktop-shell';
+import {
+  SHELL_GLOBAL,
+  SHELL_INTERNAL_GLOBAL,
+  SIDE_CLOSE_EVENT,
+  type ShellBootConfig,
+  type SideBootConfig,
+} from '../contract/desktop-shell';
+
+export type { SideFrame } from '../contract/desktop-shell';
 
 const CLIENT = readFileSync(join(import.meta.dirname, 'shell-client.js'), 'utf8');
 const SIDE_CLIENT = readFileSync(join(import.meta.dirname, 'side-client.js'), 'utf8');
@@ -32,29 +40,15 @@ export function shellScriptTag(): string {
   return `<script src="./${SHELL_SCRIPT_FILE}"></script>`;
 }
 
-/** The outer size a side window asks for and its distance from the screen's edges, in CSS pixels. */
-export interface SideFrame {
-  width: number;
-  height: number;
-  margin: number;
-}
-
-/** What a side window's script is written with: its socket, its few commands, its frame. */
-export interface SideBootConfig {
-  socketUrl: string;
-  commands: string[];
-  frame?: SideFrame;
-}
-
 /** File name, under the page's address, of a side window's script; the side is named by its `side` parameter. */
 export const SIDE_SCRIPT_FILE = '__quorvella-side.js';
 
 /** A side window's script: its narrow interface, `invoke` of its own commands only. */
-export function sideScriptCode(config: SideBootConfig): string {
-  return SIDE_CLIENT.replace(
-    '(__CONFIG__)',
-    () => `(${scriptJson({ ...config, closeEvent: SIDE_CLOSE_EVENT })})`,
-  ).replaceAll('__GLOBAL__', () => scriptJson(SHELL_GLOBAL));
+export function sideScriptCode(config: Omit<SideBootConfig, 'closeEvent'>): string {
+  const boot: SideBootConfig = { ...config, closeEvent: SIDE_CLOSE_EVENT };
+  return SIDE_CLIENT.replace('(__SIDE_CONFIG__)', () => `(${scriptJson(boot)})`).replaceAll('__GLOBAL__', () =>
+    scriptJson(SHELL_GLOBAL),
+  );
 }
 
 /** The element that loads a side window's script; `id` is the side's hex name. */

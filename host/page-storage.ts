@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PageStorageCopy } from '../contract/desktop-shell';
+import type { PageStorageCopy, PageStorageShellCommands } from '../contract/desktop-shell';
 import type { HostFeature } from './commands';
 
 /** File of the copy in the profile folder. */
@@ -175,11 +175,13 @@ export class PageStorage {
 }
 
 /** The storage copy commands: read_page_storage and keep_page_storage. */
-export const pageStorageFeature: HostFeature = {
+export const pageStorageFeature: HostFeature<PageStorageShellCommands> = {
   install(host) {
     const storage = new PageStorage(host.profileDir);
-    host.register('read_page_storage', () => storage.read());
-    host.register('keep_page_storage', async (args) => ({ stamp: await storage.keep(readChanges(args)) }));
     host.onShutdown(() => storage.settle());
+    return {
+      read_page_storage: () => storage.read(),
+      keep_page_storage: async (args) => ({ stamp: await storage.keep(readChanges(args)) }),
+    };
   },
 };

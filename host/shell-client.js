@@ -380,6 +380,7 @@
   }
 
   var internals = Object.freeze({ request: request });
+  /** @type {import('../contract/desktop-shell').ShellScriptInterface} */
   var shell = Object.freeze({
     commands: Object.freeze(config.commands.slice()),
     invoke: function (command, args) {

@@ -1,7 +1,7 @@
 // The script interface of a side window's page (the capture toast window): served by the host as a file that runs before
 // the page's own scripts, it connects to the host's side WebSocket and offers only `invoke`, and only for the
-// commands the host lists. The host fills in `__CONFIG__` (a SideBootConfig) and the global's name.
-/* global window, __CONFIG__, __GLOBAL__ */
+// commands the host lists. The host fills in `__SIDE_CONFIG__` (a SideBootConfig) and the global's name.
+/* global window, __SIDE_CONFIG__, __GLOBAL__ */
 (function (config) {
   'use strict';
   var pending = new Map();
@@ -55,7 +55,8 @@
   if (config.frame && typeof window.resizeTo === 'function') {
     try {
       window.resizeTo(config.frame.width, config.frame.height);
-      var screen = window.screen;
+      // Where the screen's free area starts: not in every browser's standard, but in Chromium's.
+      var screen = /** @type {Screen & { availLeft: number, availTop: number }} */ (window.screen);
       window.moveTo(
         screen.availLeft + screen.availWidth - config.frame.width - config.frame.margin,
         screen.availTop + screen.availHeight - config.frame.height - config.frame.margin,
@@ -65,6 +66,7 @@
     }
   }
 
+  /** @type {import('../contract/desktop-shell').SideScriptInterface} */
   var shell = Object.freeze({ commands: Object.freeze(config.commands.slice()), invoke: invoke });
   Object.defineProperty(window, __GLOBAL__, { value: shell });
-})(__CONFIG__);
+})(__SIDE_CONFIG__);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CommandHandler, HostContext, SideWindowSpec } from '../commands';
+import type { HostContext, SideWindowSpec } from '../commands';
 import { installClipboard } from './feature';
 import type { ClipboardTool } from './tools';
 import { WATCH_INTERVAL_MS } from './watch';
@@ -12,7 +12,7 @@ function rig(options: { tool?: boolean } = {}) {
     formats: async () => Object.keys(data),
     read: async (format) => Buffer.from(data[format] ?? ''),
   };
-  const commands = new Map<string, CommandHandler>();
+  const commands = new Map<string, (args: unknown) => unknown>();
   const events: [string, unknown][] = [];
   const windows: SideWindowSpec[] = [];
   const listeners = {
@@ -24,7 +24,6 @@ function rig(options: { tool?: boolean } = {}) {
   const host: HostContext = {
     profileDir: '/nowhere',
     app: {} as HostContext['app'],
-    register: (name, handler) => void commands.set(name, handler),
     emit: (event, payload) => (events.push([event, payload]), true),
     onShutdown: () => undefined,
     onPageClosed: (l) => void listeners.closed.push(l),
@@ -38,11 +37,16 @@ function rig(options: { tool?: boolean } = {}) {
       return { close: () => undefined };
     },
   };
-  installClipboard(host, {
+  const handlers = installClipboard(host, {
     tool: options.tool === false ? null : tool,
     source: async () => ({ process: 'chromium', title: 'ChatGPT - Chromium' }),
     now: () => 1000,
   });
+  // The commands this host offers: those the feature answers with a handler.
+  for (const [name, handler] of Object.entries(handlers)) {
+    if (handler)
+      commands.set(name, (typeof handler === 'function' ? handler : handler.run) as (args: unknown) => unknown);
+  }
   const run = (name: string, args?: unknown) => commands.get(name)!(args);
   return {
     commands,

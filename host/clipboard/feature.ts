@@ -5,8 +5,8 @@
 // keeps to offer; an answer of "not active" is the host's cue to offer that capture in the capture window, since the
 // card inside the main window would not be seen.
 
-import type { ShellClipboardPayload } from '../../contract/desktop-shell';
-import { boolArg, type HostContext, type HostFeature } from '../commands';
+import type { ClipboardShellCommands, ShellClipboardPayload } from '../../contract/desktop-shell';
+import { boolArg, type CommandHandlers, type HostContext, type HostFeature } from '../commands';
 import { OwnCopies } from './own-copies';
 import { readClipboardContent } from './read';
 import { UNKNOWN_SOURCE, windowSourceReader, type ClipboardSource } from './source';
@@ -44,8 +44,11 @@ export function payloadOf(content: Omit<WatchedContent, 'digest'>): ShellClipboa
   };
 }
 
-/** Installs the clipboard commands into a host. */
-export function installClipboard(host: HostContext, options: ClipboardFeatureOptions): void {
+/** Installs the clipboard feature into a host and answers its commands' handlers. */
+export function installClipboard(
+  host: HostContext,
+  options: ClipboardFeatureOptions,
+): CommandHandlers<ClipboardShellCommands> {
   const now = () => options.now?.() ?? Date.now();
   const own = new OwnCopies();
   host.onPageCopy((text) => own.note(text, now()));
@@ -102,52 +105,57 @@ export function installClipboard(host: HostContext, options: ClipboardFeatureOpt
     toasts.close();
   });
 
-  if (tool) {
-    host.register('read_clipboard', async () => {
-      const content = await readClipboardContent(tool);
-      if (content.formats.length === 0) return null;
-      // The window in front now is this app's: the source is known only for the content the watch saw arrive.
-      const seen = latest && latest.digest === content.digest ? latest.payload : null;
-      return payloadOf({
-        ...content,
-        source: seen ? { process: seen.sourceProcess, title: seen.sourceTitle } : UNKNOWN_SOURCE,
-        capturedAt: now(),
-      });
-    });
-    host.register('set_clipboard_watch', (args) => {
-      watchOn = boolArg(args, 'enabled', 'set_clipboard_watch');
-      follow();
-      return null;
-    });
-    host.register('set_clipboard_min_chars', (args) => {
-      const chars = typeof args === 'object' && args !== null ? (args as { chars?: unknown }).chars : undefined;
-      if (typeof chars !== 'number' || !MIN_CHARS_CHOICES.includes(chars))
-        throw new Error('set_clipboard_min_chars needs "chars" of 0, 10, 20 or 30');
-      minChars = chars;
-      return null;
-    });
-  }
-  host.register('main_is_active', () => {
-    const active = host.pageActive();
-    const capture = latest;
-    if (!active && capture && !capture.offered && watchOn) {
-      const short = minChars > 0 && codePoints(capture.payload.text) < minChars;
-      if (!short && !capture.payload.excluded) {
-        capture.offered = true;
-        toasts.show(capture.payload);
+  // Without a program to read the clipboard with, there is no reading and nothing to watch.
+  return {
+    read_clipboard: tool
+      ? async () => {
+          const content = await readClipboardContent(tool);
+          if (content.formats.length === 0) return null;
+          // The window in front now is this app's: the source is known only for the content the watch saw arrive.
+          const seen = latest && latest.digest === content.digest ? latest.payload : null;
+          return payloadOf({
+            ...content,
+            source: seen ? { process: seen.sourceProcess, title: seen.sourceTitle } : UNKNOWN_SOURCE,
+            capturedAt: now(),
+          });
+        }
+      : null,
+    set_clipboard_watch: tool
+      ? (args) => {
+          watchOn = boolArg(args, 'enabled', 'set_clipboard_watch');
+          follow();
+          return null;
+        }
+      : null,
+    set_clipboard_min_chars: tool
+      ? (args) => {
+          const chars = args.chars;
+          if (typeof chars !== 'number' || !MIN_CHARS_CHOICES.includes(chars))
+            throw new Error('set_clipboard_min_chars needs "chars" of 0, 10, 20 or 30');
+          minChars = chars;
+          return null;
+        }
+      : null,
+    main_is_active: () => {
+      const active = host.pageActive();
+      const capture = latest;
+      if (!active && capture && !capture.offered && watchOn) {
+        const short = minChars > 0 && codePoints(capture.payload.text) < minChars;
+        if (!short && !capture.payload.excluded) {
+          capture.offered = true;
+          toasts.show(capture.payload);
+        }
       }
-    }
-    return active;
-  });
-  host.register('capture_toast_close', () => {
-    toasts.close();
-    return null;
-  });
+      return active;
+    },
+    capture_toast_close: () => {
+      toasts.close();
+      return null;
+    },
+  };
 }
 
 /** The clipboard feature with this session's clipboard program and window reader. */
-export const clipboardFeature: HostFeature = {
-  install(host) {
-    installClipboard(host, { tool: detectClipboardTool(), source: windowSourceReader() });
-  },
+export const clipboardFeature: HostFeature<ClipboardShellCommands> = {
+  install: (host) => installClipboard(host, { tool: detectClipboardTool(), source: windowSourceReader() }),
 };

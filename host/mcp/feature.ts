@@ -1,7 +1,7 @@
 // The MCP feature of the host: the server commands for the page, and the `mcp` mode that bridges stdio to it.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { RAW_FRAME_CHANNELS } from '../../contract/desktop-shell';
+import { RAW_FRAME_CHANNELS, type McpShellCommands } from '../../contract/desktop-shell';
 import { hostFolders } from '../cli';
 import type { HostFeature } from '../commands';
 import { McpService } from './service';
@@ -29,7 +29,7 @@ export function startAppInBackground(profileDir: string): void {
 }
 
 /** start_mcp_server, stop_mcp_server, mcp_respond and the mcp-invoke event; `quorvella mcp` on the command line. */
-export const mcpFeature: HostFeature = {
+export const mcpFeature: HostFeature<McpShellCommands> = {
   install(host) {
     const service = new McpService({
       profileDir: host.profileDir,
@@ -38,17 +38,19 @@ export const mcpFeature: HostFeature = {
       pageOrigin: () => host.pageOrigin?.() ?? null,
     });
     host.registerFrame(RAW_FRAME_CHANNELS.mcpAnswer, (id, body) => service.respondFrame(id, body));
-    host.register('start_mcp_server', (args) => service.start(args));
-    host.register('stop_mcp_server', async () => {
-      await service.stop();
-      return null;
-    });
-    host.register('mcp_respond', (args) => {
-      service.respond(args);
-      return null;
-    });
     host.onPageClosed(() => service.pageGone());
     host.onShutdown(() => service.stop());
+    return {
+      start_mcp_server: (args) => service.start(args),
+      stop_mcp_server: async () => {
+        await service.stop();
+        return null;
+      },
+      mcp_respond: (args) => {
+        service.respond(args);
+        return null;
+      },
+    };
   },
   modes: {
     mcp: ({ profileDir }) =>

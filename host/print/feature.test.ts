@@ -23,7 +23,6 @@ function hostWith(profileDir: string, page: () => AppWindowPage | null, outputDi
   const context: HostContext = {
     profileDir,
     app: { windowPage: page } as unknown as AppControls,
-    register: (name, handler, offered) => registry.register(name, handler, offered),
     emit: () => false,
     onShutdown: (task) => void shutdown.push(task),
     onPageClosed: () => undefined,
@@ -34,7 +33,7 @@ function hostWith(profileDir: string, page: () => AppWindowPage | null, outputDi
     emitFrame: () => false,
     openSideWindow: () => ({ close: () => undefined }),
   };
-  createPrintFeature({ outputDir: async () => outputDir }).install(context);
+  registry.registerAll(createPrintFeature({ outputDir: async () => outputDir }).install(context));
   return {
     registry,
     run: (name: string, args?: unknown) => registry.run(name, args),

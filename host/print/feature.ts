@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
+import type { PrintShellCommands } from '../../contract/desktop-shell';
 import { textArg, type HostContext, type HostFeature } from '../commands';
 import { createDialogService, type DialogService } from '../dialogs';
 import { writeFileBytes } from '../files';
@@ -60,7 +61,7 @@ export interface PrintFeatureOptions {
 }
 
 /** Builds the PDF and printing feature. */
-export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeature {
+export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeature<PrintShellCommands> {
   return {
     install(host: HostContext) {
       const spool = join(host.profileDir, PRINT_SPOOL_DIR);
@@ -86,72 +87,67 @@ export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeatu
         }
       };
 
-      host.register(
-        'save_pdf',
-        async () => {
-          const bytes = await pagePdf();
-          await mkdir(spool, { recursive: true, mode: 0o700 });
-          const path = freshPdfPath(spool, `${stamp(new Date())}-${randomBytes(3).toString('hex')}`);
-          await writeFileBytes(path, bytes);
-          made.push(path);
-          await tidySpool();
-          return path;
-        },
-        offered,
-      );
-
-      host.register(
-        'print_pdf',
-        async () => {
-          const bytes = await pagePdf();
-          const dir = await (options.outputDir ?? (() => pdfOutputDir()))();
-          const path = freshPdfPath(dir, `Quorvella-${stamp(new Date())}`);
-          await writeFileBytes(path, bytes);
-          return path;
-        },
-        offered,
-      );
-
-      host.register(
-        'save_pdf_as',
-        async (args) => {
-          const suggested = textArg(args, 'suggested', 'save_pdf_as');
-          const given = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).path : undefined;
-          let path: string | null;
-          if (typeof given === 'string') path = given;
-          else {
-            const answer = await dialogs.save({
-              defaultPath: suggested,
-              filters: [{ name: 'PDF', extensions: ['pdf'] }],
-            });
-            if (answer !== null && typeof answer === 'object')
-              throw new Error('save_pdf_as needs "path" here: this host has no save dialog program');
-            path = answer;
-          }
-          if (path === null) return null;
-          if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: '${path}'`);
-          const bytes = await pagePdf();
-          await writeFileBytes(path, bytes);
-          return path;
-        },
-        offered,
-      );
-
-      host.register(
-        'print_pdf_dialog',
-        async (args) => {
-          const path = textArg(args, 'path', 'print_pdf_dialog');
-          const pages = pagesArg((args as Record<string, unknown>).pages);
-          if (!made.includes(path)) throw new Error('print_pdf_dialog prints only a PDF that save_pdf made');
-          return await printPdfFile({ profileDir: host.profileDir, path, pages, run: options.run });
-        },
-        offered,
-      );
-
       host.onShutdown(() => rm(spool, { recursive: true, force: true }));
+      // Each PDF is the host window's own page: a host without its window offers none of these.
+      return {
+        save_pdf: {
+          offered,
+          run: async () => {
+            const bytes = await pagePdf();
+            await mkdir(spool, { recursive: true, mode: 0o700 });
+            const path = freshPdfPath(spool, `${stamp(new Date())}-${randomBytes(3).toString('hex')}`);
+            await writeFileBytes(path, bytes);
+            made.push(path);
+            await tidySpool();
+            return path;
+          },
+        },
+        print_pdf: {
+          offered,
+          run: async () => {
+            const bytes = await pagePdf();
+            const dir = await (options.outputDir ?? (() => pdfOutputDir()))();
+            const path = freshPdfPath(dir, `Quorvella-${stamp(new Date())}`);
+            await writeFileBytes(path, bytes);
+            return path;
+          },
+        },
+        save_pdf_as: {
+          offered,
+          run: async (args) => {
+            const suggested = textArg(args, 'suggested', 'save_pdf_as');
+            const given = args.path;
+            let path: string | null;
+            if (typeof given === 'string') path = given;
+            else {
+              const answer = await dialogs.save({
+                defaultPath: suggested,
+                filters: [{ name: 'PDF', extensions: ['pdf'] }],
+              });
+              if (answer !== null && typeof answer === 'object')
+                throw new Error('save_pdf_as needs "path" here: this host has no save dialog program');
+              path = answer;
+            }
+            if (path === null) return null;
+            if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: '${path}'`);
+            const bytes = await pagePdf();
+            await writeFileBytes(path, bytes);
+            return path;
+          },
+        },
+        print_pdf_dialog: {
+          offered,
+          run: async (args) => {
+            const path = textArg(args, 'path', 'print_pdf_dialog');
+            const pages = pagesArg(args.pages);
+            if (!made.includes(path)) throw new Error('print_pdf_dialog prints only a PDF that save_pdf made');
+            return await printPdfFile({ profileDir: host.profileDir, path, pages, run: options.run });
+          },
+        },
+      };
     },
   };
 }
 
 /** The PDF and printing feature of this host. */
-export const printFeature: HostFeature = createPrintFeature();
+export const printFeature: HostFeature<PrintShellCommands> = createPrintFeature();

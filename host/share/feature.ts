@@ -2,6 +2,7 @@
 // starts it, after the page has put the text on the clipboard. The host never receives or sends the text itself.
 
 import { spawn } from 'node:child_process';
+import type { ShareShellCommands } from '../../contract/desktop-shell';
 import { textArg, type HostFeature } from '../commands';
 import { findOnPath } from '../find-program';
 import { runProgram, type ProgramRunner } from '../run-program';
@@ -46,25 +47,23 @@ export interface ShareFeatureOptions {
 }
 
 /** Builds the share feature. */
-export function createShareFeature(options: ShareFeatureOptions = {}): HostFeature {
+export function createShareFeature(options: ShareFeatureOptions = {}): HostFeature<ShareShellCommands> {
   const env = options.env ?? process.env;
   const installed = () => installedShareApps(options.dirs ? options.dirs() : applicationDirs(env));
   return {
-    install(host) {
-      host.register('share_targets', async () =>
-        (await installed()).map(({ app }) => ({ id: app.id, label: app.label })),
-      );
-      host.register('share_to', async (args): Promise<ShareToAnswer> => {
+    install: () => ({
+      share_targets: async () => (await installed()).map(({ app }) => ({ id: app.id, label: app.label })),
+      share_to: async (args): Promise<ShareToAnswer> => {
         const id = textArg(args, 'targetId', 'share_to');
         const target: InstalledApp | undefined = (await installed()).find(({ app }) => app.id === id);
         if (!target) throw new Error(`No share target "${id}" is installed`);
         if (await focusWindow(target.windowClass, env, options.run)) return 'focused';
         await launchApp(target.command, env);
         return 'launched';
-      });
-    },
+      },
+    }),
   };
 }
 
 /** The share feature of this host. */
-export const shareFeature: HostFeature = createShareFeature();
+export const shareFeature: HostFeature<ShareShellCommands> = createShareFeature();

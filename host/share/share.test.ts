@@ -102,11 +102,8 @@ describe('share targets and share_to', () => {
 
   function host(env: NodeJS.ProcessEnv) {
     const registry = new CommandRegistry();
-    const context = {
-      profileDir: dir,
-      register: (name, handler) => registry.register(name, handler),
-    } as HostContext;
-    createShareFeature({ dirs: () => [user, system], env }).install(context);
+    const context = { profileDir: dir } as HostContext;
+    registry.registerAll(createShareFeature({ dirs: () => [user, system], env }).install(context));
     return (name: string, args?: unknown) => registry.run(name, args);
   }
 

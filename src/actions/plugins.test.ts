@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { TranslationKey } from '../i18n';
 import type { McpTool } from './registry';
 import { PluginRegistry, type PluginButton } from './plugins';
 
-const button = (id: string, labelKey: string): PluginButton => ({ id, labelKey, iconSvg: '<svg/>', onClick: () => {} });
+// Any label will do here: the registry does not read it.
+const button = (id: string, labelKey: string): PluginButton => ({
+  id,
+  labelKey: labelKey as TranslationKey,
+  iconSvg: '<svg/>',
+  onClick: () => {},
+});
 const action = (name: string): McpTool => ({
   name,
   title: name,

@@ -1,4 +1,5 @@
 // The plugin registry: features outside the core add a menubar button, named actions and an HTML transformation.
+import type { TranslationKey } from '../i18n';
 import type { McpTool } from './registry';
 
 /** The editing a plugin may do: the selection, inserting at it and the focus. */
@@ -21,7 +22,7 @@ export interface PluginContext {
 export interface PluginButton {
   id: string;
   /** Translation key of the label, also the tooltip and the accessible name. */
-  labelKey: string;
+  labelKey: TranslationKey;
   iconSvg: string;
   onClick(context: PluginContext): void;
 }

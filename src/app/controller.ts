@@ -7,7 +7,6 @@ import { ActionRegistry, type ActionContext } from '../actions/registry';
 import { editorPhrasesFor } from '../editor/phrases';
 import { TextEditor } from '../editor/text-editor';
 import { bindMcpTransport, McpRequestHandler } from '../exchange/mcp/handler';
-import { builtinMcpTools } from '../exchange/mcp/tools';
 import { languageNameForFile } from '../editor/languages';
 import {
   DEFAULT_LANGUAGE,
@@ -31,11 +30,12 @@ import { shortcutFor } from '../ui/shortcuts';
 import { NARROW_QUERY, renderTabActions } from '../ui/tabbar';
 import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
-import { wireframePlugin } from '../wireframe/plugin';
 import { Appearance } from './appearance';
 import { BackgroundService } from './background';
 import { CaptureCommands } from './capture';
 import { ControllerCommands } from './commands';
+import { assemble } from './features/assemble';
+import { FEATURES } from './features';
 import { DocInterface } from './doc-interface';
 import { Documents } from './documents';
 import { COARSE_QUERY, EditorTools } from './editor-tools';
@@ -61,10 +61,14 @@ import { SystemSwitches } from './system';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
+import { createViews, type Views } from './views';
 import { WordExport } from './word-export';
 
 const matchQuery = (query: string): MediaQueryList | null =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+
+/** The menus, toolbar, key bindings, tools and plugins of the features, built once: a broken place stops here. */
+const CHROME = assemble(FEATURES);
 
 /** The single application object of the main window. */
 export class AppController extends ControllerCommands {
@@ -103,6 +107,8 @@ export class AppController extends ControllerCommands {
   readonly background: BackgroundService;
   readonly help: HelpDialogs;
   readonly system: SystemSwitches;
+  /** What the menubar, toolbar, status bar and tab row are given. */
+  readonly views: Views = createViews(this, CHROME);
   // Set while the editor reports a text change: its caret report follows at once and rebuilds the status bar.
   private statusAwaitsCursor = false;
 
@@ -120,7 +126,7 @@ export class AppController extends ControllerCommands {
     this.scroll = new ScrollSync(this, els.preview);
     this.outline = new OutlineService(this, els.outline);
     this.appearance = new Appearance(this, matchQuery('(prefers-color-scheme: dark)'));
-    this.layout = new Layout(this, this, els, matchQuery(NARROW_QUERY));
+    this.layout = new Layout(this, this.views, els, matchQuery(NARROW_QUERY));
     this.mcp = new McpControl(this);
     this.lan = new LanControl(this);
     this.wireframe = new WireframeCommands(this);
@@ -134,7 +140,7 @@ export class AppController extends ControllerCommands {
     this.printing = new PrintService(this);
     this.sharing = new ShareService(this);
     this.background = new BackgroundService(this);
-    this.help = new HelpDialogs(this, this);
+    this.help = new HelpDialogs(this, this.views.menubar);
     this.system = new SystemSwitches(this);
     this.editor = new TextEditor(els.editor, {
       onChange: (text, changes, lines) => {
@@ -157,10 +163,9 @@ export class AppController extends ControllerCommands {
       onContextMenu: (request) => this.editorTools.handleEditorContextMenu(request),
       onPaste: (text, html) => this.handlePaste(text, html),
     });
-    // Plugins in their order (formula first, then wireframe); their actions follow the built-in MCP tools.
-    this.registry.register(this.formula.plugin);
-    this.registry.register(wireframePlugin);
-    this.actions.registerAll(builtinMcpTools());
+    // Plugins in the features' order (formula first, then wireframe); their actions follow the features' tools.
+    for (const plugin of CHROME.plugins) this.registry.register(plugin(this));
+    this.actions.registerAll(CHROME.tools);
     this.actions.registerAll(this.registry.contributedActions());
     this.mcpHandler = new McpRequestHandler(this.actions, () => this.actionContext());
     interceptExternalLinks({
@@ -218,7 +223,7 @@ export class AppController extends ControllerCommands {
     this.printing.start();
     await this.sharing.start();
     bindMcpTransport(platform, this.mcpHandler);
-    platform.onTrayQuit?.(() => void this.quit());
+    platform.onTrayQuit?.(() => void this.saving.quit());
     this.capture.bind();
     await this.lan.init();
 
@@ -238,7 +243,7 @@ export class AppController extends ControllerCommands {
     this.renderText();
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
-    if (state.mcp.supported) await this.startMcp();
+    if (state.mcp.supported) await this.mcp.start();
     void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
     if (startupFile) await this.openPath(startupFile);
@@ -261,23 +266,23 @@ export class AppController extends ControllerCommands {
   /** Installs the window's key-down listener that turns shortcuts into commands. */
   private bindShortcuts(): void {
     window.addEventListener('keydown', (ev) => {
-      const run = shortcutFor(ev);
-      if (!run) return;
+      const shortcut = shortcutFor(ev, CHROME.shortcuts);
+      if (!shortcut) return;
       ev.preventDefault();
-      runCommand(this, run(this));
+      runCommand(this, shortcut.run(this));
     });
   }
 
   /** Rebuilds every part of the window. */
   renderAll(): void {
     this.renderMenubar();
-    renderToolbar(this.els.toolbar, this);
+    renderToolbar(this.els.toolbar, this.views.toolbar);
     this.renderTabbar();
     this.renderStatusbar();
     this.renderPanes();
     this.renderText();
     this.renderOutlineNow();
-    renderTabActions(this.els.tabActions, this);
+    renderTabActions(this.els.tabActions, this.views.tabbar);
     translateStaticText(document);
   }
 

@@ -1,5 +1,6 @@
 // The editor's right-click menu, the insert-table dialog and the Link and Image forms.
 import { editorMenuItems, type EditingCommands, type EditorMenuItem } from '../editor/context-items';
+import { copySelection, cutSelection, pasteClipboardText } from './edit-commands';
 import { insertNewTable } from '../editor/table-commands';
 import { TABLE_COLUMN_LIMITS, TABLE_ROW_LIMITS, tableDialogSize } from '../editor/table-tools';
 import type { EditorContextMenuRequest, TextEditor } from '../editor/text-editor';
@@ -11,7 +12,7 @@ import { formDialog } from '../ui/dialogs';
 import { openImageDialog, openLinkDialog } from '../ui/link-dialogs';
 
 /** What the editing tools need from the controller. */
-export interface EditorToolsHost extends EditingCommands {
+export interface EditorToolsHost {
   readonly editor: TextEditor;
   active(): DocRecord | null;
   setViewMode(mode: ViewMode): void;
@@ -36,12 +37,12 @@ export class EditorTools {
     const { editor } = app;
     // A clipboard that refuses to be read is reported as a toast, as from the Edit menu.
     const commands: EditingCommands = {
-      undo: () => app.undo(),
-      redo: () => app.redo(),
-      cut: () => app.cut(),
-      copy: () => app.copy(),
-      paste: () => runCommand(app, app.paste()),
-      selectAll: () => app.selectAll(),
+      undo: () => editor.undo(),
+      redo: () => editor.redo(),
+      cut: () => cutSelection(editor),
+      copy: () => copySelection(editor),
+      paste: () => runCommand(app, pasteClipboardText(editor)),
+      selectAll: () => editor.selectAll(),
     };
     const items = editorMenuItems(
       {

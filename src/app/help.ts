@@ -3,11 +3,12 @@ import { copyTextToClipboard } from '../exchange/mcp/copy-text';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState } from '../state/state';
 import { aboutDialog } from '../ui/about';
-import type { ChromeHost } from '../ui/chrome';
+import type { MenubarHost } from '../ui/menubar';
 import { menuEntryShown } from '../ui/menu-path';
 import { runLogDialog, saveRunLogWith } from '../ui/run-log-dialog';
 import { tutorialDialog } from '../ui/tutorial';
 import { ONBOARDING_KEY, welcomeDialog } from '../ui/welcome';
+import type { App } from './features/feature';
 
 /** What the help dialogs need from the controller. */
 export interface HelpHost {
@@ -19,8 +20,8 @@ export interface HelpHost {
 export class HelpDialogs {
   constructor(
     private readonly app: HelpHost,
-    /** The chrome as the menubar sees it, so the welcome names only entries this host shows. */
-    private readonly chrome: ChromeHost,
+    /** The menus as the menubar shows them, so the welcome names only entries this host shows. */
+    private readonly menubar: Pick<MenubarHost<App>, 'menus' | 'app'>,
   ) {}
 
   private markWelcomeSeen(): void {
@@ -32,7 +33,7 @@ export class HelpDialogs {
     const kind = this.app.state.platformKind;
     welcomeDialog({
       mobile: kind === 'android' || kind === 'harmony',
-      shown: (path) => menuEntryShown(this.chrome, path),
+      shown: (path) => menuEntryShown(this.menubar.menus, this.menubar.app, path),
       onStart: () => this.markWelcomeSeen(),
       onTutorial: () => {
         this.markWelcomeSeen();

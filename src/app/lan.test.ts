@@ -3,10 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setCurrentLanguage } from '../i18n';
 import type { PlatformAdapter, PlatformKind } from '../platform/adapter';
 import { initialState, type DocRecord } from '../state/state';
-import type { ChromeHost } from '../ui/chrome';
 import { closeDialog } from '../ui/dialogs';
-import { MENU_TABLE, type MenuCommand, type MenuItem } from '../ui/menu-table';
-import { renderStatusbar } from '../ui/statusbar';
+import type { MenuCommand, MenuItem } from '../ui/menu-table';
+import { renderStatusbar, type StatusbarHost } from '../ui/statusbar';
+import { FEATURES } from './features';
+import { assemble } from './features/assemble';
+import type { App } from './features/feature';
 import { LanControl } from './lan';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -67,7 +69,7 @@ function fakeApp(kind: PlatformKind, stored: Record<string, string> = {}) {
     },
   };
   const lan = new LanControl(app);
-  const chrome = new Proxy(app as unknown as ChromeHost, {
+  const chrome = new Proxy(app as unknown as StatusbarHost, {
     get: (target, name) => {
       if (name === 'openLanPairing') return () => lan.openPairing();
       if (name === 'startLanInbox') return () => lan.start();
@@ -133,11 +135,13 @@ describe('start-up and the status bar', () => {
 });
 
 describe('the LAN menu', () => {
-  const lanMenu = (chrome: ChromeHost) => {
-    const tools = MENU_TABLE.find((m) => m.key === 'menu.tools')!;
-    const items = (typeof tools.items === 'function' ? tools.items(chrome) : tools.items) as MenuItem[];
-    const sub = items.find((i): i is MenuCommand => i !== 'sep' && i.key === 'menu.lan')!;
-    return (sub.children as MenuCommand[])
+  const lanMenu = (host: StatusbarHost) => {
+    // The entries read the application's state only.
+    const chrome = host as unknown as App;
+    const tools = assemble(FEATURES).menus.find((m) => m.key === 'menu.tools')!;
+    const items = (typeof tools.items === 'function' ? tools.items(chrome) : tools.items) as MenuItem<App>[];
+    const sub = items.find((i): i is MenuCommand<App> => i !== 'sep' && i.key === 'menu.lan')!;
+    return (sub.children as MenuCommand<App>[])
       .filter((c) => !(typeof c.hidden === 'function' ? c.hidden(chrome) : c.hidden))
       .map((c) => {
         const disabled = typeof c.disabled === 'function' ? c.disabled(chrome) : c.disabled;

@@ -2,10 +2,11 @@
 // the toolbar mode.
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
-import type { ChromeHost, ToolbarMode } from '../ui/chrome';
+import type { ToolbarMode } from '../ui/chrome';
 import { renderPaneHandle, renderViewSwitch } from '../ui/tabbar';
 import { renderToolbar } from '../ui/toolbar';
 import type { AppElements } from './page';
+import type { Views } from './views';
 
 /** What the layout needs from the controller. */
 export interface LayoutHost {
@@ -25,7 +26,8 @@ export class Layout {
 
   constructor(
     private readonly app: LayoutHost,
-    private readonly chrome: ChromeHost,
+    /** The tab row's and the toolbar's hosts, for the view switch, the pane handle and the toolbar. */
+    private readonly views: Pick<Views, 'tabbar' | 'toolbar'>,
     private readonly els: AppElements,
     /** The narrow-layout query; null where the web view has none. */
     private readonly narrow: MediaQueryList | null,
@@ -52,8 +54,8 @@ export class Layout {
       previewPane.inert = mode === 'edit';
       previewPane.setAttribute('aria-hidden', String(mode === 'edit'));
     }
-    renderViewSwitch(this.els.viewbar, this.chrome);
-    renderPaneHandle(this.els.paneHandle, this.chrome);
+    renderViewSwitch(this.els.viewbar, this.views.tabbar);
+    renderPaneHandle(this.els.paneHandle, this.views.tabbar);
     if (mode !== 'edit') {
       if (previewNow) this.app.flushPreview();
       else this.app.schedulePreviewSoon();
@@ -102,6 +104,6 @@ export class Layout {
     if (mode === this.mode) return;
     this.mode = mode;
     void this.app.platform.setPref('toolbarMode', mode);
-    renderToolbar(this.els.toolbar, this.chrome);
+    renderToolbar(this.els.toolbar, this.views.toolbar);
   }
 }

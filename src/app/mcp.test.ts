@@ -4,7 +4,7 @@ import { initialState } from '../state/state';
 import { setCurrentLanguage } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import { renderStatusbar } from '../ui/statusbar';
-import type { ChromeHost } from '../ui/chrome';
+import type { StatusbarHost } from '../ui/statusbar';
 import { McpControl } from './mcp';
 const TOKEN = 'abcdef0123456789abcdef0123456789';
 
@@ -25,7 +25,7 @@ function fakeApp(platform: Record<string, unknown>, prefs: Record<string, string
       ...platform,
     } as unknown as PlatformAdapter & { getPref: ReturnType<typeof vi.fn>; setPref: ReturnType<typeof vi.fn> },
     // The real status bar, drawn from the fake's state.
-    renderStatusbar: () => renderStatusbar(app.statusEl, app as unknown as ChromeHost),
+    renderStatusbar: () => renderStatusbar(app.statusEl, app as unknown as StatusbarHost),
     toolCount: () => 16,
   };
   const control = new McpControl(app);

@@ -1,12 +1,12 @@
 // Saves that run without the user watching (autosave, Save All, the saves of quitting and of leaving the page) say
 // why they failed, once per document and cause rather than at every pass; a document that was written again may
 // fail again and say so again. Every failure is also logged.
-import { translate } from '../i18n';
+import { translate, type TranslationKey } from '../i18n';
 import { logWarn } from '../log';
 import { errorText } from '../ui/toast';
 
 // File-system codes the host passes on at the start of its messages, and the words for them.
-const CAUSE_KEYS: Record<string, string> = {
+const CAUSE_KEYS: Record<string, TranslationKey> = {
   EACCES: 'keep.cause.permission',
   EPERM: 'keep.cause.permission',
   EROFS: 'keep.cause.readOnly',

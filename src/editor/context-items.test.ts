@@ -36,7 +36,7 @@ describe('the editor context menu', () => {
   const selections = () => editor.view.state.selection.ranges.map((r) => editor.view.state.sliceDoc(r.from, r.to));
 
   it('lists the editing entries in text, then the share entries, none of them disabled', () => {
-    const share = { key: 'action.copyAsText', run: vi.fn() };
+    const share = { key: 'action.copyAsText' as const, run: vi.fn() };
     const items = editorMenuItems(situation({ shareItems: [share] }), commands, editor);
     expect(keys(items)).toEqual([
       'action.undo',

@@ -1,6 +1,6 @@
 // The editor's right-click menu as a list of entries: the editing commands, the share entries, and, inside a
 // pipe table, the table commands. Pure: the caller shows the list.
-import type { TranslateVars } from '../i18n';
+import type { Label, TranslateVars } from '../i18n';
 import {
   alignTable,
   columnAtOffset,
@@ -23,7 +23,7 @@ import {
 
 /** One entry of the pop-up, in the shape the pop-up takes: a separator or a command. */
 export type EditorMenuItem =
-  'sep' | { key: string; vars?: TranslateVars; checked?: boolean; disabled?: boolean; run: () => void };
+  'sep' | { key: Label; vars?: TranslateVars; checked?: boolean; disabled?: boolean; run: () => void };
 
 /** The controller's editing commands behind the first entries. */
 export interface EditingCommands {

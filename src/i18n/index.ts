@@ -5,11 +5,21 @@ export {
   TRANSLATIONS,
   getCurrentLanguage,
   isSupportedLanguage,
+  labelText,
   languageLoaded,
   loadLanguage,
   setCurrentLanguage,
   translate,
   translateAll,
   translateStaticText,
+  verbatim,
 } from './translate';
-export type { LanguageId, LanguageInfo, TranslateVars, TranslationFamily } from './translate';
+export type {
+  Label,
+  LanguageId,
+  LanguageInfo,
+  TranslateVars,
+  TranslationFamily,
+  TranslationKey,
+  Verbatim,
+} from './translate';

@@ -4,6 +4,9 @@
 import defaultTable from 'virtual:qv-i18n/zh-CN';
 import everyLanguage from 'virtual:qv-i18n/every-language';
 import preloaded from 'virtual:qv-i18n/preloaded';
+import type { TranslationKey } from './keys';
+
+export type { TranslationKey };
 
 /** A language the interface speaks: its id, its own name for menus and its short form for the status bar. */
 export interface LanguageInfo {
@@ -97,7 +100,7 @@ export function getCurrentLanguage(): LanguageId {
 export type TranslateVars = Record<string, string | number | boolean | null | undefined>;
 
 /** The text of a key in the current language with `{name}` placeholders filled; a missing key yields the key. */
-export function translate(key: string, vars?: TranslateVars): string {
+export function translate(key: TranslationKey, vars?: TranslateVars): string {
   const table = TRANSLATIONS[current];
   const text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
   if (!vars) return text;
@@ -107,11 +110,29 @@ export function translate(key: string, vars?: TranslateVars): string {
   });
 }
 
+/** A text shown as it is where a translation key could stand: a file name, a language's own name. */
+export interface Verbatim {
+  readonly verbatim: string;
+}
+
+/** What a label names: a translation key, or a text shown unchanged. */
+export type Label = TranslationKey | Verbatim;
+
+/** Marks a text to be shown unchanged where a label is expected. */
+export function verbatim(text: string): Verbatim {
+  return { verbatim: text };
+}
+
+/** The text of a label in the current language: a key translated (with its values), a verbatim text as it is. */
+export function labelText(label: Label, vars?: TranslateVars): string {
+  return typeof label === 'string' ? translate(label, vars) : label.verbatim;
+}
+
 /**
  * The texts of a key in every language, for recognising a text the program wrote in another language; the few keys
  * this is asked for come with the first load, the others only from the languages loaded so far.
  */
-export function translateAll(key: string): string[] {
+export function translateAll(key: TranslationKey): string[] {
   const has = (table: Record<string, string> | undefined): table is Record<string, string> =>
     table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
   return LANGUAGES.flatMap((lang) => {
@@ -126,6 +147,7 @@ export function translateAll(key: string): string[] {
 export function translateStaticText(root: ParentNode = document): void {
   root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
     const key = el.dataset.i18n;
-    if (key) el.textContent = translate(key);
+    // The page's markup names its keys itself; a test holds them against the tables.
+    if (key) el.textContent = translate(key as TranslationKey);
   });
 }

@@ -3,6 +3,7 @@
 
 import type { ShellClipboardPayload } from '../../contract/desktop-shell';
 import type { DroppedFile } from './drops';
+import type { FeatureOperations } from './shell';
 
 export type { DroppedFile } from './drops';
 
@@ -86,8 +87,8 @@ export type LanRoute = 'inbox' | 'outbox' | 'pair' | 'pair-code' | 'whoami';
 /** The result of the desktop print dialog: "printed", "cancelled" or another text the shell gives. */
 export type PrintDialogResult = string;
 
-/** The host behind one object. */
-export interface PlatformAdapter {
+/** What every host offers, and what the desktop shell offers without a command of a feature of its own. */
+export interface CoreOperations {
   readonly kind: PlatformKind;
 
   // Files and preferences (every host).
@@ -97,42 +98,7 @@ export interface PlatformAdapter {
   getPref(key: string): Promise<string | null>;
   setPref(key: string, value: string): Promise<void>;
 
-  // Printing and PDF.
-  print?(): void;
-  printPdf?(): Promise<string | null>;
-  savePdf?(): Promise<string | null>;
-  savePdfAs?(suggestedName: string): Promise<string | null>;
-  printPdfDialog?(path: string, pages: number[] | null): Promise<PrintDialogResult | null>;
-
-  // Sharing, links and the application.
-  shareTargets?(): Promise<ShareTarget[]>;
-  shareTo?(targetId: string, payload: SharePayload): Promise<'focused' | 'launched' | null>;
-  share?(payload: SharePayload): Promise<boolean>;
-  openExternal(url: string): Promise<boolean>;
-  appPath?(): Promise<string | null>;
-  close?(): Promise<void>;
-  hide?(): Promise<void>;
-  /** Hands the close-to-tray switch to the host; false when the host did not take it. */
-  setCloseToTray?(enabled: boolean): Promise<boolean>;
-  getAutostart?(): Promise<boolean>;
-  setAutostart?(enabled: boolean): Promise<boolean>;
-  onTrayQuit?(callback: () => void): void;
-
-  // Clipboard capture.
-  readClipboard?(): Promise<ClipboardPayload | null>;
-  onClipboardCapture?(callback: (payload: ClipboardPayload) => void): void;
-  onClipboardCaptureError?(callback: (reason: string) => void): void;
-  setClipboardWatch?(enabled: boolean): Promise<void>;
-  setClipboardMinChars?(chars: number): Promise<void>;
-  onClipboardWatch?(callback: (payload: ClipboardPayload) => void): void;
-  isMainActive?(): Promise<boolean>;
-  closeCaptureToast?(): Promise<void>;
-  onCaptureToastDismiss?(callback: () => void): void;
-  onCaptureToastError?(callback: (reason: string) => void): void;
-
-  // Start-up inputs.
-  takeStartupFile?(): Promise<string | null>;
-  onOpenFile?(callback: (path: string) => void): void;
+  // Files dropped onto the window.
   onDropPaths?(callback: (paths: string[]) => void): void;
   /**
    * The files of a drop onto the page, one promise each in drop order, with the path each can be written back to
@@ -145,25 +111,14 @@ export interface PlatformAdapter {
   onLeaveRequest?(ask: () => boolean): void;
   /** Calls back, once per cause, when the settings and session cannot be kept (a full or read-only store). */
   onStorageTrouble?(callback: (reason: string) => void): void;
-
-  // MCP server.
-  startMcpServer?(options: ServerStartOptions): Promise<ServerStartResult | null>;
-  stopMcpServer?(): Promise<void>;
-  onMcpInvoke?(callback: (id: string, payload: string) => void): void;
-  respondMcp?(id: string, text: string | null): void;
-
-  // LAN transfer.
-  startLanInbox?(options: ServerStartOptions): Promise<ServerStartResult | null>;
-  stopLanInbox?(): Promise<void>;
-  onLanInbox?(callback: (id: string, payload: string, route: LanRoute, source?: string) => void): void;
-  /** Answers a LAN request; resolves true when the answer reached the sender's connection. */
-  respondLanInbox?(id: string, text: string | null): Promise<boolean>;
-  lanAddresses?(): Promise<string[]>;
-  sendToPeer?(request: PeerRequest): Promise<PeerResponse>;
-  pullFromPeer?(request: PeerRequest): Promise<PeerResponse>;
-  discoverPeers?(options: { port: number }): Promise<DiscoveredPeer[]>;
-  onPairingLink?(callback: (link: string) => void): void;
 }
+
+/**
+ * The host behind one object: the core, and the operations of each feature, declared beside the desktop shell's
+ * implementation of them (shell/); the phone bridge and the browser implement what they can. An operation that is
+ * absent switches its feature off, so callers test for presence before calling.
+ */
+export interface PlatformAdapter extends CoreOperations, FeatureOperations {}
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Int16Array(128).fill(-1);

@@ -21,7 +21,12 @@ export const APP_ICON = 'icons/quorvella.png';
 export const PRODUCT_NAME = 'Quorvella';
 
 /** The translation keys of the chips, in order. */
-export const ABOUT_CHIPS = ['about.chipOffline', 'about.chipMarkdown', 'about.chipFormula', 'about.chipPlatform'];
+export const ABOUT_CHIPS = [
+  'about.chipOffline',
+  'about.chipMarkdown',
+  'about.chipFormula',
+  'about.chipPlatform',
+] as const;
 
 function currentUserAgent(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.userAgent;

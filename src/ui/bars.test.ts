@@ -1,25 +1,22 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChromeHost } from './chrome';
 import { initialState, type AppState, type DocRecord } from '../state/state';
 import { makeDoc } from '../../tests/unit/make-doc';
-import { setCurrentLanguage } from '../i18n';
+import { setCurrentLanguage, verbatim } from '../i18n';
 import { closeContextMenu, showContextMenu } from './context-menu';
-import { endpointPort, formatClock, renderStatusbar } from './statusbar';
-import { renderPaneHandle, renderTabbar, renderViewSwitch } from './tabbar';
-import { renderToolbar } from './toolbar';
+import { endpointPort, formatClock, renderStatusbar, type StatusbarHost } from './statusbar';
+import { renderPaneHandle, renderTabbar, renderViewSwitch, type TabbarHost } from './tabbar';
 
-type Fake = Omit<ChromeHost, 'state'> & { state: AppState } & Record<string, ReturnType<typeof vi.fn>>;
+type Fake = Omit<StatusbarHost & TabbarHost, 'state'> & { state: AppState } & Record<string, ReturnType<typeof vi.fn>>;
 
 const doc = (id: number, over: Partial<DocRecord> = {}): DocRecord => makeDoc(id, over);
 
 function fakeApp(methods: string[] = [], narrow = false): Fake {
   const state = initialState();
   state.lang = 'en';
-  const app: Record<string, unknown> = { state, toolbarModeValue: 'actions' };
+  const app: Record<string, unknown> = { state };
   for (const m of methods) app[m] = vi.fn();
   app.isNarrow = () => narrow;
-  app.toolbarMode = () => app.toolbarModeValue;
   app.statusLanguageName = (name: string) => (name.endsWith('.py') ? 'Python' : null);
   app.notify = vi.fn();
   return app as unknown as Fake;
@@ -151,8 +148,12 @@ describe('context menu', () => {
     Object.defineProperty(window, 'innerWidth', { value: 300, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 200, configurable: true });
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 184, height: 100 } as DOMRect);
-    showContextMenu(10, 10, [{ key: 'first', run }]);
-    showContextMenu(290, 190, ['sep', { key: 'off', disabled: true, run }, { key: '<b>x</b>', checked: true, run }]);
+    showContextMenu(10, 10, [{ key: verbatim('first'), run }]);
+    showContextMenu(290, 190, [
+      'sep',
+      { key: verbatim('off'), disabled: true, run },
+      { key: verbatim('<b>x</b>'), checked: true, run },
+    ]);
     expect(h.querySelectorAll('.context-menu')).toHaveLength(1);
     const menu = h.querySelector<HTMLElement>('.context-menu')!;
     expect([menu.style.left, menu.style.top]).toEqual(['108px', '92px']);
@@ -164,7 +165,7 @@ describe('context menu', () => {
     checked.click();
     expect(run).toHaveBeenCalledTimes(1);
     expect(h.children).toHaveLength(0);
-    showContextMenu(0, 0, [{ key: 'x', run }]);
+    showContextMenu(0, 0, [{ key: verbatim('x'), run }]);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(h.children).toHaveLength(0);
     closeContextMenu();
@@ -251,78 +252,5 @@ describe('view switch and pane handle', () => {
     expect(handle.querySelector<HTMLButtonElement>('.handle-btn')!.title).toBe('Hide preview');
     handle.querySelector<HTMLButtonElement>('.handle-btn')!.click();
     expect(app.toggleSplit).toHaveBeenCalled();
-  });
-});
-
-describe('toolbar', () => {
-  it('shows the quick actions in order, and syntax buttons that edit through the controller', () => {
-    const el = host('toolbar');
-    const app = fakeApp([
-      'newFile',
-      'openFile',
-      'save',
-      'undo',
-      'toggleLinePrefix',
-      'wrapSelection',
-      'insertSnippet',
-      'insertLink',
-      'insertImage',
-      'openInsertTable',
-    ]);
-    app.setToolbarMode = vi.fn((m: string) => {
-      (app as unknown as { toolbarModeValue: string }).toolbarModeValue = m;
-      renderToolbar(el, app);
-    });
-    renderToolbar(el, app);
-    const labels = () => [...el.querySelectorAll('.tool-items > *')].map((b) => b.textContent || '|');
-    expect(labels()).toEqual([
-      'New',
-      'Open…',
-      'Save',
-      '|',
-      'Undo',
-      'Redo',
-      '|',
-      'Cut',
-      'Copy',
-      'Paste',
-      '|',
-      'Find…',
-      'Insert Table',
-    ]);
-    el.querySelector<HTMLButtonElement>('.tool-btn[data-tool="openFile"]')!.click();
-    expect(app.openFile).toHaveBeenCalledTimes(1);
-    const down = new MouseEvent('mousedown', { cancelable: true, bubbles: true });
-    el.querySelector('.tool-btn')!.dispatchEvent(down);
-    expect(down.defaultPrevented).toBe(true);
-    el.querySelector<HTMLButtonElement>('.mode-btn[aria-label="Markdown syntax"]')!.click();
-    expect(el.classList.contains('toolbar-syntax')).toBe(true);
-    const click = (label: string) => el.querySelector<HTMLButtonElement>(`.tool-btn[aria-label="${label}"]`)!.click();
-    click('Link');
-    click('Insert Table');
-    click('Image');
-    expect([app.insertLink, app.openInsertTable, app.insertImage].map((f) => vi.mocked(f).mock.calls.length)).toEqual([
-      1, 1, 1,
-    ]);
-    click('Numbered list');
-    const [re, prefix] = (app.toggleLinePrefix as unknown as ReturnType<typeof vi.fn>).mock.calls[0] as [
-      RegExp,
-      string,
-    ];
-    expect(prefix).toBe('1. ');
-    expect(['1) x', '123456789. x', '- x'].map((t) => re.test(t))).toEqual([true, true, false]);
-    click('Inline formula');
-    expect(app.wrapSelection).toHaveBeenCalledWith('$', '$');
-    click('Code block');
-    expect(app.insertSnippet).toHaveBeenCalledWith('\n```\n\n```\n', 5);
-    click('Heading: pick a level');
-    const levels = document.querySelectorAll<HTMLButtonElement>('.tool-flyout .tool-btn');
-    expect([...levels].map((b) => b.textContent)).toEqual(['#', '##', '###', '####', '#####', '######']);
-    levels[1].click();
-    expect(app.toggleLinePrefix).toHaveBeenLastCalledWith(/^#{1,6} /, '## ');
-    expect(document.querySelector('.tool-flyout')).toBeNull();
-    click('Heading: pick a level');
-    click('Heading: pick a level');
-    expect(document.querySelector('.tool-flyout')).toBeNull();
   });
 });

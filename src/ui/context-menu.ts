@@ -1,11 +1,12 @@
 // The pop-up list of commands at a point: the editor's right-click menu and the status bar's pop-ups.
-import { translate, type TranslateVars } from '../i18n';
+import { labelText, type Label, type TranslateVars } from '../i18n';
 
 /** One entry of a pop-up: a separator or a command, shown exactly as given. */
 export type ContextMenuItem =
   | 'sep'
   | {
-      key: string;
+      /** The label: a translation key (filled with `vars`), or a text shown as it is. */
+      key: Label;
       vars?: TranslateVars;
       checked?: boolean;
       disabled?: boolean;
@@ -65,7 +66,7 @@ export function showContextMenu(x: number, y: number, items: readonly ContextMen
     check.className = 'check';
     const label = document.createElement('span');
     label.className = 'label';
-    label.textContent = translate(item.key, item.vars);
+    label.textContent = labelText(item.key, item.vars);
     btn.append(check, label);
     if (item.disabled) {
       btn.disabled = true;

@@ -3,6 +3,7 @@
 // range. Both the "LXGW WenKai" face of the editor stack and the preview's CJK faces use those files limited to the
 // CJK ranges, so Latin text always takes the code font (or monospace), never the font's proportional Latin.
 import wenkaiRegularCss from 'lxgw-wenkai-webfont/lxgwwenkai-regular.css?raw';
+import type { TranslationKey } from '../i18n';
 
 /** One shipped WOFF2 file of a font and the characters it holds (a CSS unicode-range; absent: all). */
 export interface FontSource {
@@ -13,7 +14,7 @@ export interface FontSource {
 /** A font choice of the Font submenu. */
 export interface FontPreset {
   id: string;
-  labelKey: string;
+  labelKey: TranslationKey;
   /** A CSS font-family list, possibly empty. */
   families: string;
   /** Only for a font shipped with the program: its regular files and optionally its medium-weight files. */

@@ -1,12 +1,24 @@
 // The menubar: the top menus of the menu table with drop-down lists rebuilt at each opening, plugin buttons and
 // the theme button.
-import { translate } from '../i18n';
+import { labelText, translate } from '../i18n';
 import { logAction } from '../log';
 import { ICONS } from './icons';
-import { runCommand, type ChromeHost } from './chrome';
-import { MENU_TABLE, type MenuCommand, type MenuItem, type TopMenu } from './menu-table';
+import { runCommand, type ChromeButton, type ChromeView } from './chrome';
+import { labelName, type MenuCommand, type MenuItem, type MenuItems, type TopMenu } from './menu-table';
 import { isLightTheme, nextTheme } from './themes';
 import './workspace.css';
+
+/** What the menubar reads and calls; `H` is what the entries' predicates and commands are given. */
+export interface MenubarHost<H> extends ChromeView {
+  /** The application the entries run on. */
+  readonly app: H;
+  /** The top menus, in order. */
+  readonly menus: readonly TopMenu<H>[];
+  /** The menubar buttons of the plugins. */
+  pluginButtons(): ChromeButton[];
+  /** Moves to the next theme of the cycle (the theme button). */
+  toggleTheme(): void;
+}
 
 /** Touch devices and windows up to 720 px show no shortcut texts and no access letters. */
 export function isTouchOrNarrow(): boolean {
@@ -18,13 +30,17 @@ export function stripMnemonic(text: string): string {
   return text.replace(/\s*\([^()]\)$/u, '');
 }
 
-function evalFlag(flag: boolean | ((app: ChromeHost) => boolean) | undefined, app: ChromeHost): boolean {
+function evalFlag<H>(flag: boolean | ((app: H) => boolean) | undefined, app: H): boolean {
   return typeof flag === 'function' ? flag(app) : !!flag;
 }
 
+function listOf<H>(items: MenuItems<H>, app: H): readonly MenuItem<H>[] {
+  return typeof items === 'function' ? items(app) : items;
+}
+
 /** The visible items: hidden ones are dropped, separators tidied. */
-export function filterMenuItems(items: readonly MenuItem[], app: ChromeHost): MenuItem[] {
-  const kept: MenuItem[] = [];
+export function filterMenuItems<H>(items: readonly MenuItem<H>[], app: H): MenuItem<H>[] {
+  const kept: MenuItem<H>[] = [];
   for (const item of items) {
     if (item === 'sep') {
       if (kept.length > 0 && kept[kept.length - 1] !== 'sep') kept.push(item);
@@ -38,13 +54,14 @@ export function filterMenuItems(items: readonly MenuItem[], app: ChromeHost): Me
 }
 
 /** The filtered items of a top menu. */
-export function menuItemsOf(menu: TopMenu, app: ChromeHost): MenuItem[] {
-  return filterMenuItems(typeof menu.items === 'function' ? menu.items(app) : menu.items, app);
+export function menuItemsOf<H>(menu: TopMenu<H>, app: H): MenuItem<H>[] {
+  return filterMenuItems(listOf(menu.items, app), app);
 }
 
-function childrenOf(item: MenuCommand, app: ChromeHost): MenuItem[] | undefined {
+/** The visible children of a submenu entry; undefined for a leaf. */
+export function childrenOf<H>(item: MenuCommand<H>, app: H): MenuItem<H>[] | undefined {
   if (!item.children) return undefined;
-  return filterMenuItems(typeof item.children === 'function' ? item.children(app) : item.children, app);
+  return filterMenuItems(listOf(item.children, app), app);
 }
 
 /** Closes every open menu and submenu of the bar. */
@@ -53,7 +70,13 @@ export function closeMenus(bar: HTMLElement): void {
 }
 
 /** Renders filtered items into a container (recursively for submenus). */
-export function renderMenuItems(container: HTMLElement, items: readonly MenuItem[], app: ChromeHost, bar: HTMLElement) {
+export function renderMenuItems<H>(
+  container: HTMLElement,
+  items: readonly MenuItem<H>[],
+  host: MenubarHost<H>,
+  bar: HTMLElement,
+): void {
+  const { app } = host;
   const touch = isTouchOrNarrow();
   for (const item of items) {
     if (item === 'sep') {
@@ -78,12 +101,12 @@ export function renderMenuItems(container: HTMLElement, items: readonly MenuItem
     }
     const disabled = evalFlag(item.disabled, app);
     btn.disabled = disabled;
-    if (item.title) btn.title = translate(item.title);
+    if (item.title) btn.title = labelText(item.title);
     const check = document.createElement('span');
     check.className = 'check';
     const label = document.createElement('span');
     label.className = 'label';
-    label.textContent = translate(item.key);
+    label.textContent = labelText(item.key);
     btn.append(check, label);
     if (item.shortcut && !touch) {
       const sc = document.createElement('span');
@@ -96,31 +119,31 @@ export function renderMenuItems(container: HTMLElement, items: readonly MenuItem
       arrow.className = 'submenu-arrow';
       arrow.textContent = '›';
       btn.appendChild(arrow);
-      const host = document.createElement('div');
-      host.className = 'menu-sub-host submenu-inline';
+      const sub = document.createElement('div');
+      sub.className = 'menu-sub-host submenu-inline';
       const list = document.createElement('div');
       list.className = 'menu-dropdown menu-sub';
       list.setAttribute('role', 'menu');
-      renderMenuItems(list, children, app, bar);
-      host.append(btn, list);
+      renderMenuItems(list, children, host, bar);
+      sub.append(btn, list);
       if (!disabled) {
         btn.addEventListener('click', (ev) => {
           ev.stopPropagation();
-          const wasOpen = host.classList.contains('open');
+          const wasOpen = sub.classList.contains('open');
           container.querySelectorAll(':scope > .menu-sub-host.open').forEach((el) => el.classList.remove('open'));
-          if (!wasOpen) host.classList.add('open');
+          if (!wasOpen) sub.classList.add('open');
           btn.setAttribute('aria-expanded', String(!wasOpen));
         });
       }
-      container.appendChild(host);
+      container.appendChild(sub);
       continue;
     }
     if (!disabled) {
       btn.addEventListener('click', (ev) => {
         ev.stopPropagation();
         closeMenus(bar);
-        logAction('menu', item.key);
-        runCommand(app, item.run(app));
+        logAction('menu', labelName(item.key));
+        runCommand(host, item.run(app));
       });
     }
     container.appendChild(btn);
@@ -128,9 +151,9 @@ export function renderMenuItems(container: HTMLElement, items: readonly MenuItem
 }
 
 /** Empties a drop-down and renders the filtered items of a top menu into it. */
-export function renderDropdown(list: HTMLElement, menu: TopMenu, app: ChromeHost, bar: HTMLElement): void {
+export function renderDropdown<H>(list: HTMLElement, menu: TopMenu<H>, host: MenubarHost<H>, bar: HTMLElement): void {
   list.replaceChildren();
-  renderMenuItems(list, menuItemsOf(menu, app), app, bar);
+  renderMenuItems(list, menuItemsOf(menu, host.app), host, bar);
 }
 
 const boundBars = new WeakSet<HTMLElement>();
@@ -175,12 +198,12 @@ function actionButton(label: string, tooltip: string, icon: string, onClick: () 
 }
 
 /** Rebuilds the whole menubar from the menu table and the current state. */
-export function renderMenubar(bar: HTMLElement, app: ChromeHost): void {
+export function renderMenubar<H>(bar: HTMLElement, host: MenubarHost<H>): void {
   bar.replaceChildren();
   bar.setAttribute('role', 'menubar');
   const touch = isTouchOrNarrow();
-  for (const menu of MENU_TABLE) {
-    if (menuItemsOf(menu, app).length === 0) continue;
+  for (const menu of host.menus) {
+    if (menuItemsOf(menu, host.app).length === 0) continue;
     const wrap = document.createElement('div');
     wrap.className = 'menu';
     const top = document.createElement('button');
@@ -192,10 +215,10 @@ export function renderMenubar(bar: HTMLElement, app: ChromeHost): void {
     const list = document.createElement('div');
     list.className = 'menu-dropdown';
     list.setAttribute('role', 'menu');
-    renderDropdown(list, menu, app, bar);
+    renderDropdown(list, menu, host, bar);
     const openThis = () => {
       closeMenus(bar);
-      renderDropdown(list, menu, app, bar);
+      renderDropdown(list, menu, host, bar);
       wrap.classList.add('open');
       list.style.left = '0px';
       const r = list.getBoundingClientRect();
@@ -225,20 +248,20 @@ export function renderMenubar(bar: HTMLElement, app: ChromeHost): void {
   const grow = document.createElement('div');
   grow.className = 'menubar-grow';
   bar.appendChild(grow);
-  for (const pb of app.pluginButtons()) {
+  for (const pb of host.pluginButtons()) {
     const label = translate(pb.labelKey);
     bar.appendChild(
       actionButton(label, label, pb.iconSvg, () => {
         closeMenus(bar);
-        runCommand(app, pb.run());
+        runCommand(host, pb.run());
       }),
     );
   }
-  const next = nextTheme(app.state.resolvedTheme);
-  const tip = translate('action.toggleTheme') + ' · ' + translate('theme.' + app.state.theme);
+  const next = nextTheme(host.state.resolvedTheme);
+  const tip = translate('action.toggleTheme') + ' · ' + translate(`theme.${host.state.theme}`);
   const themeBtn = actionButton(translate(next.labelKey), tip, isLightTheme(next.id) ? ICONS.sun : ICONS.moon, () => {
     closeMenus(bar);
-    runCommand(app, app.toggleTheme());
+    runCommand(host, host.toggleTheme());
   });
   themeBtn.classList.add('theme-toggle');
   bar.appendChild(themeBtn);

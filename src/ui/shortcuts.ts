@@ -1,37 +1,22 @@
-// The window's key bindings: which key combination runs which command of the chrome host. The menus only display
-// shortcut texts; this table is the binding.
-import type { ChromeHost } from './chrome';
+// The window's key bindings: which key combination runs which command. The menus only display shortcut texts; the
+// features' shortcut records (src/app/features/) are the binding, and this module finds the one a key press means.
 
-/** What a shortcut runs; a returned promise that fails is reported as a toast. */
-export type ShortcutRun = (app: ChromeHost) => unknown;
+/** A key binding: the keys and the command they run on `H`. */
+export interface Shortcut<H> {
+  /** With Ctrl or Cmd: the produced character, lower-cased ("n", "=", "0"); with `alone`: a named key ("F5"). */
+  key: string;
+  /** Pressed without Ctrl, Cmd and Alt (Shift does not matter); otherwise Ctrl or Cmd is held. */
+  alone?: boolean;
+  /** Only while Shift is held; wins over the same key without it (Shift is otherwise not examined). */
+  shift?: boolean;
+  /** Only while Alt is held; wins over the same key without it (Alt is otherwise not examined). */
+  alt?: boolean;
+  /** What the keys run; a returned promise that fails is reported as a toast. */
+  run: (app: H) => unknown;
+}
 
-/** Keys kept from the browser whose command is not part of this build: they do nothing. */
-const NOTHING: ShortcutRun = () => undefined;
-
-/** The keys that run a command with Ctrl or Cmd held (by produced character, lower-cased). */
-export const CTRL_SHORTCUTS: Readonly<Record<string, ShortcutRun>> = {
-  n: (app) => app.newFile(),
-  o: (app) => app.openFile(),
-  s: (app) => app.save(),
-  w: (app) => app.closeDoc(app.state.activeId),
-  // The print preview, never the browser's own print of the window.
-  p: (app) => app.printDocument(),
-  m: (app) => app.openFormula(),
-  f: (app) => app.openSearch(),
-  h: (app) => app.openSearch(),
-  g: (app) => app.openGotoLine(),
-  '=': (app) => app.zoomIn(),
-  '+': (app) => app.zoomIn(),
-  '-': (app) => app.zoomOut(),
-  '0': (app) => app.resetZoom(),
-};
-
-/** Ctrl or Cmd with Shift and S. */
-const SAVE_AS: ShortcutRun = (app) => app.saveAs();
-/** Ctrl or Cmd with Alt and M belongs to New from Clipboard, not to the formula panel. */
-const ALT_M: ShortcutRun = NOTHING;
-/** F5 alone. */
-const DATE_TIME: ShortcutRun = (app) => app.insertDateTime();
+/** What a binding runs that keeps its keys from the browser and does nothing with them. */
+export const holdsKey = (): undefined => undefined;
 
 /** The fields of a key press the mapping reads. */
 export interface KeyPress {
@@ -42,12 +27,26 @@ export interface KeyPress {
   shiftKey: boolean;
 }
 
-/** The command of a key press, or null when the window leaves the key alone. */
-export function shortcutFor(ev: KeyPress): ShortcutRun | null {
-  if (ev.key === 'F5' && !ev.ctrlKey && !ev.metaKey && !ev.altKey) return DATE_TIME;
-  if (!ev.ctrlKey && !ev.metaKey) return null;
+/** A binding's keys as one text, the same for two bindings that would take the same key press. */
+export function shortcutName(shortcut: Omit<Shortcut<never>, 'run'>): string {
+  if (shortcut.alone) return shortcut.key;
+  return ['Ctrl', shortcut.alt ? 'Alt' : '', shortcut.shift ? 'Shift' : '', shortcut.key].filter(Boolean).join('+');
+}
+
+/** The binding a key press means, or null when the window leaves the key alone. */
+export function shortcutFor<H>(ev: KeyPress, table: readonly Shortcut<H>[]): Shortcut<H> | null {
+  if (!ev.ctrlKey && !ev.metaKey) {
+    if (ev.altKey) return null;
+    return table.find((s) => s.alone && s.key === ev.key) ?? null;
+  }
   const k = ev.key.length === 1 ? ev.key.toLowerCase() : '';
-  if (k === 's' && ev.shiftKey) return SAVE_AS;
-  if (k === 'm' && ev.altKey) return ALT_M;
-  return CTRL_SHORTCUTS[k] ?? null;
+  let best: Shortcut<H> | null = null;
+  let bestWeight = -1;
+  for (const s of table) {
+    if (s.alone || s.key !== k || (s.shift && !ev.shiftKey) || (s.alt && !ev.altKey)) continue;
+    // The binding that asks for more of the held modifiers is the one meant.
+    const weight = (s.shift ? 1 : 0) + (s.alt ? 1 : 0);
+    if (weight > bestWeight) [best, bestWeight] = [s, weight];
+  }
+  return best;
 }

@@ -1,12 +1,43 @@
 // The status bar: the active document's mode, encoding, line end, caret and counts, then zoom, servers, platform,
 // auto-save and the interface language; several slots open a pop-up.
-import { LANGUAGES, translate } from '../i18n';
+import { LANGUAGES, translate, verbatim, type LanguageId } from '../i18n';
+import type { EncodingId, EolKind } from '../state/state';
 import { ENCODINGS, encodingLabel } from '../text/encodings';
 import { eolLabel } from '../text/eol';
 import { showContextMenu, type ContextMenuItem } from './context-menu';
 import { zoomPercent } from './fonts';
-import { runCommand, type ChromeHost } from './chrome';
+import { runCommand, type ChromeView } from './chrome';
 import { countTextStats, type TextStats } from './text-stats';
+
+/** What the status bar reads and calls: its slots' buttons and pop-ups run these. */
+export interface StatusbarHost extends ChromeView {
+  /** The editor language a plain document's file name maps to. */
+  statusLanguageName(name: string): string | null;
+  /** Sets the encoding the active document is written in. */
+  setEncoding(id: EncodingId): void;
+  /** Re-reads the active document's file in another encoding. */
+  reopenWithEncoding(id: EncodingId): Promise<void>;
+  /** Sets the line ending the active document is written with. */
+  setEol(eol: EolKind): void;
+  /** Back to 16 px. */
+  resetZoom(): void;
+  /** Switches spell checking. */
+  toggleSpellCheck(): void;
+  /** Corrects common typing mistakes in the selection or the document. */
+  autocorrectDocument(): Promise<void>;
+  /** Switches autosave. */
+  toggleAutoSave(): void;
+  /** Asks for the autosave interval. */
+  openAutoSaveInterval(): void;
+  /** Switches the interface language. */
+  setLanguage(id: LanguageId): void;
+  /** Starts the MCP server (while it is stopped). */
+  startMcp(): Promise<void>;
+  /** Opens the LAN pairing dialog (starting the inbox first where it can run). */
+  openLanPairing(): Promise<void>;
+  /** Starts the LAN inbox (while it is off). */
+  startLanInbox(): Promise<void>;
+}
 
 /** The counting behind the stats slot, kept in a module of its own. */
 export { countTextStats, type TextStats } from './text-stats';
@@ -66,7 +97,7 @@ function popup(items: ContextMenuItem[]): (rect: DOMRect) => void {
 }
 
 /** The LAN slot: unavailable (browser), running on its port (click opens pairing) or off (click starts it). */
-export function lanStatusButton(app: ChromeHost): HTMLButtonElement {
+export function lanStatusButton(app: StatusbarHost): HTMLButtonElement {
   const lan = app.state.lan;
   if (!lan.inboxSupported) return button('lan', translate('lan.unsupported'), translate('lan.tipUnsupported'));
   if (lan.running) {
@@ -78,7 +109,7 @@ export function lanStatusButton(app: ChromeHost): HTMLButtonElement {
 }
 
 /** The MCP slot: unavailable, running (click copies the endpoint) or stopped (click starts it). */
-export function mcpStatusButton(app: ChromeHost): HTMLButtonElement {
+export function mcpStatusButton(app: StatusbarHost): HTMLButtonElement {
   const mcp = app.state.mcp;
   if (!mcp.supported) {
     const b = button('mcp', translate('mcp.unsupported'), translate('mcp.tipUnsupported'));
@@ -197,7 +228,7 @@ function shapeOf(parts: HTMLElement[], popups: string): string {
  * Shows the current state in the status bar. A keystroke changes only the caret and the counts: then their text
  * nodes are written and the rest stays, instead of the whole bar being built again.
  */
-export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
+export function renderStatusbar(el: HTMLElement, app: StatusbarHost): void {
   const parts = statusParts(app);
   const s = app.state;
   const doc = s.docs.find((d) => d.id === s.activeId);
@@ -222,19 +253,19 @@ export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
 }
 
 // The slots of the bar for the current state, not yet shown.
-function statusParts(app: ChromeHost): HTMLElement[] {
+function statusParts(app: StatusbarHost): HTMLElement[] {
   const s = app.state;
   const parts: HTMLElement[] = [];
   const doc = s.docs.find((d) => d.id === s.activeId);
   if (doc) {
-    parts.push(slot('mode', translate('status.mode.' + doc.mode)));
+    parts.push(slot('mode', translate(`status.mode.${doc.mode}`)));
     if (doc.mode === 'plain') {
       const lang = app.statusLanguageName(doc.name);
       if (lang) parts.push(slot('hilang', `${translate('status.lang')} ${lang}`));
     }
     const canReopen = !!doc.path && s.platformKind !== 'web';
     const encodingItems: ContextMenuItem[] = ENCODINGS.map((id) => ({
-      key: encodingLabel(id),
+      key: verbatim(encodingLabel(id)),
       checked: doc.encoding === id,
       run: () => app.setEncoding(id),
     }));
@@ -251,7 +282,7 @@ function statusParts(app: ChromeHost): HTMLElement[] {
       statusPopupButton(encodingLabel(doc.encoding), translate('status.encoding'), popup(encodingItems), 'encoding'),
     );
     const eolItems: ContextMenuItem[] = (['lf', 'crlf'] as const).map((eol) => ({
-      key: eolLabel(eol),
+      key: verbatim(eolLabel(eol)),
       checked: doc.eol === eol,
       run: () => app.setEol(eol),
     }));
@@ -301,7 +332,7 @@ function statusParts(app: ChromeHost): HTMLElement[] {
   parts.push(statusPopupButton(autoLabel, translate('action.autoSave'), popup(autoItems), 'auto'));
   const lang = LANGUAGES.find((l) => l.id === s.lang) ?? LANGUAGES[0];
   const langItems: ContextMenuItem[] = LANGUAGES.map((l) => ({
-    key: l.label,
+    key: verbatim(l.label),
     checked: l.id === s.lang,
     run: () => app.setLanguage(l.id),
   }));

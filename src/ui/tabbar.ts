@@ -2,8 +2,26 @@
 // the pane handle between editor and preview.
 import { getCurrentLanguage, translate } from '../i18n';
 import type { ViewMode } from '../state/state';
-import type { ChromeHost } from './chrome';
+import type { ChromeView } from './chrome';
 import { ICONS } from './icons';
+
+/** What the tab row reads and calls. */
+export interface TabbarHost extends Pick<ChromeView, 'state'> {
+  /** True while the narrow layout is active. */
+  isNarrow(): boolean;
+  /** Shows the document with that id in the editor. */
+  activate(id: number): void;
+  /** Closes one tab, asking first when it has unsaved changes. */
+  closeDoc(id: number): void;
+  /** Moves a tab to another index. */
+  moveDoc(id: number, index: number): void;
+  /** Adds and activates an empty untitled document. */
+  newFile(): void;
+  /** Sets the active document's view mode. */
+  setViewMode(mode: ViewMode): void;
+  /** Split becomes edit; edit or preview becomes split. */
+  toggleSplit(): void;
+}
 
 /** The media query of the narrow layout. */
 export const NARROW_QUERY = '(max-width: 599px)';
@@ -17,7 +35,7 @@ function isDirtyDoc(d: { text: string; savedText: string }): boolean {
 }
 
 /** The memo key of the tab bar: language, active id and each tab's id, name, path and dirty flag. */
-export function tabbarKey(app: ChromeHost): string {
+export function tabbarKey(app: TabbarHost): string {
   const s = app.state;
   return [
     getCurrentLanguage(),
@@ -36,7 +54,7 @@ function scrollActiveIntoView(bar: HTMLElement): void {
 }
 
 /** Rebuilds the tab bar unless nothing it shows has changed. */
-export function renderTabbar(bar: HTMLElement, app: ChromeHost): void {
+export function renderTabbar(bar: HTMLElement, app: TabbarHost): void {
   const key = tabbarKey(app);
   if (memo.get(bar) === key) return;
   memo.set(bar, key);
@@ -105,7 +123,7 @@ export function renderTabbar(bar: HTMLElement, app: ChromeHost): void {
 }
 
 /** The new-tab button beside the tab bar. */
-export function renderTabActions(el: HTMLElement, app: ChromeHost): void {
+export function renderTabActions(el: HTMLElement, app: TabbarHost): void {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'tab-new';
@@ -116,12 +134,12 @@ export function renderTabActions(el: HTMLElement, app: ChromeHost): void {
   el.replaceChildren(b);
 }
 
-function activeDoc(app: ChromeHost) {
+function activeDoc(app: TabbarHost) {
   return app.state.docs.find((d) => d.id === app.state.activeId);
 }
 
 /** The edit / (split) / preview switch: three buttons when narrow, two otherwise. */
-export function renderViewSwitch(el: HTMLElement, app: ChromeHost): void {
+export function renderViewSwitch(el: HTMLElement, app: TabbarHost): void {
   const doc = activeDoc(app);
   const mode: ViewMode = doc?.viewMode ?? 'edit';
   const plain = doc?.mode === 'plain';
@@ -136,7 +154,7 @@ export function renderViewSwitch(el: HTMLElement, app: ChromeHost): void {
     b.type = 'button';
     b.className = 'view-btn';
     b.dataset.mode = m;
-    const label = translate('view.' + m);
+    const label = translate(`view.${m}`);
     b.textContent = label;
     b.title = m === 'preview' && plain ? `${label} · ${translate('view.plainHint')}` : label;
     b.classList.toggle('active', active);
@@ -148,7 +166,7 @@ export function renderViewSwitch(el: HTMLElement, app: ChromeHost): void {
 }
 
 /** The thin button between the panes that hides or shows the preview. */
-export function renderPaneHandle(el: HTMLElement, app: ChromeHost): void {
+export function renderPaneHandle(el: HTMLElement, app: TabbarHost): void {
   const split = activeDoc(app)?.viewMode === 'split';
   const b = document.createElement('button');
   b.type = 'button';

@@ -1,5 +1,6 @@
 // Theme ids, the cycle of the theme button and the resolution of the system-following mode.
 import './themes.css';
+import type { TranslationKey } from '../i18n';
 import type { ResolvedTheme, ThemeId } from '../state/state';
 
 export type { ResolvedTheme, ThemeId };
@@ -25,10 +26,10 @@ export function resolveTheme(theme: ThemeId, systemDark: boolean): ResolvedTheme
 }
 
 /** The theme after `theme` in `THEME_CYCLE` with its label key. */
-export function nextTheme(theme: ResolvedTheme): { id: ResolvedTheme; labelKey: string } {
+export function nextTheme(theme: ResolvedTheme): { id: ResolvedTheme; labelKey: TranslationKey } {
   const at = THEME_CYCLE.indexOf(theme);
   const id = THEME_CYCLE[(at + 1) % THEME_CYCLE.length];
-  return { id, labelKey: 'theme.' + id };
+  return { id, labelKey: `theme.${id}` };
 }
 
 /** True for the palettes that are light schemes (the theme button shows the sun for them). */

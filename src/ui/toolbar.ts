@@ -1,69 +1,66 @@
 // The toolbar in its two modes: quick actions with icons, and Markdown syntax buttons that edit the selection.
-import { translate } from '../i18n';
-import { runCommand, type ChromeHost, type ToolbarMode } from './chrome';
+import { translate, type TranslationKey } from '../i18n';
+import { runCommand, type ChromeView, type ToolbarMode } from './chrome';
 import { ICONS, type IconName } from './icons';
 
 export type { ToolbarMode };
 
-/** An entry of the actions mode: label key, icon, a stable id for the page and the command it runs. */
-export interface ActionTool {
-  key: string;
+/** An entry of the actions mode: label key, icon, a stable id for the page and the command it runs on `H`. */
+export interface ActionTool<H> {
+  /** Translation key of the label, also the tooltip. */
+  key: TranslationKey;
+  /** The icon above the label. */
   icon: IconName;
+  /** Names the button in the page (`data-tool`) and in the toolbar's order. */
   id: string;
-  run: (app: ChromeHost) => unknown;
+  /** What a click does; a returned promise that fails is reported as a toast. */
+  run: (app: H) => unknown;
 }
 
 /** A syntax button: a line mark, a pair of marks, a snippet, the heading flyout or a dialog. */
-export type ToolSpec =
-  | { kind: 'heading'; label: string; titleKey: string }
-  | { kind: 'line'; label: string; titleKey: string; prefix: string; match: RegExp }
-  | { kind: 'wrap'; label: string; titleKey: string; before: string; after: string }
-  | { kind: 'snippet'; label: string; titleKey: string; text: string; caret: number }
-  | { kind: 'dialog'; labelKey: string; titleKey: string; run: (app: ChromeHost) => unknown };
+export type ToolSpec<H> =
+  | { kind: 'heading'; label: string; titleKey: TranslationKey }
+  | { kind: 'line'; label: string; titleKey: TranslationKey; prefix: string; match: RegExp }
+  | { kind: 'wrap'; label: string; titleKey: TranslationKey; before: string; after: string }
+  | { kind: 'snippet'; label: string; titleKey: TranslationKey; text: string; caret: number }
+  | { kind: 'dialog'; labelKey: TranslationKey; titleKey: TranslationKey; run: (app: H) => unknown };
 
-/** Quick actions, in order ("sep" marks a separator). */
-export const ACTION_TOOLS: readonly (ActionTool | 'sep')[] = [
-  { key: 'action.new', icon: 'file', id: 'newFile', run: (app) => app.newFile() },
-  { key: 'action.open', icon: 'folder', id: 'openFile', run: (app) => app.openFile() },
-  { key: 'action.save', icon: 'save', id: 'save', run: (app) => app.save() },
-  'sep',
-  { key: 'action.undo', icon: 'undo', id: 'undo', run: (app) => app.undo() },
-  { key: 'action.redo', icon: 'redo', id: 'redo', run: (app) => app.redo() },
-  'sep',
-  { key: 'action.cut', icon: 'cut', id: 'cut', run: (app) => app.cut() },
-  { key: 'action.copy', icon: 'copy', id: 'copy', run: (app) => app.copy() },
-  { key: 'action.paste', icon: 'paste', id: 'paste', run: (app) => app.paste() },
-  'sep',
-  { key: 'action.find', icon: 'search', id: 'openSearch', run: (app) => app.openSearch() },
-  { key: 'action.insertTable', icon: 'table', id: 'openInsertTable', run: (app) => app.openInsertTable() },
-];
+/** The toolbar's two lists ("sep" marks a separator): quick actions and Markdown syntax buttons, in order. */
+export interface ToolbarTables<H> {
+  /** The quick actions. */
+  actions: readonly (ActionTool<H> | 'sep')[];
+  /** The syntax buttons. */
+  syntax: readonly (ToolSpec<H> | 'sep')[];
+}
+
+/** The editing the syntax buttons do on the selection. */
+export interface SyntaxEditing {
+  /** Toggles or replaces a line mark on the line of the selection's start. */
+  toggleLinePrefix(pattern: RegExp, prefix: string): void;
+  /** Wraps the selection in two marks. */
+  wrapSelection(before: string, after: string): void;
+  /** Replaces the selection by a snippet with the caret at an offset inside it. */
+  insertSnippet(text: string, caret: number): void;
+}
+
+/** What the toolbar reads and calls; `H` is what the entries' commands are given. */
+export interface ToolbarHost<H> extends ChromeView {
+  /** The application the entries run on. */
+  readonly app: H;
+  /** The entries of both modes. */
+  readonly tools: ToolbarTables<H>;
+  /** The editor the syntax buttons edit. */
+  readonly editor: SyntaxEditing;
+  /** The current mode. */
+  toolbarMode(): ToolbarMode;
+  /** Switches the mode. */
+  setToolbarMode(mode: ToolbarMode): void;
+}
 
 /** The match of a heading mark of level 1 to 6 at the line start. */
 export const HEADING_MATCH = /^#{1,6} /;
 /** The heading levels of the flyout. */
 export const HEADING_LEVELS = [1, 2, 3, 4, 5, 6] as const;
-
-/** Markdown syntax buttons, in order. */
-export const SYNTAX_TOOLS: readonly (ToolSpec | 'sep')[] = [
-  { kind: 'heading', label: '#', titleKey: 'syntax.heading' },
-  { kind: 'line', label: '-', titleKey: 'syntax.bullet', prefix: '- ', match: /^[-*+] / },
-  { kind: 'line', label: '1.', titleKey: 'syntax.ordered', prefix: '1. ', match: /^\d{1,9}[.)] / },
-  { kind: 'line', label: '>', titleKey: 'syntax.quote', prefix: '> ', match: /^> / },
-  { kind: 'snippet', label: '---', titleKey: 'syntax.rule', text: '\n\n---\n\n', caret: 7 },
-  { kind: 'snippet', label: '```', titleKey: 'syntax.fence', text: '\n```\n\n```\n', caret: 5 },
-  'sep',
-  { kind: 'wrap', label: '**', titleKey: 'syntax.bold', before: '**', after: '**' },
-  { kind: 'wrap', label: '*', titleKey: 'syntax.italic', before: '*', after: '*' },
-  { kind: 'wrap', label: '***', titleKey: 'syntax.boldItalic', before: '***', after: '***' },
-  { kind: 'wrap', label: '~~', titleKey: 'syntax.strike', before: '~~', after: '~~' },
-  { kind: 'wrap', label: '`', titleKey: 'syntax.code', before: '`', after: '`' },
-  { kind: 'wrap', label: '$', titleKey: 'syntax.math', before: '$', after: '$' },
-  { kind: 'snippet', label: '$$', titleKey: 'syntax.mathBlock', text: '\n$$\n\n$$\n', caret: 4 },
-  'sep',
-  { kind: 'dialog', labelKey: 'syntax.link', titleKey: 'syntax.link', run: (app) => app.insertLink() },
-  { kind: 'dialog', labelKey: 'syntax.table', titleKey: 'action.insertTable', run: (app) => app.openInsertTable() },
-  { kind: 'dialog', labelKey: 'syntax.image', titleKey: 'syntax.image', run: (app) => app.insertImage() },
-];
 
 /** A toolbar button that keeps the editor's focus and selection when pressed. */
 export function createToolButton(label: string, tooltip: string, icon?: string): HTMLButtonElement {
@@ -143,7 +140,7 @@ function bindFlyoutClose(): void {
   });
 }
 
-function toggleHeadingFlyout(button: HTMLElement, app: ChromeHost): void {
+function toggleHeadingFlyout(button: HTMLElement, editor: SyntaxEditing): void {
   bindFlyoutClose();
   if (flyout) {
     closeHeadingFlyout();
@@ -156,7 +153,7 @@ function toggleHeadingFlyout(button: HTMLElement, app: ChromeHost): void {
     const tip = translate('syntax.headingLevel', { n: level });
     const b = createToolButton('#'.repeat(level), tip);
     b.addEventListener('click', () => {
-      app.toggleLinePrefix(HEADING_MATCH, '#'.repeat(level) + ' ');
+      editor.toggleLinePrefix(HEADING_MATCH, '#'.repeat(level) + ' ');
       closeHeadingFlyout();
     });
     el.appendChild(b);
@@ -166,22 +163,22 @@ function toggleHeadingFlyout(button: HTMLElement, app: ChromeHost): void {
   placeFlyout(flyout);
 }
 
-function runSyntax(tool: ToolSpec, button: HTMLElement, app: ChromeHost): void {
+function runSyntax<H>(tool: ToolSpec<H>, button: HTMLElement, host: ToolbarHost<H>): void {
   switch (tool.kind) {
     case 'heading':
-      toggleHeadingFlyout(button, app);
+      toggleHeadingFlyout(button, host.editor);
       break;
     case 'line':
-      app.toggleLinePrefix(tool.match, tool.prefix);
+      host.editor.toggleLinePrefix(tool.match, tool.prefix);
       break;
     case 'wrap':
-      app.wrapSelection(tool.before, tool.after);
+      host.editor.wrapSelection(tool.before, tool.after);
       break;
     case 'snippet':
-      app.insertSnippet(tool.text, tool.caret);
+      host.editor.insertSnippet(tool.text, tool.caret);
       break;
     case 'dialog':
-      runCommand(app, tool.run(app));
+      runCommand(host, tool.run(host.app));
       break;
   }
 }
@@ -196,11 +193,11 @@ function sep(): HTMLElement {
 const LABEL_ROOM_PX = 14;
 
 /** Sizes the column to the widest quick-action label of the language, so no label is cut in either mode. */
-function fitWidth(el: HTMLElement): void {
+function fitWidth<H>(el: HTMLElement, actions: readonly (ActionTool<H> | 'sep')[]): void {
   const probe = document.createElement('div');
   probe.className = 'tool-measure';
   probe.setAttribute('aria-hidden', 'true');
-  for (const tool of ACTION_TOOLS) {
+  for (const tool of actions) {
     if (tool === 'sep') continue;
     const label = document.createElement('span');
     label.className = 'tool-label';
@@ -214,10 +211,10 @@ function fitWidth(el: HTMLElement): void {
 }
 
 /** Rebuilds the toolbar in the controller's current mode. */
-export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
+export function renderToolbar<H>(el: HTMLElement, host: ToolbarHost<H>): void {
   closeHeadingFlyout();
   el.replaceChildren();
-  const mode = app.toolbarMode();
+  const mode = host.toolbarMode();
   el.classList.toggle('toolbar-syntax', mode === 'syntax');
   const group = document.createElement('div');
   group.className = 'toolbar-mode';
@@ -236,13 +233,13 @@ export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
     b.setAttribute('aria-pressed', String(mode === m));
     b.dataset.active = String(mode === m);
     b.addEventListener('mousedown', (ev) => ev.preventDefault());
-    b.addEventListener('click', () => app.setToolbarMode(m));
+    b.addEventListener('click', () => host.setToolbarMode(m));
     group.appendChild(b);
   }
   const items = document.createElement('div');
   items.className = 'tool-items';
   if (mode === 'actions') {
-    for (const tool of tidy(ACTION_TOOLS)) {
+    for (const tool of tidy(host.tools.actions)) {
       if (tool === 'sep') {
         items.appendChild(sep());
         continue;
@@ -250,21 +247,21 @@ export function renderToolbar(el: HTMLElement, app: ChromeHost): void {
       const label = translate(tool.key);
       const b = createToolButton(label, label, ICONS[tool.icon]);
       b.dataset.tool = tool.id;
-      b.addEventListener('click', () => runCommand(app, tool.run(app)));
+      b.addEventListener('click', () => runCommand(host, tool.run(host.app)));
       items.appendChild(b);
     }
   } else {
-    for (const tool of tidy(SYNTAX_TOOLS)) {
+    for (const tool of tidy(host.tools.syntax)) {
       if (tool === 'sep') {
         items.appendChild(sep());
         continue;
       }
       const label = tool.kind === 'dialog' ? translate(tool.labelKey) : tool.label;
       const b = createToolButton(label, translate(tool.titleKey));
-      b.addEventListener('click', () => runSyntax(tool, b, app));
+      b.addEventListener('click', () => runSyntax(tool, b, host));
       items.appendChild(b);
     }
   }
   el.append(group, items);
-  fitWidth(el);
+  fitWidth(el, host.tools.actions);
 }

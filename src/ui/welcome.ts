@@ -1,6 +1,6 @@
 // The welcome dialog of the first start: three steps from AI answers to Markdown documents. Every step names
 // only menu entries the running host shows, by their labels in the current language.
-import { translate } from '../i18n';
+import { translate, type TranslationKey } from '../i18n';
 import {
   closeDialog,
   createDialogElement,
@@ -22,7 +22,7 @@ export const WELCOME_MENU_PATHS = {
   fromClipboard: ['menu.file', 'action.newFromClipboard'],
   capture: ['menu.tools', 'menu.aiCapture'],
   mcpDoctor: ['menu.tools', 'menu.mcp', 'action.mcpDoctor'],
-} as const;
+} as const satisfies Record<string, readonly TranslationKey[]>;
 
 /** What the welcome dialog shows and calls. */
 export interface WelcomeOptions {

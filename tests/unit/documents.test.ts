@@ -141,9 +141,9 @@ describe('documents', () => {
     app.newFile();
     app.activate(99);
     expect(app.state.activeId).toBe(3);
-    app.moveDoc(1, 10);
+    app.documents.moveDoc(1, 10);
     expect(ids()).toEqual([2, 3, 1]);
-    app.moveDoc(42, 0);
+    app.documents.moveDoc(42, 0);
     expect(ids()).toEqual([2, 3, 1]);
   });
 
@@ -159,8 +159,8 @@ describe('documents', () => {
 
   it('changes encoding and line end without marking the document dirty', () => {
     app.newFile();
-    app.setEncoding('utf-16le');
-    app.setEol('crlf');
+    app.documents.setEncoding('utf-16le');
+    app.documents.setEol('crlf');
     expect(app.active()).toMatchObject({ encoding: 'utf-16le', eol: 'crlf', text: '', savedText: '' });
   });
 
@@ -306,7 +306,7 @@ describe('reopening with another encoding', () => {
     const doc = app.active()!;
     doc.path = '/tmp/a.txt';
     app.platform.readFile = async () => utf16('one\r\ntwo');
-    const reopening = app.reopenWithEncoding('utf-16le');
+    const reopening = app.documents.reopenWithEncoding('utf-16le');
     const host = document.getElementById('dialog-host')!;
     expect(host.querySelector('.dialog-title')?.textContent).toBe('UTF-16LE');
     host.querySelector<HTMLButtonElement>('.btn.primary')!.click();
@@ -319,11 +319,11 @@ describe('reopening with another encoding', () => {
   it('changes nothing when the read fails or the document has no path', async () => {
     app.newFile();
     const doc = app.active()!;
-    await app.reopenWithEncoding('gb18030');
+    await app.documents.reopenWithEncoding('gb18030');
     expect(doc.encoding).toBe('utf-8');
     doc.path = '/gone.txt';
     app.platform.readFile = () => Promise.reject(new Error('missing'));
-    await app.reopenWithEncoding('gb18030');
+    await app.documents.reopenWithEncoding('gb18030');
     expect(doc.encoding).toBe('utf-8');
     expect(document.getElementById('toast-host')!.lastElementChild?.textContent).toBe('Error: missing');
   });

@@ -1,4 +1,5 @@
-// Consistency of the translation tables, and that every key the program uses has a text.
+// Consistency of the translation tables, and that every key the program uses has a text. The keys themselves are
+// typed from the tables (src/i18n/keys.ts): a key one language lacks does not compile.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -13,67 +14,6 @@ const families = Object.entries(files).map(([path, mod]) => ({
   table: mod.default,
 }));
 
-// The whole set of keys the interface has, by family: name lists separated by spaces.
-const KEYS_BY_FAMILY: Record<string, string> = {
-  app: 'title untitled',
-  menu: 'file edit view tools help recent diagram cjkFont codeFont theme export font zoom aiCapture lan mcp share system language clipboardMinChars privacy',
-  action:
-    'clearRecent new open save saveAs saveAll close closeAll quit undo redo cut copy paste selectAll find replace gotoLine formula wireframe.insert wireframe.convert wireframe.toText wireframe.copyPrompt wireframe.render wireframe.edit toggleTheme insertDateTime insertTable toggleMode confirm cancel saveChanges discardChanges wordWrap previewBreaks previewBreaksHint zoomIn zoomOut zoomReset font editorBackground mcpDoctor toggleOutline sendToPc share shareSheet shareTo copyAsText copyAsMarkdown receiveFromPc sendToPhone lanPairing lanInbox setLanguage about tutorial welcome autoSave setAutoSaveInterval spellCheck autocorrect replaceSelection replaceDocument insertAtEnd reopenWith print printHint exportDocx exportPdf copyMcpConfigOpencode copyMcpConfigClaude newFromClipboard importPdf importPdfHint clipboardDiagnostics closeToTray autostart clipboardWatch mobileClipboard clipboardMinChars.off clipboardMinChars.10 clipboardMinChars.20 clipboardMinChars.30',
-  toolbar: 'modeLabel actions syntax',
-  syntax:
-    'heading headingLevel bullet ordered quote rule fence bold italic boldItalic strike code link linkText linkUrl linkNote math mathBlock image table imageAlt imageUrl imageNote',
-  wireframe:
-    'toText notInBlock title note dsl insert inserted invalid noClipboard noBlock convertedTable convertedDiagram cannotRestore promptCopied promptCopyFailed pasteTable pasteDiagram',
-  cjk: 'default wenkai sans song hei kai fangsong defaultHint',
-  bg: 'title note choose clear none dim fit fit.cover fit.contain fit.tile close failed',
-  link: 'openFailed',
-  font: 'system cascadia consolas menlo courier',
-  theme: 'auto pi light dark blue',
-  outline: 'empty title lineHint untitled',
-  empty: 'preview editor',
-  preview:
-    'looksLikeMarkdown switchToMarkdown title print close margin header pageNumber footer headerText footerText pageFormat placeholderHint pageRange pageRangeHint currentPage totalPages pageRangeInvalid pageRangeInDialog',
-  mcp: 'label off unsupported copied failed tipRunning tipStopped tipUnsupported running stopped endpoint tools appPath doctorHint restart copyDiagnostics diagnosticsCopied',
-  msg: 'pdfSaved docxSaved docxSavedWarn docxFailed pdfSavedAs pdfFailed exportUnavailable mcpConfigCopied mcpConfigUnavailable clipboardWatchOn clipboardWatchOff closeToTrayOn closeToTrayOff closeToTrayFailed autostartOn autostartOff autostartFailed autostartUnsupported printed saved saveFailed unmappable sessionPartial autocorrected autocorrectNone reopenDiscard reopened pdfParsing pdfImported pdfImportFailed mobileClipboardOn mobileClipboardOff clipboardMinChars clipboardMinCharsOff noDoc opened discard discardAll notText fileTooLarge pdfNoText',
-  clipboard:
-    'openedMarkdown openedRich openedPlain excluded empty permissionDenied unsupported failed diagTitle diagSource diagWindow diagFormats diagScore diagKind diagLength prompt promptMobile open ignore notifyTitle notifyHint cleaned',
-  share: 'sheetOpened focused launched copied copyFailed confirmTitle confirmMessage confirm',
-  pair: 'receive title pcNote mobileNote pcName defaultPcName address addressPlaceholder token linkLabel copy copied copiedValue open closed regenerate regenerated tokenHint forget confirm badAddress badToken badLink added confirmAddTitle confirmAddBody noPeers noAddress code pageLabel codeOrLink codeHint discover discovering discoverNone badCode codeLocked',
-  outbox: 'label empty clear taken',
-  sendToPhone: 'armed tooLarge',
-  recvFromPc: 'ok empty fail',
-  lan: 'label off unsupported tipRunning tipStopped tipUnsupported portBusy askStartTitle askStart',
-  send: 'noDoc ok fail reasonToken reasonSource reasonTooLarge reasonNetwork reasonOther',
-  recv: 'ok failed',
-  log: 'menu title summary empty clear cleared copy copied save saved',
-  welcome:
-    'title lead step1Title step1Desktop step1Mobile step1Paste step2Title step2Text step2NoCapture step3Title step3Text step3Elsewhere tutorial start',
-  tutorial: 'title toc',
-  view: 'edit split preview expandPreview collapsePreview plainHint',
-  dialog: 'insertTable rows columns autoSaveInterval',
-  table:
-    'rowAbove rowBelow colLeft colRight deleteRow deleteColumn deleteTable selectRow selectColumn selectTable align',
-  pane: 'editor preview',
-  status: 'ln col lines chars lang encoding eol words zoom mode.markdown mode.plain ready autoSaved',
-  formula: 'title preview symbols insertInline insertBlock placeholder close',
-  spell: 'misspelled addWord ignore',
-  about: 'title body tagline purpose chipOffline chipMarkdown chipFormula chipPlatform close version',
-  privacy: 'title effective version agree disagree close openOnline onlineHint refused',
-  keep: 'saveFailed changedOnDisk fileUnreadable storageUnkept cause.permission cause.readOnly cause.noSpace cause.noFolder cause.notRegular cause.isFolder cause.tooLarge',
-};
-const EXPECTED_KEYS = Object.entries(KEYS_BY_FAMILY).flatMap(([family, names]) =>
-  names.split(' ').map((name) => `${family}.${name}`),
-);
-
-// Keys built at run time from a prefix and a value.
-const RUNTIME_KEYS = [
-  ...['markdown', 'plain'].map((m) => `status.mode.${m}`),
-  ...['auto', 'pi', 'light', 'dark', 'blue'].map((t) => `theme.${t}`),
-  ...['edit', 'split', 'preview'].map((v) => `view.${v}`),
-  ...['cover', 'contain', 'tile'].map((f) => `bg.fit.${f}`),
-  ...['off', '10', '20', '30'].map((n) => `action.clipboardMinChars.${n}`),
-];
-
 function merged(lang: (typeof LANGS)[number]): Record<string, string> {
   return Object.assign({}, ...families.map((f) => f.table[lang] ?? {}));
 }
@@ -87,7 +27,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const KNOWN_FAMILIES = new Set(Object.keys(KEYS_BY_FAMILY));
+const KNOWN_FAMILIES = new Set(families.map((f) => f.file));
 
 /** Literal keys the code names: translate('…'), data-i18n="…", and key-valued properties naming a family key. */
 function usedKeys(): Map<string, string> {
@@ -148,22 +88,17 @@ describe('translation tables', () => {
     expect(empty).toEqual([]);
   });
 
-  it('holds every key of the interface, and no other', () => {
-    const have = new Set(Object.keys(merged('zh-CN')));
-    expect(EXPECTED_KEYS.filter((key) => !have.has(key))).toEqual([]);
-    const expected = new Set(EXPECTED_KEYS);
-    expect([...have].filter((key) => !expected.has(key))).toEqual([]);
-  });
-
   it('has a text for every key the code uses', () => {
     const have = new Set(Object.keys(merged('zh-CN')));
     const missing = [...usedKeys()].filter(([key]) => !have.has(key)).map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });
 
-  it('has a text for every key built at run time', () => {
-    const have = new Set(Object.keys(merged('zh-CN')));
-    expect(RUNTIME_KEYS.filter((key) => !have.has(key))).toEqual([]);
+  it('has every family file listed where the keys are typed', () => {
+    const typed = readFileSync(join(ROOT, 'src/i18n/keys.ts'), 'utf8');
+    const listed = [...typed.matchAll(/^\s*(\w+): typeof import\('\.\/tables\/(\w+)'\)\.default;$/gm)];
+    expect(listed.every(([, family, file]) => family === file)).toBe(true);
+    expect(listed.map(([, family]) => family).sort()).toEqual(families.map((f) => f.file).sort());
   });
 
   it('names the product the same in every language', () => {

@@ -8,6 +8,7 @@ import {
   translate,
   translateAll,
   TRANSLATIONS,
+  type TranslationKey,
 } from '../../src/i18n/translate';
 
 afterEach(() => setCurrentLanguage('zh-CN'));
@@ -46,22 +47,22 @@ describe('translator', () => {
   it('yields the key itself for a key no table holds, in every language', () => {
     for (const lang of LANGUAGES) {
       setCurrentLanguage(lang.id);
-      expect(translate('no.such.key')).toBe('no.such.key');
-      expect(translate('no.such.key', { n: 1 })).toBe('no.such.key');
+      expect(translate('no.such.key' as TranslationKey)).toBe('no.such.key' as TranslationKey);
+      expect(translate('no.such.key' as TranslationKey, { n: 1 })).toBe('no.such.key' as TranslationKey);
     }
   });
 
   it('does not fall back to another language', () => {
-    TRANSLATIONS.en['test.onlyZh'] = undefined as unknown as string;
-    delete TRANSLATIONS.en['test.onlyZh'];
-    TRANSLATIONS['zh-CN']['test.onlyZh'] = '只有中文';
+    TRANSLATIONS.en['test.onlyZh' as TranslationKey] = undefined as unknown as string;
+    delete TRANSLATIONS.en['test.onlyZh' as TranslationKey];
+    TRANSLATIONS['zh-CN']['test.onlyZh' as TranslationKey] = '只有中文';
     setCurrentLanguage('en');
-    expect(translate('test.onlyZh')).toBe('test.onlyZh');
-    delete TRANSLATIONS['zh-CN']['test.onlyZh'];
+    expect(translate('test.onlyZh' as TranslationKey)).toBe('test.onlyZh' as TranslationKey);
+    delete TRANSLATIONS['zh-CN']['test.onlyZh' as TranslationKey];
   });
 
   describe('placeholders', () => {
-    const key = 'test.placeholders';
+    const key = 'test.placeholders' as TranslationKey;
     TRANSLATIONS.en[key] = 'line {n} of {total}, {n} again';
     const cases: [Record<string, unknown> | undefined, string][] = [
       [undefined, 'line {n} of {total}, {n} again'],

@@ -1,7 +1,7 @@
 // The formula panel: a math input field with a live typeset preview, a palette, and Insert Inline / Insert Block.
 // It is built into the page's panel element on first opening and keeps its field's value between openings; its
 // texts follow the interface language.
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { returnFocusHome } from '../../ui/focus-home';
 import { FORMULA_PALETTE } from './palette';
 import type { MathField, MathFieldFactory } from './math-input';
@@ -77,7 +77,7 @@ export class FormulaPanel {
     this.hide();
   }
 
-  private text(key: string, apply: (text: string) => void): void {
+  private text(key: TranslationKey, apply: (text: string) => void): void {
     this.texts.push(() => apply(translate(key)));
   }
 

@@ -3,7 +3,7 @@
 // of the controller: it reads and switches the three capture settings of the state it is given and reaches
 // everything else through `CaptureIntakeHost`.
 
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import type { ClipboardPayload, PlatformAdapter, PlatformKind } from '../../platform/adapter';
 import { errorText } from '../../ui/toast';
 import {
@@ -95,7 +95,7 @@ export function mobileClipboardKey(payload: ClipboardPayload): string {
 export function clipboardDiagnosticsRows(
   payload: ClipboardPayload,
   verdict: ClipboardVerdict,
-): { key: string; value: string }[] {
+): { key: TranslationKey; value: string }[] {
   const process =
     typeof payload.sourceProcess === 'string' && payload.sourceProcess !== '' ? payload.sourceProcess : '';
   const title = typeof payload.sourceTitle === 'string' && payload.sourceTitle !== '' ? payload.sourceTitle : '-';

@@ -2,7 +2,7 @@
 // page-number and footer texts and switches, and the page range. Every change goes back through
 // `onSettingsChange`; Print hands the chosen pages to `onPrint`.
 
-import { translate } from '../../i18n';
+import { translate, type TranslationKey } from '../../i18n';
 import { trapFocus } from '../../ui/dialogs';
 import { returnFocusHome } from '../../ui/focus-home';
 import { parsePageRange } from './page-range';
@@ -127,7 +127,12 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
   const headerText = textField(working.headerText);
   const footerText = textField(working.footerText);
   const pageFormat = textField(working.pageNumberFormat, 'print-preview-format');
-  const parts: [keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>, string, HTMLInputElement, string][] = [
+  const parts: [
+    keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>,
+    TranslationKey,
+    HTMLInputElement,
+    TranslationKey,
+  ][] = [
     ['header', 'preview.header', headerText, 'preview.headerText'],
     ['pageNumber', 'preview.pageNumber', pageFormat, 'preview.pageFormat'],
     ['footer', 'preview.footer', footerText, 'preview.footerText'],

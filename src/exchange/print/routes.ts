@@ -3,7 +3,7 @@
 // answer an outcome; the caller shows it.
 
 import type { PlatformAdapter } from '../../platform/adapter';
-import type { TranslateVars } from '../../i18n';
+import type { TranslateVars, TranslationKey } from '../../i18n';
 
 /** The adapter operations the print routes use. */
 export type PrintRouteAdapter = Pick<PlatformAdapter, 'print' | 'printPdf' | 'savePdf' | 'printPdfDialog'>;
@@ -29,7 +29,7 @@ export type ExportPdfOutcome =
 
 /** A toast to show: a translation key with its values. */
 export interface RouteMessage {
-  key: string;
+  key: TranslationKey;
   vars?: TranslateVars;
 }
 

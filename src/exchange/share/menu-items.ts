@@ -1,7 +1,7 @@
 // The share entries of Tools > Share and of the editor's context menu, in one order for both.
 
 import type { ShareCapabilities } from '../../state/state';
-import type { TranslateVars } from '../../i18n';
+import type { TranslateVars, TranslationKey } from '../../i18n';
 import type { ContextMenuItem } from '../../ui/context-menu';
 
 /** The commands the share entries call. */
@@ -12,7 +12,7 @@ export interface ShareCommands {
 
 /** One share entry: its translation key, the key's values and what it runs on the commands it is given. */
 export interface ShareEntry {
-  key: string;
+  key: TranslationKey;
   vars?: TranslateVars;
   run(commands: ShareCommands): void;
 }

@@ -3,7 +3,7 @@
 
 import type { PlatformAdapter, SharePayload, ShareTarget } from '../../platform/adapter';
 import type { ShareCapabilities } from '../../state/state';
-import type { TranslateVars } from '../../i18n';
+import type { TranslateVars, TranslationKey } from '../../i18n';
 import { copyTextToClipboard } from './clipboard';
 
 /** The adapter operations sharing uses. */
@@ -104,7 +104,7 @@ export async function sharePayload(
 
 /** A toast to show: a translation key with its values. */
 export interface ShareMessage {
-  key: string;
+  key: TranslationKey;
   vars?: TranslateVars;
 }
 

@@ -112,11 +112,11 @@ describe('capture through the controller', () => {
 
   it('makes a table of tab-separated cells on New from clipboard, and switches watching off for the host', async () => {
     const { app, calls, host, toasts } = await started();
-    await app.newFromClipboard();
+    await app.capture.intake.readClipboardAndOpen();
     expect(app.active()).toMatchObject({ text: '| a | b |\n| --- | --- |\n| c | d |', mode: 'markdown' });
     expect(app.active()!.name).toMatch(/^soffice \d\d-\d\d\.md$/);
     expect(toasts.at(-1)).toBe('Converted HTML/table content from soffice to Markdown');
-    app.toggleClipboardWatch();
+    app.capture.intake.toggleClipboardWatch();
     expect(calls.at(-1)).toBe('watch false');
     expect(host.prefs.get('clipboardWatch')).toBe('off');
   });

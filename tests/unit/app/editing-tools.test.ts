@@ -133,7 +133,7 @@ describe('tables', () => {
     ['2', '99', 3],
   ])('rows %j and columns %j insert %i lines of table', (rows, cols, lines) => {
     open('');
-    app.openInsertTable();
+    app.editorTools.openInsertTable();
     input('Rows (incl. header)').value = rows;
     input('Columns').value = cols;
     press('OK');
@@ -145,7 +145,7 @@ describe('tables', () => {
   it('opens no dialog without a document', () => {
     open('x');
     app.closeDocument(app.state.activeId, true);
-    app.openInsertTable();
+    app.editorTools.openInsertTable();
     expect(document.querySelector('#dialog-host .dialog')).toBeNull();
   });
 

@@ -110,14 +110,14 @@ describe('opening bytes', () => {
 
 describe('the roads to openBytes', () => {
   it('a cancelled picker changes nothing and says nothing', async () => {
-    await app.openFile();
+    await app.files.openFile();
     expect(app.state.docs).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
   it('a path that cannot be read shows the error and keeps the recent entry', async () => {
     app.state.recent = [{ path: '/gone.txt', name: 'gone.txt' }];
-    await app.openRecent('/gone.txt');
+    await app.files.openPath('/gone.txt');
     expect(toasts).toEqual(["Error: ENOENT: no such file, open '/gone.txt'"]);
     expect(app.state.recent).toHaveLength(1);
   });
@@ -141,7 +141,7 @@ describe('the recent list', () => {
     expect(app.state.recent.map((r) => r.path).slice(0, 3)).toEqual(['/f4', '/f9', '/f8']);
     app.files.openBytes({ path: '/f6', name: 'f6' }, enc.encode('6'));
     expect(app.state.recent.map((r) => r.path).slice(0, 3)).toEqual(['/f4', '/f9', '/f8']);
-    app.clearRecent();
+    app.files.clearRecent();
     expect(host.prefs.get('recent')).toBe('[]');
   });
 
@@ -197,8 +197,8 @@ describe('the recent list', () => {
       kinds.push(kind);
       return kinds.length === 1 ? { file: { path: '/n/a.pdf', name: 'a.pdf' }, bytes: enc.encode('%PDF-1.7') } : null;
     };
-    await app.importPdf();
-    await app.importPdf();
+    await app.files.importPdf();
+    await app.files.importPdf();
     expect(kinds).toEqual(['pdf', 'pdf']);
     expect(imported).toEqual(['a.pdf']);
     expect(toasts).toEqual([]);
@@ -214,7 +214,7 @@ describe('saving', () => {
   it('writes in place in the document encoding and line end, and says "Saved"', async () => {
     open('/d/a.txt', Uint8Array.of(0xfe, 0xff, 0x00, 0x61, 0x00, 0x0d, 0x00, 0x0a));
     typeInto('a\nb');
-    await app.save();
+    await app.saving.persist(false);
     expect(hex(host.files.get('/d/a.txt')!)).toBe('feff0061000d000a0062');
     expect(host.saves[0].options).toBeUndefined();
     expect(app.active()!.savedText).toBe('a\nb');
@@ -226,7 +226,7 @@ describe('saving', () => {
     typeInto('# heading');
     expect(app.active()).toMatchObject({ mode: 'markdown', auto: true });
     host.dialogAnswer = '/d/notes.txt';
-    await app.save();
+    await app.saving.persist(false);
     expect(host.saves[0]).toMatchObject({ file: null, options: { name: 'Untitled.md' } });
     expect(app.active()).toMatchObject({
       path: '/d/notes.txt',
@@ -243,7 +243,7 @@ describe('saving', () => {
     app.newFile();
     typeInto('plain words');
     host.dialogAnswer = '/d/noext';
-    await app.save();
+    await app.saving.persist(false);
     expect(app.active()).toMatchObject({ name: 'noext', auto: true, mode: 'plain' });
     typeInto('# now a heading');
     expect(app.active()).toMatchObject({ mode: 'markdown', viewMode: 'split' });
@@ -252,7 +252,7 @@ describe('saving', () => {
   it('a cancelled dialog changes nothing and says nothing', async () => {
     app.newFile();
     typeInto('text');
-    await app.saveAs();
+    await app.saving.persist(true);
     expect(app.active()).toMatchObject({ path: null, savedText: '' });
     expect(toasts).toEqual([]);
   });
@@ -272,7 +272,7 @@ describe('saving', () => {
     open('/d/a.txt', enc.encode('v1'));
     typeInto('v2');
     host.holdWrites = true;
-    const saving = app.save();
+    const saving = app.saving.persist(false);
     await new Promise((r) => setTimeout(r, 0));
     typeInto('v3');
     host.released.forEach((go) => go());
@@ -284,13 +284,13 @@ describe('saving', () => {
   it('reports the first six characters GB18030 cannot hold and writes "?" for them', async () => {
     open('/d/g.txt', Uint8Array.of(0xc4, 0xe3));
     typeInto('你\udfff\ud800 \udfff\ue5e5\udc00\ud801\udc02x\ud802\ud803\ud804\ud805');
-    await app.save();
+    await app.saving.persist(false);
     expect(toasts.at(-1)).toBe('GB18030 cannot represent \udfff \ud800 \udc00 \ud802 \ud803 \ud804; replaced with ?');
     expect(decodeWithEncoding(host.files.get('/d/g.txt')!, 'gb18030')).toBe('你?? ?\ue5e5?\u{10402}x????');
   });
 
   it('without a document Save says so', async () => {
-    await app.save();
+    await app.saving.persist(false);
     expect(toasts).toEqual(['No document open']);
   });
 
@@ -318,14 +318,14 @@ describe('saving', () => {
     typeInto('untitled');
     host.failWrites.add('/d/1.txt');
     host.failWrites.add('/d/3.txt');
-    await app.saveAll();
+    await app.saving.saveAll();
     expect(host.saves.map((s) => s.file?.path)).toEqual(['/d/1.txt', '/d/2.txt', '/d/3.txt']);
     expect(app.state.docs.map((d) => d.text === d.savedText)).toEqual([false, true, false, false]);
     const said = ['1.txt', '3.txt'].map(
       (n) => `Could not save ${n}: permission denied. Your changes are still in the editor.`,
     );
     expect(toasts.slice(-2)).toEqual(said);
-    await app.saveAll();
+    await app.saving.saveAll();
     expect(toasts.slice(-2)).toEqual(said);
   });
 });
@@ -337,7 +337,7 @@ describe('quitting', () => {
     typeInto('a2');
     app.newFile();
     typeInto('draft');
-    await app.quit();
+    await app.saving.quit();
     expect(new TextDecoder().decode(host.files.get('/d/a.txt'))).toBe('a2');
     const session = JSON.parse(host.prefs.get('session')!);
     expect(session.docs.map((d: { text?: string }) => d.text)).toEqual([undefined, 'draft']);
@@ -351,7 +351,7 @@ describe('quitting', () => {
     typeInto('precious change');
     app.newFile();
     host.failWrites.add('/ro/a.txt');
-    await app.quit();
+    await app.saving.quit();
     expect(host.closed).toBe(1);
     expect(toasts.at(-1)).toBe('Could not save a.txt: permission denied. Your changes are still in the editor.');
     const stored = JSON.parse(host.prefs.get('session')!);
@@ -365,13 +365,13 @@ describe('quitting', () => {
     typeInto(big);
     app.newFile();
     host.failWrites.add('/ro/big.txt');
-    await app.quit();
+    await app.saving.quit();
     expect(host.closed).toBe(0);
     expect(app.active()).toMatchObject({ path: '/ro/big.txt', text: big });
     expect(toasts.at(-1)).toMatch(/^Could not save big\.txt\./);
     // Once the file can be written again, quitting goes through.
     host.failWrites.clear();
-    await app.quit();
+    await app.saving.quit();
     expect(host.closed).toBe(1);
   });
 
@@ -391,8 +391,8 @@ describe('quitting', () => {
   it('does nothing where the host cannot close', async () => {
     start('web');
     app.newFile();
-    await app.quit();
-    expect(app.canQuit()).toBe(false);
+    await app.saving.quit();
+    expect(app.saving.canQuit()).toBe(false);
     expect(host.prefs.has('session')).toBe(false);
   });
 });

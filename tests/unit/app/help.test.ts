@@ -60,7 +60,7 @@ describe('the welcome through the controller', () => {
     expect(host.prefs.get('onboardingSeen')).toBe('on');
     await app.help.maybeShowWelcome();
     expect(dialogHost().querySelector('.welcome-dialog')).toBeNull();
-    app.showWelcome();
+    app.help.showWelcome();
     expect(dialogHost().querySelector('.welcome-dialog')).not.toBeNull();
   });
 
@@ -84,7 +84,7 @@ describe('the run log saved from the Help entry', () => {
     const { app, host } = build('desktop');
     log.logWarn('test', 'über — 日志');
     host.dialogAnswer = '/home/u/run.log';
-    app.openLog();
+    app.help.openLog();
     const shown = dialogHost().querySelector('.log-view')!.textContent!;
     button('Save to file').click();
     await new Promise((go) => setTimeout(go, 0));

@@ -60,7 +60,7 @@ describe('the next start after a closed window, a killed host or a crash', () =>
     });
     expect(app.editor.getValue()).toBe('# Notes\n\ntyped, never saved 😀');
     expect(toasts).toEqual([]);
-    await app.save();
+    await app.saving.persist(false);
     expect(new TextDecoder().decode(host.files.get('/d/notes.md'))).toBe('# Notes\n\ntyped, never saved 😀');
   });
 
@@ -72,10 +72,10 @@ describe('the next start after a closed window, a killed host or a crash', () =>
       'notes.md was changed on disk since it was last saved here. Your unsaved text is kept; Undo shows the version on disk.',
     ]);
     expect(app.editor.getValue()).toBe('v1\nmine');
-    app.undo();
+    app.editor.undo();
     expect(app.editor.getValue()).toBe('v2 written by another program\n');
     expect(app.active()!.text).toBe(app.active()!.savedText);
-    app.redo();
+    app.editor.redo();
     expect(app.active()!.text).toBe('v1\nmine');
   });
 
@@ -149,7 +149,7 @@ describe('drops onto the page', () => {
     await app.session.runAutoSave();
     expect(host.saves).toEqual([]);
     host.dialogAnswer = '/home/u/notes.md';
-    await app.save();
+    await app.saving.persist(false);
     expect(host.saves.map((s) => s.file)).toEqual([null]);
     expect(home.path).toBe('/home/u/notes.md');
   });
@@ -161,13 +161,13 @@ describe('edits of AI clients', () => {
     app.editor.insertText('written by the user');
     app.setDocumentText('rewritten by the AI');
     app.applyEdits([{ find: 'AI', replace: 'AI, twice', replaceAll: false }]);
-    app.undo();
+    app.editor.undo();
     expect(app.editor.getValue()).toBe('rewritten by the AI');
-    app.undo();
+    app.editor.undo();
     expect(app.editor.getValue()).toBe('written by the user');
     expect(app.active()!.text).toBe('written by the user');
     app.insertText(' and an insert', 'end');
-    app.undo();
+    app.editor.undo();
     expect(app.editor.getValue()).toBe('written by the user');
   });
 });

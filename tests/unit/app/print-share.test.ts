@@ -4,14 +4,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageElements } from '../../../src/app/page';
 import type { ShareTarget } from '../../../src/platform/adapter';
-import type { MenuCommand, MenuItem } from '../../../src/ui/menu-table';
+import { labelName, type MenuCommand, type MenuItem } from '../../../src/ui/menu-table';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
 
 preparePage();
 
 type Ctl = import('../../../src/app/controller').AppController;
 let AppController: typeof import('../../../src/app/controller').AppController;
-let MENU_TABLE: typeof import('../../../src/ui/menu-table').MENU_TABLE;
 let app: Ctl;
 let host: FakeHost;
 let toasts: string[];
@@ -19,7 +18,6 @@ let clipboard: string[];
 
 beforeAll(async () => {
   ({ AppController } = await import('../../../src/app/controller'));
-  ({ MENU_TABLE } = await import('../../../src/ui/menu-table'));
   (await import('../../../src/i18n')).setCurrentLanguage('en');
 });
 
@@ -55,15 +53,15 @@ describe('printing through the controller', () => {
   it('does nothing on a host that cannot print, and the menu says so', async () => {
     start();
     app.createDocument({ name: 'a.md', text: '# A' });
-    await app.printDocument();
+    await app.printing.printDocument();
     expect(overlay()).toBeNull();
-    const file = MENU_TABLE.find((m) => m.key === 'menu.file')!;
+    const file = app.views.menubar.menus.find((m) => m.key === 'menu.file')!;
     const items = (typeof file.items === 'function' ? file.items(app) : file.items).filter(
-      (i): i is MenuCommand => i !== 'sep',
+      (i): i is MenuCommand<Ctl> => i !== 'sep',
     );
-    const exportMenu = items.find((i) => i.key === 'menu.export')!.children as MenuItem[];
+    const exportMenu = items.find((i) => i.key === 'menu.export')!.children as MenuItem<Ctl>[];
     const disabled = exportMenu
-      .filter((i): i is MenuCommand => i !== 'sep')
+      .filter((i): i is MenuCommand<Ctl> => i !== 'sep')
       .map((i) => [i.key, typeof i.disabled === 'function' && i.disabled(app)]);
     expect(disabled).toEqual([
       ['action.exportDocx', false],
@@ -82,7 +80,7 @@ describe('printing through the controller', () => {
       printPdfDialog: async (path, pages) => (calls.push(`dialog ${path} ${JSON.stringify(pages)}`), 'printed'),
     });
     app.createDocument({ name: 'chapter.md', text: '# Chapter\n\nSome words.' });
-    await app.printDocument();
+    await app.printing.printDocument();
     expect(overlay()?.getAttribute('role')).toBe('dialog');
     expect(overlay()!.querySelector('.print-page-name')?.textContent).toBe('chapter.md');
     expect(overlay()!.querySelector<HTMLInputElement>('.print-preview-range')!.disabled).toBe(false);
@@ -95,7 +93,7 @@ describe('printing through the controller', () => {
   it('stores a change made in the preview and lays the pages out again with it', async () => {
     start({ print: () => undefined });
     app.createDocument({ name: 'n.md', text: 'text' });
-    await app.printDocument();
+    await app.printing.printDocument();
     const header = overlay()!.querySelectorAll<HTMLInputElement>('.print-preview-bar input[type=text]')[1]!;
     header.value = 'Draft {page}/{pages}';
     header.dispatchEvent(new Event('change'));
@@ -108,7 +106,7 @@ describe('printing through the controller', () => {
   it('with no open document skips the preview and runs the routes on an empty host', async () => {
     const print = vi.fn();
     start({ print });
-    await app.printDocument();
+    await app.printing.printDocument();
     expect(overlay()).toBeNull();
     expect(print).toHaveBeenCalledOnce();
     expect(document.querySelectorAll('#print-host .print-page')).toHaveLength(0);
@@ -208,13 +206,13 @@ describe('sharing through the controller', () => {
       ['action.copyAsText', undefined],
       ['action.copyAsMarkdown', undefined],
     ]);
-    const tools = MENU_TABLE.find((m) => m.key === 'menu.tools')!;
+    const tools = app.views.menubar.menus.find((m) => m.key === 'menu.tools')!;
     const items = (typeof tools.items === 'function' ? tools.items(app) : tools.items).filter(
-      (i): i is MenuCommand => i !== 'sep',
+      (i): i is MenuCommand<Ctl> => i !== 'sep',
     );
     const share = items.find((i) => i.key === 'menu.share')!;
     const children = (typeof share.children === 'function' ? share.children(app) : share.children)!;
-    expect(children.map((i) => (i === 'sep' ? i : i.key))).toEqual([
+    expect(children.map((i) => (i === 'sep' ? i : labelName(i.key)))).toEqual([
       'Share to Telegram',
       'Share to Slack',
       'action.copyAsText',

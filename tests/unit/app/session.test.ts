@@ -394,7 +394,7 @@ describe('autosave', () => {
     ['', 5],
     ['99999', 3600],
   ])('the interval dialog takes %j as %i seconds', (typed, seconds) => {
-    app.openAutoSaveInterval();
+    app.session.openAutoSaveInterval();
     const input = document.querySelector<HTMLInputElement>('#dialog-host input[type="number"]')!;
     expect([input.value, input.min, input.max]).toEqual(['30', '5', '3600']);
     input.value = typed;
@@ -410,7 +410,7 @@ describe('autosave', () => {
     vi.useFakeTimers();
     await withDirtyFile('desktop');
     app.state.autoSaveInterval = 5;
-    app.toggleAutoSave();
+    app.session.toggleAutoSave();
     expect(host.prefs.get('autoSave')).toBe('off');
     await vi.advanceTimersByTimeAsync(60000);
     expect(host.saves).toEqual([]);

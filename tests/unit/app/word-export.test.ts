@@ -11,14 +11,12 @@ preparePage();
 
 type Ctl = import('../../../src/app/controller').AppController;
 let AppController: typeof import('../../../src/app/controller').AppController;
-let MENU_TABLE: typeof import('../../../src/ui/menu-table').MENU_TABLE;
 let app: Ctl;
 let host: FakeHost;
 let toasts: string[];
 
 beforeAll(async () => {
   ({ AppController } = await import('../../../src/app/controller'));
-  ({ MENU_TABLE } = await import('../../../src/ui/menu-table'));
   (await import('../../../src/i18n')).setCurrentLanguage('en');
 });
 
@@ -30,12 +28,12 @@ beforeEach(() => {
 });
 
 /** The Export as Word entry of the File menu as it stands now. */
-function exportEntry(): MenuCommand {
-  const file = MENU_TABLE.find((m) => m.key === 'menu.file')!;
+function exportEntry(): MenuCommand<Ctl> {
+  const file = app.views.menubar.menus.find((m) => m.key === 'menu.file')!;
   const items = typeof file.items === 'function' ? file.items(app) : file.items;
-  const commands = (list: readonly MenuItem[]) => list.filter((i): i is MenuCommand => i !== 'sep');
+  const commands = (list: readonly MenuItem<Ctl>[]) => list.filter((i): i is MenuCommand<Ctl> => i !== 'sep');
   const submenu = commands(items).find((i) => i.key === 'menu.export')!;
-  return commands(submenu.children as MenuItem[]).find((i) => i.key === 'action.exportDocx')!;
+  return commands(submenu.children as MenuItem<Ctl>[]).find((i) => i.key === 'action.exportDocx')!;
 }
 
 describe('Export as Word', () => {

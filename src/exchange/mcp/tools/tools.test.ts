@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ActionRegistry, type ActionContext } from '../../../actions/registry';
+import { ActionRegistry, type ActionContext, type McpTool } from '../../../actions/registry';
 import { builtinMcpTools } from './index';
 import { samePath, scanAtxHeadings } from './common';
 
@@ -102,32 +102,39 @@ function fakeApp() {
 }
 
 describe('built-in tools', () => {
-  it('are registered in table order, read-only where they only read', () => {
+  it('are every tool module of this folder, once each, with a name, a title and a short description', () => {
     const tools = builtinMcpTools();
-    expect(tools.map((t) => [t.name, t.title, t.readOnly === true])).toEqual([
-      ['get_app_state', 'Get app state', true],
-      ['get_document', 'Read a document', true],
-      ['get_selection', 'Get selection', true],
-      ['get_outline', 'Get Markdown outline', true],
-      ['create_document', 'Create a document', false],
-      ['open_document', 'Open a file', false],
-      ['save_document', 'Save a document', false],
-      ['export_docx', 'Export as Word', false],
-      ['export_pdf', 'Export as PDF', false],
-      ['set_document_text', 'Replace document text', false],
-      ['insert_text', 'Insert text', false],
-      ['apply_edits', 'Apply find/replace edits', false],
-      ['close_document', 'Close a document', false],
-      ['set_view_mode', 'Set view mode', false],
-      ['insert_formula', 'Insert a math formula', false],
-      ['show_message', 'Show a message to the user', false],
-      ['share_document', 'Share a document', false],
-    ]);
+    // A tool written but not listed in index.ts would be a tool no client ever sees.
+    const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts', '!./index.ts'], {
+      eager: true,
+    });
+    const written = Object.entries(modules).flatMap(([file, exports]) =>
+      Object.values(exports)
+        .filter((value): value is McpTool => typeof value === 'object' && value !== null && 'inputSchema' in value)
+        .map((tool) => [file, tool] as const),
+    );
+    expect(written.filter(([, tool]) => !tools.includes(tool)).map(([file]) => file)).toEqual([]);
+    expect(tools.filter((tool) => !written.some(([, t]) => t === tool)).map((t) => t.name)).toEqual([]);
+    expect(new Set(tools.map((t) => t.name)).size).toBe(tools.length);
     for (const tool of tools) {
+      expect(tool.name).toMatch(/^[a-z]+(_[a-z]+)*$/);
+      expect(tool.title.trim()).not.toBe('');
       expect(tool.inputSchema.type).toBe('object');
       const sentences = tool.description.split(/(?<=[.!?])\s+/).length;
       expect(sentences).toBeGreaterThanOrEqual(1);
       expect(sentences).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it('marked read-only change nothing', async () => {
+    const readOnly = builtinMcpTools().filter((tool) => tool.readOnly);
+    expect(readOnly.length).toBeGreaterThan(0);
+    for (const tool of readOnly) {
+      const { app, call } = fakeApp();
+      const before = JSON.stringify(app.state);
+      await call(tool.name, {});
+      const changed = Object.entries(app).filter(([, fn]) => vi.isMockFunction(fn) && fn.mock.calls.length > 0);
+      expect([JSON.stringify(app.state) === before, changed.map(([name]) => name)], tool.name).toEqual([true, []]);
     }
   });
 

@@ -1,71 +1,47 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChromeHost } from './chrome';
-import { initialState, type AppState } from '../state/state';
-import { setCurrentLanguage } from '../i18n';
-import { filterMenuItems, renderMenubar, stripMnemonic } from './menubar';
-import type { MenuItem } from './menu-table';
+// The menubar as the features make it: each entry in place, its command run on a click, its predicates read.
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { labelText, setCurrentLanguage, translate, type TranslationKey } from '../../i18n';
+import type { AppState } from '../../state/state';
+import type { ChromeButton } from '../../ui/chrome';
+import type { PlatformKind } from '../../platform/adapter';
+import {
+  childrenOf,
+  filterMenuItems,
+  menuItemsOf,
+  renderMenubar,
+  stripMnemonic,
+  type MenubarHost,
+} from '../../ui/menubar';
+import type { MenuCommand, MenuItem } from '../../ui/menu-table';
+import { recordingApp, type RecordingApp } from '../../../tests/unit/app/recording-app';
+import { FEATURES } from '.';
+import { assemble } from './assemble';
+import type { App } from './feature';
 
-// Every command the menu table can call; a fake chrome host gets a spy for each.
-const METHODS = [
-  'newFile',
-  'openFile',
-  'openRecent',
-  'clearRecent',
-  'save',
-  'saveAs',
-  'saveAll',
-  'closeDoc',
-  'closeAll',
-  'quit',
-  'canQuit',
-  'undo',
-  'redo',
-  'cut',
-  'copy',
-  'paste',
-  'selectAll',
-  'openSearch',
-  'openGotoLine',
-  'insertDateTime',
-  'setViewMode',
-  'toggleOutline',
-  'isNarrow',
-  'toggleMode',
-  'toggleWordWrap',
-  'togglePreviewBreaks',
-  'zoomIn',
-  'zoomOut',
-  'resetZoom',
-  'setFont',
-  'setCjkFont',
-  'setTheme',
-  'toggleTheme',
-  'insertWireframe',
-  'convertClipboardWireframe',
-  'wireframeToText',
-  'copyWireframePrompt',
-  'toggleWireframe',
-  'toggleWireframeEdit',
-  'toggleAutoSave',
-  'openAutoSaveInterval',
-  'copyMcpConfig',
-  'openMcpDoctor',
-  'setLanguage',
-  'openPrivacy',
-  'notify',
-  'pluginButtons',
-] as const;
+const MENUS = assemble(FEATURES).menus;
 
-type Fake = Omit<ChromeHost, 'state'> & { state: AppState } & Record<string, ReturnType<typeof vi.fn>>;
+/** The calls the menubar makes while it draws: the predicates that hide an entry. */
+const PREDICATES = /^(layout\.isNarrow|saving\.canQuit)\(\)$/;
 
+type Fake = Omit<MenubarHost<App>, 'state' | 'pluginButtons' | 'toggleTheme'> &
+  RecordingApp & { state: AppState; pluginButtons: Mock<() => ChromeButton[]>; toggleTheme: Mock<() => void> };
+
+/** The menubar's host over a recording application; the app's spies answer `isNarrow` and `canQuit`. */
 function fakeApp(opts: { narrow?: boolean; canQuit?: boolean } = {}): Fake {
-  const app: Record<string, unknown> = { state: initialState() };
-  for (const m of METHODS) app[m] = vi.fn();
-  app.isNarrow = vi.fn(() => !!opts.narrow);
-  app.canQuit = vi.fn(() => !!opts.canQuit);
-  app.pluginButtons = vi.fn(() => []);
-  return app as unknown as Fake;
+  const recording = recordingApp(undefined, { 'layout.isNarrow': !!opts.narrow, 'saving.canQuit': !!opts.canQuit });
+  const { app } = recording;
+  return {
+    ...recording,
+    app,
+    get state() {
+      return app.state;
+    },
+    menus: MENUS,
+    notify: vi.fn(),
+    pluginButtons: vi.fn(() => []),
+    toggleTheme: vi.fn(),
+  };
 }
 
 function bar(): HTMLElement {
@@ -108,20 +84,22 @@ beforeEach(() => {
 
 describe('filterMenuItems', () => {
   const run = () => {};
-  const items: MenuItem[] = [
+  // Any labels will do: the filter does not read them.
+  const k = (name: string) => name as TranslationKey;
+  const items: MenuItem<App>[] = [
     'sep',
-    { key: 'a', run },
+    { key: k('a'), run },
     'sep',
     'sep',
-    { key: 'hidden', hidden: true, run },
-    { key: 'b', hidden: false, run },
-    { key: 'c', hidden: () => false, run },
+    { key: k('hidden'), hidden: true, run },
+    { key: k('b'), hidden: false, run },
+    { key: k('c'), hidden: () => false, run },
     'sep',
-    { key: 'd', hidden: () => true, run },
+    { key: k('d'), hidden: () => true, run },
     'sep',
   ];
   it('drops hidden items and stray separators', () => {
-    const keys = filterMenuItems(items, fakeApp()).map((i) => (i === 'sep' ? 'sep' : i.key));
+    const keys = filterMenuItems(items, fakeApp().app).map((i) => (i === 'sep' ? 'sep' : i.key));
     expect(keys).toEqual(['a', 'sep', 'b', 'c']);
   });
 });
@@ -137,65 +115,74 @@ describe('stripMnemonic', () => {
 });
 
 describe('menubar', () => {
-  // Each entry: the labels to click, the method it must call and its arguments.
-  const CASES: [string[], string, unknown[]][] = [
-    [['File(F)', 'New'], 'newFile', []],
-    [['File(F)', 'Open…'], 'openFile', []],
-    [['File(F)', 'Save'], 'save', []],
-    [['File(F)', 'Save As…'], 'saveAs', []],
-    [['File(F)', 'Save All'], 'saveAll', []],
-    [['File(F)', 'Close'], 'closeDoc', [7]],
-    [['File(F)', 'Close All'], 'closeAll', []],
-    [['Edit(E)', 'Undo'], 'undo', []],
-    [['Edit(E)', 'Redo'], 'redo', []],
-    [['Edit(E)', 'Cut'], 'cut', []],
-    [['Edit(E)', 'Copy'], 'copy', []],
-    [['Edit(E)', 'Paste'], 'paste', []],
-    [['Edit(E)', 'Select All'], 'selectAll', []],
-    [['Edit(E)', 'Find…'], 'openSearch', []],
-    [['Edit(E)', 'Replace…'], 'openSearch', []],
-    [['Edit(E)', 'Go to Line…'], 'openGotoLine', []],
-    [['Edit(E)', 'Insert Time/Date'], 'insertDateTime', []],
-    [['View(V)', 'Edit'], 'setViewMode', ['edit']],
-    [['View(V)', 'Split'], 'setViewMode', ['split']],
-    [['View(V)', 'Preview'], 'setViewMode', ['preview']],
-    [['View(V)', 'Show outline'], 'toggleOutline', []],
-    [['View(V)', 'Switch Markdown / plain text'], 'toggleMode', []],
-    [['View(V)', 'Word Wrap'], 'toggleWordWrap', []],
-    [['View(V)', 'Enter as Line Break'], 'togglePreviewBreaks', []],
-    [['View(V)', 'Zoom', 'Zoom In'], 'zoomIn', []],
-    [['View(V)', 'Zoom', 'Zoom Out'], 'zoomOut', []],
-    [['View(V)', 'Zoom', 'Reset Zoom'], 'resetZoom', []],
-    [['View(V)', 'Font', 'Courier New'], 'setFont', ['courier']],
-    [['View(V)', 'Font', 'Song / Serif'], 'setCjkFont', ['song']],
-    [['View(V)', 'Theme', 'System'], 'setTheme', ['auto']],
-    [['View(V)', 'Theme', 'Atom One Dark'], 'setTheme', ['blue']],
-    [['Tools(T)', 'Diagram', 'Insert Wireframe…'], 'insertWireframe', []],
-    [['Tools(T)', 'Diagram', 'Convert Box Block from Clipboard'], 'convertClipboardWireframe', []],
-    [['Tools(T)', 'Diagram', 'Turn Diagram Back into Text'], 'wireframeToText', []],
-    [['Tools(T)', 'Diagram', 'Copy Instructions for AI'], 'copyWireframePrompt', []],
-    [['Tools(T)', 'Diagram', 'Render Wireframes'], 'toggleWireframe', []],
-    [['Tools(T)', 'Auto Save'], 'toggleAutoSave', []],
-    [['Tools(T)', 'Auto-save interval…'], 'openAutoSaveInterval', []],
-    [['Tools(T)', 'Language', 'Deutsch'], 'setLanguage', ['de']],
-    [['Help(H)', 'Privacy Policy'], 'openPrivacy', []],
-  ];
+  /** The enabled leaves the menubar shows to this host, by the labels that lead to them, with their entries. */
+  function shownLeaves(host: Fake): [string[], MenuCommand<App>][] {
+    const out: [string[], MenuCommand<App>][] = [];
+    const walk = (items: MenuItem<App>[], path: string[]) => {
+      for (const item of items) {
+        if (item === 'sep') continue;
+        const children = childrenOf(item, host.app);
+        const here = [...path, labelText(item.key)];
+        if (children) walk(children, here);
+        else if (!(typeof item.disabled === 'function' ? item.disabled(host.app) : item.disabled))
+          out.push([here, item]);
+      }
+    };
+    for (const menu of MENUS) walk(menuItemsOf(menu, host.app), [translate(menu.key)]);
+    return out;
+  }
 
-  it.each(CASES)('%j runs %s', (path, method, args) => {
-    const app = fakeApp();
-    app.state.activeId = 7;
-    const el = bar();
-    renderMenubar(el, app);
-    const top = [...el.querySelectorAll<HTMLElement>('.menu')].find(
-      (m) => m.querySelector('.menu-top')!.textContent === path[0],
-    )!;
-    top.querySelector<HTMLButtonElement>('.menu-top')!.click();
-    expect(top.classList.contains('open')).toBe(true);
-    clickPath(top.querySelector('.menu-dropdown')!, path.slice(1));
-    expect(app[method]).toHaveBeenCalledTimes(1);
-    expect(app[method]).toHaveBeenCalledWith(...args);
-    expect(top.classList.contains('open')).toBe(false);
-  });
+  /** A host that shows every entry there is: recent files, share targets and every LAN capability. */
+  function fullHost(kind: PlatformKind): Fake {
+    const host = fakeApp({ canQuit: true });
+    Object.assign(host.state, {
+      platformKind: kind,
+      activeId: 7,
+      canPrint: true,
+      docs: [{ id: 7 }],
+      recent: [{ path: '/a/x.md', name: 'x.md' }],
+      share: { osSheet: true, targets: [{ id: 'chat', label: 'Chat' }] },
+      lan: {
+        ...host.state.lan,
+        sendSupported: true,
+        receiveSupported: true,
+        outboxSupported: true,
+        inboxSupported: true,
+      },
+    });
+    return host;
+  }
+
+  it.each<PlatformKind>(['desktop', 'android', 'web'])(
+    'on %s, each shown entry clicked runs its own command and closes the menu',
+    async (kind) => {
+      // Paste reads the clipboard before it reaches the editor.
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { readText: () => 'x' } });
+      const leaves = shownLeaves(fullHost(kind));
+      expect(leaves.length).toBeGreaterThan(40);
+      for (const [path, entry] of leaves) {
+        const clicked = fullHost(kind);
+        const el = bar();
+        renderMenubar(el, clicked);
+        const top = [...el.querySelectorAll<HTMLElement>('.menu')].find(
+          (m) => m.querySelector('.menu-top')!.textContent === path[0],
+        )!;
+        top.querySelector<HTMLButtonElement>('.menu-top')!.click();
+        expect(top.classList.contains('open'), path.join(' > ')).toBe(true);
+        clickPath(top.querySelector('.menu-dropdown')!, path.slice(1));
+        const direct = fullHost(kind);
+        await entry.run(direct.app);
+        await vi.waitFor(() =>
+          expect(
+            clicked.calls.filter((c) => !PREDICATES.test(c)),
+            path.join(' > '),
+          ).toEqual(direct.calls),
+        );
+        expect(direct.calls.length, path.join(' > ')).toBeGreaterThan(0);
+        expect(top.classList.contains('open'), path.join(' > ')).toBe(false);
+      }
+    },
+  );
 
   it('hides what the host cannot do, and a submenu left empty', () => {
     const app = fakeApp();
@@ -217,10 +204,10 @@ describe('menubar', () => {
     renderMenubar(el, app);
     const file = openMenu(el, 0);
     clickPath(file, ['Exit']);
-    expect(app.quit).toHaveBeenCalled();
+    expect(app.spy('saving.quit')).toHaveBeenCalled();
     const tools = openMenu(el, 3);
     clickPath(tools, ['MCP', 'Copy MCP config (Claude / Cursor)']);
-    expect(app.copyMcpConfig).toHaveBeenCalledWith('claude');
+    expect(app.spy('mcp.copyConfig')).toHaveBeenCalledWith('claude');
   });
 
   it('shows checks from state, shortcut texts and mnemonics in a wide window', () => {
@@ -277,7 +264,7 @@ describe('menubar', () => {
     expect(items.map((b) => b.title)).toEqual(['/a/' + evil, '/b/' + evil]);
     expect(findItem(file, 'Recent files').disabled).toBe(true);
     items[1].click();
-    expect(app.openRecent).toHaveBeenCalledWith('/b/' + evil);
+    expect(app.spy('files.openPath')).toHaveBeenCalledWith('/b/' + evil);
   });
 
   it('keeps a disabled item inert and toggles submenus', () => {

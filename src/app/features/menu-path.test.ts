@@ -1,16 +1,20 @@
 // Whether a place in the menus is shown, by the menubar's own filtering, per host.
 import { describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../i18n';
-import { initialState, type AppState } from '../state/state';
-import type { PlatformKind } from '../platform/adapter';
-import type { ChromeHost } from './chrome';
-import { menuEntryShown, menuPath } from './menu-path';
+import { setCurrentLanguage } from '../../i18n';
+import { initialState, type AppState } from '../../state/state';
+import type { PlatformKind } from '../../platform/adapter';
+import { menuEntryShown as shownIn, menuPath } from '../../ui/menu-path';
+import { recordingApp } from '../../../tests/unit/app/recording-app';
+import { FEATURES } from '.';
+import { assemble } from './assemble';
+import type { App } from './feature';
 
-function hostOf(kind: PlatformKind): ChromeHost {
+const MENUS = assemble(FEATURES).menus;
+const menuEntryShown = (app: App, path: readonly string[]) => shownIn(MENUS, app, path);
+
+function hostOf(kind: PlatformKind): App {
   const state: AppState = { ...initialState(), platformKind: kind };
-  return new Proxy({} as ChromeHost, {
-    get: (_, name) => (name === 'state' ? state : name === 'canQuit' ? () => kind !== 'web' : () => false),
-  });
+  return recordingApp(state, { 'saving.canQuit': kind !== 'web', 'layout.isNarrow': false }).app;
 }
 
 describe('menu places', () => {
