@@ -11,6 +11,7 @@ import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
 import { startTray, type Tray } from './tray';
+import { activeWindow, shapeSideWindow, x11Tools } from './side-window-x11';
 import { hasDisplay, openAppWindow, openSideAppWindow, type AppWindow } from './window';
 
 /** The project's root folder (beside host/, dist/ and bin/). */
@@ -219,8 +220,22 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     onPageCopy: (listener) => void pageCopyListeners.push(listener),
     openSideWindow(spec) {
       if (!server) throw new Error('The host is not serving the page yet');
-      const page = server.openSidePage(spec);
-      const side = openSideAppWindow(page.launchUrl(), profileDir, spec.frame);
+      // Once its page is up, the window is shaped into a small notification; its class carries its launch address.
+      const tools = x11Tools();
+      const previous = activeWindow(tools);
+      let launchKey = '';
+      let shaped = false;
+      const page = server.openSidePage({
+        ...spec,
+        onConnect() {
+          if (!shaped) void shapeSideWindow(launchKey, spec.frame, tools, previous);
+          shaped = true;
+          spec.onConnect?.();
+        },
+      });
+      const url = page.launchUrl();
+      launchKey = url.slice(url.lastIndexOf('/') + 1);
+      const side = openSideAppWindow(url, profileDir, spec.frame);
       if (!side) {
         page.close();
         throw new Error('No window can be opened here: no Chromium or no display');
