@@ -220,6 +220,26 @@ describe('spell check', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves code, addresses and link targets alone, in Markdown and in plain text', async () => {
+    const { page, errors } = await open({ prefs: { spellEnabled: 'on' } });
+    // A fenced block longer than the window, so the lines in view at the end start inside it.
+    const code = Array.from({ length: 200 }, (_, i) => `prnt(valu${'e'.repeat(i % 3)}, wrongg)`).join('\n');
+    await setText(
+      page,
+      `# Notes\n\nA wrod with \`fetchh\` code, https://exampel.org/pagge, mail jonh@exampel.org and ` +
+        `[a linkk](https://exampel.org/docz).\n\n\`\`\`pythn\n${code}\n\`\`\`\n\nAfter the blok.`,
+    );
+    await page.keyboard.press('Control+Home');
+    await poll(() => underlined(page)).toEqual(['linkk', 'wrod']);
+    await page.keyboard.press('Control+End');
+    await poll(() => underlined(page)).toEqual(['blok']);
+    // A plain-text document: its addresses are names too.
+    await page.keyboard.press('Control+N');
+    await setText(page, 'Plain wrod and jonh@exampel.org at www.exampel.com/pagge');
+    await poll(() => underlined(page)).toEqual(['wrod']);
+    expect(errors).toEqual([]);
+  });
+
   it('auto-corrects the document from the status bar as one undoable change', async () => {
     const { page } = await open({ prefs: { spellEnabled: 'on' } });
     await setText(page, 'teh start. it has adn typo and the MHz stays.\n\n```\nteh code\n```');
