@@ -70,7 +70,8 @@ export interface ShellClipboardPayload {
 export interface DesktopCommands {
   read_file_bytes: { args: { path: string }; result: string };
   write_file_bytes: { args: { path: string; data: string }; result: void };
-  print_pdf: { args: void; result: string };
+  /** `name`: the file's name without ".pdf" (the document's); without it the file is named after the date. */
+  print_pdf: { args: { name?: string } | null; result: string };
   save_pdf: { args: void; result: string };
   /** `path`: where to write, as chosen in the page's save dialog; without it the host asks, offering `suggested`. */
   save_pdf_as: { args: { suggested: string; path?: string }; result: string | null };

@@ -99,7 +99,8 @@ export interface PlatformAdapter {
 
   // Printing and PDF.
   print?(): void;
-  printPdf?(): Promise<string | null>;
+  /** Writes a PDF of the page where the user keeps downloads, named after `name` (without ".pdf") when given. */
+  printPdf?(name?: string): Promise<string | null>;
   savePdf?(): Promise<string | null>;
   savePdfAs?(suggestedName: string): Promise<string | null>;
   printPdfDialog?(path: string, pages: number[] | null): Promise<PrintDialogResult | null>;

@@ -257,7 +257,9 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     },
   };
 
-  if (offers('print_pdf')) adapter.printPdf = () => quiet(invoke('print_pdf').then(textOrNull), null);
+  if (offers('print_pdf')) {
+    adapter.printPdf = (name) => quiet(invoke('print_pdf', name ? { name } : null).then(textOrNull), null);
+  }
   if (offers('save_pdf')) adapter.savePdf = () => quiet(invoke('save_pdf').then(textOrNull), null);
   if (offers('save_pdf_as')) {
     // The page's save dialog asks (a dialog program, or the shell's own chooser drawn in the page); the shell then

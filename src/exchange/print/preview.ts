@@ -72,6 +72,14 @@ function textField(value: string, cls = ''): HTMLInputElement {
   return input;
 }
 
+/** Whether a press fell on a scrolling element's scroll bars, which lie outside its client area. */
+export function onScrollBar(event: Pick<MouseEvent, 'clientX' | 'clientY'>, box: HTMLElement): boolean {
+  const rect = box.getBoundingClientRect();
+  const right = rect.left + box.clientLeft + box.clientWidth;
+  const bottom = rect.top + box.clientTop + box.clientHeight;
+  return event.clientX >= right || event.clientY >= bottom;
+}
+
 /** Opens the preview over everything else; a preview already open is closed first. */
 export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions): void {
   closePrintPreview();
@@ -244,8 +252,11 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     options.onPrint(result.pages);
   });
   close.addEventListener('click', finish);
+  // Only a press on the dark backdrop itself closes: not one on a page, nor one on the page area's scroll bar (the
+  // press that starts dragging it lands on the area too).
   overlay.addEventListener('mousedown', (event) => {
-    if (event.target === overlay || event.target === area || event.target === sheets) finish();
+    const backdrop = event.target === overlay || event.target === area || event.target === sheets;
+    if (backdrop && !onScrollBar(event, area)) finish();
   });
 
   document.body.appendChild(overlay);
