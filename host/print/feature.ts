@@ -61,8 +61,9 @@ const PDF_NAME_BYTES = 200;
  */
 export function pdfFileName(name: unknown): string | null {
   if (typeof name !== 'string') return null;
-  let base = name
-    .replace(/[\u0000-\u001f\u007f/\\]/g, '-')
+  const unsafe = (c: string) => c < ' ' || c === '\u007f' || c === '/' || c === '\\';
+  let base = Array.from(name, (c) => (unsafe(c) ? '-' : c))
+    .join('')
     .trim()
     .replace(/^\.+/, '')
     .trim();
