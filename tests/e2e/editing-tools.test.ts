@@ -136,6 +136,23 @@ describe('the formula panel', () => {
     expect(errors).toEqual([]);
   });
 
+  it('closes on Escape from its field or its buttons, and the keyboard is back in the text', async () => {
+    const { page, errors } = await open();
+    await page.click('#editor .cm-content');
+    const panel = page.locator('#formula-panel');
+    for (const where of ['field', 'palette button'] as const) {
+      await page.keyboard.press('Control+M');
+      await poll(() => panel.isVisible()).toBe(true);
+      await poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MATH-FIELD');
+      if (where === 'palette button') await panel.locator('.formula-symbols button').first().focus();
+      await page.keyboard.press('Escape');
+      await poll(() => panel.isVisible()).toBe(false);
+      await page.keyboard.type('x');
+      await poll(() => editorText(page)).toBe(where === 'field' ? 'x' : 'xx');
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('speaks the new language after a switch, and inserts nothing from an empty field', async () => {
     const { page } = await open();
     await page.keyboard.press('Control+M');
