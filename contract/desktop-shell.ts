@@ -197,7 +197,17 @@ export interface ChooserRequest {
 }
 
 /** An answer from the host: the request's result, or an error message. */
-export type WireAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+/** What a failed command adds to its message for the page to put into words: numbers and texts by name. */
+export type ErrorDetails = Record<string, string | number>;
+
+/**
+ * An answer to a page's request. A failure carries its message and, where the host knows it, a stable `code`
+ * (a file error's "ENOENT", "EACCES", "EFBIG", …) with `details` (a file error's `path`; for "EFBIG" also `size` and
+ * `limit` in bytes), which the page's script interface puts on the rejected Error.
+ */
+export type WireAnswer =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string; code?: string; details?: ErrorDetails };
 
 /**
  * First character of a raw frame: the channel, a space, the request id, a line feed, then the body as it is. JSON

@@ -38,7 +38,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   clipboard:
     'openedMarkdown openedRich openedPlain excluded empty permissionDenied unsupported failed diagTitle diagSource diagWindow diagFormats diagScore diagKind diagLength prompt promptMobile open ignore notifyTitle notifyHint cleaned',
   share: 'sheetOpened focused launched copied copyFailed confirmTitle confirmMessage confirm',
-  pair: 'receive title pcNote mobileNote pcName defaultPcName address addressPlaceholder token linkLabel copy copied copiedValue open closed regenerate regenerated tokenHint forget confirm badAddress badToken badLink added confirmAddTitle confirmAddBody noPeers noAddress code pageLabel codeOrLink codeHint discover discovering discoverNone badCode',
+  pair: 'receive title pcNote mobileNote pcName defaultPcName address addressPlaceholder token linkLabel copy copied copiedValue open openNoAddress closed regenerate regenerated tokenHint forget confirm badAddress badToken badLink added confirmAddTitle confirmAddBody noPeers noAddress code pageLabel codeOrLink codeHint discover discovering discoverNone badCode',
   outbox: 'label empty clear taken',
   sendToPhone: 'armed tooLarge',
   recvFromPc: 'ok empty fail',
@@ -59,6 +59,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   spell: 'misspelled addWord ignore',
   about: 'title body tagline purpose chipOffline chipMarkdown chipFormula chipPlatform close version',
   privacy: 'title effective version agree disagree close openOnline onlineHint refused',
+  file: 'openFailed cause.notFound cause.tooLarge',
   keep: 'saveFailed changedOnDisk fileUnreadable storageUnkept cause.permission cause.readOnly cause.noSpace cause.noFolder cause.notRegular cause.isFolder cause.tooLarge',
 };
 const EXPECTED_KEYS = Object.entries(KEYS_BY_FAMILY).flatMap(([family, names]) =>
