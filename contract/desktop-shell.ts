@@ -80,6 +80,8 @@ export interface DesktopCommands {
   share_to: { args: { targetId: string }; result: string };
   app_path: { args: void; result: string };
   hide_app: { args: void; result: void };
+  /** The tray menu's two entries in the interface language. */
+  set_tray_menu: { args: { show: string; quit: string }; result: void };
   set_close_to_tray: { args: { enabled: boolean }; result: void };
   autostart_status: { args: void; result: boolean };
   set_autostart: { args: { enabled: boolean }; result: void };

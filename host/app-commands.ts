@@ -48,7 +48,10 @@ export function openWithDesktop(url: string, opener = 'xdg-open', waitMs = OPENE
   });
 }
 
-/** The application commands: take_startup_file, open_external, app_path, close_app, hide_app, set_close_to_tray. */
+/**
+ * The application commands: take_startup_file, open_external, app_path, close_app, hide_app, set_close_to_tray,
+ * set_tray_menu.
+ */
 export const appFeature: HostFeature = {
   install(host) {
     host.register('take_startup_file', () => host.app.takeStartupFile());
@@ -67,6 +70,13 @@ export const appFeature: HostFeature = {
     });
     host.register('set_close_to_tray', (args) => {
       host.app.setCloseToTray(boolArg(args, 'enabled', 'set_close_to_tray'));
+      return null;
+    });
+    host.register('set_tray_menu', (args) => {
+      host.app.setTrayMenu({
+        show: textArg(args, 'show', 'set_tray_menu'),
+        quit: textArg(args, 'quit', 'set_tray_menu'),
+      });
       return null;
     });
   },

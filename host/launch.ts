@@ -10,7 +10,7 @@ import { HOST_FEATURES } from './features';
 import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
-import { startTray, type Tray } from './tray';
+import { startTray, type Tray, type TrayLabels } from './tray';
 import { activeWindow, shapeSideWindow, x11Tools } from './side-window-x11';
 import { hasDisplay, openAppWindow, openSideAppWindow, type AppWindow } from './window';
 
@@ -20,6 +20,9 @@ export const ROOT_DIR = resolve(import.meta.dirname, '..');
 /** File in the profile that remembers the last port, so the page keeps its origin and with it its storage. */
 export const HOST_STATE_FILE = 'host.json';
 
+/** File in the profile that keeps the tray menu's entries as the page last worded them. */
+export const TRAY_MENU_FILE = 'tray-menu.json';
+
 /** File in the profile that names the running instance's address while it runs. */
 export const INSTANCE_FILE = 'instance.json';
 
@@ -28,6 +31,16 @@ export const SETTLE_MS = 10_000;
 
 /** How long a host whose window closed waits for the window's connection to end, so its last messages are in. */
 export const WINDOW_GONE_MS = 2_000;
+
+/** The tray menu's entries kept from the last run, or undefined. */
+async function rememberedTrayLabels(profileDir: string): Promise<TrayLabels | undefined> {
+  try {
+    const { show, quit } = JSON.parse(await readFile(join(profileDir, TRAY_MENU_FILE), 'utf8')) as Partial<TrayLabels>;
+    return typeof show === 'string' && typeof quit === 'string' ? { show, quit } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
@@ -113,6 +126,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   let closeToTray = false;
   const trayShown = () => tray?.running === true;
   const shutdownTasks: (() => void | Promise<void>)[] = [];
+  let trayLabels = await rememberedTrayLabels(profileDir);
   let finish: (code: number) => void = () => undefined;
   const done = new Promise<number>((ok) => (finish = ok));
 
@@ -191,6 +205,13 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     setCloseToTray(enabled) {
       closeToTray = enabled;
     },
+    setTrayMenu(labels) {
+      trayLabels = labels;
+      tray?.setMenu(labels);
+      // Kept for a start in the tray (at login), when no page words the menu until the window is shown.
+      void keepInProfile(TRAY_MENU_FILE, JSON.stringify(labels));
+    },
+    iconPath: join(distDir, 'icons', 'quorvella.png'),
     appPath,
     launchCommand: [process.execPath, appPath],
     autostartDir: folders.autostartDir,
@@ -227,6 +248,8 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
       let shaped = false;
       const page = server.openSidePage({
         ...spec,
+        // Where the host shapes the window itself, its page must not size and move it as well: the two would race.
+        frame: tools.xdotool ? undefined : spec.frame,
         onConnect() {
           if (!shaped) void shapeSideWindow(launchKey, spec.frame, tools, previous);
           shaped = true;
@@ -281,6 +304,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   if (hasDisplay()) {
     tray = startTray({
       icon: join(distDir, 'icons', 'quorvella.png'),
+      labels: trayLabels,
       onShow: () => showWindow(),
       // Without a page there is nothing unsaved to look after: the host ends by itself.
       onQuit: () => {

@@ -37,8 +37,8 @@ describe('shaping the capture window on X11', () => {
       'xdotool windowactivate --sync 777',
       'xdotool windowunmap --sync 4194316',
       'xprop -id 4194316 -f _NET_WM_WINDOW_TYPE 32a -set _NET_WM_WINDOW_TYPE _NET_WM_WINDOW_TYPE_SPLASH',
-      // 1280 − 380 − 16 across; 876 − 38 − 16 down, above the panel.
-      'xdotool windowsize 4194316 380 38 windowmap --sync 4194316 windowmove 4194316 884 822',
+      // 1280 − 380 − 16 across; 876 − 38 − 16 down, above the panel: placed before the window is mapped, and after.
+      'xdotool windowsize 4194316 380 38 windowmove 4194316 884 822 windowmap --sync 4194316 windowmove 4194316 884 822',
     ]);
   });
 

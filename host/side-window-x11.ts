@@ -112,16 +112,12 @@ export async function shapeSideWindow(
           String(area.y + area.height - frame.height - frame.margin),
         ]
       : [];
+    // Sized and placed while unmapped, so the window manager takes it on where it belongs (it honours the position
+    // the browser marks as the program's own), and placed once more after, for a manager that placed it anew.
+    const size = ['windowsize', id, String(frame.width), String(frame.height)];
     const shaped = await run(
       xdotool,
-      [
-        'windowsize',
-        id,
-        String(frame.width),
-        String(frame.height),
-        ...(xprop ? ['windowmap', '--sync', id] : []),
-        ...place,
-      ],
+      [...size, ...place, ...(xprop ? ['windowmap', '--sync', id, ...place] : [])],
       4000,
     );
     return shaped.code === 0;

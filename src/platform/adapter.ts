@@ -115,6 +115,8 @@ export interface PlatformAdapter {
   hide?(): Promise<void>;
   /** Hands the close-to-tray switch to the host; false when the host did not take it. */
   setCloseToTray?(enabled: boolean): Promise<boolean>;
+  /** Words the tray menu's Show and Quit entries (in the interface language); a failure is ignored. */
+  setTrayMenu?(labels: { show: string; quit: string }): Promise<void>;
   getAutostart?(): Promise<boolean>;
   setAutostart?(enabled: boolean): Promise<boolean>;
   onTrayQuit?(callback: () => void): void;

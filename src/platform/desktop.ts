@@ -308,6 +308,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
         invoke('set_close_to_tray', { enabled }).then(() => true),
         false,
       );
+  if (offers('set_tray_menu')) adapter.setTrayMenu = (labels) => ignored(invoke('set_tray_menu', labels));
   if (offers('autostart_status'))
     adapter.getAutostart = () =>
       quiet(

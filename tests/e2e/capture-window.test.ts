@@ -1,10 +1,12 @@
 // The capture window on a real desktop: the host's own Chromium window under Xvfb with openbox, watching on, another
 // X client in front. A copy made there with xclip brings up the small frameless capture window in the screen's
 // corner while the keyboard stays with that client; Open brings the document into the main window, which comes to
-// the front. The screenshot goes to test-results/screenshots/ for a person to look at.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+// the front. The window (and with it its taskbar entry) shows the app's own icon. The screenshot goes to
+// test-results/screenshots/ for a person to look at.
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   realDesktopMissing,
@@ -17,6 +19,25 @@ import {
 import { screenshot, writePng } from './x11';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
+const ICON = resolve(import.meta.dirname, '../../dist/icons/quorvella.png');
+
+/** The mean colour of the opaque pixels of RGBA (or ARGB, `argb`) data. */
+function meanColour(pixels: ArrayLike<number>, argb: boolean): [number, number, number] {
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const [alpha, r, g, b] = argb
+      ? [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]]
+      : [pixels[i + 3], pixels[i], pixels[i + 1], pixels[i + 2]];
+    if (alpha < 250) continue;
+    sum[0] += r;
+    sum[1] += g;
+    sum[2] += b;
+    n++;
+  }
+  return sum.map((v) => Math.round(v / n)) as [number, number, number];
+}
+
 const MARKDOWN = '# Release notes\n\n- ship the build\n- write the notes';
 const missing = realDesktopMissing();
 
@@ -46,6 +67,25 @@ describe.skipIf(missing !== null)(`the capture window on a desktop with openbox 
     await rm(dir, { recursive: true, force: true });
   });
 
+  it('shows the app’s own icon on its window, which the taskbar shows too', async () => {
+    // _NET_WM_ICON: width, height, then ARGB pixels, for each size the window offers.
+    const out = await display.xprop('-id', app.window, '-notype', '32c', '_NET_WM_ICON');
+    const values = out
+      .slice(out.indexOf('=') + 1)
+      .split(',')
+      .map((v) => Number(v.trim()));
+    const [width, height] = values;
+    expect(width).toBeGreaterThan(0);
+    const argb = values
+      .slice(2, 2 + width * height)
+      .flatMap((v) => [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255]);
+    const icon = PNG.sync.read(await readFile(ICON));
+    const shown = meanColour(argb, true);
+    const own = meanColour(icon.data, false);
+    // The browser's own default icon is a grey within 20 of these means; the app's scaled down stays within 2.
+    for (let c = 0; c < 3; c++) expect(Math.abs(shown[c] - own[c])).toBeLessThan(6);
+  });
+
   it('shows the frameless capture window for a copy in another program, and Open brings the document in', async () => {
     await display.xdo('windowactivate', '--sync', other);
     await expect.poll(() => display.activeWindow()).toBe(other);
@@ -53,23 +93,22 @@ describe.skipIf(missing !== null)(`the capture window on a desktop with openbox 
     display.spawn('xclip', ['-quiet', '-selection', 'clipboard', '-i'], MARKDOWN);
     const copiedAt = Date.now();
 
-    // The window the host shapes: the card's own size, no frame, in the bottom right corner of the screen.
+    // The window the host shapes: the card's own size, no frame, 16 px from the screen's bottom right corner.
+    const screen = (await display.xdo('getdisplaygeometry')).split(' ').map(Number);
     let toast = '';
     await expect
       .poll(
         async () => {
           toast = (await display.windows('^Quorvella$'))[0] ?? '';
-          return toast ? (await display.geometry(toast)).height : 0;
+          if (!toast) return null;
+          const { x, y, width, height } = await display.geometry(toast);
+          return { width, height, right: screen[0] - x - width, bottom: screen[1] - y - height };
         },
         { timeout: 20_000 },
       )
-      .toBe(38);
+      .toEqual({ width: 380, height: 38, right: 16, bottom: 16 });
     console.info(`The capture window stood shaped ${Date.now() - copiedAt} ms after the copy`);
     const box = await display.geometry(toast);
-    expect(box.width).toBe(380);
-    const screen = (await display.xdo('getdisplaygeometry')).split(' ').map(Number);
-    expect(screen[0] - (box.x + box.width)).toBe(16);
-    expect(screen[1] - (box.y + box.height)).toBe(16);
     expect(await display.xprop('-id', toast, '_NET_FRAME_EXTENTS')).toMatch(/= 0, 0, 0, 0/);
     // The keyboard stayed with the program the user works in.
     expect(await display.activeWindow()).toBe(other);

@@ -60,6 +60,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   about: 'title body tagline purpose chipOffline chipMarkdown chipFormula chipPlatform close version',
   privacy: 'title effective version agree disagree close openOnline onlineHint refused',
   file: 'openFailed cause.notFound cause.tooLarge',
+  tray: 'show quit',
   keep: 'saveFailed changedOnDisk fileUnreadable storageUnkept cause.permission cause.readOnly cause.noSpace cause.noFolder cause.notRegular cause.isFolder cause.tooLarge',
 };
 const EXPECTED_KEYS = Object.entries(KEYS_BY_FAMILY).flatMap(([family, names]) =>
