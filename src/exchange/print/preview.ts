@@ -72,12 +72,15 @@ function textField(value: string, cls = ''): HTMLInputElement {
   return input;
 }
 
-/** Whether a press fell on a scrolling element's scroll bars, which lie outside its client area. */
+/** Whether a press fell on a scrolling element's scroll bars, which lie between its client area and its border. */
 export function onScrollBar(event: Pick<MouseEvent, 'clientX' | 'clientY'>, box: HTMLElement): boolean {
   const rect = box.getBoundingClientRect();
-  const right = rect.left + box.clientLeft + box.clientWidth;
-  const bottom = rect.top + box.clientTop + box.clientHeight;
-  return event.clientX >= right || event.clientY >= bottom;
+  const vertical = box.offsetWidth - box.clientWidth - 2 * box.clientLeft > 0;
+  const horizontal = box.offsetHeight - box.clientHeight - 2 * box.clientTop > 0;
+  return (
+    (vertical && event.clientX >= rect.left + box.clientLeft + box.clientWidth) ||
+    (horizontal && event.clientY >= rect.top + box.clientTop + box.clientHeight)
+  );
 }
 
 /** Opens the preview over everything else; a preview already open is closed first. */
