@@ -83,6 +83,8 @@ export interface AppShellCommands {
   app_path: { args: void; result: string };
   close_app: { args: void; result: void };
   hide_app: { args: void; result: void };
+  /** The tray menu's two entries in the interface language. */
+  set_tray_menu: { args: { show: string; quit: string }; result: void };
   set_close_to_tray: { args: { enabled: boolean }; result: void };
 }
 
@@ -132,7 +134,8 @@ export interface CaptureToastShellCommands {
 
 /** PDFs of the page and printing them. */
 export interface PrintShellCommands {
-  print_pdf: { args: void; result: string };
+  /** `name`: the file's name without ".pdf" (the document's); without it the file is named after the date. */
+  print_pdf: { args: { name?: string }; result: string };
   save_pdf: { args: void; result: string };
   /** `path`: where to write, as chosen in the page's save dialog; without it the host asks, offering `suggested`. */
   save_pdf_as: { args: { suggested: string; path?: string }; result: string | null };
@@ -251,7 +254,17 @@ export interface ChooserRequest {
 }
 
 /** An answer from the host: the request's result, or an error message. */
-export type WireAnswer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+/** What a failed command adds to its message for the page to put into words: numbers and texts by name. */
+export type ErrorDetails = Record<string, string | number>;
+
+/**
+ * An answer to a page's request. A failure carries its message and, where the host knows it, a stable `code`
+ * (a file error's "ENOENT", "EACCES", "EFBIG", …) with `details` (a file error's `path`; for "EFBIG" also `size` and
+ * `limit` in bytes), which the page's script interface puts on the rejected Error.
+ */
+export type WireAnswer =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string; code?: string; details?: ErrorDetails };
 
 /**
  * First character of a raw frame: the channel, a space, the request id, a line feed, then the body as it is. JSON

@@ -49,7 +49,10 @@ export function openWithDesktop(url: string, opener = 'xdg-open', waitMs = OPENE
   });
 }
 
-/** The application commands: take_startup_file, open_external, app_path, close_app, hide_app, set_close_to_tray. */
+/**
+ * The application commands: take_startup_file, open_external, app_path, close_app, hide_app, set_close_to_tray,
+ * set_tray_menu.
+ */
 export const appFeature: HostFeature<AppShellCommands> = {
   install: (host) => ({
     take_startup_file: () => host.app.takeStartupFile(),
@@ -68,6 +71,13 @@ export const appFeature: HostFeature<AppShellCommands> = {
     },
     set_close_to_tray: (args) => {
       host.app.setCloseToTray(boolArg(args, 'enabled', 'set_close_to_tray'));
+      return null;
+    },
+    set_tray_menu: (args) => {
+      host.app.setTrayMenu({
+        show: textArg(args, 'show', 'set_tray_menu'),
+        quit: textArg(args, 'quit', 'set_tray_menu'),
+      });
       return null;
     },
   }),

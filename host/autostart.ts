@@ -14,8 +14,8 @@ export function quoteExecArg(arg: string): string {
   return '"' + arg.replace(/[\\"`$]/g, (c) => '\\' + c) + '"';
 }
 
-/** The desktop entry that starts the app at login. */
-export function autostartEntry(command: string[]): string {
+/** The desktop entry that starts the app at login, shown with the app's icon. */
+export function autostartEntry(command: string[], icon?: string): string {
   // A literal "%" would be read as a field code of the Exec line.
   const exec = command.map((arg) => quoteExecArg(arg).replace(/%/g, '%%')).join(' ');
   return [
@@ -24,6 +24,8 @@ export function autostartEntry(command: string[]): string {
     'Name=Quorvella',
     'Comment=Local notepad for plain text and Markdown',
     `Exec=${exec}`,
+    // A value runs to the line's end: a path with a line break in it would start another key.
+    ...(icon && !/[\r\n]/.test(icon) ? [`Icon=${icon}`] : []),
     'Terminal=false',
     'X-GNOME-Autostart-enabled=true',
     '',
@@ -42,14 +44,14 @@ export async function autostartEnabled(dir: string): Promise<boolean> {
 }
 
 /** Writes or removes the entry. */
-export async function setAutostart(dir: string, enabled: boolean, command: string[]): Promise<void> {
+export async function setAutostart(dir: string, enabled: boolean, command: string[], icon?: string): Promise<void> {
   const file = join(dir, AUTOSTART_FILE);
   if (!enabled) {
     await rm(file, { force: true });
     return;
   }
   await mkdir(dir, { recursive: true });
-  await writeFile(file, autostartEntry(command), { mode: 0o644 });
+  await writeFile(file, autostartEntry(command, icon), { mode: 0o644 });
 }
 
 /** The start-at-login commands: autostart_status and set_autostart. */
@@ -59,7 +61,8 @@ export const autostartFeature: HostFeature<AutostartShellCommands> = {
     set_autostart: async (args) => {
       // Started at login, the app comes up in the tray rather than in front of the user.
       const command = [...host.app.launchCommand, '--minimized'];
-      await setAutostart(host.app.autostartDir, boolArg(args, 'enabled', 'set_autostart'), command);
+      const enabled = boolArg(args, 'enabled', 'set_autostart');
+      await setAutostart(host.app.autostartDir, enabled, command, host.app.iconPath);
       return null;
     },
   }),

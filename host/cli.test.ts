@@ -103,6 +103,13 @@ describe('start at login', () => {
     expect(autostartEntry(['/n', '/p 100%/q.js'])).toContain('Exec=/n "/p 100%%/q.js"\n');
   });
 
+  it('names the app icon, but never with a line break that would start another key', () => {
+    expect(autostartEntry(['/n'], '/opt/q vella/icons/quorvella.png')).toContain(
+      '\nIcon=/opt/q vella/icons/quorvella.png\n',
+    );
+    expect(autostartEntry(['/n'], '/x\nExec=/evil')).not.toContain('Icon=');
+  });
+
   it('writes, reports and removes the entry', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'qv-auto-'));
     const folder = join(dir, 'autostart');

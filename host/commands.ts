@@ -56,6 +56,10 @@ export interface AppControls {
   hideWindow(): void;
   /** Records whether closing the window should only hide it. */
   setCloseToTray(enabled: boolean): void;
+  /** Words the tray menu's entries in the interface language, now and at the next starts. */
+  setTrayMenu(labels: { show: string; quit: string }): void;
+  /** Path of the app's icon picture (for the start-at-login entry). */
+  readonly iconPath: string;
   /** Path of the installed command that starts the app. */
   readonly appPath: string;
   /** The program and arguments that start the app again (for the start-at-login entry). */

@@ -97,3 +97,27 @@ export class DevtoolsPipe {
     else call.resolve(message.result ?? {});
   }
 }
+
+/** A target of the browser as `Target.getTargets` lists it. */
+export interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+/** The page target whose address the predicate accepts, or null. */
+export async function findPageTarget(
+  pipe: DevtoolsPipe,
+  accepts: (url: string) => boolean,
+): Promise<TargetInfo | null> {
+  const { targetInfos } = await pipe.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+  return targetInfos.find((t) => t.type === 'page' && accepts(t.url)) ?? null;
+}
+
+/** Brings the window of the app's page to the front and gives it the focus; false when it shows no such page. */
+export async function activateAppPage(pipe: DevtoolsPipe, isAppPage: (url: string) => boolean): Promise<boolean> {
+  const target = await findPageTarget(pipe, isAppPage);
+  if (!target) return false;
+  await pipe.send('Target.activateTarget', { targetId: target.targetId });
+  return true;
+}

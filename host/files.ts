@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
 import { lstat, open, readdir, realpath, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
-import { FILE_READ_LIMIT, type FileShellCommands } from '../contract/desktop-shell';
+import { FILE_READ_LIMIT, type ErrorDetails, type FileShellCommands } from '../contract/desktop-shell';
 import { textArg, type HostFeature } from './commands';
 import { displayPath, pathFromBytes, pathToBytes } from './path-bytes';
 
@@ -23,18 +23,27 @@ function absolutePath(path: string): string {
   return path;
 }
 
-/** An error shaped like the file system's own, for the refusals the host makes itself. */
-function fsError(code: string, text: string, syscall: string, path: string): Error {
-  return Object.assign(new Error(`${code}: ${text}, ${syscall} '${displayPath(path)}'`), { code, syscall, path });
+/**
+ * An error shaped like the file system's own, for the refusals the host makes itself; its `details` (the path, and
+ * what else the page needs to say what happened) go to the page with its code.
+ */
+function fsError(code: string, text: string, syscall: string, path: string, details: ErrorDetails = {}): Error {
+  return Object.assign(new Error(`${code}: ${text}, ${syscall} '${displayPath(path)}'`), {
+    code,
+    syscall,
+    path,
+    details: { path: displayPath(path), ...details },
+  });
 }
 
-/** The file system's error with the path the user chose in its message (not a temporary or byte form). */
+/** The file system's error with the path the user chose in its message (not a temporary or byte form) and details. */
 function namingPath(err: unknown, path: string): unknown {
-  const e = err as NodeJS.ErrnoException;
+  const e = err as NodeJS.ErrnoException & { details?: ErrorDetails };
   if (!(e instanceof Error) || typeof e.code !== 'string' || typeof e.syscall !== 'string') return err;
   const cut = e.message.indexOf(`, ${e.syscall}`);
   const head = cut >= 0 ? e.message.slice(0, cut) : `${e.code}: ${e.message}`;
   e.message = `${head}, ${e.syscall} '${displayPath(path)}'`;
+  e.details = { ...e.details, path: displayPath(path) };
   return e;
 }
 
@@ -67,7 +76,10 @@ function requireRegular(info: Stats, syscall: string, path: string): void {
 function requireWithin(size: number, limit: number, path: string): void {
   if (size <= limit) return;
   const mb = (n: number) => (Math.round((n / 1048576) * 10) / 10).toString();
-  throw fsError('EFBIG', `file too large (${mb(size)} MB; the limit is ${mb(limit)} MB)`, 'open', path);
+  throw fsError('EFBIG', `file too large (${mb(size)} MB; the limit is ${mb(limit)} MB)`, 'open', path, {
+    size,
+    limit,
+  });
 }
 
 /** Reads what the handle holds, never more than `limit` bytes; a file that grows past it is refused. */

@@ -10,7 +10,8 @@ import { HOST_FEATURES } from './features';
 import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
-import { startTray, type Tray } from './tray';
+import { startTray, type Tray, type TrayLabels } from './tray';
+import { activeWindow, shapeSideWindow, x11Tools } from './side-window-x11';
 import { hasDisplay, openAppWindow, openSideAppWindow, type AppWindow } from './window';
 
 /** The project's root folder (beside host/, dist/ and bin/). */
@@ -18,6 +19,9 @@ export const ROOT_DIR = resolve(import.meta.dirname, '..');
 
 /** File in the profile that remembers the last port, so the page keeps its origin and with it its storage. */
 export const HOST_STATE_FILE = 'host.json';
+
+/** File in the profile that keeps the tray menu's entries as the page last worded them. */
+export const TRAY_MENU_FILE = 'tray-menu.json';
 
 /** File in the profile that names the running instance's address while it runs. */
 export const INSTANCE_FILE = 'instance.json';
@@ -27,6 +31,16 @@ export const SETTLE_MS = 10_000;
 
 /** How long a host whose window closed waits for the window's connection to end, so its last messages are in. */
 export const WINDOW_GONE_MS = 2_000;
+
+/** The tray menu's entries kept from the last run, or undefined. */
+async function rememberedTrayLabels(profileDir: string): Promise<TrayLabels | undefined> {
+  try {
+    const { show, quit } = JSON.parse(await readFile(join(profileDir, TRAY_MENU_FILE), 'utf8')) as Partial<TrayLabels>;
+    return typeof show === 'string' && typeof quit === 'string' ? { show, quit } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
@@ -112,6 +126,7 @@ export async function runHost(argv: string[], features: readonly HostFeature[] =
   let closeToTray = false;
   const trayShown = () => tray?.running === true;
   const shutdownTasks: (() => void | Promise<void>)[] = [];
+  let trayLabels = await rememberedTrayLabels(profileDir);
   let finish: (code: number) => void = () => undefined;
   const done = new Promise<number>((ok) => (finish = ok));
 
@@ -190,6 +205,13 @@ export async function runHost(argv: string[], features: readonly HostFeature[] =
     setCloseToTray(enabled) {
       closeToTray = enabled;
     },
+    setTrayMenu(labels) {
+      trayLabels = labels;
+      tray?.setMenu(labels);
+      // Kept for a start in the tray (at login), when no page words the menu until the window is shown.
+      void keepInProfile(TRAY_MENU_FILE, JSON.stringify(labels));
+    },
+    iconPath: join(distDir, 'icons', 'quorvella.png'),
     appPath,
     launchCommand: [process.execPath, appPath],
     autostartDir: folders.autostartDir,
@@ -218,8 +240,24 @@ export async function runHost(argv: string[], features: readonly HostFeature[] =
     onPageCopy: (listener) => void pageCopyListeners.push(listener),
     openSideWindow(spec) {
       if (!server) throw new Error('The host is not serving the page yet');
-      const page = server.openSidePage(spec);
-      const side = openSideAppWindow(page.launchUrl(), profileDir, spec.frame);
+      // Once its page is up, the window is shaped into a small notification; its class carries its launch address.
+      const tools = x11Tools();
+      const previous = activeWindow(tools);
+      let launchKey = '';
+      let shaped = false;
+      const page = server.openSidePage({
+        ...spec,
+        // Where the host shapes the window itself, its page must not size and move it as well: the two would race.
+        frame: tools.xdotool ? undefined : spec.frame,
+        onConnect() {
+          if (!shaped) void shapeSideWindow(launchKey, spec.frame, tools, previous);
+          shaped = true;
+          spec.onConnect?.();
+        },
+      });
+      const url = page.launchUrl();
+      launchKey = url.slice(url.lastIndexOf('/') + 1);
+      const side = openSideAppWindow(url, profileDir, spec.frame);
       if (!side) {
         page.close();
         throw new Error('No window can be opened here: no Chromium or no display');
@@ -265,6 +303,7 @@ export async function runHost(argv: string[], features: readonly HostFeature[] =
   if (hasDisplay()) {
     tray = startTray({
       icon: join(distDir, 'icons', 'quorvella.png'),
+      labels: trayLabels,
       onShow: () => showWindow(),
       // Without a page there is nothing unsaved to look after: the host ends by itself.
       onQuit: () => {

@@ -18,6 +18,7 @@ import {
   SIDE_SOCKET_PATH,
   type RawFrameChannel,
   type ShellBootConfig,
+  type ErrorDetails,
   type WireAnswer,
 } from '../contract/desktop-shell';
 import type { CommandRegistry } from './commands';
@@ -193,6 +194,24 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** A failure as the page receives it: the message, and the error's stable code and details when it has them. */
+function failure(id: number, err: unknown): WireAnswer {
+  const answer: WireAnswer = { id, ok: false, error: errorText(err) };
+  const { code, details } = (typeof err === 'object' && err !== null ? err : {}) as {
+    code?: unknown;
+    details?: unknown;
+  };
+  if (typeof code === 'string' && /^E[A-Z0-9]+$/.test(code)) answer.code = code;
+  if (answer.code && typeof details === 'object' && details !== null) {
+    const kept: ErrorDetails = {};
+    for (const [name, value] of Object.entries(details)) {
+      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) kept[name] = value;
+    }
+    answer.details = kept;
+  }
+  return answer;
+}
+
 /** Starts serving the page. */
 export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
   const dist = resolve(options.distDir);
@@ -314,7 +333,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         const value = await side.spec.run(request.command);
         reply = { id: request.id, ok: true, value: value === undefined ? null : value };
       } catch (err) {
-        reply = { id: request.id, ok: false, error: errorText(err) };
+        reply = failure(request.id, err);
       }
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
     });
@@ -350,7 +369,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       else throw new Error('Unknown request');
       return { id, ok: true, value: value === undefined ? null : value };
     } catch (err) {
-      return { id, ok: false, error: errorText(err) };
+      return failure(id, err);
     }
   }
 

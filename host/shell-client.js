@@ -37,8 +37,17 @@
     if (!call) return;
     pending.delete(data.id);
     if (data.ok) call.resolve(data.value);
-    else call.reject(new Error(String(data.error)));
+    else call.reject(failure(data));
   };
+
+  // A failed command's Error, with the host's stable code and its details where it sent them.
+  function failure(data) {
+    /** @type {Error & { code?: string, details?: object }} */
+    var err = new Error(String(data.error));
+    if (typeof data.code === 'string') err.code = data.code;
+    if (data.details && typeof data.details === 'object') err.details = data.details;
+    return err;
+  }
 
   // A raw frame (see the contract): "\u0001channel id\n" and the body, delivered as that channel's event.
   function rawFrame(text) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTray } from '../tests/e2e/fake-tray';
-import { parseTrayLine, startTray, trayArgs, type Tray } from './tray';
+import { parseTrayLine, startTray, trayArgs, trayMenuCommand, type Tray } from './tray';
 
 let dir: string;
 let tray: Tray | null = null;
@@ -29,6 +29,15 @@ describe('tray lines', () => {
     ['quit', null],
     ['(yad:42): Gtk-WARNING **: cannot open display', null],
   ])('%j is %s', (line, choice) => expect(parseTrayLine(line)).toBe(choice));
+
+  it('words the menu as the page gives it, with the helper’s separators and line breaks taken out', () => {
+    expect(trayMenuCommand({ show: 'Anzeigen', quit: 'Beenden' })).toBe(
+      'menu:Anzeigen!echo quorvella-tray:show|Beenden!echo quorvella-tray:quit',
+    );
+    expect(trayMenuCommand({ show: 'a|b!c\nmenu:x', quit: ' ' })).toBe(
+      'menu:a b c menu:x!echo quorvella-tray:show|Quit!echo quorvella-tray:quit',
+    );
+  });
 
   it('starts the helper as a listening notification icon with the picture given', () => {
     expect(trayArgs('/opt/q vella/icon.png')).toEqual([

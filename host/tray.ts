@@ -34,9 +34,37 @@ export function trayArgs(icon: string): string[] {
   ];
 }
 
+/** The menu's two entries as the page words them in its interface language. */
+export interface TrayLabels {
+  show: string;
+  quit: string;
+}
+
+/** The entries before any page has worded them. */
+export const DEFAULT_TRAY_LABELS: TrayLabels = { show: 'Show', quit: 'Quit' };
+
+/** Longest entry label, in code points. */
+const LABEL_LIMIT = 64;
+
+// The helper's menu line separates entries by "|" and a label from its command by "!", and ends at a line break.
+function menuLabel(text: string, fallback: string): string {
+  const clean = Array.from(text, (c) => (c < ' ' || c === '\u007f' || c === '|' || c === '!' ? ' ' : c))
+    .slice(0, LABEL_LIMIT)
+    .join('')
+    .trim();
+  return clean === '' ? fallback : clean;
+}
+
+/** The helper's command that sets the menu with Show and Quit. */
+export function trayMenuCommand(labels: TrayLabels = DEFAULT_TRAY_LABELS): string {
+  const show = menuLabel(labels.show, DEFAULT_TRAY_LABELS.show);
+  const quit = menuLabel(labels.quit, DEFAULT_TRAY_LABELS.quit);
+  return `menu:${show}!${trayAction('show')}|${quit}!${trayAction('quit')}`;
+}
+
 /** The lines written to the helper's command pipe at start: the tooltip and the menu with Show and Quit. */
-export function trayStartCommands(): string[] {
-  return [`tooltip:${TRAY_TOOLTIP}`, `menu:Show!${trayAction('show')}|Quit!${trayAction('quit')}`];
+export function trayStartCommands(labels: TrayLabels = DEFAULT_TRAY_LABELS): string[] {
+  return [`tooltip:${TRAY_TOOLTIP}`, trayMenuCommand(labels)];
 }
 
 /** The choice one output line of the helper carries, or null for any other line. */
@@ -53,6 +81,8 @@ export interface Tray {
   readonly exited: Promise<void>;
   /** Whether the helper still runs. */
   readonly running: boolean;
+  /** Words the menu's entries anew. */
+  setMenu(labels: TrayLabels): void;
   /** Takes the icon away and ends the helper. */
   close(): void;
 }
@@ -61,6 +91,8 @@ export interface Tray {
 export interface TrayOptions {
   /** Path of the icon picture. */
   icon: string;
+  /** The menu's entries at start (the last interface language's), else the defaults. */
+  labels?: TrayLabels;
   onShow(): void;
   onQuit(): void;
   /** PATH to look the helper up on (the process's own when absent). */
@@ -94,7 +126,7 @@ export function startTray(options: TrayOptions): Tray | null {
   const send = (line: string) => {
     if (running && child.stdin!.writable) child.stdin!.write(`${line}\n`);
   };
-  for (const line of trayStartCommands()) send(line);
+  for (const line of trayStartCommands(options.labels)) send(line);
   createInterface({ input: child.stdout! }).on('line', (line) => {
     const choice = parseTrayLine(line);
     if (choice === 'show') options.onShow();
@@ -104,6 +136,9 @@ export function startTray(options: TrayOptions): Tray | null {
     exited,
     get running() {
       return running;
+    },
+    setMenu(labels) {
+      send(trayMenuCommand(labels));
     },
     close() {
       if (!running) return;

@@ -87,6 +87,22 @@ export function openAppWindow(url: string, profileDir: string): AppWindow | null
 }
 
 /**
+ * The browser's arguments for a small side window: those of the app window at the frame's size, without the
+ * debugging pipe. A browser already running the profile takes the window over; a process started with that switch
+ * but without the two descriptors refuses to start at all, so the side window would never show.
+ */
+export function sideWindowArgs(
+  url: string,
+  profileDir: string,
+  isRoot: boolean,
+  frame: { width: number; height: number },
+): string[] {
+  return chromiumArgs(url, profileDir, isRoot)
+    .filter((arg) => arg !== '--remote-debugging-pipe')
+    .map((arg) => (arg.startsWith('--window-size=') ? `--window-size=${frame.width},${frame.height}` : arg));
+}
+
+/**
  * Opens a small app window on `url` in the app window's browser profile, so its page shares the app's storage; a
  * browser already running that profile takes the window over, and the process started here ends at once. Null when
  * no Chromium or no display is there.
@@ -99,9 +115,7 @@ export function openSideAppWindow(
   const chromium = findChromium();
   if (!chromium || !hasDisplay()) return null;
   mkdirSync(join(profileDir, BROWSER_PROFILE_DIR), { recursive: true, mode: 0o700 });
-  const args = chromiumArgs(url, profileDir, process.getuid?.() === 0).map((arg) =>
-    arg.startsWith('--window-size=') ? `--window-size=${frame.width},${frame.height}` : arg,
-  );
+  const args = sideWindowArgs(url, profileDir, process.getuid?.() === 0, frame);
   const started = Date.now();
   const child: ChildProcess = spawn(chromium, args, { stdio: 'ignore', shell: false });
   const exited = new Promise<{ early: boolean }>((resolve) => {

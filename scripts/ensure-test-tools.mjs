@@ -12,6 +12,8 @@ export const TEST_TOOLS = [
   { command: 'xwd', pkg: 'x11-apps' },
   { command: 'xdotool', pkg: 'xdotool' },
   { command: 'xclip', pkg: 'xclip' },
+  { command: 'xprop', pkg: 'x11-utils' },
+  { command: 'openbox', pkg: 'openbox' },
   { command: 'unzip', pkg: 'unzip' },
   { command: 'xmllint', pkg: 'libxml2-utils' },
   { command: 'pdftotext', pkg: 'poppler-utils' },

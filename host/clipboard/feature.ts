@@ -7,6 +7,7 @@
 
 import type { ClipboardShellCommands, ShellClipboardPayload } from '../../contract/desktop-shell';
 import { boolArg, type CommandHandlers, type HostContext, type HostFeature } from '../commands';
+import { activateAppPage } from '../devtools-pipe';
 import { OwnCopies } from './own-copies';
 import { readClipboardContent } from './read';
 import { UNKNOWN_SOURCE, windowSourceReader, type ClipboardSource } from './source';
@@ -61,6 +62,10 @@ export function installClipboard(
   const toasts = new CaptureToastWindows({
     openWindow: (spec) => host.openSideWindow(spec),
     emit: (event, payload) => void host.emit(event, payload),
+    onOpened() {
+      const page = host.app.windowPage?.();
+      if (page) void activateAppPage(page.devtools, page.isAppPage).catch(() => undefined);
+    },
   });
 
   const { tool } = options;

@@ -24,6 +24,7 @@ function rig(fail?: string) {
       return { close: () => void (entry.closed = true) };
     },
     emit: (event, payload) => void events.push([event, payload]),
+    onOpened: () => void events.push(['main window to the front', null]),
   });
   const connect = (i = windows.length - 1) => windows[i].spec.onConnect?.();
   const run = (command: string, i = windows.length - 1) => windows[i].spec.run(command);
@@ -44,11 +45,15 @@ describe('the capture toast window', () => {
     });
     connect();
     run('capture_toast_open');
-    expect(events).toEqual([['clipboard-capture', a]]);
+    // The main window, which opens the capture, comes to the front after it has the capture.
+    expect(events).toEqual([
+      ['clipboard-capture', a],
+      ['main window to the front', null],
+    ]);
     expect(windows[0].closed).toBe(true);
     // A second command from the same window changes nothing.
     run('capture_toast_dismiss');
-    expect(events).toHaveLength(1);
+    expect(events).toHaveLength(2);
   });
 
   it.each([
@@ -81,7 +86,10 @@ describe('the capture toast window', () => {
     expect(events).toEqual([]);
     connect(1);
     run('capture_toast_open', 1);
-    expect(events).toEqual([['clipboard-capture', capture('# New')]]);
+    expect(events).toEqual([
+      ['clipboard-capture', capture('# New')],
+      ['main window to the front', null],
+    ]);
   });
 
   it('reports a window that cannot open, or whose page never connects', () => {

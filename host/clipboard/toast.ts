@@ -6,8 +6,8 @@
 import { CAPTURE_TOAST_COMMANDS, CAPTURE_TOAST_PAGE, type ShellClipboardPayload } from '../../contract/desktop-shell';
 import type { SideWindow, SideWindowSpec } from '../commands';
 
-/** The window's outer size and its distance from the screen's edges (a 1 cm card under a title bar). */
-export const CAPTURE_TOAST_FRAME = { width: 380, height: 76, margin: 16 };
+/** The window's size and its distance from the screen's edges: the 1 cm card, without a title bar. */
+export const CAPTURE_TOAST_FRAME = { width: 380, height: 38, margin: 16 };
 
 /** How long the window's page has to connect before the window counts as failed, in ms. */
 export const TOAST_CONNECT_MS = 15_000;
@@ -16,6 +16,8 @@ export const TOAST_CONNECT_MS = 15_000;
 export interface CaptureToastOptions {
   openWindow(spec: SideWindowSpec): SideWindow;
   emit(event: string, payload?: unknown): void;
+  /** The user chose Open: the main window, which opens the capture, comes to the front. */
+  onOpened?(): void;
   connectMs?: number;
 }
 
@@ -85,8 +87,10 @@ export class CaptureToastWindows {
   private command(toast: Toast, command: string): null {
     if (this.current !== toast) return null;
     this.end(toast);
-    if (command === 'capture_toast_open') this.options.emit('clipboard-capture', toast.payload);
-    else if (command === 'capture_toast_dismiss') this.options.emit('capture-toast-dismiss');
+    if (command === 'capture_toast_open') {
+      this.options.emit('clipboard-capture', toast.payload);
+      this.options.onOpened?.();
+    } else if (command === 'capture_toast_dismiss') this.options.emit('capture-toast-dismiss');
     return null;
   }
 }

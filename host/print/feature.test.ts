@@ -90,6 +90,8 @@ describe.skipIf(skip)('PDF and printing commands', () => {
     await writeFile(join(dir, 'profile', DIALOG_ANSWERS_FILE), JSON.stringify(['office']));
     expect(await host.run('print_pdf_dialog', { path, pages: [2] })).toBe('printed');
     expect((await stand.lpCalls()).at(-1)).toEqual(['-d', 'office', '-P', '2', path]);
+    // The printing system has its own copy of a job sent: none stays in the profile.
+    expect(existsSync(path)).toBe(false);
     const other = join(dir, 'secret.pdf');
     await writeFile(other, '%PDF-1.4');
     await expect(host.run('print_pdf_dialog', { path: other, pages: null })).rejects.toThrow(
@@ -109,12 +111,29 @@ describe.skipIf(skip)('PDF and printing commands', () => {
     expect(existsSync(spool)).toBe(false);
   });
 
-  it('saves a PDF into the download folder under a new name each time', async () => {
+  it('keeps no copy in the profile of a PDF that no printing system took', async () => {
+    await stand.setPrinters([]);
+    try {
+      const path = (await host.run('save_pdf')) as string;
+      expect(await host.run('print_pdf_dialog', { path, pages: null })).toBe('other');
+      expect(existsSync(path)).toBe(false);
+      await expect(host.run('print_pdf_dialog', { path, pages: null })).rejects.toThrow('only a PDF');
+    } finally {
+      await stand.setPrinters(['office']);
+    }
+  });
+
+  it('saves a PDF into the download folder under a new name each time, the document’s when it is given', async () => {
     const first = (await host.run('print_pdf')) as string;
     const second = (await host.run('print_pdf')) as string;
     expect(first.startsWith(join(dir, 'out', 'Quorvella-'))).toBe(true);
     expect(second).not.toBe(first);
     expect(pageCount(second)).toBe(2);
+    expect(await host.run('print_pdf', { name: 'Quarterly report' })).toBe(join(dir, 'out', 'Quarterly report.pdf'));
+    expect(await host.run('print_pdf', { name: 'Quarterly report' })).toBe(join(dir, 'out', 'Quarterly report-2.pdf'));
+    // A name is only ever a file name in that folder.
+    expect(await host.run('print_pdf', { name: '../../notes/x\u0000y' })).toBe(join(dir, 'out', '-..-notes-x-y.pdf'));
+    expect((await host.run('print_pdf', { name: ' .. ' })) as string).toMatch(/\/out\/Quorvella-[^/]+\.pdf$/);
   });
 
   it('writes a PDF where the page’s dialog chose, or where the host’s own dialog chose, or nowhere', async () => {

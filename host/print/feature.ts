@@ -53,6 +53,25 @@ export function freshPdfPath(dir: string, base: string): string {
   return path;
 }
 
+/** The longest file name given to a PDF, in UTF-8 bytes (most file systems take 255, ".pdf" and "-99" included). */
+const PDF_NAME_BYTES = 200;
+
+/**
+ * A document's name made a file name in a folder of the host's choice: separators and control characters become
+ * "-", leading dots and surrounding spaces go, and a long name is cut; null when nothing usable is left.
+ */
+export function pdfFileName(name: unknown): string | null {
+  if (typeof name !== 'string') return null;
+  const unsafe = (c: string) => c < ' ' || c === '\u007f' || c === '/' || c === '\\';
+  let base = Array.from(name, (c) => (unsafe(c) ? '-' : c))
+    .join('')
+    .trim()
+    .replace(/^\.+/, '')
+    .trim();
+  while (Buffer.byteLength(base) > PDF_NAME_BYTES) base = Array.from(base).slice(0, -1).join('');
+  return base === '' ? null : base;
+}
+
 /** Options of the feature; tests hand in their own programs and folders. */
 export interface PrintFeatureOptions {
   run?: ProgramRunner;
@@ -104,10 +123,10 @@ export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeatu
         },
         print_pdf: {
           offered,
-          run: async () => {
+          run: async (args) => {
             const bytes = await pagePdf();
             const dir = await (options.outputDir ?? (() => pdfOutputDir()))();
-            const path = freshPdfPath(dir, `Quorvella-${stamp(new Date())}`);
+            const path = freshPdfPath(dir, pdfFileName(args.name) ?? `Quorvella-${stamp(new Date())}`);
             await writeFileBytes(path, bytes);
             return path;
           },
@@ -141,7 +160,14 @@ export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeatu
             const path = textArg(args, 'path', 'print_pdf_dialog');
             const pages = pagesArg(args.pages);
             if (!made.includes(path)) throw new Error('print_pdf_dialog prints only a PDF that save_pdf made');
-            return await printPdfFile({ profileDir: host.profileDir, path, pages, run: options.run });
+            try {
+              return await printPdfFile({ profileDir: host.profileDir, path, pages, run: options.run });
+            } finally {
+              // A job sent has its own copy in the printing system; one not sent is written again where the user
+              // keeps PDFs. Either way no copy stays in the profile.
+              made.splice(made.indexOf(path), 1);
+              await rm(path, { force: true });
+            }
           },
         },
       };

@@ -1,26 +1,14 @@
 // A PDF of the app's page as it prints, made by the app window's own Chromium: its print rules show the print host
 // alone, whose pages are already A4 with their margins inside, so the paper has no margin of its own.
 
-import { DevtoolsError, type DevtoolsPipe } from '../devtools-pipe';
+import { DevtoolsError, findPageTarget, type DevtoolsPipe } from '../devtools-pipe';
 
 /** A4 in inches, the unit the browser's PDF printer takes. */
 export const A4_INCHES = { width: 210 / 25.4, height: 297 / 25.4 };
 
-interface TargetInfo {
-  targetId: string;
-  type: string;
-  url: string;
-}
-
-/** The page target whose address the predicate accepts, or null. */
-async function findPage(pipe: DevtoolsPipe, isAppPage: (url: string) => boolean): Promise<TargetInfo | null> {
-  const { targetInfos } = await pipe.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
-  return targetInfos.find((t) => t.type === 'page' && isAppPage(t.url)) ?? null;
-}
-
 /** Prints the app's page to PDF bytes; fails when the window holds no such page or the browser refuses. */
 export async function printAppPageToPdf(pipe: DevtoolsPipe, isAppPage: (url: string) => boolean): Promise<Buffer> {
-  const target = await findPage(pipe, isAppPage);
+  const target = await findPageTarget(pipe, isAppPage);
   if (!target) throw new DevtoolsError('The app window shows no page of the app');
   const { sessionId } = await pipe.send<{ sessionId: string }>('Target.attachToTarget', {
     targetId: target.targetId,

@@ -53,7 +53,7 @@ export class CaptureCommands {
     platform.onCaptureToastDismiss?.(() => intake.captureToastDismissed());
     // The adapter has logged the failure; there is nothing more to do.
     platform.onCaptureToastError?.(() => undefined);
-    window.addEventListener('focus', () => void intake.windowFocused());
+    window.addEventListener('focus', () => intake.windowFocused());
   }
 
   /** The editor's paste: the text to insert instead, or null for the usual paste. */

@@ -201,6 +201,7 @@ export class AppController extends ControllerCommands {
       state.lang = DEFAULT_LANGUAGE;
     });
     setCurrentLanguage(state.lang);
+    this.system.wordTrayMenu();
     this.bindStorageTrouble();
     this.appearance.applyTheme();
     this.appearance.applyEditorPrefs();
@@ -353,6 +354,7 @@ export class AppController extends ControllerCommands {
     this.renderAll();
     this.formula.languageChanged();
     this.spelling.languageChanged();
+    this.system.wordTrayMenu();
   }
 
   /** 16 random bytes as 32 lower-case hexadecimal characters. */

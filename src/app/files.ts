@@ -9,7 +9,7 @@ import type { AppState, DocRecord } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { defaultViewMode, isDirty } from '../text/mode';
 import { looksLikePdf } from '../exchange/pdfimport';
-import { errorText } from '../ui/toast';
+import { openFailedText } from './file-errors';
 import { newDocFields, type DocFields } from './documents';
 import { pushRecent } from './recent';
 
@@ -89,7 +89,7 @@ export class FileOpener {
       if (!result) return;
       this.openBytes(result.file, result.bytes);
     } catch (error) {
-      this.app.notify(errorText(error));
+      this.app.notify(openFailedText(error));
     }
   }
 
@@ -99,7 +99,7 @@ export class FileOpener {
       const bytes = await this.app.platform.readFile(path);
       this.openBytes({ path, name: baseName(path) }, bytes);
     } catch (error) {
-      this.app.notify(errorText(error));
+      this.app.notify(openFailedText(error, baseName(path)));
     }
   }
 
@@ -186,7 +186,7 @@ export class FileOpener {
             const file = await read;
             this.openBytes({ path: file.path, name: file.name }, file.bytes);
           } catch (error) {
-            this.app.notify(errorText(error));
+            this.app.notify(openFailedText(error));
           }
         }
       })();

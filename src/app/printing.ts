@@ -7,6 +7,7 @@ import {
   exportPdfVia,
   findPrintHost,
   installBeforePrintHook,
+  installPrintTitle,
   layOutPrintHost,
   loadPrintSettings,
   pdfBaseName,
@@ -45,10 +46,11 @@ export class PrintService {
   // The document of the print or export under way, which the web view's before-print moment lays out again.
   private readonly target = new PrintTarget();
   private stopHook: (() => void) | null = null;
+  private stopTitle: (() => void) | null = null;
 
   constructor(private readonly app: PrintingHost) {}
 
-  /** Reads whether the host can print, and lays the pages out afresh whenever the web view is about to print. */
+  /** Reads whether the host can print; whenever the web view is about to print, lays the pages out afresh and titles them. */
   start(): void {
     const { app } = this;
     app.state.canPrint = typeof app.platform.print === 'function';
@@ -58,6 +60,8 @@ export class PrintService {
       if (!host) return;
       layOutPrintHost(host, sourceOf(this.printedDoc()), { transformHtml: (html) => app.registry.transformHtml(html) });
     });
+    this.stopTitle?.();
+    this.stopTitle = installPrintTitle(() => this.printedDoc()?.name ?? null);
   }
 
   /** The document of the job under way, else the active one. */
@@ -102,7 +106,9 @@ export class PrintService {
   /** Prints the prepared host by the first route that works; only the host's own dialog honours `pages`. */
   async printViaBestRoute(pages?: number[] | null, doc?: DocRecord | null): Promise<void> {
     const printed = doc ?? this.app.active();
-    const run = () => printViaBestRoute(this.app.platform, pages ?? null);
+    // A PDF kept in place of a print is named after the document.
+    const name = printed ? pdfBaseName(printed.name, translate('app.untitled')) : undefined;
+    const run = () => printViaBestRoute(this.app.platform, pages ?? null, name);
     const outcome = printed ? await this.target.during(printed.id, run) : await run();
     this.show(printOutcomeMessage(outcome));
   }

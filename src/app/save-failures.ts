@@ -1,30 +1,14 @@
 // Saves that run without the user watching (autosave, Save All, the saves of quitting and of leaving the page) say
 // why they failed, once per document and cause rather than at every pass; a document that was written again may
 // fail again and say so again. Every failure is also logged.
-import { translate, type TranslationKey } from '../i18n';
+import { translate } from '../i18n';
 import { logWarn } from '../log';
 import { errorText } from '../ui/toast';
-
-// File-system codes the host passes on at the start of its messages, and the words for them.
-const CAUSE_KEYS: Record<string, TranslationKey> = {
-  EACCES: 'keep.cause.permission',
-  EPERM: 'keep.cause.permission',
-  EROFS: 'keep.cause.readOnly',
-  ENOSPC: 'keep.cause.noSpace',
-  EDQUOT: 'keep.cause.noSpace',
-  ENOENT: 'keep.cause.noFolder',
-  ENOTDIR: 'keep.cause.noFolder',
-  EFTYPE: 'keep.cause.notRegular',
-  EISDIR: 'keep.cause.isFolder',
-  EFBIG: 'keep.cause.tooLarge',
-};
+import { fileErrorCause } from './file-errors';
 
 /** The cause of a failed write in words: a known file-system code in the interface language, else the message. */
 export function failureCause(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  const code = /^([A-Z][A-Z0-9]+): /.exec(message)?.[1];
-  const key = code ? CAUSE_KEYS[code] : undefined;
-  return key ? translate(key) : message;
+  return fileErrorCause(error, 'save');
 }
 
 /** A document as a failure names it. */

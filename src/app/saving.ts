@@ -8,6 +8,7 @@ import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings'
 import { applyEol } from '../text/eol';
 import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
 import { errorText } from '../ui/toast';
+import { saveFailedText } from './file-errors';
 import { logWarn } from '../log';
 import { SaveFailures } from './save-failures';
 
@@ -120,7 +121,7 @@ export class Saving {
       if (quiet) this.failures.failed(doc, error);
       else {
         logWarn('file', '保存失败', `${doc.name}: ${errorText(error)}`);
-        app.notify(errorText(error));
+        app.notify(saveFailedText(error, doc.name));
       }
       return 'failed';
     }

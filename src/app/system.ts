@@ -1,5 +1,5 @@
 // The Tools → System switches of the desktop: close to tray and start at login. Both live in the host; the page
-// switches them and shows their state.
+// switches them and shows their state, and words the tray's menu in the interface language.
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState } from '../state/state';
@@ -7,7 +7,7 @@ import type { AppState } from '../state/state';
 /** What the system switches need from the controller. */
 export interface SystemHost {
   readonly state: Pick<AppState, 'closeToTray' | 'autostart'>;
-  readonly platform: Pick<PlatformAdapter, 'setPref' | 'setCloseToTray' | 'setAutostart'>;
+  readonly platform: Pick<PlatformAdapter, 'setPref' | 'setCloseToTray' | 'setAutostart' | 'setTrayMenu'>;
   renderMenubar(): void;
   notify(text: string): void;
 }
@@ -28,6 +28,11 @@ export class SystemSwitches {
     void platform.setPref('closeToTray', next ? 'on' : 'off');
     this.app.renderMenubar();
     this.app.notify(translate(next ? 'msg.closeToTrayOn' : 'msg.closeToTrayOff'));
+  }
+
+  /** Hands the host the tray menu's entries in the interface language (at start-up and after a language change). */
+  wordTrayMenu(): void {
+    void this.app.platform.setTrayMenu?.({ show: translate('tray.show'), quit: translate('tray.quit') });
   }
 
   /** Asks the host to invert start at login; the state changes only when it did. */

@@ -162,7 +162,12 @@ export class TextEditor {
     const extensions: Extension[] = [
       this.resetConf.of(baseSet()),
       search({ top: true }),
-      keymap.of([...searchKeymap, { key: 'Mod-h', run: openSearchPanel, preventDefault: true }, indentWithTab]),
+      // Mod-g is the window's Go to line; the search keeps F3 and Shift-F3 for find next and previous.
+      keymap.of([
+        ...searchKeymap.filter((binding) => binding.key !== 'Mod-g'),
+        { key: 'Mod-h', run: openSearchPanel, preventDefault: true },
+        indentWithTab,
+      ]),
       syntaxHighlighting(editorHighlightStyle),
       this.phrasesConf.of([]),
       this.langConf.of([]),

@@ -18,6 +18,7 @@ type Tables = Families<{
   clipboard: typeof import('./tables/clipboard').default;
   dialog: typeof import('./tables/dialog').default;
   empty: typeof import('./tables/empty').default;
+  file: typeof import('./tables/file').default;
   font: typeof import('./tables/font').default;
   formula: typeof import('./tables/formula').default;
   keep: typeof import('./tables/keep').default;
@@ -44,6 +45,7 @@ type Tables = Families<{
   table: typeof import('./tables/table').default;
   theme: typeof import('./tables/theme').default;
   toolbar: typeof import('./tables/toolbar').default;
+  tray: typeof import('./tables/tray').default;
   tutorial: typeof import('./tables/tutorial').default;
   view: typeof import('./tables/view').default;
   welcome: typeof import('./tables/welcome').default;

@@ -9,6 +9,10 @@ export type TextViewMode = 'edit' | 'split' | 'preview';
 // Line starts and ends (the m flag) also recognise CR and the Unicode line and paragraph separators.
 const NOT_BREAK = '[^\\n\\r\\u2028\\u2029]';
 
+// A character of a link's text that is no bracket; the text may also hold balanced brackets, one level deep
+// ("[a [b] c](x)" is one link). Each "[" can only open a pair, so a line of brackets is read in one pass.
+const LINK_TEXT_CHAR = '[^\\[\\]\\n\\r\\u2028\\u2029]';
+
 /** The eleven content tests; any single match makes a text Markdown. */
 export const MARKDOWN_PATTERNS: readonly RegExp[] = [
   /^ {0,3}#{1,6}[ \t]+\S/m, // heading
@@ -19,7 +23,7 @@ export const MARKDOWN_PATTERNS: readonly RegExp[] = [
   /^ {0,3}\d{1,9}[.)][ \t]+\S/m, // ordered item
   /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/m, // thematic break
   /^ {0,3}\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)+\|?[ \t]*$/m, // table delimiter row, two columns or more
-  new RegExp(`!?\\[(?:(?!\\])${NOT_BREAK})+\\]\\((?:(?!\\))${NOT_BREAK})+\\)`), // link or image
+  new RegExp(`!?\\[(?:${LINK_TEXT_CHAR}|\\[${LINK_TEXT_CHAR}*\\])+\\]\\((?:(?!\\))${NOT_BREAK})+\\)`), // link or image
   /^ {0,3}\$\$/m, // display math
   new RegExp(`^ {0,3}\\$[^$\\s](?:(?!\\$)${NOT_BREAK})*\\$[ \\t]*$`, 'm'), // a line of one inline formula
 ];

@@ -2,7 +2,7 @@
 // second launch handing its file over, and the host's door closed to every other origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -204,11 +204,33 @@ describe('the app in the desktop host', () => {
     await expect.poll(() => activeTab(page).innerText()).toContain('locked.md');
     await typeAtEnd(page, 'edit');
     await page.keyboard.press('Control+s');
-    await expect
-      .poll(() => toasts(page))
-      .toContainEqual(expect.stringContaining(`EACCES: permission denied, open '${file}'`));
+    // In the interface language (Simplified Chinese here) with the document's name, not the file system's English.
+    await expect.poll(() => toasts(page)).toContain('无法保存 locked.md：没有权限。更改仍保留在编辑器中。');
     expect(await page.title()).toBe('locked.md * · Quorvella');
     expect(await readFile(file, 'utf8')).toBe('do not touch\n');
+  });
+
+  it('says in the interface language, with the file’s name, why a file does not open', async () => {
+    const big = join(dir, 'forty.md');
+    await writeFile(big, '');
+    await truncate(big, 40 * 1024 * 1024);
+    // The host's copy of the stored settings speaks for a new page: German is chosen in its menu.
+    const german = await openDesktopApp(browser, host.url);
+    await german.page.locator('#tabbar .tab').first().waitFor();
+    await menu(german.page, '工具', '语言', 'Deutsch');
+    await answerDialogs(host, [big, join(dir, 'missing.md')]);
+    await german.page.keyboard.press('Control+o');
+    await expect
+      .poll(() => toasts(german.page))
+      .toContain(
+        'forty.md konnte nicht geöffnet werden: sie ist 40 MB groß, mehr als die 32 MB, die sich öffnen lassen.',
+      );
+    await german.page.keyboard.press('Control+o');
+    await expect
+      .poll(() => toasts(german.page))
+      .toContain('missing.md konnte nicht geöffnet werden: die Datei existiert nicht.');
+    await menu(german.page, 'Extras', 'Sprache', '中文');
+    await german.context.close();
   });
 
   it('opens the file named at launch', async () => {

@@ -136,6 +136,23 @@ describe('the formula panel', () => {
     expect(errors).toEqual([]);
   });
 
+  it('closes on Escape from its field or its buttons, and the keyboard is back in the text', async () => {
+    const { page, errors } = await open();
+    await page.click('#editor .cm-content');
+    const panel = page.locator('#formula-panel');
+    for (const where of ['field', 'palette button'] as const) {
+      await page.keyboard.press('Control+M');
+      await poll(() => panel.isVisible()).toBe(true);
+      await poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('MATH-FIELD');
+      if (where === 'palette button') await panel.locator('.formula-symbols button').first().focus();
+      await page.keyboard.press('Escape');
+      await poll(() => panel.isVisible()).toBe(false);
+      await page.keyboard.type('x');
+      await poll(() => editorText(page)).toBe(where === 'field' ? 'x' : 'xx');
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('speaks the new language after a switch, and inserts nothing from an empty field', async () => {
     const { page } = await open();
     await page.keyboard.press('Control+M');
@@ -217,6 +234,26 @@ describe('spell check', () => {
     await page.waitForSelector('#tabbar .tab');
     await poll(() => editorText(page)).toContain('teh mistake, zorbl');
     await poll(() => underlined(page)).toEqual(['mispeled']);
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves code, addresses and link targets alone, in Markdown and in plain text', async () => {
+    const { page, errors } = await open({ prefs: { spellEnabled: 'on' } });
+    // A fenced block longer than the window, so the lines in view at the end start inside it.
+    const code = Array.from({ length: 200 }, (_, i) => `prnt(valu${'e'.repeat(i % 3)}, wrongg)`).join('\n');
+    await setText(
+      page,
+      `# Notes\n\nA wrod with \`fetchh\` code, https://exampel.org/pagge, mail jonh@exampel.org and ` +
+        `[a linkk](https://exampel.org/docz).\n\n\`\`\`pythn\n${code}\n\`\`\`\n\nAfter the blok.`,
+    );
+    await page.keyboard.press('Control+Home');
+    await poll(() => underlined(page)).toEqual(['linkk', 'wrod']);
+    await page.keyboard.press('Control+End');
+    await poll(() => underlined(page)).toEqual(['blok']);
+    // A plain-text document: its addresses are names too.
+    await page.keyboard.press('Control+N');
+    await setText(page, 'Plain wrod and jonh@exampel.org at www.exampel.com/pagge');
+    await poll(() => underlined(page)).toEqual(['wrod']);
     expect(errors).toEqual([]);
   });
 

@@ -62,6 +62,21 @@ describe('the host file commands against what is not a text file', () => {
     expect(answer.error).toContain(message);
   });
 
+  it('gives the page a stable code and the details to say what happened in its own words', async () => {
+    const big = await shell.invoke('read_file_bytes', { path: join(dir, 'forty.md') });
+    expect(big).toMatchObject({
+      ok: false,
+      code: 'EFBIG',
+      details: { path: join(dir, 'forty.md'), size: 40 * 1024 * 1024, limit: 32 * 1024 * 1024 },
+    });
+    const missing = await shell.invoke('read_file_bytes', { path: join(dir, 'missing.md') });
+    expect(missing).toMatchObject({ ok: false, code: 'ENOENT', details: { path: join(dir, 'missing.md') } });
+    // A refusal that is no file error carries no code.
+    const bad = await shell.invoke('read_file_bytes', { path: 'relative.md' });
+    expect(bad.ok).toBe(false);
+    expect(bad).not.toHaveProperty('code');
+  });
+
   it('four pipes asked for at once do not hold up the next read', async () => {
     const pipes = ['pipe', 'pipe2', 'pipe3', 'pipe4'].map((p) =>
       shell.invoke('read_file_bytes', { path: join(dir, p) }),

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hostname } from 'node:os';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
@@ -232,6 +234,22 @@ describe('the pairing dialog on the computer', () => {
     const code = await page.locator('[data-row="code"] .pair-copy-value').innerText();
     expect(code).toMatch(/^\d{6}$/);
     expect((await fetch(`http://127.0.0.1:${desk.port}/whoami`)).status).toBe(200);
+    const state = page.locator('.pair-dialog .pair-state');
+    expect(await state.innerText()).toBe('LAN is open and waiting for your phone.');
+    expect(await state.evaluate((e) => e.classList.contains('good'))).toBe(true);
+    const shots = resolve(import.meta.dirname, '../../test-results/screenshots');
+    await mkdir(shots, { recursive: true });
+    await page.locator('.pair-dialog').screenshot({ path: join(shots, 'pairing-dialog.png') });
+    // Without an address the phone has nothing to reach and there is no QR code: the state says so, not in green.
+    await page.getByLabel('Address', { exact: true }).fill('');
+    await expect
+      .poll(() => state.innerText())
+      .toBe('LAN is open, but without an address of this computer your phone cannot reach it yet.');
+    expect(await state.evaluate((e) => e.classList.contains('good'))).toBe(false);
+    expect(await page.locator('.pair-qr').innerText()).toBe('No LAN address detected — type one manually');
+    await page.locator('.pair-dialog').screenshot({ path: join(shots, 'pairing-dialog-no-address.png') });
+    await page.getByLabel('Address', { exact: true }).fill('127.0.0.1');
+    await expect.poll(() => state.innerText()).toBe('LAN is open and waiting for your phone.');
 
     // Escape ends the code window: the code and whoami are refused from then on.
     await page.keyboard.press('Escape');
@@ -251,12 +269,26 @@ describe('the pairing dialog on the computer', () => {
       const href = await page.locator('#open').getAttribute('href');
       expect(href).toBe(`quorvella://pair?v=1&h=${name}&p=${desk.port}&t=${desk.token}&n=Desk`);
       expect(await page.locator('#value-link').innerText()).toBe(`http://${name}:${desk.port}/pair/${desk.token}`);
+      expect(await page.locator('#open').isVisible()).toBe(true);
+      expect(await page.locator('#in-app').isVisible()).toBe(false);
       // A name that some DNS points at this computer (DNS rebinding) gets nothing.
       const rebound = await page.goto(`http://rebound.example:${desk.port}/pair/${desk.token}`);
       expect([rebound?.status(), await page.locator('body').innerText()]).toEqual([403, 'Forbidden host']);
     } finally {
       await named.close();
     }
+  });
+
+  it('hides its open button inside an in-app browser, which cannot open other apps, and explains why', async () => {
+    const context = await browser.newContext({
+      userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile MicroMessenger/8.0.49',
+    });
+    phones.push(context);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${desk.port}/pair/${desk.token}`);
+    await page.locator('#in-app').waitFor();
+    expect(await page.locator('#open').isVisible()).toBe(false);
+    expect(await page.locator('#in-app').innerText()).toContain('real browser');
   });
 
   it('answers 404 for unknown paths and wrong tokens, and the page sees none of them', async () => {

@@ -358,6 +358,17 @@ describe('live preview', () => {
     });
   });
 
+  it('takes a one-line link whose text holds brackets for Markdown and shows the link', async () => {
+    // A new tab: its mode follows its content.
+    await page.keyboard.press('Control+N');
+    await typeDocument(page, '[a [b] c](https://x.org)');
+    const link = page.locator('#preview a');
+    await expect.poll(() => link.count()).toBe(1);
+    expect(await link.textContent()).toBe('a [b] c');
+    expect(await link.getAttribute('href')).toBe('https://x.org');
+    expect(await page.locator('#statusbar').innerText()).toContain('Markdown');
+  });
+
   it('keeps hostile documents inert', async () => {
     const attacks = [
       '<script>window.__pwned = "script"</script>',

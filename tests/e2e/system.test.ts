@@ -119,8 +119,11 @@ describe('Tools → System in the desktop host', () => {
     expect((await systemEntries(page))['Start at login']).toBe('true');
     const entry = await readFile(join(autostart, 'quorvella.desktop'), 'utf8');
     expect(entry).toMatch(/^\[Desktop Entry\]\nType=Application\nName=Quorvella\n/);
-    // Started at login, the app comes up in the tray.
+    // Started at login, the app comes up in the tray; the entry shows the app's own icon.
     expect(entry).toMatch(/\nExec=\S+ \S+quorvella\.js --minimized\n/);
+    const icon = /\nIcon=(.+)\n/.exec(entry)?.[1];
+    expect(icon).toMatch(/\/dist\/icons\/quorvella\.png$/);
+    expect((await stat(icon!)).isFile()).toBe(true);
 
     // The host answers from its entry at the next start.
     await page.reload();

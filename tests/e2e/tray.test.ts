@@ -69,6 +69,24 @@ describe('the tray icon of the desktop host', () => {
     await expect.poll(async () => (await fake.notes()).some((n) => n.command === 'quit' || n.end)).toBe(true);
   });
 
+  it('words its menu in the interface language, also at the next start before any page is there', async () => {
+    const { fake, host } = await trayHost('profile-words');
+    const { context, page } = await openApp(browser, host.url, { prefs: { lang: 'de' } });
+    await page.locator('#tabbar .tab').first().waitFor();
+    const menus = async (notes: Awaited<ReturnType<typeof fake.notes>>) =>
+      notes.map((n) => n.command).filter((c) => c?.startsWith('menu:'));
+    await expect
+      .poll(async () => (await menus(await fake.notes())).at(-1))
+      .toBe('menu:Anzeigen!echo quorvella-tray:show|Beenden!echo quorvella-tray:quit');
+    await context.close();
+    await stopDesktopHost(host);
+    // Started in the tray (as at login) no page words the menu: the last words are kept.
+    const again = await trayHost('profile-words', {}, false, ['--minimized']);
+    expect((await menus(await again.fake.notes()))[0]).toBe(
+      'menu:Anzeigen!echo quorvella-tray:show|Beenden!echo quorvella-tray:quit',
+    );
+  });
+
   it('ends the host at Quit when no page is connected', async () => {
     const { host, pid } = await trayHost('profile-alone');
     process.kill(pid, 'SIGUSR1');

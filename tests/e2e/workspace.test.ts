@@ -582,7 +582,14 @@ describe('keyboard shortcuts', () => {
     ['Control+s', async (page) => expect(await picker(page)).toEqual(['save'])],
     ['Control+f', async (page) => expect(await page.locator('#editor .cm-search').count()).toBe(1)],
     ['Control+h', async (page) => expect(await page.locator('#editor .cm-search').count()).toBe(1)],
-    ['Control+g', async (page) => expect(await page.locator('#editor .cm-goto-line').count()).toBe(1)],
+    // Go to line only: the editor's own find-next on the same keys would open the search panel as well.
+    ...(['Control+g', 'Control+Shift+G'].map((key) => [
+      key,
+      async (page: Page) => {
+        expect(await page.locator('#editor .cm-goto-line').count()).toBe(1);
+        expect(await page.locator('#editor .cm-search').count()).toBe(0);
+      },
+    ]) as [string, Check][]),
     ['Control+Equal', async (page) => expect(await status(page, 'zoom')).toBe('106%')],
     ['Control+Shift+Equal', async (page) => expect(await status(page, 'zoom')).toBe('106%')],
     ['Control+Minus', async (page) => expect(await status(page, 'zoom')).toBe('94%')],

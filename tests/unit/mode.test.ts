@@ -42,6 +42,11 @@ describe('looksLikeMarkdown', () => {
     ['see [the site](http://x.y) now', true],
     ['![alt](pic.png)', true],
     ['[]()', false],
+    // Balanced brackets in a link's text belong to it; an image inside a link is a link.
+    ['[a [b] c](https://x.org)', true],
+    ['[![logo](logo.png)](https://x.org)', true],
+    ['[a [b] c] (not a link)', false],
+    ['[a ] b] c](x)', false],
     ['[a]\n(b)', false],
     ['$$', true],
     ['$x$', true],

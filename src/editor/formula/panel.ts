@@ -21,6 +21,8 @@ export interface FormulaPanelOptions {
   closeIconSvg: string;
   /** Inserts the formula into the document; a failure leaves the panel open. */
   insert(latex: string, display: FormulaDisplay): Promise<unknown>;
+  /** The user closed the panel from the keyboard: the focus goes back to the text. */
+  onEscape?(): void;
 }
 
 /** The panel component; one per page. */
@@ -83,6 +85,19 @@ export class FormulaPanel {
 
   private build(factory: MathFieldFactory): void {
     const root = this.options.element();
+    // Escape closes the panel as it closes every other one; the capture phase sees it before the field does. An
+    // Escape that ends a composition of the input method belongs to it.
+    root.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'Escape' || event.isComposing || root.hidden) return;
+        event.preventDefault();
+        event.stopPropagation();
+        this.hide();
+        this.options.onEscape?.();
+      },
+      true,
+    );
     const field = factory();
     field.setValue(INITIAL_FORMULA);
     field.onInput(() => this.previewFormula(field.getValue()));

@@ -37,6 +37,7 @@ export class FormulaFeature {
         if (!this.context) return Promise.reject(new Error('No active document'));
         return this.context.invokeAction('insert_formula', { latex, display });
       },
+      onEscape: () => this.context?.editor.focus(),
     });
     this.plugin = {
       id: 'formula',

@@ -1,5 +1,6 @@
 // One-shot auto-correct: common typos, two leading capitals, a lone "i", and capitals at sentence and paragraph
-// starts. Fenced blocks, code spans, addresses and link targets are left as written.
+// starts. Fenced blocks, code spans, addresses and link targets are left as written (see skip.ts).
+import { closesFence, fenceOpening, inside, protectedSpans, type Fence } from './skip';
 import { forEachWord } from './words';
 
 /** Common misspellings and their corrections, in lower case. */
@@ -55,46 +56,6 @@ export function correctWord(word: string, isCorrect?: (word: string) => boolean)
     out = out.charAt(0) + out.charAt(1).toLowerCase() + out.slice(2);
   if (out === 'i') out = 'I';
   return out;
-}
-
-interface Fence {
-  marker: '`' | '~';
-  length: number;
-}
-
-const FENCE_OPEN = /^\s*(`{3,}|~{3,})/;
-
-function fenceOpening(line: string): Fence | null {
-  const m = FENCE_OPEN.exec(line);
-  return m ? { marker: m[1][0] as Fence['marker'], length: m[1].length } : null;
-}
-
-// A fence closes only with a run of its own marker, at least as long, and nothing else on the line.
-function closesFence(line: string, fence: Fence): boolean {
-  const m = /^\s*(`{3,}|~{3,})\s*$/.exec(line);
-  return !!m && m[1][0] === fence.marker && m[1].length >= fence.length;
-}
-
-/** Stretches of a line that stay as written: code spans, autolinks, link targets and bare addresses. */
-function protectedSpans(line: string): [number, number][] {
-  const spans: [number, number][] = [];
-  const runs = [...line.matchAll(/`+/g)].map((m) => ({ at: m.index, length: m[0].length }));
-  // A run of backticks opens a span only when a later run of the same length closes it.
-  for (let k = 0; k < runs.length; k++) {
-    const close = runs.findIndex((run, j) => j > k && run.length === runs[k].length);
-    if (close < 0) continue;
-    spans.push([runs[k].at, runs[close].at + runs[close].length]);
-    k = close;
-  }
-  const patterns = [/<[^<>\s]+>/g, /\]\([^)]*\)/g, /\b(?:[A-Za-z][A-Za-z0-9+.-]*:\/\/|www\.)[^\s<>]*/g];
-  for (const pattern of patterns) {
-    for (let m = pattern.exec(line); m; m = pattern.exec(line)) spans.push([m.index, m.index + m[0].length]);
-  }
-  return spans;
-}
-
-function inside(spans: readonly [number, number][], at: number): boolean {
-  return spans.some(([from, to]) => at >= from && at < to);
 }
 
 function correctWords(line: string, isCorrect: AutocorrectOptions['isCorrect']): { line: string; changes: number } {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forceLinting, forEachDiagnostic, type Diagnostic } from '@codemirror/lint';
 import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
-import { createSpellLinter, type SpellContext } from './linter';
+import { createSpellLinter, markdownSkips, type SpellContext } from './linter';
 import type { Speller } from './words';
 
 const KNOWN = new Set(['the', 'cat', 'sat', 'on', 'mat', 'and']);
@@ -104,5 +104,20 @@ describe('the spell-check linter', () => {
     expect(speller.add).toHaveBeenCalledWith('teh');
     expect(context.onAddWord).toHaveBeenCalledWith('teh');
     expect(await lint(view)).toEqual([]);
+  });
+});
+
+describe('the Markdown tree’s code and address ranges', () => {
+  it('covers code blocks and spans, link targets and bare addresses, cut to the range asked for', async () => {
+    const { markdown, markdownLanguage } = await import('@codemirror/lang-markdown');
+    const { ensureSyntaxTree } = await import('@codemirror/language');
+    const doc = '```\ncode wrod\n```\nA `spann` and [text](https://x.org) or mail@x.org.';
+    const state = EditorState.create({ doc, extensions: markdown({ base: markdownLanguage }) });
+    ensureSyntaxTree(state, doc.length, 5000);
+    const start = doc.indexOf('code');
+    const pieces = markdownSkips(state, start, doc.length)!.map(([from, to]) => doc.slice(start + from, start + to));
+    expect(pieces).toEqual(['code wrod\n```', '`spann`', 'https://x.org', 'mail@x.org']);
+    // Without a Markdown tree the caller finds the fences in the text itself.
+    expect(markdownSkips(EditorState.create({ doc }), 0, doc.length)).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 // The spell-check linter: checks the lines in view 500 ms after the last change or scroll, underlines unknown words
 // with a wavy line in the danger colour, and offers suggestions, "Add to dictionary" and "Ignore" in the tooltip.
 import { forceLinting, linter, type Action, type Diagnostic } from '@codemirror/lint';
-import { StateEffect, type Extension } from '@codemirror/state';
+import { syntaxTree, syntaxTreeAvailable } from '@codemirror/language';
+import { StateEffect, type EditorState, type Extension } from '@codemirror/state';
 import { EditorView, type ViewUpdate } from '@codemirror/view';
 import { loadSpeller } from './dictionary';
 import { findMisspellings, type Misspelling, type Speller } from './words';
@@ -120,6 +121,29 @@ const spellTheme = EditorView.baseTheme({
   '.cm-diagnosticAction:hover': { backgroundColor: 'var(--hover)' },
 });
 
+// Markdown's nodes whose words are code or addresses: code blocks and spans, link targets, autolinks, bare URLs and
+// e-mail addresses.
+const SKIPPED_NODES = new Set(['FencedCode', 'CodeBlock', 'InlineCode', 'URL', 'Autolink']);
+
+/**
+ * The code and address ranges of from..to (relative to `from`) from the document's Markdown tree, which knows of a
+ * fence opened above the range; undefined when the document has no such tree there (plain text, or not yet parsed).
+ */
+export function markdownSkips(state: EditorState, from: number, to: number): [number, number][] | undefined {
+  if (syntaxTree(state).length === 0 || !syntaxTreeAvailable(state, to)) return undefined;
+  const out: [number, number][] = [];
+  syntaxTree(state).iterate({
+    from,
+    to,
+    enter(node) {
+      if (!SKIPPED_NODES.has(node.name)) return;
+      out.push([Math.max(node.from, from) - from, Math.min(node.to, to) - from]);
+      return false;
+    },
+  });
+  return out;
+}
+
 /** The spell-check extension for the editor's spell slot; `context` is asked afresh for every run. */
 export function createSpellLinter(
   context: () => SpellContext,
@@ -135,7 +159,8 @@ export function createSpellLinter(
     const state = view.state;
     const out: Diagnostic[] = [];
     for (const { from, to } of visibleLineRanges(view)) {
-      for (const found of findMisspellings(state.sliceDoc(from, to), speller, ctx.ignore)) {
+      const blocks = markdownSkips(state, from, to);
+      for (const found of findMisspellings(state.sliceDoc(from, to), speller, ctx.ignore, blocks)) {
         out.push(spellDiagnostic(found, from, speller, ctx, suggestions));
       }
     }

@@ -1,5 +1,6 @@
 // English words as spell check and auto-correct see them: ASCII letters with digits, underscores and
 // apostrophe parts, and which of them are worth checking.
+import { inside, skippedRanges } from './skip';
 
 /** An ASCII letter, then letters, digits and underscores, then apostrophe parts (don't, it’s). */
 export const WORD_PATTERN = /[A-Za-z][A-Za-z0-9_]*(?:['’][A-Za-z]+)*/g;
@@ -54,15 +55,22 @@ export function isCheckableWord(word: string, ignore: ReadonlySet<string>): bool
   return !ignore.has(word.toLowerCase());
 }
 
-/** The checkable words of the text that the speller does not accept. */
+/**
+ * The checkable words of the text that the speller does not accept; words in code, addresses and link targets are
+ * not checked. `blocks`, where given, are the text's code and link ranges as a parser found them (it sees fences that
+ * open above the text); otherwise the text's own fences count.
+ */
 export function findMisspellings(
   text: string,
   speller: Pick<Speller, 'correct'>,
   ignore: ReadonlySet<string>,
+  blocks?: readonly (readonly [number, number])[],
 ): Misspelling[] {
   const out: Misspelling[] = [];
+  const skipped = [...skippedRanges(text, blocks === undefined), ...(blocks ?? [])];
   forEachWord(text, (word, from, to) => {
-    if (isCheckableWord(word, ignore) && !speller.correct(word)) out.push({ word, from, to });
+    if (inside(skipped, from) || !isCheckableWord(word, ignore) || speller.correct(word)) return;
+    out.push({ word, from, to });
   });
   return out;
 }

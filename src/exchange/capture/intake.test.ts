@@ -16,7 +16,9 @@ const AT_0905 = new Date(2026, 0, 15, 9, 5).getTime();
 const MARKDOWN = '# Release plan\n\n- ship the build\n- write the notes';
 
 /** An intake over fakes: recorded documents, toasts, cards, dialogs and adapter calls. */
-function rig(options: { kind?: PlatformKind; platform?: Partial<CapturePlatform>; active?: boolean } = {}) {
+function rig(
+  options: { kind?: PlatformKind; platform?: Partial<CapturePlatform>; active?: boolean | (() => boolean) } = {},
+) {
   const docs: { name: string; text: string }[] = [];
   const toasts: string[] = [];
   const cards: (CaptureCardOptions & { closed: boolean })[] = [];
@@ -47,7 +49,7 @@ function rig(options: { kind?: PlatformKind; platform?: Partial<CapturePlatform>
     },
     showDiagnostics: (d) => void dialogs.push(d),
     renderMenubar: () => void calls.push('menubar'),
-    pageActive: () => options.active ?? false,
+    pageActive: () => (typeof options.active === 'function' ? options.active() : (options.active ?? false)),
     now: () => AT_0905,
   });
   return { intake, state, docs, toasts, cards, dialogs, calls };
@@ -132,33 +134,51 @@ describe('watching the desktop clipboard', () => {
 });
 
 describe('the focus of the main window', () => {
-  it('closes the capture window, then offers the pending capture 250 ms later', async () => {
+  it('closes the capture window and offers the pending capture once the focus has lasted 250 ms', async () => {
     vi.useFakeTimers();
-    const { intake, cards, calls } = rig({ platform: { isMainActive: async () => false } });
+    const { intake, cards, calls } = rig({ active: true, platform: { isMainActive: async () => false } });
     await intake.handleClipboardWatch(payload({ text: MARKDOWN }));
     expect(cards).toHaveLength(0);
-    await intake.windowFocused();
-    expect(calls).toContain('close toast');
-    vi.advanceTimersByTime(FOCUS_OFFER_DELAY_MS - 1);
+    intake.windowFocused();
+    await vi.advanceTimersByTimeAsync(FOCUS_OFFER_DELAY_MS - 1);
+    expect(calls).not.toContain('close toast');
     expect(cards).toHaveLength(0);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toContain('close toast');
     expect(cards).toHaveLength(1);
+  });
+
+  it('leaves the capture window and the pending capture alone after a focus that passed at once', async () => {
+    // The browser gives its main window the focus for a moment while it opens the capture window beside it.
+    vi.useFakeTimers();
+    let active = true;
+    const platform = { isMainActive: async () => false, closeCaptureToast: vi.fn(async () => undefined) };
+    const { intake, cards } = rig({ platform, active: () => active });
+    const capture = payload({ text: MARKDOWN });
+    await intake.handleClipboardWatch(capture);
+    intake.windowFocused();
+    active = false;
+    await vi.advanceTimersByTimeAsync(FOCUS_OFFER_DELAY_MS);
+    expect(platform.closeCaptureToast).not.toHaveBeenCalled();
+    expect(cards).toHaveLength(0);
+    expect(intake.pendingCapture).toBe(capture);
   });
 
   it('never yields both a document and a card: an Open from the capture window drops the pending capture', async () => {
     vi.useFakeTimers();
     let closed!: () => void;
     const { intake, cards, docs } = rig({
+      active: true,
       platform: { isMainActive: async () => false, closeCaptureToast: () => new Promise<void>((ok) => (closed = ok)) },
     });
     const capture = payload({ text: MARKDOWN });
     await intake.handleClipboardWatch(capture);
-    const focus = intake.windowFocused();
+    intake.windowFocused();
+    await vi.advanceTimersByTimeAsync(FOCUS_OFFER_DELAY_MS);
     // The shell took the window's Open before it closed the window: the capture arrives first.
     intake.captured(capture);
     closed();
-    await focus;
-    vi.advanceTimersByTime(FOCUS_OFFER_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     expect(docs).toHaveLength(1);
     expect(cards).toHaveLength(0);
   });
@@ -175,12 +195,12 @@ describe('the focus of the main window', () => {
   it('offers nothing when the capture window was dismissed or watching was switched off meanwhile', async () => {
     vi.useFakeTimers();
     for (const drop of ['dismissed', 'watch off'] as const) {
-      const { intake, cards } = rig({ platform: { isMainActive: async () => false } });
+      const { intake, cards } = rig({ active: true, platform: { isMainActive: async () => false } });
       await intake.handleClipboardWatch(payload({ text: MARKDOWN }));
       if (drop === 'dismissed') intake.captureToastDismissed();
       else intake.toggleClipboardWatch();
-      await intake.windowFocused();
-      vi.advanceTimersByTime(FOCUS_OFFER_DELAY_MS);
+      intake.windowFocused();
+      await vi.advanceTimersByTimeAsync(FOCUS_OFFER_DELAY_MS);
       expect(cards).toHaveLength(0);
     }
   });

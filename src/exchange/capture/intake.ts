@@ -71,7 +71,7 @@ export interface CaptureIntakeHost {
   now?(): number;
 }
 
-/** The pause after the window regains the focus before a pending capture is offered, in ms. */
+/** How long the window must keep a focus it gained before the capture window goes and a pending capture is offered, in ms. */
 export const FOCUS_OFFER_DELAY_MS = 250;
 
 /** Longest preview line of the card, in UTF-16 code units. */
@@ -182,19 +182,25 @@ export class CaptureIntake {
     this.card = { handle, payload };
   }
 
-  /** The main window regained the focus: the capture window goes, and a pending capture is offered shortly after. */
-  async windowFocused(): Promise<void> {
+  /**
+   * The main window gained the focus. A focus that has passed again 250 ms later was not the user coming back (the
+   * browser hands its window the focus for a moment while it opens the capture window beside it): nothing happens.
+   * Otherwise the capture window goes, and then the pending capture is offered.
+   */
+  windowFocused(): void {
     const round = ++this.focusRound;
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
-    this.focusTimer = null;
+    this.focusTimer = setTimeout(() => {
+      this.focusTimer = null;
+      if (this.host.pageActive()) void this.userReturned(round);
+    }, FOCUS_OFFER_DELAY_MS);
+  }
+
+  private async userReturned(round: number): Promise<void> {
     // Waiting for the shell to close its window first means an Open it had already taken arrives (and drops the
     // pending capture) before the card could show the same capture.
     await Promise.resolve(this.host.platform.closeCaptureToast?.()).catch(() => undefined);
-    if (round !== this.focusRound) return;
-    this.focusTimer = setTimeout(() => {
-      this.focusTimer = null;
-      this.showPendingCapture();
-    }, FOCUS_OFFER_DELAY_MS);
+    if (round === this.focusRound) this.showPendingCapture();
   }
 
   /** The shell's capture window was dismissed (Ignore or its timeout): the capture is not offered again. */

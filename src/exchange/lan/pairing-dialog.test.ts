@@ -100,6 +100,20 @@ describe('the computer pane', () => {
     expect([row('address'), row('page')]).toEqual(['—', '—']);
   });
 
+  it('says the inbox is open and waiting only while there is an address to reach, and never in green without one', () => {
+    computer({ addresses: () => [] });
+    const state = host().querySelector('.pair-state')!;
+    expect(state.textContent).toBe(
+      'LAN is open, but without an address of this computer your phone cannot reach it yet.',
+    );
+    expect([state.classList.contains('good'), state.classList.contains('off')]).toEqual([false, false]);
+    type(input('Address'), '127.0.0.1');
+    expect(state.textContent).toBe('LAN is open and waiting for your phone.');
+    expect(state.classList.contains('good')).toBe(true);
+    type(input('Address'), 'my_pc');
+    expect(state.classList.contains('good')).toBe(false);
+  });
+
   it('reads "No LAN address detected" until one is typed when the computer has none', () => {
     computer({ addresses: () => [], running: () => false });
     expect(host().querySelector('.pair-state')!.textContent).toContain('LAN is not open');

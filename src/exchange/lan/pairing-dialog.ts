@@ -101,8 +101,14 @@ function copyRow(parent: HTMLElement, label: string, key: string): (value: strin
 function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void {
   pane.replaceChildren();
   const running = options.running?.() ?? false;
-  const state = dialogNote(translate(running ? 'pair.open' : 'pair.closed'));
-  state.classList.add('pair-state', running ? 'good' : 'off');
+  const state = dialogNote('');
+  state.classList.add('pair-state');
+  // Open and waiting only while the phone has an address to reach: without one there is no QR code either.
+  const showState = (reachable: boolean) => {
+    state.textContent = translate(!running ? 'pair.closed' : reachable ? 'pair.open' : 'pair.openNoAddress');
+    state.classList.toggle('good', running && reachable);
+    state.classList.toggle('off', !running);
+  };
   pane.append(state, dialogNote(translate('pair.pcNote')));
 
   const outboxLine = element('div', 'pair-outbox');
@@ -183,6 +189,7 @@ function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void 
     showCode();
     const page = text === '' ? '' : (options.pageFor?.(text) ?? '');
     setPage(page);
+    showState(page !== '');
     qr.replaceChildren();
     if (page === '') {
       qr.appendChild(dialogNote(translate('pair.noAddress')));

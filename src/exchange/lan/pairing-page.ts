@@ -29,6 +29,8 @@ const STYLE = `
 :root { color-scheme: light dark; --bg: #f6f7f9; --fg: #1d2330; --card: #ffffff; --muted: #5d6678; --accent: #2f6fed; }
 @media (prefers-color-scheme: dark) { :root { --bg: #15181e; --fg: #e6e9ef; --card: #1f242d; --muted: #9aa3b5; --accent: #5b8dff; } }
 * { box-sizing: border-box; }
+/* The open button is hidden in in-app browsers; its display rule must not show it again. */
+[hidden] { display: none !important; }
 body { margin: 0; background: var(--bg); color: var(--fg); font: 16px/1.5 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; }
 main { max-width: 32rem; margin: 0 auto; padding: 1.5rem 1rem 2rem; }
 h1 { margin: 0; font-size: 1.8rem; }

@@ -10,7 +10,7 @@ export {
   PRINT_HOST_ID,
 } from './prepare';
 export { closePrintPreview, showPrintPreview, type PrintPreviewOptions } from './preview';
-export { installBeforePrintHook, PrintTarget } from './print-target';
+export { installBeforePrintHook, installPrintTitle, PrintTarget } from './print-target';
 export {
   canPrint,
   exportedPath,

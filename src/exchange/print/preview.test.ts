@@ -136,6 +136,23 @@ describe('print preview', () => {
     expect(overlay()).not.toBeNull();
   });
 
+  it('stays open on a press on the page area’s scroll bar, which starts dragging it', () => {
+    open();
+    const area = q('.print-preview-pages');
+    // An area 800 px wide inside, with a 15 px scroll bar at its right edge.
+    for (const [name, value] of Object.entries({
+      offsetWidth: 815,
+      clientWidth: 800,
+      offsetHeight: 600,
+      clientHeight: 600,
+    }))
+      Object.defineProperty(area, name, { value, configurable: true });
+    area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 806, clientY: 300 }));
+    expect(overlay()).not.toBeNull();
+    area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 40, clientY: 300 }));
+    expect(overlay()).toBeNull();
+  });
+
   it('puts the page at the top of the view into the range field', () => {
     open();
     const area = q('.print-preview-pages');

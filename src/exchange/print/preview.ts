@@ -73,6 +73,17 @@ function textField(value: string, cls = ''): HTMLInputElement {
   return input;
 }
 
+/** Whether a press fell on a scrolling element's scroll bars, which lie between its client area and its border. */
+export function onScrollBar(event: Pick<MouseEvent, 'clientX' | 'clientY'>, box: HTMLElement): boolean {
+  const rect = box.getBoundingClientRect();
+  const vertical = box.offsetWidth - box.clientWidth - 2 * box.clientLeft > 0;
+  const horizontal = box.offsetHeight - box.clientHeight - 2 * box.clientTop > 0;
+  return (
+    (vertical && event.clientX >= rect.left + box.clientLeft + box.clientWidth) ||
+    (horizontal && event.clientY >= rect.top + box.clientTop + box.clientHeight)
+  );
+}
+
 /** Opens the preview over everything else; a preview already open is closed first. */
 export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions): void {
   closePrintPreview();
@@ -252,8 +263,11 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     options.onPrint(result.pages);
   });
   close.addEventListener('click', finish);
+  // Only a press on the dark backdrop itself closes: not one on a page, nor one on the page area's scroll bar (the
+  // press that starts dragging it lands on the area too).
   overlay.addEventListener('mousedown', (event) => {
-    if (event.target === overlay || event.target === area || event.target === sheets) finish();
+    const backdrop = event.target === overlay || event.target === area || event.target === sheets;
+    if (backdrop && !onScrollBar(event, area)) finish();
   });
 
   document.body.appendChild(overlay);

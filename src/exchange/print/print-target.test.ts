@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PrintTarget, installBeforePrintHook } from './print-target';
+import { PrintTarget, installBeforePrintHook, installPrintTitle } from './print-target';
 
 describe('the document being printed', () => {
   it('follows jobs that overlap and end in any order', async () => {
@@ -39,5 +39,28 @@ describe('the document being printed', () => {
     events.dispatchEvent(new Event('beforeprint'));
     expect(layOut).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+
+  it('titles the page with the printed document’s name while it prints, then gives the window its title back', () => {
+    const events = new EventTarget();
+    const doc = { title: 'notes.md * · Quorvella' };
+    let name: string | null = 'notes.md';
+    const remove = installPrintTitle(() => name, doc, events as never);
+    events.dispatchEvent(new Event('beforeprint'));
+    expect(doc.title).toBe('notes.md');
+    events.dispatchEvent(new Event('afterprint'));
+    expect(doc.title).toBe('notes.md * · Quorvella');
+    // A title the window set while printing is kept; no document leaves the title alone.
+    events.dispatchEvent(new Event('beforeprint'));
+    doc.title = 'other.md · Quorvella';
+    events.dispatchEvent(new Event('afterprint'));
+    expect(doc.title).toBe('other.md · Quorvella');
+    name = null;
+    events.dispatchEvent(new Event('beforeprint'));
+    expect(doc.title).toBe('other.md · Quorvella');
+    remove();
+    name = 'later.md';
+    events.dispatchEvent(new Event('beforeprint'));
+    expect(doc.title).toBe('other.md · Quorvella');
   });
 });

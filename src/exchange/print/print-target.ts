@@ -1,5 +1,5 @@
 // Which document the print host belongs to while a print or an export runs, so that the web view's before-print
-// moment lays out that document again and not simply the active one.
+// moment lays out that document again and not simply the active one, and the page's title is its name meanwhile.
 
 /** The document of the print or export under way, if any. */
 export class PrintTarget {
@@ -25,6 +25,36 @@ export class PrintTarget {
 
 /** What the before-print hook listens on. */
 export type BeforePrintTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * Gives the page the printed document's name as its title from the web view's before-print moment to its after-print
+ * one: the title is what a PDF made of the page carries as its own, and the window's title is not the document's.
+ * Returns the function that stops it.
+ */
+export function installPrintTitle(
+  title: () => string | null,
+  doc: Pick<Document, 'title'> = document,
+  target: BeforePrintTarget = window,
+): () => void {
+  let shown: { title: string; before: string } | null = null;
+  const before = () => {
+    const name = title();
+    if (!name || shown) return;
+    shown = { title: name, before: doc.title };
+    doc.title = name;
+  };
+  const after = () => {
+    // A title set meanwhile by the window is the one to keep.
+    if (shown && doc.title === shown.title) doc.title = shown.before;
+    shown = null;
+  };
+  target.addEventListener('beforeprint', before);
+  target.addEventListener('afterprint', after);
+  return () => {
+    target.removeEventListener('beforeprint', before);
+    target.removeEventListener('afterprint', after);
+  };
+}
 
 /** Calls `layOut` whenever the web view is about to print; returns the function that stops it. */
 export function installBeforePrintHook(layOut: () => void, target: BeforePrintTarget = window): () => void {

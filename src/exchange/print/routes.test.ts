@@ -29,7 +29,8 @@ function printAdapter(answers: {
   const log =
     <A extends unknown[], R>(name: string, fn: (...args: A) => R) =>
     (...args: A) => {
-      adapter.calls.push(args.length ? `${name}(${JSON.stringify(args)})` : name);
+      const given = args.filter((arg) => arg !== undefined);
+      adapter.calls.push(given.length ? `${name}(${JSON.stringify(given)})` : name);
       return fn(...args);
     };
   if (answers.savePdf !== undefined) adapter.savePdf = log('savePdf', op(answers.savePdf));
@@ -90,6 +91,12 @@ describe('printViaBestRoute', () => {
     const adapter = printAdapter(answers);
     expect(await printViaBestRoute(adapter, pages as number[] | null)).toEqual(outcome);
     expect(adapter.calls).toEqual(calls);
+  });
+
+  it('names the PDF that stands in for a print after the document', async () => {
+    const adapter = printAdapter({ savePdf: '/tmp/a.pdf', printPdfDialog: 'other', printPdf: '/home/u/report.pdf' });
+    expect(await printViaBestRoute(adapter, null, 'report')).toEqual({ route: 'pdf', path: '/home/u/report.pdf' });
+    expect(adapter.calls).toEqual(['savePdf', 'printPdfDialog(["/tmp/a.pdf",null])', 'printPdf(["report"])']);
   });
 
   it('names its outcomes', () => {

@@ -52,8 +52,15 @@ async function attempt<T>(call: (() => Promise<T>) | undefined): Promise<T | nul
   }
 }
 
-/** Prints the prepared print host by the first route that works; only the first route takes the page list. */
-export async function printViaBestRoute(platform: PrintRouteAdapter, pages?: number[] | null): Promise<PrintOutcome> {
+/**
+ * Prints the prepared print host by the first route that works; only the first route takes the page list. `name`
+ * (without ".pdf") names the PDF file that stands in for a print.
+ */
+export async function printViaBestRoute(
+  platform: PrintRouteAdapter,
+  pages?: number[] | null,
+  name?: string,
+): Promise<PrintOutcome> {
   const { savePdf, printPdfDialog, printPdf } = platform;
   if (savePdf && printPdfDialog) {
     const path = await attempt(() => savePdf.call(platform));
@@ -63,7 +70,7 @@ export async function printViaBestRoute(platform: PrintRouteAdapter, pages?: num
     }
   }
   if (printPdf) {
-    const path = await attempt(() => printPdf.call(platform));
+    const path = await attempt(() => printPdf.call(platform, name));
     if (path) return { route: 'pdf', path };
   }
   if (platform.print) {

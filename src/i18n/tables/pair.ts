@@ -16,6 +16,7 @@ export default {
     'pair.copied': '配对链接已复制',
     'pair.copiedValue': '已复制',
     'pair.open': '局域网已开启，正在等待你的手机。',
+    'pair.openNoAddress': '局域网已开启，但还没有本机的地址，手机暂时无法连接。',
     'pair.closed': '局域网未开启——此二维码无法连接。请点击状态栏中的“局域网”将其开启，或重新打开此窗口。',
     'pair.regenerate': '生成新的配对码',
     'pair.regenerated': '配对码已更换——已配对的手机需要重新配对',
@@ -57,6 +58,7 @@ export default {
     'pair.copied': 'Pairing link copied',
     'pair.copiedValue': 'Copied',
     'pair.open': 'LAN is open and waiting for your phone.',
+    'pair.openNoAddress': 'LAN is open, but without an address of this computer your phone cannot reach it yet.',
     'pair.closed':
       'LAN is not open — this QR code will not connect. Tap “LAN” in the status bar to open it, or reopen this window.',
     'pair.regenerate': 'Generate a new pairing code',
@@ -104,6 +106,8 @@ export default {
     'pair.copied': 'Kopplungslink kopiert',
     'pair.copiedValue': 'Kopiert',
     'pair.open': 'Das LAN ist offen und wartet auf Ihr Telefon.',
+    'pair.openNoAddress':
+      'Das LAN ist offen, aber ohne eine Adresse dieses Computers kann Ihr Telefon es noch nicht erreichen.',
     'pair.closed':
       'Das LAN ist nicht offen – dieser QR-Code verbindet nicht. Tippen Sie in der Statusleiste auf „LAN“, um es zu öffnen, oder öffnen Sie dieses Fenster erneut.',
     'pair.regenerate': 'Neuen Kopplungscode erzeugen',
@@ -151,6 +155,8 @@ export default {
     'pair.copied': 'Lien d’appairage copié',
     'pair.copiedValue': 'Copié',
     'pair.open': 'Le réseau local est ouvert et attend votre téléphone.',
+    'pair.openNoAddress':
+      'Le réseau local est ouvert, mais sans adresse de cet ordinateur votre téléphone ne peut pas encore le joindre.',
     'pair.closed':
       'Le réseau local n’est pas ouvert — ce code QR ne se connectera pas. Touchez « LAN » dans la barre d’état pour l’ouvrir, ou rouvrez cette fenêtre.',
     'pair.regenerate': 'Générer un nouveau code d’appairage',

@@ -14,6 +14,8 @@ export interface AppOperations {
   hide?(): Promise<void>;
   /** Hands the close-to-tray switch to the host; false when the host did not take it. */
   setCloseToTray?(enabled: boolean): Promise<boolean>;
+  /** Words the tray menu's Show and Quit entries (in the interface language); a failure is ignored. */
+  setTrayMenu?(labels: { show: string; quit: string }): Promise<void>;
   /** Calls back when the tray's Quit is chosen. */
   onTrayQuit?(callback: () => void): void;
   /** The file named at launch, once; null when none. */
@@ -47,6 +49,7 @@ export function desktopApp(shell: DesktopShell): AppOperations {
         false,
       );
   }
+  if (shell.offers('set_tray_menu')) ops.setTrayMenu = (labels) => ignored(invoke('set_tray_menu', labels));
   if (shell.offers('take_startup_file')) {
     ops.takeStartupFile = async () => textOrNull(await invoke('take_startup_file'));
     ops.onOpenFile = (callback) =>

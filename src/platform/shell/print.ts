@@ -7,7 +7,8 @@ export interface PrintOperations {
   /** Opens the web view's own print dialog. */
   print?(): void;
   /** A PDF of the page, made to be sent to a printer; null on failure. */
-  printPdf?(): Promise<string | null>;
+  /** Writes a PDF of the page where the user keeps downloads, named after `name` (without ".pdf") when given. */
+  printPdf?(name?: string): Promise<string | null>;
   /** A PDF of the page saved where the host keeps them; null on failure. */
   savePdf?(): Promise<string | null>;
   /** A PDF of the page saved where the user chooses; null when cancelled. */
@@ -25,7 +26,9 @@ export function desktopPrint(shell: DesktopShell): PrintOperations {
       shell.win?.print?.();
     },
   };
-  if (shell.offers('print_pdf')) ops.printPdf = () => quiet(invoke('print_pdf').then(textOrNull), null);
+  if (shell.offers('print_pdf')) {
+    ops.printPdf = (name) => quiet(invoke('print_pdf', name ? { name } : {}).then(textOrNull), null);
+  }
   if (shell.offers('save_pdf')) ops.savePdf = () => quiet(invoke('save_pdf').then(textOrNull), null);
   if (shell.offers('save_pdf_as')) {
     // The page's save dialog asks (a dialog program, or the shell's own chooser drawn in the page); the shell then

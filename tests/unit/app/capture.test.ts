@@ -80,7 +80,7 @@ describe('capture through the controller', () => {
     expect(toasts.at(-1)).toBe('Captured Markdown from ChatGPT');
   });
 
-  it('keeps the capture for the focus while the window is in the background, offering it 250 ms after', async () => {
+  it('keeps the capture for the focus while the window is in the background, offering it once the focus lasted 250 ms', async () => {
     const { handlers, calls } = await started(false);
     vi.useFakeTimers();
     handlers.watch(capture({ text: MARKDOWN, sourceTitle: 'Kimi' }));
@@ -88,9 +88,10 @@ describe('capture through the controller', () => {
     expect(card()).toBeNull();
     window.dispatchEvent(new Event('focus'));
     await vi.advanceTimersByTimeAsync(249);
-    expect(calls).toContain('close toast');
+    expect(calls).not.toContain('close toast');
     expect(card()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toContain('close toast');
     expect(card()).not.toBeNull();
   });
 

@@ -118,7 +118,7 @@ describe('the roads to openBytes', () => {
   it('a path that cannot be read shows the error and keeps the recent entry', async () => {
     app.state.recent = [{ path: '/gone.txt', name: 'gone.txt' }];
     await app.files.openPath('/gone.txt');
-    expect(toasts).toEqual(["Error: ENOENT: no such file, open '/gone.txt'"]);
+    expect(toasts).toEqual(['Could not open gone.txt: the file does not exist.']);
     expect(app.state.recent).toHaveLength(1);
   });
 
@@ -263,7 +263,7 @@ describe('saving', () => {
     host.failWrites.add('/ro/a.txt');
     expect(await app.persistDoc(app.active()!, false)).toBe(false);
     expect(app.active()!.savedText).toBe('old');
-    expect(toasts.at(-1)).toBe("Error: EACCES: permission denied, open '/ro/a.txt'");
+    expect(toasts.at(-1)).toBe('Could not save a.txt: permission denied. Your changes are still in the editor.');
     expect(toasts).not.toContain('Saved');
     expect(document.title).toBe('a.txt * · Quorvella');
   });
