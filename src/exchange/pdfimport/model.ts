@@ -21,11 +21,13 @@ export interface PdfTextLine {
   y: number;
   /** The tallest piece of the line. */
   height: number;
+  /** The column the line was read in (0 for text across the page); lines of one column share a right edge. */
+  column?: number;
 }
 
-/** A heading (level 1 to 4) or a paragraph (level 1). */
+/** A heading (level 1 to 4), a paragraph or a list item (level 1). */
 export interface PdfBlock {
-  kind: 'heading' | 'paragraph';
+  kind: 'heading' | 'paragraph' | 'item';
   level: number;
   text: string;
 }

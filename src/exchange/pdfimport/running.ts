@@ -1,5 +1,5 @@
 // Running headers and footers: lines at the top or bottom of most pages that repeat, perhaps with the page number.
-import { PDF_LIMITS, type PdfTextLine } from './model';
+import { PDF_LIMITS } from './model';
 
 const DIGIT_RUN = /[0-9\uFF10-\uFF19]+/g;
 
@@ -57,7 +57,7 @@ function runningMembers(lines: readonly EdgeLine[], threshold: number): EdgeLine
 }
 
 /** The pages without their running headers and footers; fewer than three pages are left as they are. */
-export function stripRunningHeadersFooters(pages: readonly (readonly PdfTextLine[])[]): PdfTextLine[][] {
+export function stripRunningHeadersFooters<T extends { text: string }>(pages: readonly (readonly T[])[]): T[][] {
   const copy = pages.map((page) => page.slice());
   if (pages.length < 3) return copy;
   const byShape = new Map<string, EdgeLine[]>();
