@@ -42,6 +42,9 @@ export function textSizes(lines: readonly PdfTextLine[]): number[] {
   return [...counts].filter(([, n]) => n >= TEXT_SIZE_SHARE * long.length).map(([size]) => size);
 }
 
+/** The lines of one paragraph differ in their main size by at most this share. */
+const PARAGRAPH_SIZE = 0.1;
+
 const isTextSize = (height: number, sizes: readonly number[]) =>
   sizes.some((size) => Math.abs(height - size) <= SAME_SIZE * size);
 
@@ -57,27 +60,30 @@ export function typicalLineGap(lines: readonly PdfTextLine[], bodyHeight: number
   return gaps[Math.floor(gaps.length / 2)];
 }
 
-/** Lines end within this many body sizes of each other to count as ending at one edge. */
+/** Lines end within this many body sizes of each other to count as ending at one place. */
 const EDGE_TOLERANCE = 0.5;
-/** The share of a column's lines that must end at its right edge. */
-const EDGE_SUPPORT = 0.1;
+/** The right edge is a place where at least this share of the lines that end at the likeliest place end too. */
+const EDGE_SUPPORT = 1 / 3;
 
 /**
- * A column's right edge: the furthest place where several of its lines end (at least two, and a tenth of them), so
- * that one line reaching past the text (a wide example) does not make every other line look short. With too few
- * lines for that, the furthest line end.
+ * A column's right edge, taken from where most of its lines end: the furthest place where at least two lines end
+ * and a third as many as at the place most lines end. One or two lines reaching past the text (a wide example)
+ * therefore do not make every other line look short; ragged text, whose lines end all over its last few
+ * characters, keeps its furthest ends. With too few lines for that, the furthest line end.
  */
 export function rightEdgeOf(lines: readonly PdfTextLine[], bodyHeight: number): number {
   const ends = lines.map((l) => l.x1).sort((a, b) => b - a);
-  const need = Math.max(2, Math.ceil(EDGE_SUPPORT * ends.length));
   const tolerance = EDGE_TOLERANCE * bodyHeight;
+  // support[i]: how many lines end within the tolerance below ends[i].
+  const support = ends.map(() => 0);
   for (let i = 0, j = 0; i < ends.length; i++) {
-    // ends[i..j] lie within the tolerance below ends[i].
     j = Math.max(j, i);
     while (j + 1 < ends.length && ends[i] - ends[j + 1] <= tolerance) j++;
-    if (j - i + 1 >= need) return ends[i];
+    support[i] = j - i + 1;
   }
-  return ends[0] ?? 0;
+  const need = Math.max(2, Math.ceil(EDGE_SUPPORT * Math.max(0, ...support)));
+  const at = support.findIndex((n) => n >= need);
+  return at >= 0 ? ends[at] : (ends[0] ?? 0);
 }
 
 /** The heading level of a line whose size is `ratio` times the body size. */
@@ -141,7 +147,10 @@ export function classifyPdfLines(
     if (previous) {
       const endedShort = (edges.get(previous.column ?? 0) ?? previous.x1) - previous.x1 > ragged;
       const farBelow = previous.y - line.y > PDF_LIMITS.paragraphGap * gap;
-      if (endedShort || farBelow) endBlock();
+      // A paragraph is set in one size: a line in another (code after the text that introduces it) begins anew.
+      const [was, is] = [previous.size ?? previous.height, line.size ?? line.height];
+      const resized = Math.abs(was - is) > PARAGRAPH_SIZE * Math.max(was, is);
+      if (endedShort || farBelow || resized) endBlock();
     }
     previous = line;
     const item = listItemText(line.text);

@@ -16,8 +16,10 @@ export interface ColumnGutter {
 const MIN_ROWS = 6;
 /** At most this share of the rows may have text inside a gutter. */
 const MAX_CROSSING = 0.25;
-/** At least this share of the rows has text on both sides of a gutter ("most lines"). */
-const MIN_BOTH_SIDES = 0.5;
+/** At least this share of the rows has text on each side of a gutter. */
+const MIN_SIDE_SHARE = 0.25;
+/** The text on the two sides of a gutter stands side by side over at least this share of the shorter side. */
+const MIN_SIDE_BY_SIDE = 0.5;
 /** Each column is at least this share of the text's width: a column of labels beside their text is no column. */
 const MIN_COLUMN_SHARE = 0.2;
 /** A gutter is at least this wide, in the rows' median type size. */
@@ -82,18 +84,33 @@ function lowRuns(counts: Int32Array, limit: number): Array<{ run: [number, numbe
   return runs;
 }
 
-/** Whether most rows have text on both sides of the gutter, the left side reaching close to it as a column does. */
+/** The lowest and highest baseline of some rows. */
+const spanOf = (rows: readonly PdfTextRow[]) => [Math.min(...rows.map((r) => r.y)), Math.max(...rows.map((r) => r.y))];
+
+/**
+ * Whether the gutter divides text: the rows that do not run across it have text on both of its sides (in rows of
+ * their own where the columns' baselines do not line up), over the same stretch of the page, and the text on its
+ * left reaches close to it, as a column's lines do and a table's cells do not.
+ */
 function dividesText(rows: readonly PdfTextRow[], gutter: ColumnGutter, since: number, size: number): boolean {
-  let both = 0;
+  const leftRows: PdfTextRow[] = [];
+  const rightRows: PdfTextRow[] = [];
   let filled = 0;
   for (const row of rows) {
     if (crosses(row, gutter)) continue;
     const left = row.chunks.filter((c) => middle(c) < gutter.core[0] && middle(c) >= since);
-    if (left.length === 0 || !row.chunks.some((c) => middle(c) > gutter.core[1])) continue;
-    both++;
-    if (Math.max(...left.map(right)) >= gutter.left - COLUMN_FILL * size) filled++;
+    if (left.length > 0) {
+      leftRows.push(row);
+      if (Math.max(...left.map(right)) >= gutter.left - COLUMN_FILL * size) filled++;
+    }
+    if (row.chunks.some((c) => middle(c) > gutter.core[1])) rightRows.push(row);
   }
-  return both >= Math.max(3, MIN_BOTH_SIDES * rows.length) && filled >= both / 2;
+  const need = Math.max(3, MIN_SIDE_SHARE * rows.length);
+  if (leftRows.length < need || rightRows.length < need || filled < leftRows.length / 2) return false;
+  const [leftLow, leftHigh] = spanOf(leftRows);
+  const [rightLow, rightHigh] = spanOf(rightRows);
+  const shared = Math.min(leftHigh, rightHigh) - Math.max(leftLow, rightLow);
+  return shared >= MIN_SIDE_BY_SIDE * Math.min(leftHigh - leftLow, rightHigh - rightLow);
 }
 
 /** The gutters between the columns of a page, left to right; none for text set across the page. */

@@ -93,6 +93,13 @@ function lineText(chunks: readonly PdfTextChunk[]): string {
   return text.replace(/[ \t]+/g, ' ').trim();
 }
 
+/** The size most of the pieces' characters are set in. */
+function mainSize(chunks: readonly PdfTextChunk[]): number {
+  const bySize = new Map<number, number>();
+  for (const c of chunks) bySize.set(c.height, (bySize.get(c.height) ?? 0) + c.text.length);
+  return [...bySize].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
+}
+
 /** A line of some pieces, or null when they hold no text. */
 function toLine(chunks: readonly PdfTextChunk[], height: number, y: number, column: number): PdfTextLine | null {
   const text = lineText(chunks);
@@ -103,7 +110,7 @@ function toLine(chunks: readonly PdfTextChunk[], height: number, y: number, colu
     left = Math.min(left, c.x);
     right = Math.max(right, c.x + c.width);
   }
-  return { text, x0: left, x1: Number.isFinite(right) ? right : 0, y, height, column };
+  return { text, x0: left, x1: Number.isFinite(right) ? right : 0, y, height, size: mainSize(chunks), column };
 }
 
 /** A page's text items as rows across the page, top first, each with the line it reads as. */

@@ -21,6 +21,8 @@ export interface PdfTextLine {
   y: number;
   /** The tallest piece of the line. */
   height: number;
+  /** The size most of the line's characters are set in (its height when not known). */
+  size?: number;
   /** The column the line was read in (0 for text across the page); lines of one column share a right edge. */
   column?: number;
 }

@@ -23,7 +23,11 @@ interface EdgeLine {
   page: number;
   index: number;
   numbers: number[];
+  y: number;
 }
+
+/** Running lines of one kind stand at one height of the page, within this distance. */
+const SAME_PLACE = 2;
 
 function mostCommon(values: readonly number[]): { value: number; count: number } {
   const counts = new Map<number, number>();
@@ -52,12 +56,16 @@ function runningMembers(lines: readonly EdgeLine[], threshold: number): EdgeLine
         : (l) => l.numbers[k] - (l.page + 1) === paged.value,
     );
   }
-  const members = lines.filter((line) => rules.every((fits) => fits(line)));
+  // A title that repeats the running header below it on its first page is no running line.
+  const placed = lines.filter((line) => lines.filter((l) => Math.abs(l.y - line.y) <= SAME_PLACE).length >= threshold);
+  const members = placed.filter((line) => rules.every((fits) => fits(line)));
   return members.length >= threshold ? members : [];
 }
 
 /** The pages without their running headers and footers; fewer than three pages are left as they are. */
-export function stripRunningHeadersFooters<T extends { text: string }>(pages: readonly (readonly T[])[]): T[][] {
+export function stripRunningHeadersFooters<T extends { text: string; y: number }>(
+  pages: readonly (readonly T[])[],
+): T[][] {
   const copy = pages.map((page) => page.slice());
   if (pages.length < 3) return copy;
   const byShape = new Map<string, EdgeLine[]>();
@@ -66,7 +74,7 @@ export function stripRunningHeadersFooters<T extends { text: string }>(pages: re
       const shape = template(lines[index].text);
       if (shape === '') continue;
       const list = byShape.get(shape) ?? [];
-      list.push({ page, index, numbers: numbersOf(lines[index].text) });
+      list.push({ page, index, numbers: numbersOf(lines[index].text), y: lines[index].y });
       byShape.set(shape, list);
     }
   });
