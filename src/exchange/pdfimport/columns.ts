@@ -189,8 +189,11 @@ export function readingOrder(rows: readonly PdfTextRow[]): PdfRowPart[] {
     stretch = [];
   };
   rows.forEach((row, i) => {
-    // A row apart from the others with text in several columns (a title and an author over them) is one line.
-    const across = gutters.some((g) => crosses(row, g)) || (apart[i] && new Set(row.chunks.map(columnOf)).size > 1);
+    // A row apart from the others with text in several columns (a title and an author over them), or at the top or
+    // bottom of the page (a running header over one column), is read across.
+    const edge = i === 0 || i === rows.length - 1;
+    const across =
+      gutters.some((g) => crosses(row, g)) || (apart[i] && (edge || new Set(row.chunks.map(columnOf)).size > 1));
     if (across) {
       flush();
       parts.push({ row, chunks: row.chunks, column: 0 });
