@@ -1,7 +1,7 @@
 // Lines of a page to headings, paragraphs and list items: headings by type size, paragraph ends by gaps and short
 // lines, items by the bullet they begin with.
 import { joinParagraphLines } from './join';
-import { PDF_LIMITS, type PdfBlock, type PdfTextLine } from './model';
+import { PDF_CJK_CHARS, PDF_LIMITS, type PdfBlock, type PdfTextLine } from './model';
 
 const weight = (line: PdfTextLine) => line.text.replace(/\s/g, '').length;
 
@@ -114,6 +114,14 @@ function isHeading(line: PdfTextLine, ratio: number, sizes: readonly number[]): 
   );
 }
 
+/** About how wide the first word of a line is, with the space before it, from the line's width per character. */
+function firstWordWidth(line: PdfTextLine): number {
+  const perChar = (line.x1 - line.x0) / Math.max(1, line.text.length);
+  // CJK text breaks between any two characters: its first "word" is one character.
+  const first = PDF_CJK_CHARS.test(line.text[0]) ? 1 : line.text.split(' ')[0].length;
+  return (first + 1) * perChar;
+}
+
 /** The right edge of each column of a page's lines. */
 function columnEdges(lines: readonly PdfTextLine[], bodyHeight: number): Map<number, number> {
   const byColumn = new Map<number, PdfTextLine[]>();
@@ -137,6 +145,7 @@ export function classifyPdfLines(
   const ragged = PDF_LIMITS.raggedEdge * bodyHeight;
   let pending: string[] = [];
   let pendingKind: 'paragraph' | 'item' = 'paragraph';
+  let itemLeft = 0;
   let previous: PdfTextLine | null = null;
   const endBlock = () => {
     if (pending.length > 0) blocks.push({ kind: pendingKind, level: 1, text: joinParagraphLines(pending) });
@@ -144,20 +153,25 @@ export function classifyPdfLines(
     pendingKind = 'paragraph';
   };
   for (const line of lines) {
+    const item = listItemText(line.text);
     if (previous) {
-      const endedShort = (edges.get(previous.column ?? 0) ?? previous.x1) - previous.x1 > ragged;
+      // A line ended short when the next line's first word would have fitted after it: the break was meant.
+      const room = (edges.get(previous.column ?? 0) ?? previous.x1) - previous.x1;
+      const endedShort = room > Math.max(ragged, firstWordWidth(line));
+      // The lines after an item's first one stand indented under its text, wherever the one before ended.
+      const underItem = pendingKind === 'item' && item === null && line.x0 > itemLeft + ragged / 2;
       const farBelow = previous.y - line.y > PDF_LIMITS.paragraphGap * gap;
       // A paragraph is set in one size: a line in another (code after the text that introduces it) begins anew.
       const [was, is] = [previous.size ?? previous.height, line.size ?? line.height];
       const resized = Math.abs(was - is) > PARAGRAPH_SIZE * Math.max(was, is);
-      if (endedShort || farBelow || resized) endBlock();
+      if (farBelow || resized || (endedShort && !underItem)) endBlock();
     }
     previous = line;
-    const item = listItemText(line.text);
     const ratio = line.height / bodyHeight;
     if (item !== null) {
       endBlock();
       pendingKind = 'item';
+      itemLeft = line.x0;
       pending.push(item);
     } else if (isHeading(line, ratio, sizes)) {
       endBlock();

@@ -5,6 +5,8 @@ import { PDF_CJK_CHARS, PDF_LIMITS, type PdfTextChunk, type PdfTextLine } from '
 import { groupChunksIntoRows, type PdfTextRow } from './rows';
 
 const WORD_CHAR = /^[A-Za-z0-9]$/;
+const CLOSING = /^[,.;:!?)\]}%、，。；：！？）」』】]$/u;
+const OPENING = /^[([{（「『【]$/u;
 
 function isCjkBoundary(before: string, after: string): boolean {
   return PDF_CJK_CHARS.test(before.slice(-1)) || PDF_CJK_CHARS.test(after[0]);
@@ -83,10 +85,13 @@ function lineText(chunks: readonly PdfTextChunk[]): string {
         return;
       }
       const wide = gap > PDF_LIMITS.wordGap * chunk.height && needsWordSpace(text, chunk.text);
+      // Pieces set far apart (the cells of a table row) are separate words whatever their characters, except for
+      // punctuation that closes what stands before it.
+      const apart = gap > chunk.height && !CLOSING.test(chunk.text[0]) && !OPENING.test(text.slice(-1));
       // A space the file itself has is kept, also between a Latin word and CJK text; CJK text has none of its own.
       const bothCjk = PDF_CJK_CHARS.test(text.slice(-1)) && PDF_CJK_CHARS.test(chunk.text[0]);
       const marked = prev.spaceAfter === true && text !== '' && !bothCjk;
-      if (wide || marked) text += ' ';
+      if (wide || marked || apart) text += ' ';
     }
     text += chunk.text;
   });
