@@ -4,6 +4,8 @@ import { joinParagraphLines } from './join';
 import { PDF_CJK_CHARS, PDF_LIMITS, type PdfBlock, type PdfTextLine } from './model';
 
 const weight = (line: PdfTextLine) => line.text.replace(/\s/g, '').length;
+/** The size a line is set in: that of most of its characters, else its tallest piece. */
+const sizeOf = (line: PdfTextLine) => line.size ?? line.height;
 
 /**
  * The body type size: the size most of the text is set in, the height at the middle character when the lines are
@@ -12,14 +14,14 @@ const weight = (line: PdfTextLine) => line.text.replace(/\s/g, '').length;
  */
 export function medianLineHeight(lines: readonly PdfTextLine[]): number {
   if (lines.length === 0) return PDF_LIMITS.defaultBodyHeight;
-  const sorted = [...lines].sort((a, b) => a.height - b.height);
+  const sorted = [...lines].sort((a, b) => sizeOf(a) - sizeOf(b));
   const half = sorted.reduce((sum, line) => sum + weight(line), 0) / 2;
   let seen = 0;
   for (const line of sorted) {
     seen += weight(line);
-    if (seen > half) return line.height;
+    if (seen > half) return sizeOf(line);
   }
-  return sorted[sorted.length - 1].height;
+  return sizeOf(sorted[sorted.length - 1]);
 }
 
 /** A size whose long lines are at least this share of all long lines is a size of running text. */
@@ -33,7 +35,7 @@ const SAME_SIZE = 0.05;
  * of any of them is never a heading.
  */
 export function textSizes(lines: readonly PdfTextLine[]): number[] {
-  const long = lines.filter((l) => l.text.length > PDF_LIMITS.longestHeading).map((l) => l.height);
+  const long = lines.filter((l) => l.text.length > PDF_LIMITS.longestHeading).map(sizeOf);
   const counts = new Map<number, number>();
   for (const h of long) {
     const key = Math.round(h * 4) / 4;
@@ -43,7 +45,7 @@ export function textSizes(lines: readonly PdfTextLine[]): number[] {
 }
 
 /** The lines of one paragraph differ in their main size by at most this share. */
-const PARAGRAPH_SIZE = 0.1;
+const PARAGRAPH_SIZE = 0.08;
 
 const isTextSize = (height: number, sizes: readonly number[]) =>
   sizes.some((size) => Math.abs(height - size) <= SAME_SIZE * size);
@@ -110,7 +112,7 @@ function isHeading(line: PdfTextLine, ratio: number, sizes: readonly number[]): 
     ratio >= PDF_LIMITS.headingRatio &&
     line.text.length <= PDF_LIMITS.longestHeading &&
     !SENTENCE_END.test(line.text) &&
-    !isTextSize(line.height, sizes)
+    !isTextSize(sizeOf(line), sizes)
   );
 }
 
@@ -162,12 +164,13 @@ export function classifyPdfLines(
       const underItem = pendingKind === 'item' && item === null && line.x0 > itemLeft + ragged / 2;
       const farBelow = previous.y - line.y > PDF_LIMITS.paragraphGap * gap;
       // A paragraph is set in one size: a line in another (code after the text that introduces it) begins anew.
-      const [was, is] = [previous.size ?? previous.height, line.size ?? line.height];
+      const [was, is] = [sizeOf(previous), sizeOf(line)];
       const resized = Math.abs(was - is) > PARAGRAPH_SIZE * Math.max(was, is);
       if (farBelow || resized || (endedShort && !underItem)) endBlock();
     }
     previous = line;
-    const ratio = line.height / bodyHeight;
+    // The size most of the line is set in: one larger mark (a caret, a bracket) does not make a heading.
+    const ratio = sizeOf(line) / bodyHeight;
     if (item !== null) {
       endBlock();
       pendingKind = 'item';

@@ -48,6 +48,8 @@ const ACCENTS: Readonly<Record<string, string>> = {
   '\u02DD': '\u030B',
 };
 const LETTER = /^\p{L}/u;
+/** How much of a character an accent and its letter overlap at least. */
+const ACCENT_OVERLAP = 0.3;
 
 /**
  * Two pieces that overlap where one ends in a spacing accent and the other begins with a letter, or the other way
@@ -79,7 +81,9 @@ function lineText(chunks: readonly PdfTextChunk[]): string {
       if (own === '') return;
       chunk = { ...chunk, text: own };
       const gap = chunk.x - (prev.x + prev.width);
-      const accented = gap < 0 ? joinAccent(text, chunk.text) : null;
+      // An accent stands over its letter: the two pieces overlap by a good part of a character, not a hair.
+      const glyph = Math.min(prev.width / Math.max(1, prev.text.length), chunk.width / Math.max(1, chunk.text.length));
+      const accented = -gap > ACCENT_OVERLAP * glyph ? joinAccent(text, chunk.text) : null;
       if (accented) {
         text = accented[0] + accented[1];
         return;

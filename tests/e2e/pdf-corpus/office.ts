@@ -35,7 +35,7 @@ function inline(text: string, notes: { n: number }): string {
       const n = ++notes.n;
       return (
         `<text:note text:id="ftn${n}" text:note-class="footnote"><text:note-citation>${n}</text:note-citation>` +
-        `<text:note-body><text:p text:style-name="Footnote">${body}</text:p></text:note-body></text:note>`
+        `<text:note-body><text:p text:style-name="Footnote"><text:s/>${body}</text:p></text:note-body></text:note>`
       );
     });
 }
