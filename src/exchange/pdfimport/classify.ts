@@ -160,13 +160,16 @@ export function classifyPdfLines(
       // A line ended short when the next line's first word would have fitted after it: the break was meant.
       const room = (edges.get(previous.column ?? 0) ?? previous.x1) - previous.x1;
       const endedShort = room > Math.max(ragged, firstWordWidth(line));
-      // The lines after an item's first one stand indented under its text, wherever the one before ended.
-      const underItem = pendingKind === 'item' && item === null && line.x0 > itemLeft + ragged / 2;
+      // The lines after an item's first one stand indented under its text, wherever the one before ended; a line
+      // back at the bullet's left or further out follows the list.
+      const indented = line.x0 > itemLeft + ragged / 2;
+      const underItem = pendingKind === 'item' && item === null && indented;
+      const afterItem = pendingKind === 'item' && item === null && !indented;
       const farBelow = previous.y - line.y > PDF_LIMITS.paragraphGap * gap;
       // A paragraph is set in one size: a line in another (code after the text that introduces it) begins anew.
       const [was, is] = [sizeOf(previous), sizeOf(line)];
       const resized = Math.abs(was - is) > PARAGRAPH_SIZE * Math.max(was, is);
-      if (farBelow || resized || (endedShort && !underItem)) endBlock();
+      if (farBelow || resized || afterItem || (endedShort && !underItem)) endBlock();
     }
     previous = line;
     // The size most of the line is set in: one larger mark (a caret, a bracket) does not make a heading.

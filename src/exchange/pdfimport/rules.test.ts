@@ -166,7 +166,7 @@ describe('headings and paragraphs', () => {
     expect([2, 1.75, 1.6, 1.45, 1.3, 1.28, 1.2, 1.15].map(headingLevelForRatio)).toEqual([1, 1, 2, 2, 3, 3, 4, 4]);
   });
 
-  it('headings by size unless long or ending like a sentence; paragraphs end at gaps and short lines', () => {
+  it('headings by size unless long or ending like a sentence; paragraphs end at gaps, short lines and a new size', () => {
     const lines = [
       line('Title', 800, { height: 20 }),
       line('Large but a sentence:', 770, { height: 20 }),
@@ -179,11 +179,8 @@ describe('headings and paragraphs', () => {
     const blocks = classifyPdfLines(lines, 10);
     expect(blocks).toEqual([
       { kind: 'heading', level: 1, text: 'Title' },
-      {
-        kind: 'paragraph',
-        level: 1,
-        text: `Large but a sentence: ${'x'.repeat(61)} first line of a paragraph short end`,
-      },
+      { kind: 'paragraph', level: 1, text: `Large but a sentence: ${'x'.repeat(61)}` },
+      { kind: 'paragraph', level: 1, text: 'first line of a paragraph short end' },
       { kind: 'paragraph', level: 1, text: 'new paragraph after short line' },
       { kind: 'paragraph', level: 1, text: 'after a gap' },
     ]);

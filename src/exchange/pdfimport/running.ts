@@ -56,8 +56,10 @@ function runningMembers(lines: readonly EdgeLine[], threshold: number): EdgeLine
         : (l) => l.numbers[k] - (l.page + 1) === paged.value,
     );
   }
-  // A title that repeats the running header below it on its first page is no running line.
-  const placed = lines.filter((line) => lines.filter((l) => Math.abs(l.y - line.y) <= SAME_PLACE).length >= threshold);
+  // Where the line stands at one height on enough pages, a copy elsewhere (a title that repeats the running header
+  // below it on its first page) is no running line.
+  const atPlace = (line: EdgeLine) => lines.filter((l) => Math.abs(l.y - line.y) <= SAME_PLACE).length >= threshold;
+  const placed = lines.some(atPlace) ? lines.filter(atPlace) : lines;
   const members = placed.filter((line) => rules.every((fits) => fits(line)));
   return members.length >= threshold ? members : [];
 }
