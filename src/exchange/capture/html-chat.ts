@@ -1,8 +1,9 @@
-// What a rendered chat page puts on the clipboard, made plain before the walk: a formula typeset by KaTeX or
-// MathJax becomes one element holding its TeX source (the page keeps it beside the typeset copies, which would
-// otherwise both come out as text), buttons and toolbars go (their words are labels, not content), and a code
-// block framed by a header with its language label and copy button keeps only its code, the label becoming its
-// language.
+// What a rendered chat page puts on the clipboard, made plain before the walk. A formula typeset by KaTeX or
+// MathJax becomes one element holding its TeX source: the page keeps that beside the typeset copy and the MathML
+// copy, which would otherwise both come out as text; where a browser's copy dropped the source, the MathML gives
+// it. Buttons and toolbars go (their words are labels, not content), and a code block framed by a header with its
+// language label and copy button keeps only its code, the label becoming its language.
+import { mathmlToTex } from './mathml-tex';
 
 /** The element a formula becomes: `data-tex` holds its source, `data-display` is "1" for a displayed one. */
 export const FORMULA_TAG = 'qv-math';
@@ -57,19 +58,42 @@ function attributeFormulas(doc: Document): void {
   }
 }
 
-/** KaTeX, and MathML elsewhere, with a TeX annotation; a KaTeX display wraps the formula it displays. */
-function annotatedFormulas(doc: Document): void {
-  for (const element of Array.from(doc.querySelectorAll('.katex-display, .katex, math'))) {
-    if (!element.isConnected) continue;
-    const tex = annotationOf(element);
-    if (tex === null) continue;
-    const display = element.classList.contains('katex-display') || isDisplayed(element);
-    element.replaceWith(formula(doc, tex, display));
+/** The wrappers KaTeX and MathJax put around a formula's typeset and MathML copies. */
+const FORMULA_WRAPPERS = [
+  '.katex-display',
+  '.katex',
+  'mjx-container',
+  '.MathJax_Display',
+  '.MathJax_SVG_Display',
+  '.MathJax',
+  '.MathJax_SVG',
+  '.MathJax_CHTML',
+  '.MJX_Assistive_MathML',
+].join(', ');
+
+const DISPLAY_WRAPPERS = '.katex-display, .MathJax_Display, .MathJax_SVG_Display, mjx-container[display="true"]';
+
+/** The outermost formula wrapper around a MathML element, or the element itself. */
+function wrapperOf(math: Element): Element {
+  let outer: Element = math;
+  for (let up = math.parentElement?.closest(FORMULA_WRAPPERS); up; up = up.parentElement?.closest(FORMULA_WRAPPERS))
+    outer = up;
+  return outer;
+}
+
+/**
+ * MathML formulas, typeset ones with their wrappers: the source from the TeX annotation where it came along, else
+ * the MathML written as TeX (a browser's copy of a page drops the annotation).
+ */
+function mathmlFormulas(doc: Document): void {
+  for (const math of Array.from(doc.querySelectorAll('math'))) {
+    if (!math.isConnected) continue;
+    const wrapper = wrapperOf(math);
+    const tex = annotationOf(math) ?? mathmlToTex(math);
+    const display =
+      isDisplayed(math) || wrapper.matches(DISPLAY_WRAPPERS) || wrapper.closest(DISPLAY_WRAPPERS) !== null;
+    (wrapper.closest(DISPLAY_WRAPPERS) ?? wrapper).replaceWith(formula(doc, tex, display));
   }
-  // KaTeX without its source: its MathML copy goes, the typeset text stays once.
-  for (const copy of Array.from(doc.querySelectorAll('.katex-mathml'))) copy.remove();
-  // MathJax 3 without its source: the copy for assistive technology goes.
-  for (const copy of Array.from(doc.querySelectorAll('mjx-assistive-mml'))) copy.remove();
 }
 
 /** The text of an element outside one of its descendants. */
@@ -115,7 +139,7 @@ function codeFrames(doc: Document): void {
 export function prepareRenderedPage(doc: Document): void {
   scriptFormulas(doc);
   attributeFormulas(doc);
-  annotatedFormulas(doc);
+  mathmlFormulas(doc);
   for (const control of Array.from(doc.querySelectorAll(CONTROLS))) control.remove();
   codeFrames(doc);
 }

@@ -4,12 +4,17 @@
 // the Markdown the paste must give.
 import katex from 'katex';
 
-/** One chat page: its answer's HTML (`answerId` marks the element a person selects) and the Markdown it means. */
+/**
+ * One chat page: its answer's HTML (`answerId` marks the element a person selects), the Markdown it means, and the
+ * Markdown of a browser's copy of it, which drops the formulas' TeX annotations and source scripts (the MathML
+ * copies give the formulas then).
+ */
 export interface ChatPage {
   name: string;
   html: string;
   answerId: string;
   markdown: string;
+  copied: string;
 }
 
 const tex = (source: string, displayMode = false) =>
@@ -47,6 +52,9 @@ function bubblePage(): ChatPage {
       '$$\\frac{1}{2}$$',
       '- Squares: $a^2+b^2=c^2$\n- Plain item',
     ].join('\n\n'),
+    get copied() {
+      return this.markdown;
+    },
   };
 }
 
@@ -72,6 +80,12 @@ function panelPage(): ChatPage {
       'The mean of *n* numbers is $\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i$.',
       '1. Add them up.\n2. Divide by **n**.',
     ].join('\n\n'),
+    get copied() {
+      return this.markdown.replace(
+        '$\\bar{x} = \\frac{1}{n}\\sum_{i=1}^{n} x_i$',
+        '$\\bar{x}=\\frac{1}{n}\\sum_{i=1}^n x_i$',
+      );
+    },
   };
 }
 
@@ -79,8 +93,8 @@ function panelPage(): ChatPage {
 function mathjaxPage(): ChatPage {
   const answer = [
     '<div class="ds-markdown">',
-    '<p>Consider <span class="MathJax_Preview"></span><span class="MathJax" id="MathJax-Element-1-Frame" tabindex="0"><nobr><span class="math"><span class="mrow"><span class="mi">e</span><span class="msup"><span class="mi">i</span><span class="mi">π</span></span></span></span></nobr></span><script type="math/tex" id="MathJax-Element-1">e^{i\\pi}</script> first.</p>',
-    '<div class="MathJax_Display"><span class="MathJax" id="MathJax-Element-2-Frame"><nobr>∫01x2dx=13</nobr></span></div><script type="math/tex; mode=display" id="MathJax-Element-2">\\int_0^1 x^2\\,dx = \\frac{1}{3}</script>',
+    '<p>Consider <span class="MathJax_Preview"></span><span class="MathJax" id="MathJax-Element-1-Frame" tabindex="0"><nobr aria-hidden="true"><span class="math"><span class="mrow"><span class="mi">e</span><span class="msup"><span class="mi">i</span><span class="mi">π</span></span></span></span></nobr><span class="MJX_Assistive_MathML" role="presentation"><math xmlns="http://www.w3.org/1998/Math/MathML"><msup><mi>e</mi><mrow><mi>i</mi><mi>π</mi></mrow></msup></math></span></span><script type="math/tex" id="MathJax-Element-1">e^{i\\pi}</script> first.</p>',
+    '<div class="MathJax_Display"><span class="MathJax" id="MathJax-Element-2-Frame"><nobr aria-hidden="true">∫01x2dx=13</nobr><span class="MJX_Assistive_MathML MJX_Assistive_MathML_Block" role="presentation"><math xmlns="http://www.w3.org/1998/Math/MathML" display="block"><msubsup><mo>∫</mo><mn>0</mn><mn>1</mn></msubsup><msup><mi>x</mi><mn>2</mn></msup><mspace width="thinmathspace"></mspace><mi>d</mi><mi>x</mi><mo>=</mo><mfrac><mn>1</mn><mn>3</mn></mfrac></math></span></span></div><script type="math/tex; mode=display" id="MathJax-Element-2">\\int_0^1 x^2\\,dx = \\frac{1}{3}</script>',
     '<p>And a sum: <mjx-container class="MathJax" jax="CHTML" data-tex="\\sum_{k=1}^{n} k"><mjx-math><mjx-mo>∑</mjx-mo><mjx-mi>k</mjx-mi></mjx-math><mjx-assistive-mml><math><mo>∑</mo><mi>k</mi></math></mjx-assistive-mml></mjx-container> grows fast.</p>',
     '<div class="md-code-block"><div class="md-code-block-banner"><span class="md-code-block-language">javascript</span>',
     '<div class="md-code-block-action"><div role="button" class="ds-button">Copy</div><div role="button" class="ds-button">Download</div></div></div>',
@@ -99,6 +113,9 @@ function mathjaxPage(): ChatPage {
       '```javascript\nconst x = 1;\nconsole.log(x);\n```',
       '| n | sum |\n| --- | --- |\n| 3 | 6 |',
     ].join('\n\n'),
+    get copied() {
+      return this.markdown.replace('\\int_0^1 x^2\\,dx = \\frac{1}{3}', '\\int_0^1 x^2\\,dx=\\frac{1}{3}');
+    },
   };
 }
 
