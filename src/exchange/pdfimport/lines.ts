@@ -1,6 +1,6 @@
 // Rows to lines: the pieces of a line joined left to right, with a space only where words meet.
 import { pdfItemsToChunks } from './chunks';
-import { readingOrder, type PdfRowPart } from './columns';
+import { readingOrder } from './columns';
 import { PDF_CJK_CHARS, PDF_LIMITS, type PdfTextChunk, type PdfTextLine } from './model';
 import { groupChunksIntoRows, type PdfTextRow } from './rows';
 
@@ -135,7 +135,7 @@ export function pageRows(items: readonly unknown[]): Array<PdfTextLine & { row: 
 /** The lines of some rows of one page in reading order, columns read one after another. */
 export function rowsToLines(rows: readonly PdfTextRow[]): PdfTextLine[] {
   const lines: PdfTextLine[] = [];
-  for (const part of readingOrder(rows) as PdfRowPart[]) {
+  for (const part of readingOrder(rows)) {
     const height = part.chunks.reduce((most, c) => Math.max(most, c.height), 0);
     const line = toLine(part.chunks, height, part.row.y, part.column);
     if (line) lines.push(line);
