@@ -112,7 +112,7 @@ function isHeading(line: PdfTextLine, ratio: number, sizes: readonly number[]): 
     ratio >= PDF_LIMITS.headingRatio &&
     line.text.length <= PDF_LIMITS.longestHeading &&
     !SENTENCE_END.test(line.text) &&
-    !isTextSize(sizeOf(line), sizes)
+    !isTextSize(line.height, sizes)
   );
 }
 
@@ -172,8 +172,7 @@ export function classifyPdfLines(
       if (farBelow || resized || afterItem || (endedShort && !underItem)) endBlock();
     }
     previous = line;
-    // The size most of the line is set in: one larger mark (a caret, a bracket) does not make a heading.
-    const ratio = sizeOf(line) / bodyHeight;
+    const ratio = line.height / bodyHeight;
     if (item !== null) {
       endBlock();
       pendingKind = 'item';

@@ -109,8 +109,16 @@ function mainSize(chunks: readonly PdfTextChunk[]): number {
   return [...bySize].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
 }
 
+const LETTER_OR_DIGIT = /[\p{Lu}\p{Ll}\p{Lt}\p{Lo}\p{N}]/u;
+
+/** The tallest of the pieces that hold a letter or digit: a larger mark beside the text (a caret) does not count. */
+function tallest(chunks: readonly PdfTextChunk[]): number {
+  const text = chunks.filter((c) => LETTER_OR_DIGIT.test(c.text));
+  return (text.length > 0 ? text : chunks).reduce((most, c) => Math.max(most, c.height), 0);
+}
+
 /** A line of some pieces, or null when they hold no text. */
-function toLine(chunks: readonly PdfTextChunk[], height: number, y: number, column: number): PdfTextLine | null {
+function toLine(chunks: readonly PdfTextChunk[], y: number, column: number): PdfTextLine | null {
   const text = lineText(chunks);
   if (text === '') return null;
   let left = Infinity;
@@ -119,6 +127,7 @@ function toLine(chunks: readonly PdfTextChunk[], height: number, y: number, colu
     left = Math.min(left, c.x);
     right = Math.max(right, c.x + c.width);
   }
+  const height = tallest(chunks);
   return { text, x0: left, x1: Number.isFinite(right) ? right : 0, y, height, size: mainSize(chunks), column };
 }
 
@@ -126,7 +135,7 @@ function toLine(chunks: readonly PdfTextChunk[], height: number, y: number, colu
 export function pageRows(items: readonly unknown[]): Array<PdfTextLine & { row: PdfTextRow }> {
   const out: Array<PdfTextLine & { row: PdfTextRow }> = [];
   for (const row of groupChunksIntoRows(pdfItemsToChunks(items))) {
-    const line = toLine(row.chunks, row.height, row.y, 0);
+    const line = toLine(row.chunks, row.y, 0);
     if (line) out.push({ ...line, row });
   }
   return out;
@@ -136,8 +145,7 @@ export function pageRows(items: readonly unknown[]): Array<PdfTextLine & { row: 
 export function rowsToLines(rows: readonly PdfTextRow[]): PdfTextLine[] {
   const lines: PdfTextLine[] = [];
   for (const part of readingOrder(rows)) {
-    const height = part.chunks.reduce((most, c) => Math.max(most, c.height), 0);
-    const line = toLine(part.chunks, height, part.row.y, part.column);
+    const line = toLine(part.chunks, part.row.y, part.column);
     if (line) lines.push(line);
   }
   return lines;

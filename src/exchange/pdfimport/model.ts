@@ -19,7 +19,7 @@ export interface PdfTextLine {
   /** Right edge. */
   x1: number;
   y: number;
-  /** The tallest piece of the line. */
+  /** The tallest piece of the line that holds a letter or digit (else the tallest piece). */
   height: number;
   /** The size most of the line's characters are set in (its height when not known). */
   size?: number;

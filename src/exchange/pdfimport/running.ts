@@ -26,7 +26,7 @@ interface EdgeLine {
   y: number;
 }
 
-/** Running lines of one kind stand at one height of the page, within this distance. */
+/** Running lines of one kind stand at one height of the page, within this distance (in the reader's units). */
 const SAME_PLACE = 2;
 
 function mostCommon(values: readonly number[]): { value: number; count: number } {
@@ -56,10 +56,9 @@ function runningMembers(lines: readonly EdgeLine[], threshold: number): EdgeLine
         : (l) => l.numbers[k] - (l.page + 1) === paged.value,
     );
   }
-  // Where the line stands at one height on enough pages, a copy elsewhere (a title that repeats the running header
-  // below it on its first page) is no running line.
-  const atPlace = (line: EdgeLine) => lines.filter((l) => Math.abs(l.y - line.y) <= SAME_PLACE).length >= threshold;
-  const placed = lines.some(atPlace) ? lines.filter(atPlace) : lines;
+  // A running line stands at one height on enough pages: a copy elsewhere (a title that repeats the running header
+  // below it on its first page) and body lines that end their pages (each at its own height) are not running lines.
+  const placed = lines.filter((line) => lines.filter((l) => Math.abs(l.y - line.y) <= SAME_PLACE).length >= threshold);
   const members = placed.filter((line) => rules.every((fits) => fits(line)));
   return members.length >= threshold ? members : [];
 }

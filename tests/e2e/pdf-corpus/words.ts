@@ -44,30 +44,55 @@ const total = (bag: WordBag) => [...bag.values()].reduce((a, b) => a + b, 0);
 export const joinLineEndHyphens = (text: string): string =>
   text.replace(/(\p{L})-\n\s*(?=\p{Ll})/gu, '$1').replace(/(\p{Lu})-\n\s*(?=\p{Lu})/gu, '$1');
 
-export function pdftotext(path: string, layout = false): string {
-  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), '-enc', 'UTF-8', path, '-'], {
+export function pdftotext(path: string): string {
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', path, '-'], {
     encoding: 'utf8',
     maxBuffer: 1 << 30,
   });
 }
 
-/**
- * The words of the running lines in pdftotext's page layout: among each page's first two and last two lines, those
- * whose text without digits stands there on three pages or more, and bare page numbers (also in roman figures).
- */
-export function runningWords(layoutText: string): WordBag {
-  const edges = layoutText.split('\f').map((page) => {
-    const lines = page.split('\n').filter((l) => l.trim() !== '');
-    return [...new Set([...lines.slice(0, 2), ...lines.slice(-2)])];
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const decode = (text: string) =>
+  text.replace(/&(#\d+|amp|lt|gt|quot|apos);/g, (_all, e: string) =>
+    e.startsWith('#') ? String.fromCodePoint(Number(e.slice(1))) : ENTITIES[e],
+  );
+
+/** The rows of each page as pdftotext finds them, top first: the words of its lines at one height. */
+function pageRows(path: string): Array<Array<{ y: number; text: string }>> {
+  const html = execFileSync('pdftotext', ['-bbox-layout', '-enc', 'UTF-8', path, '-'], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 30,
   });
-  const key = (line: string) => line.replace(/[\s\d]/g, '');
+  return html
+    .split('<page ')
+    .slice(1)
+    .map((page) => {
+      const rows: Array<{ y: number; text: string }> = [];
+      for (const [, y, body] of page.matchAll(/<line xMin="[^"]*" yMin="([^"]*)"[^>]*>([\s\S]*?)<\/line>/g)) {
+        const text = [...body.matchAll(/<word[^>]*>([^<]*)<\/word>/g)].map((m) => decode(m[1])).join(' ');
+        const row = rows.find((r) => Math.abs(r.y - Number(y)) <= 2);
+        if (row) row.text += ` ${text}`;
+        else rows.push({ y: Number(y), text });
+      }
+      return rows.sort((a, b) => a.y - b.y);
+    });
+}
+
+/**
+ * The words of the running lines, found on pdftotext's own reading of the file: among each page's two top and two
+ * bottom rows, those whose text without digits stands at the same height on three pages or more, and bare page
+ * numbers (also in roman figures). A body line that ends each page at its own height is not one.
+ */
+export function runningWords(path: string): WordBag {
+  const edges = pageRows(path).map((rows) => [...new Set([...rows.slice(0, 2), ...rows.slice(-2)])]);
+  const key = (row: { y: number; text: string }) => `${Math.round(row.y / 4)}:${row.text.replace(/[\s\d]/g, '')}`;
   const pages = new Map<string, number>();
-  for (const lines of edges) for (const k of new Set(lines.map(key))) pages.set(k, (pages.get(k) ?? 0) + 1);
+  for (const rows of edges) for (const k of new Set(rows.map(key))) pages.set(k, (pages.get(k) ?? 0) + 1);
   const words: string[] = [];
-  for (const lines of edges)
-    for (const line of lines)
-      if ((pages.get(key(line)) ?? 0) >= 3 || /^[\s\-–—]*(\d+|[ivxlcdm]+)[\s\-–—]*$/i.test(line))
-        words.push(...wordsOf(line));
+  for (const rows of edges)
+    for (const row of rows)
+      if ((pages.get(key(row)) ?? 0) >= 3 || /^[\s\-–—]*(\d+|[ivxlcdm]+)[\s\-–—]*$/i.test(row.text))
+        words.push(...wordsOf(row.text));
   return bagOf(words);
 }
 
@@ -101,7 +126,7 @@ export function measurePdf(
   const reference = wordsOf(joinLineEndHyphens(pdftotext(path)));
   const want = bagOf(reference);
   const imported = wordsOf(markdown);
-  const lost = missing(missing(want, bagOf(imported)), runningWords(pdftotext(path, true)));
+  const lost = missing(missing(want, bagOf(imported)), runningWords(path));
   const reader = bagOf(wordsOf(joinLineEndHyphens(readerText)));
   let readerLacks = 0;
   const sample: string[] = [];
