@@ -1,7 +1,7 @@
 // The one object through which the main window reaches its host. A few operations exist for every host; all others
 // exist only where the host offers them, so callers test for presence before calling.
 
-import type { ShellClipboardPayload } from '../../contract/desktop-shell';
+import type { PathStatus, ShellClipboardPayload } from '../../contract/desktop-shell';
 import type { DroppedFile } from './drops';
 
 export type { DroppedFile } from './drops';
@@ -27,6 +27,8 @@ export interface OpenedFile {
 /** Hints for choosing a new file: suggested name, filter label, extensions without dots, MIME type. */
 export interface SaveOptions {
   name?: string;
+  /** A file whose folder the save dialog starts in (the document's own file, or the one opened last). */
+  startIn?: string;
   description?: string;
   extensions?: string[];
   mime?: string;
@@ -91,9 +93,12 @@ export interface PlatformAdapter {
   readonly kind: PlatformKind;
 
   // Files and preferences (every host).
-  openFile(kind?: 'text' | 'pdf'): Promise<OpenedFile | null>;
+  /** Shows the host's open dialog, in the folder of the file `startIn` where the host can, and reads the choice. */
+  openFile(kind?: 'text' | 'pdf', startIn?: string): Promise<OpenedFile | null>;
   saveFile(file: FileRef | null, bytes: Uint8Array, options?: SaveOptions): Promise<FileRef | null>;
   readFile(path: string): Promise<Uint8Array>;
+  /** What is at a path now ("~" and a path relative to `base` resolved): what the host's own chooser asks. */
+  statPath?(path: string, base?: string): Promise<PathStatus>;
   getPref(key: string): Promise<string | null>;
   setPref(key: string, value: string): Promise<void>;
 

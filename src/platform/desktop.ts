@@ -8,6 +8,7 @@ import {
   RAW_FRAME_CHANNELS,
   SHELL_GLOBAL,
   SHELL_INTERNAL_GLOBAL,
+  type ChooserLabels,
   type CommandArgs,
   type CommandResult,
   type DesktopCommand,
@@ -16,6 +17,7 @@ import {
   type DialogFilter,
   type ShellScriptInterface,
 } from '../../contract/desktop-shell';
+import { translate } from '../i18n';
 import { logError } from '../log';
 import { clipboardPayloadOf } from './clipboard-payload';
 import {
@@ -37,6 +39,39 @@ export const DESKTOP_FILE_FILTERS: Record<'text' | 'pdf', DialogFilter[]> = {
   text: [{ name: 'Markdown / Text', extensions: ['md', 'markdown', 'mdown', 'txt'] }],
   pdf: [{ name: 'PDF', extensions: ['pdf'] }],
 };
+
+/** The texts of the host's own chooser in the interface language, read anew for every dialog. */
+function chooserLabels(): ChooserLabels {
+  return {
+    open: translate('chooser.open'),
+    save: translate('chooser.save'),
+    cancel: translate('chooser.cancel'),
+    up: translate('chooser.up'),
+    fileName: translate('chooser.fileName'),
+    allFiles: translate('chooser.allFiles'),
+    replace: translate('chooser.replace'),
+    folderMissing: translate('chooser.folderMissing'),
+    notWritable: translate('chooser.notWritable'),
+    notAFile: translate('chooser.notAFile'),
+  };
+}
+
+/** Where the last separator of a path is, or -1. */
+const lastSeparator = (path: string): number => Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+
+/** The folder of a file's path, or undefined when the path names none. */
+function folderOf(path: string | undefined): string | undefined {
+  const cut = path ? lastSeparator(path) : -1;
+  if (!path || cut < 0) return undefined;
+  // A root keeps its separator: "/" and "C:\\".
+  return path.slice(0, cut === 0 || path[cut - 1] === ':' ? cut + 1 : cut);
+}
+
+/** What the save dialog suggests: the name, inside the folder of `startIn` when that names one. */
+function suggestedPath(name: string, startIn: string | undefined): string {
+  const cut = startIn ? lastSeparator(startIn) : -1;
+  return startIn && cut >= 0 ? startIn.slice(0, cut + 1) + name : name;
+}
 
 /** The message of every operation when the page has the shell's internal global but not its script interface. */
 export const SHELL_UNAVAILABLE = 'The desktop shell script interface is unavailable';
@@ -176,10 +211,14 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
   const adapter: PlatformAdapter = {
     kind: 'desktop',
 
-    async openFile(kind = 'text') {
+    async openFile(kind = 'text', startIn) {
+      const folder = folderOf(startIn);
       const answer = await shellOf(win).showOpenDialog({
         multiple: false,
         filters: DESKTOP_FILE_FILTERS[kind === 'pdf' ? 'pdf' : 'text'],
+        title: translate('chooser.openTitle'),
+        ...(folder !== undefined ? { folder } : {}),
+        labels: chooserLabels(),
       });
       if (typeof answer !== 'string') return null;
       return { file: { path: answer, name: baseName(answer) }, bytes: await readBytes(answer) };
@@ -193,8 +232,10 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
             ? [{ name: saveOptions.description || 'File', extensions: [...saveOptions.extensions] }]
             : DESKTOP_FILE_FILTERS.text;
         const answer = await shellOf(win).showSaveDialog({
-          defaultPath: saveOptions?.name || file?.name || 'untitled.md',
+          defaultPath: suggestedPath(saveOptions?.name || file?.name || 'untitled.md', saveOptions?.startIn),
           filters,
+          title: translate('chooser.saveTitle'),
+          labels: chooserLabels(),
         });
         if (typeof answer !== 'string') return null;
         path = answer;
@@ -263,13 +304,22 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     // The page's save dialog asks (a dialog program, or the shell's own chooser drawn in the page); the shell then
     // writes the PDF of the page there. Only a cancel is null: a failed write rejects, so the export can say so.
     adapter.savePdfAs = async (suggested) => {
-      const path = await shellOf(win).showSaveDialog({ defaultPath: suggested, filters: DESKTOP_FILE_FILTERS.pdf });
+      const path = await shellOf(win).showSaveDialog({
+        defaultPath: suggested,
+        filters: DESKTOP_FILE_FILTERS.pdf,
+        title: translate('chooser.saveTitle'),
+        labels: chooserLabels(),
+      });
       if (typeof path !== 'string' || path === '') return null;
       return textOrNull(await invoke('save_pdf_as', { suggested, path }));
     };
   }
   if (offers('print_pdf_dialog')) {
     adapter.printPdfDialog = (path, pages) => quiet(invoke('print_pdf_dialog', { path, pages }).then(textOrNull), null);
+  }
+
+  if (offers('stat_path')) {
+    adapter.statPath = (path, base) => invoke('stat_path', base === undefined ? { path } : { path, base });
   }
 
   if (offers('share_targets')) {

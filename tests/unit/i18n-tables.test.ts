@@ -51,6 +51,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   tutorial: 'title toc',
   view: 'edit split preview expandPreview collapsePreview plainHint',
   dialog: 'insertTable rows columns autoSaveInterval',
+  chooser: 'openTitle saveTitle open save cancel up fileName allFiles replace folderMissing notWritable notAFile',
   table:
     'rowAbove rowBelow colLeft colRight deleteRow deleteColumn deleteTable selectRow selectColumn selectTable align',
   pane: 'editor preview',
