@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.test.ts'],
     environment: 'node',
+    // The programs the tests need are installed (where the machine allows) before the first test file loads.
+    globalSetup: ['scripts/ensure-test-tools.mjs'],
     testTimeout: 90000,
     hookTimeout: 90000,
     maxWorkers: 4,

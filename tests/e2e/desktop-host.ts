@@ -4,8 +4,8 @@ import { expect } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { Readable } from 'node:stream';
 import { hasCommand } from '../../scripts/ensure-test-tools.mjs';
+import { startDisplay } from './x11';
 
 /** Why the desktop clipboard tests cannot run here, or null when Xvfb, xclip and xdotool are there. */
 export function clipboardToolsMissing(): string | null {
@@ -138,25 +138,8 @@ setInterval(() => {}, 1000);
   };
 }
 
-/** A virtual X display of its own; Xvfb picks a free number itself, so parallel tests never take the same one. */
+/** A virtual X display of its own (see `startDisplay`: parallel tests never take the same one). */
 export async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  const number = await new Promise<string>((ok, fail) => {
-    let text = '';
-    (child.stdio[3] as Readable).on('data', (d) => {
-      text += d;
-      if (text.includes('\n')) ok(text.trim());
-    });
-    child.once('exit', (code) => fail(new Error(`Xvfb ended (${code}) before naming its display`)));
-  });
-  return {
-    display: `:${number}`,
-    async stop() {
-      child.kill();
-      await exited;
-    },
-  };
+  const display = await startDisplay(1280, 800);
+  return { display: display.name, stop: display.stop };
 }

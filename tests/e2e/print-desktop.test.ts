@@ -13,7 +13,7 @@ import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { makePrintStandIns, type PrintStandIns } from '../../host/print/stand-ins';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { ensurePrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
+import { missingPrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
 import { hostEnv, LAUNCHER, startHost, toolText, waitForEndpoint } from './mcp-host';
 import { launchBrowser, menu, openApp } from './support';
 import { startDisplay, x11Missing, type VirtualDisplay } from './x11';
@@ -126,7 +126,7 @@ const windowSkip =
   x11Missing() ??
   (findChromium() ? null : 'needs Chromium') ??
   (execFileSync('sh', ['-c', 'command -v xdotool || true'], { encoding: 'utf8' }).trim() ? null : 'needs xdotool') ??
-  missingToolsReason(ensurePrintTools(['pdfinfo', 'pdftotext']));
+  missingToolsReason(missingPrintTools(['pdfinfo', 'pdftotext']));
 
 /** The page text of a PDF, one string per page (pdftotext separates pages by form feeds). */
 const pdfPages = (file: string) =>
