@@ -28,6 +28,12 @@ export const SETTLE_MS = 10_000;
 /** How long a host whose window closed waits for the window's connection to end, so its last messages are in. */
 export const WINDOW_GONE_MS = 2_000;
 
+/**
+ * How long the host waits at its end for its window's browser to exit: the browser writes its profile, inside the
+ * host's profile folder, on the way out, and whoever removes that folder after the host must not race it.
+ */
+export const WINDOW_END_MS = 5_000;
+
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
     const { port } = JSON.parse(await readFile(join(profileDir, HOST_STATE_FILE), 'utf8')) as { port?: unknown };
@@ -136,6 +142,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   const shutdown = async (code: number, windowClosed = false) => {
     if (shuttingDown) return;
     shuttingDown = true;
+    const closing = window;
     window?.close();
     tray?.close();
     // A closed window has sent its last saves and its session on its way out; they are read and carried out
@@ -146,6 +153,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
       await Promise.resolve()
         .then(task)
         .catch(() => undefined);
+    if (closing) await Promise.race([closing.exited, new Promise((ok) => setTimeout(ok, WINDOW_END_MS).unref())]);
     await server?.close();
     await instance.close();
     await rm(join(profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);

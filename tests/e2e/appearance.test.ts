@@ -29,7 +29,9 @@ async function fillSample(page: Page): Promise<void> {
   await page.locator('#editor .cm-content').click();
   await page.evaluate((text) => navigator.clipboard.writeText(text), SAMPLE).catch(() => {});
   await page.keyboard.insertText(SAMPLE);
-  await page.waitForTimeout(500);
+  // The preview has taken the whole sample and coloured its code.
+  await page.locator('#preview blockquote', { hasText: 'A quote for the palette.' }).waitFor();
+  await page.locator('#preview pre[data-lang="js"] .tok-keyword').first().waitFor();
 }
 
 describe('themes', () => {
@@ -65,7 +67,6 @@ describe('themes', () => {
         return [getComputedStyle(document.getElementById('menubar')!).backgroundColor, want];
       });
       expect(match[0]).toBe(match[1]);
-      await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(SHOTS, `theme-${id}-1280x800.png`) });
     }
     expect(seen.size).toBe(4);

@@ -7,8 +7,8 @@ import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { fakeChromium } from './desktop-host';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { fakeChromium, hostRoundTrip, sentCommands, spyOnShell } from './desktop-host';
+import { afterFrames, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BIN = join(ROOT, 'bin', 'quorvella.js');
@@ -191,7 +191,9 @@ describe('the app in the desktop host', () => {
     expect(title).toContain(' *');
     await page.keyboard.press('Control+Shift+S');
     await expect.poll(async () => (await dialogRequests(host)).length).toBe(4);
-    await page.waitForTimeout(300);
+    // The cancel has reached the page and the page has done what it does with it.
+    await hostRoundTrip(page);
+    await afterFrames(page);
     expect(await page.locator('#tabbar .tab').count()).toBe(tabs);
     expect(await page.title()).toBe(title);
     expect(await readFile(join(dir, 'copy.txt'), 'utf8')).not.toContain(' more');
@@ -217,14 +219,20 @@ describe('the app in the desktop host', () => {
     const file = join(dir, 'start.md');
     await writeFile(file, '# Started with me\n');
     const second = await runHost(join(dir, 'profile-2'), [file]);
-    const { context, page: other } = await openDesktopApp(browser, second.url);
+    const { context, page: other } = await openApp(browser, second.url, {
+      prefs: { onboardingSeen: 'on' },
+      prepare: async (c) => void (await c.addInitScript(spyOnShell)),
+    });
     try {
       await expect.poll(() => activeTab(other).innerText()).toContain('start.md');
       expect(await editorText(other)).toContain('Started with me');
       // The launch file is handed out once: a reload does not open it again.
       await other.reload();
       await other.locator('#tabbar .tab').first().waitFor();
-      await other.waitForTimeout(500);
+      // The page asks for the launch file as it starts; by its next answer from the host it has had that one.
+      await expect.poll(() => sentCommands(other)).toContain('take_startup_file null');
+      await hostRoundTrip(other);
+      await afterFrames(other);
       expect(await other.locator('#tabbar .tab', { hasText: 'start.md' }).count()).toBeLessThanOrEqual(1);
     } finally {
       await context.close();
@@ -236,7 +244,13 @@ describe('the app in the desktop host', () => {
   it('opens its window as a Chromium app window, hides it, shows it again on a later launch, and ends with it', async () => {
     const fake = await fakeChromium(dir);
     const profile = join(dir, 'profile-window');
-    const windowed = await runHost(profile, [], { CHROME_PATH: fake.path, DISPLAY: ':99' }, false);
+    // A window closed at once counts as closed by the user here, not as one that failed to open.
+    const windowed = await runHost(
+      profile,
+      [],
+      { CHROME_PATH: fake.path, DISPLAY: ':99', QUORVELLA_WINDOW_TRIAL_MS: '0' },
+      false,
+    );
     const first = await fake.nextStart();
     expect(first.args).toEqual(
       expect.arrayContaining([`--user-data-dir=${join(profile, 'browser')}`, '--no-first-run']),
@@ -258,8 +272,7 @@ describe('the app in the desktop host', () => {
     expect((await launchAgain(profile, [])).out).toBe(windowed.url + '\n');
     const second = await fake.nextStart();
 
-    // Closing the window (after it has been up for a while) ends the host.
-    await new Promise((ok) => setTimeout(ok, 3200));
+    // Closing the window ends the host.
     process.kill(second.pid, 'SIGTERM');
     expect(await windowed.exited).toBe(0);
   });

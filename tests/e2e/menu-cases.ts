@@ -349,11 +349,22 @@ export function caseFor(path: string): Check | null {
     };
   }
   if (sub === 'Tools(T) > Diagram') {
-    // The diagram entries belong to the wireframe feature; here only that each runs without a page error.
+    // The diagram entries belong to the wireframe feature; here only that each shows its effect without a page
+    // error: a toast, a dialog, or one of the diagram switches.
+    const signs = (page: Page) =>
+      page.evaluate(() =>
+        [
+          document.querySelectorAll('#toast-host .toast').length,
+          document.querySelectorAll('#dialog-host .dialog').length,
+          localStorage.getItem('quorvella.wireframeOn'),
+          localStorage.getItem('quorvella.wireframeEdit'),
+        ].join(' '),
+      );
     return async (page) => {
       await typeInEditor(page, '');
+      const before = await signs(page);
       await menu(page, ...parts);
-      await page.waitForTimeout(100);
+      await expect.poll(() => signs(page)).not.toBe(before);
       await page.keyboard.press('Escape');
     };
   }

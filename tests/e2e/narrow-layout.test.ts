@@ -25,7 +25,7 @@ describe('narrow layout', () => {
     const editor = (await page.locator('.pane-editor').boundingBox())!;
     expect(preview.y).toBeLessThan(editor.y);
     await typeInEditor(page, '# Narrow\n\nStacked panes with the preview above.\n');
-    await page.waitForTimeout(400);
+    await page.locator('#preview p', { hasText: 'Stacked panes with the preview above.' }).waitFor();
     await page.screenshot({ path: resolve(SHOTS, 'narrow-390x844.png') });
     // Widening the window gives two buttons back at once, and the menus their shortcut texts.
     await page.setViewportSize({ width: 1000, height: 800 });

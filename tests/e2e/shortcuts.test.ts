@@ -1,5 +1,5 @@
 // The window's keyboard shortcuts in real Chromium, also while a dialog is open and with the wheel.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { menu } from './support';
 import { editorText, status, tabNames, typeInEditor, type Check, useWorkspace } from './workspace-page';
@@ -32,16 +32,8 @@ describe('keyboard shortcuts', () => {
     const { page, errors } = await ws.open();
     await page.locator('#editor .cm-content').click();
     await page.keyboard.press(key);
-    // Give the command up to two seconds, then check once more for the failure message.
-    for (let i = 0; i < 20; i++) {
-      const ok = await check(page).then(
-        () => true,
-        () => false,
-      );
-      if (ok) break;
-      await page.waitForTimeout(100);
-    }
-    await check(page);
+    // Until the command shows its effect; the last failure is the one reported.
+    await vi.waitFor(() => check(page), { timeout: 5000, interval: 50 });
     expect(errors).toEqual([]);
   });
 
@@ -90,8 +82,10 @@ describe('keyboard shortcuts', () => {
     const pv = (await page.locator('.pane-preview').boundingBox())!;
     await page.mouse.move(pv.x + pv.width / 2, pv.y + pv.height / 2);
     await page.mouse.wheel(0, -100);
+    // Over the editor again, one step in: had the preview's wheel zoomed too, this would be a second step.
+    await page.mouse.move(ed.x + ed.width / 2, ed.y + ed.height / 2);
+    await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    await page.waitForTimeout(100);
-    expect(await status(page, 'zoom')).toBe('100%');
+    await expect.poll(() => status(page, 'zoom')).toBe('106%');
   });
 });

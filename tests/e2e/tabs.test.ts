@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { menu } from './support';
-import { EVIL, editorText, tabNames, typeInEditor, useWorkspace } from './workspace-page';
+import { EVIL, editorText, storedSessionTexts, tabNames, typeInEditor, useWorkspace } from './workspace-page';
 
 const ws = useWorkspace();
 
@@ -68,7 +68,7 @@ describe('tabs', () => {
       document.querySelector('#tabbar .tab')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true }));
     });
     expect(await texts()).toEqual(['three', 'one', 'two']);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => storedSessionTexts(page)).toEqual(['three', 'one', 'two']);
     await page.reload();
     await page.waitForSelector('#tabbar .tab');
     await expect.poll(() => page.locator('#tabbar .tab').count()).toBe(3);
@@ -115,7 +115,7 @@ describe('tabs', () => {
     expect(await page.locator('#dialog-host .dialog-body').textContent()).toContain(EVIL);
     expect(await page.locator('img').count()).toBe(0);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
+    await expect.poll(() => page.locator('#dialog-host .dialog').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

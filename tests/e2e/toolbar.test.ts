@@ -27,7 +27,10 @@ describe('toolbar', () => {
     // A height change (an on-screen keyboard) keeps the flyout; a width change (rotation) closes it.
     await page.locator('#toolbar .tool-btn[aria-label="Heading: pick a level"]').click();
     await page.setViewportSize({ width: 1280, height: 600 });
-    await page.waitForTimeout(100);
+    // The page has taken the resize (the visible height follows it) and kept the flyout.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-height')))
+      .toBe('600px');
     expect(await page.locator('.tool-flyout').count()).toBe(1);
     await page.setViewportSize({ width: 1100, height: 600 });
     await expect.poll(() => page.locator('.tool-flyout').count()).toBe(0);

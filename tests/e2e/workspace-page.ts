@@ -120,6 +120,15 @@ export const pref = (page: Page, key: string) => page.evaluate((k) => localStora
 export const editorText = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 
+/** The texts of the documents in the stored session, in tab order; empty before the first write. */
+export const storedSessionTexts = (page: Page) =>
+  page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('quorvella.session') ?? '{"docs":[]}') as {
+      docs: { text?: string }[];
+    };
+    return record.docs.map((d) => d.text ?? null);
+  });
+
 /** Clicks into the editor and types `text`. */
 export async function typeInEditor(page: Page, text: string): Promise<void> {
   await page.locator('#editor .cm-content').click();
