@@ -423,7 +423,9 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await expect.poll(() => note().innerText()).toBe('late.md already exists. Replace it?');
     expect(await readFile(join(home, 'big', 'late.md'), 'utf8')).toBe('made meanwhile\n');
     await nameField().press('Enter');
-    await expect.poll(() => chooser('save').count()).toBe(0);
+    // The document takes the file's name once the file is written.
+    await expect.poll(() => activeTab(page).innerText()).toContain('late.md');
+    expect(await chooser('save').count()).toBe(0);
     expect(await readFile(join(home, 'big', 'late.md'), 'utf8')).toBe('# Plan\n');
     activePath = join(home, 'big', 'late.md');
   });
