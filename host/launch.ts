@@ -42,6 +42,12 @@ async function rememberedTrayLabels(profileDir: string): Promise<TrayLabels | un
   }
 }
 
+/**
+ * How long the host waits at its end for its window's browser to exit: the browser writes its profile, inside the
+ * host's profile folder, on the way out, and whoever removes that folder after the host must not race it.
+ */
+export const WINDOW_END_MS = 5_000;
+
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
     const { port } = JSON.parse(await readFile(join(profileDir, HOST_STATE_FILE), 'utf8')) as { port?: unknown };
@@ -151,6 +157,7 @@ export async function runHost(argv: string[], features: readonly HostFeature[] =
   const shutdown = async (code: number, windowClosed = false) => {
     if (shuttingDown) return;
     shuttingDown = true;
+    const closing = window;
     window?.close();
     tray?.close();
     // A closed window has sent its last saves and its session on its way out; they are read and carried out
@@ -161,6 +168,7 @@ export async function runHost(argv: string[], features: readonly HostFeature[] =
       await Promise.resolve()
         .then(task)
         .catch(() => undefined);
+    if (closing) await Promise.race([closing.exited, new Promise((ok) => setTimeout(ok, WINDOW_END_MS).unref())]);
     await server?.close();
     await instance.close();
     await rm(join(profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);

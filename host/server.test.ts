@@ -17,7 +17,10 @@ const frames: [string, string][] = [];
 registry.registerFrame('mcp-answer', (id, body) => frames.push([id, body.toString()]));
 let release: () => void = () => undefined;
 let slowDone = false;
+let slowCalls = 0;
+let pageCount = 0;
 registry.register('slow', async () => {
+  slowCalls++;
   await new Promise<void>((ok) => (release = ok));
   slowDone = true;
   return 'written';
@@ -78,7 +81,12 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'qv-server-'));
   await writeFile(join(dir, 'index.html'), '<!doctype html><html><head><title>Q</title></head><body></body></html>');
   await writeFile(join(dir, 'app.js'), 'console.log(1)');
-  server = await startShellServer({ distDir: dir, registry, dialogs: createDialogService({ profileDir: dir }) });
+  server = await startShellServer({
+    distDir: dir,
+    registry,
+    dialogs: createDialogService({ profileDir: dir }),
+    onPages: (count) => (pageCount = count),
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -177,12 +185,15 @@ describe('the WebSocket gate', () => {
 
   it('lets what a closing page sent last be carried out: settling waits for its requests and its leaving', async () => {
     const ws = await connect(await socketUrl(), origin());
+    const calls = slowCalls;
     ws.send(JSON.stringify({ id: 1, op: 'invoke', command: 'slow' }));
-    await new Promise((ok) => setTimeout(ok, 50));
+    await expect.poll(() => slowCalls).toBe(calls + 1);
     ws.close();
     let settled = false;
     const settling = server.settle(5000, true).then(() => (settled = true));
-    await new Promise((ok) => setTimeout(ok, 100));
+    // The page is gone; only its request is under way, and settling still waits for it.
+    await expect.poll(() => pageCount).toBe(0);
+    await new Promise((ok) => setImmediate(ok));
     expect(settled).toBe(false);
     release();
     await settling;
@@ -191,7 +202,7 @@ describe('the WebSocket gate', () => {
     await server.settle(5000);
     const stuck = await connect(await socketUrl(), origin());
     stuck.send(JSON.stringify({ id: 2, op: 'invoke', command: 'slow' }));
-    await new Promise((ok) => setTimeout(ok, 50));
+    await expect.poll(() => slowCalls).toBe(calls + 2);
     const started = Date.now();
     await server.settle(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(150);

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, request, type Server } from 'node:http';
-import { mkdtemp, readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { McpHttpServer, isOwnHost, isOwnOrigin, messageIdOf, tokensEqual } from './http-server';
 import { McpService } from './service';
+import { freePort } from '../test-port';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 
@@ -198,7 +199,7 @@ describe('McpHttpServer', () => {
   it('fails waiting requests at once when the page goes away, and when no page is there', async () => {
     const { port, server } = await started();
     const waiting = send(port, { body: '{"jsonrpc":"2.0","id":5,"method":"silent"}' });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => server.pendingCount).toBe(1);
     server.failPending('reloaded');
     expect(JSON.parse((await waiting).body)).toEqual({
       jsonrpc: '2.0',
@@ -305,20 +306,31 @@ describe('helpers', () => {
 });
 
 describe('McpService', () => {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+  });
+  /** A profile folder of the test's own, removed after it. */
+  const profile = async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qv-mcp-'));
+    dirs.push(dir);
+    return dir;
+  };
+
   it('sends requests to the page as raw frames and writes raw answers to the client byte for byte', async () => {
     const frames: [string, string, Buffer][] = [];
     const service = new McpService({
-      profileDir: await mkdtemp(join(tmpdir(), 'qv-mcp-')),
+      profileDir: await profile(),
       emit: () => {
         throw new Error('no JSON event expected');
       },
       emitFrame: (channel, id, body) => (frames.push([channel, id, body]), true),
     });
-    const { port } = (await service.start({ port: 47123, token: TOKEN }))!;
+    const { port } = (await service.start({ port: await freePort(), token: TOKEN }))!;
     servers.push(service.server);
     const request = '{"jsonrpc":"2.0","id":3,"method":"tools/call","params":{"text":"é\\n文"}}';
     const waiting = send(port, { body: request });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => frames.length).toBe(1);
     expect(frames.map(([c, id, b]) => [c, id, b.toString()])).toEqual([['mcp-invoke', 'm1', request]]);
     // The answer's bytes reach the client exactly, its length counted in bytes.
     const answer = Buffer.from('{"jsonrpc":"2.0","id":3,"result":{"t":"Ünïcödé 文字 \\u2028"}}');
@@ -331,18 +343,18 @@ describe('McpService', () => {
     ]);
     // An empty raw answer is a notification's: 202 without a body.
     const note = send(port, { body: '{"jsonrpc":"2.0","method":"x"}' });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => frames.length).toBe(2);
     service.respondFrame('m2', Buffer.alloc(0));
     expect((await note).status).toBe(202);
     await service.stop();
   });
 
   it('keeps the endpoint record while running, owner-only, and removes it on stop', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'qv-mcp-'));
+    const dir = await profile();
     const events: [string, unknown][] = [];
     const service = new McpService({ profileDir: dir, emit: (e, p) => (events.push([e, p]), true) });
     const file = join(dir, 'mcp-endpoint.json');
-    const { port } = (await service.start({ port: 47123, token: TOKEN }))!;
+    const { port } = (await service.start({ port: await freePort(), token: TOKEN }))!;
     servers.push(service.server);
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({
       url: `http://127.0.0.1:${port}/mcp/${TOKEN}`,
@@ -351,7 +363,7 @@ describe('McpService', () => {
     expect((await stat(file)).mode & 0o777).toBe(0o600);
 
     const waiting = send(port, { body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => events.length).toBe(1);
     expect(events).toEqual([['mcp-invoke', { id: 'm1', payload: '{"jsonrpc":"2.0","id":1,"method":"ping"}' }]]);
     service.respond({ id: 'm1', payload: '{"jsonrpc":"2.0","id":1,"result":{}}' });
     expect((await waiting).body).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');

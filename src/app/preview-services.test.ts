@@ -284,6 +284,27 @@ describe('scroll synchronisation', () => {
     expect(editor.firstVisible).toHaveBeenCalledTimes(1);
   });
 
+  it('marks the preview while a move of either pane is still to come, and only then', () => {
+    vi.useFakeTimers();
+    const flush = frames();
+    const { scroll, pane, editorState } = makeApp([{ text: 'x' }]);
+    const pending = () => pane.hasAttribute('data-sync-pending');
+    expect(pending()).toBe(false);
+    editorState.scrollTop = 50;
+    scroll.queue(5, 'top');
+    expect(pending()).toBe(true);
+    flush(); // the frame's sync arms the settle alignment
+    expect(pending()).toBe(true);
+    vi.advanceTimersByTime(140);
+    expect(pending()).toBe(false);
+    scroll.alignAfterLayout();
+    expect(pending()).toBe(true);
+    flush();
+    expect(pending()).toBe(true);
+    flush();
+    expect(pending()).toBe(false);
+  });
+
   it('synchronises nothing in the edit view', () => {
     const { scroll, pane, editor, editorState, doc } = makeApp([{ text: 'x', viewMode: 'edit' }]);
     editorState.scrollTop = 300;

@@ -28,6 +28,8 @@ export interface OpenedFile {
 /** Hints for choosing a new file: suggested name, filter label, extensions without dots, MIME type. */
 export interface SaveOptions {
   name?: string;
+  /** A file whose folder the save dialog starts in (the document's own file, or the one opened last). */
+  startIn?: string;
   description?: string;
   extensions?: string[];
   mime?: string;
@@ -92,7 +94,8 @@ export interface CoreOperations {
   readonly kind: PlatformKind;
 
   // Files and preferences (every host).
-  openFile(kind?: 'text' | 'pdf'): Promise<OpenedFile | null>;
+  /** Shows the host's open dialog, in the folder of the file `startIn` where the host can, and reads the choice. */
+  openFile(kind?: 'text' | 'pdf', startIn?: string): Promise<OpenedFile | null>;
   saveFile(file: FileRef | null, bytes: Uint8Array, options?: SaveOptions): Promise<FileRef | null>;
   readFile(path: string): Promise<Uint8Array>;
   getPref(key: string): Promise<string | null>;
