@@ -235,7 +235,9 @@ async function main(): Promise<void> {
       for (const where of WHERE) {
         const r = ref[where];
         const a = ours[where];
-        console.log(`  CodeMirror, ${kind}, typing at the ${where.padEnd(5)}  mean${ms(r.mean)}  median${ms(r.median)}  p95${ms(r.p95)}`);
+        console.log(
+          `  CodeMirror, ${kind}, typing at the ${where.padEnd(5)}  mean${ms(r.mean)}  median${ms(r.median)}  p95${ms(r.p95)}`,
+        );
         console.log(
           `  app,        ${kind}, typing at the ${where.padEnd(5)}  mean${ms(a.mean)}  median${ms(a.median)}  p95${ms(a.p95)}` +
             `  ratio median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}` +
