@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changedStretch, TextEditor, type ChangedLines, type CursorPos } from './text-editor';
+import { changedStretch, TextEditor, type ChangedSpan, type CursorPos } from './text-editor';
 
 const HEADING = /^#{1,6} /;
 const BULLET = /^[-*+] /;
@@ -264,16 +264,16 @@ describe('TextEditor text operations', () => {
   });
 });
 
-describe('TextEditor reports the lines an edit touched', () => {
+describe('TextEditor reports the stretch an edit touched', () => {
   let host: HTMLElement;
   let editor: TextEditor;
-  let reports: { text: string; lines?: ChangedLines }[];
+  let reports: { text: string; span?: ChangedSpan }[];
 
   beforeEach(() => {
     host = document.createElement('div');
     document.body.appendChild(host);
     reports = [];
-    editor = new TextEditor(host, { onChange: (text, _c, lines) => reports.push({ text, lines }), onCursor: () => {} });
+    editor = new TextEditor(host, { onChange: (text, _c, span) => reports.push({ text, span }), onCursor: () => {} });
   });
   afterEach(() => {
     editor.view.destroy();
@@ -282,9 +282,10 @@ describe('TextEditor reports the lines an edit touched', () => {
 
   it.each([
     ['typing inside a line', 'ab\ncd\nef', [{ from: 4, insert: 'X' }], 'cd', 'cXd'],
-    ['typing at the very end', 'ab\ncd', [{ from: 5, insert: 'q' }], 'cd', 'cdq'],
+    ['typing at the very end', 'ab\ncd', [{ from: 5, insert: 'q' }], 'd', 'dq'],
+    ['typing at the very start', 'ab\ncd', [{ from: 0, insert: 'q' }], 'a', 'qa'],
     ['a line feed typed', 'ab\ncd', [{ from: 1, insert: '\n' }], 'ab', 'a\nb'],
-    ['a line feed removed', 'ab\ncd\nef', [{ from: 5, to: 6 }], 'cd\nef', 'cdef'],
+    ['a line feed removed', 'ab\ncd\nef', [{ from: 5, to: 6 }], 'd\ne', 'de'],
     [
       'two changes on different lines',
       'a1\nb2\nc3\nd4',
@@ -292,8 +293,8 @@ describe('TextEditor reports the lines an edit touched', () => {
         { from: 1, insert: 'x' },
         { from: 7, to: 8 },
       ],
-      'a1\nb2\nc3',
-      'ax1\nb2\nc',
+      'a1\nb2\nc3\n',
+      'ax1\nb2\nc\n',
     ],
     ['into an empty text', '', [{ from: 0, insert: 'new' }], '', 'new'],
   ])('%s', (_name, start, changes, removed, added) => {
@@ -301,12 +302,15 @@ describe('TextEditor reports the lines an edit touched', () => {
     editor.view.dispatch({ changes });
     const last = reports.at(-1);
     expect(last?.text).toBe(editor.getValue());
-    expect(last?.lines).toEqual({ before: removed, after: added });
+    expect(last?.span).toEqual({ before: removed, after: added });
   });
 
-  it('leaves out the lines of a long replacement', () => {
+  it('reports a few characters for a keystroke in a very long line, and leaves out a long replacement', () => {
+    editor.setValue('x'.repeat(200000));
+    editor.view.dispatch({ changes: { from: 100000, insert: 'y' } });
+    expect(reports.at(-1)?.span).toEqual({ before: 'xx', after: 'xyx' });
     editor.setValue('short');
     editor.setValue('x'.repeat(70000));
-    expect(reports.at(-1)?.lines).toBeUndefined();
+    expect(reports.at(-1)?.span).toBeUndefined();
   });
 });

@@ -62,22 +62,25 @@ export interface EditorContextMenuRequest {
   y: number;
 }
 
-/** The whole lines an edit touched, as they were and as they are now. */
-export interface ChangedLines {
+/**
+ * The stretch an edit touched, as it was and as it is now: from the character before its first change to the
+ * character after its last one (where the text has them), so that nothing the counts look at runs across its edges.
+ */
+export interface ChangedSpan {
   before: string;
   after: string;
 }
 
-/** Changed lines are reported up to this many characters on either side. */
-const MAX_REPORTED_LINES = 65536;
+/** Changed stretches are reported up to this many characters on either side. */
+const MAX_REPORTED_SPAN = 65536;
 
 /** What the controller gives the editor; every edit, caret move, scroll, right-click and paste comes back here. */
 export interface EditorCallbacks {
   /**
    * The whole text after every change of the document, with the ranges that change replaced, and for a short edit
-   * the lines it touched (read from the editor's own lines: reading the text would first copy all of it).
+   * the stretch it touched (read from the editor's own lines: reading the text would first copy all of it).
    */
-  onChange(text: string, changes: readonly TextChange[], lines?: ChangedLines): void;
+  onChange(text: string, changes: readonly TextChange[], span?: ChangedSpan): void;
   /** The main selection's head, after every change of the document or of the selection. */
   onCursor(position: CursorPos): void;
   /** The first visible line and the scroll offset in px, at most once per animation frame while scrolling. */
@@ -189,7 +192,7 @@ export class TextEditor {
     if (update.docChanged) {
       const changes: TextChange[] = [];
       update.changes.iterChangedRanges((fromA, toA, fromB, toB) => changes.push({ fromA, toA, fromB, toB }));
-      this.callbacks.onChange(this.textAfter(update), changes, changedLines(update, changes));
+      this.callbacks.onChange(this.textAfter(update), changes, changedSpan(update, changes));
     }
     if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));
     if (update.docChanged || update.geometryChanged || update.viewportChanged) this.overlay.schedule();
@@ -667,16 +670,19 @@ export class TextEditor {
   }
 }
 
-/** The lines from the first change's start to the last change's end, before and after, when they are short. */
-function changedLines(update: ViewUpdate, changes: readonly TextChange[]): ChangedLines | undefined {
+/**
+ * The stretch from the character before the first change to the character after the last one, before and after,
+ * when it is short. On a line of a megabyte a keystroke reports three characters or so, not the line.
+ */
+function changedSpan(update: ViewUpdate, changes: readonly TextChange[]): ChangedSpan | undefined {
   if (!changes.length) return undefined;
   const first = changes[0];
   const last = changes[changes.length - 1];
   const was = update.startState.doc;
   const now = update.state.doc;
-  const from = was.lineAt(first.fromA).from;
-  const oldEnd = was.lineAt(last.toA).to;
-  const newEnd = now.lineAt(last.toB).to;
-  if (oldEnd - from > MAX_REPORTED_LINES || newEnd - from > MAX_REPORTED_LINES) return undefined;
+  const from = Math.max(0, first.fromA - 1);
+  const oldEnd = Math.min(was.length, last.toA + 1);
+  const newEnd = Math.min(now.length, last.toB + 1);
+  if (oldEnd - from > MAX_REPORTED_SPAN || newEnd - from > MAX_REPORTED_SPAN) return undefined;
   return { before: was.sliceString(from, oldEnd), after: now.sliceString(from, newEnd) };
 }

@@ -97,8 +97,9 @@ export function mcpStatusButton(app: ChromeHost): HTMLButtonElement {
   return button('mcp', translate('mcp.off'), translate('mcp.tipStopped'), () => runCommand(app, app.startMcp()));
 }
 
-// The counts of the last text shown, so that a keystroke recounts only the lines it changed: counts over whole
-// lines add up, since no word and no surrogate pair runs across a line feed.
+// The counts of the last text shown, so that a keystroke recounts only what it changed. Counts over stretches add
+// up once each stretch carries an unchanged character on both edges (or ends the text): every word run, line feed
+// and surrogate pair that crosses an edge is then the same before and after, and drops out of the difference.
 let shownText = '';
 let shownStats: TextStats = countTextStats('');
 
@@ -106,7 +107,11 @@ function sameRun(a: string, b: string, at: number, bAt: number, step: number): b
   return a.slice(at, at + step) === b.slice(bAt, bAt + step);
 }
 
-/** One edit of a text: `before` became `after` by replacing the whole lines `removed` with the lines `added`. */
+/**
+ * One edit of a text: `before` became `after` by replacing the stretch `removed` with `added`, each starting at the
+ * same place and reaching from an unchanged character (or the text's start) to an unchanged one (or its end), as
+ * whole lines always do.
+ */
 export interface TextEdit {
   before: string;
   after: string;
@@ -119,8 +124,8 @@ let lastEdit: TextEdit | null = null;
 
 /**
  * Tells the counts how the document's text was just edited. A text put together from edits is a chain of pieces
- * that the first read of any character copies whole (a millisecond or so per megabyte), so with the changed lines
- * at hand the next count reads neither text.
+ * that the first read of any character copies whole (a millisecond or so per megabyte), so with the changed stretch
+ * at hand the next count reads neither text, however long the line that was edited.
  */
 export function noteTextEdit(edit: TextEdit): void {
   const fits =
@@ -145,7 +150,7 @@ function commonEnds(before: string, text: string): { p: number; s: number } {
   return { p, s };
 }
 
-// The counts once the whole lines `removed` became `added`.
+// The counts once the stretch `removed` became `added`.
 function afterEdit(shown: TextStats, removed: string, added: string): TextStats {
   const gone = countTextStats(removed);
   const come = countTextStats(added);
