@@ -47,10 +47,16 @@ async function typeBurst(page: Page, count: number): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __paint: number[] }).__paint);
 }
 
-async function referenceFigures(browser: Browser, url: string, kind: LongLineKind): Promise<Record<Where, Stats>> {
+/** The reference editor, as wide and as high as the app's editor was. */
+async function referenceFigures(
+  browser: Browser,
+  url: string,
+  kind: LongLineKind,
+  size: { width: number; height: number },
+): Promise<Record<Where, Stats>> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
-    await page.goto(`${url}?doc=${kind}`);
+    await page.goto(`${url}?doc=${kind}&w=${Math.round(size.width)}&h=${Math.round(size.height)}`);
     await page.waitForFunction(() => (window as unknown as { ready: boolean }).ready === true, null, {
       timeout: 120_000,
     });
@@ -95,17 +101,19 @@ async function openWithDrop(browser: Browser, url: string, name: string, text: s
   return opened;
 }
 
-async function appFigures(browser: Browser, url: string, kind: LongLineKind): Promise<Record<Where, Stats>> {
+/** The app's figures, and the size of its editor. */
+async function appFigures(browser: Browser, url: string, kind: LongLineKind) {
   const { context, page } = await openWithDrop(browser, url, fileName(kind), longLineDocument(kind));
   try {
     await installPaintProbe(page);
+    const box = (await page.locator('#editor .cm-editor').boundingBox())!;
     const out = {} as Record<Where, Stats>;
     for (const where of WHERE) {
       await page.keyboard.press(where === 'start' ? 'ControlOrMeta+Home' : 'ControlOrMeta+End');
       await page.waitForTimeout(500);
       out[where] = stats(await typeBurst(page, SAMPLES));
     }
-    return out;
+    return { figures: out, size: { width: box.width, height: box.height } };
   } finally {
     await context.close();
   }
@@ -228,10 +236,10 @@ async function main(): Promise<void> {
       const text = longLineDocument(kind);
       console.log(
         `\n${kind === 'json' ? 'minified JSON' : 'Markdown paragraph'} on one line: ` +
-          `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB, word wrap on`,
+          `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB, word wrap on, both editors of one size`,
       );
-      const ref = await referenceFigures(browser, reference.url, kind);
-      const ours = await appFigures(browser, app.url, kind);
+      const { figures: ours, size } = await appFigures(browser, app.url, kind);
+      const ref = await referenceFigures(browser, reference.url, kind, size);
       for (const where of WHERE) {
         const r = ref[where];
         const a = ours[where];
