@@ -26,37 +26,34 @@ async function arrive(browser: Browser, url: string, doc: string, arrival: Arriv
     // The page keeps the text, so that handing it over is not part of the time.
     await page.evaluate((text) => ((window as unknown as { __doc: string }).__doc = text), doc);
     await page.waitForTimeout(800);
-    const time = await page.evaluate(
-      ([how, limit]) =>
-        new Promise<number>((done, fail) => {
-          const text = (window as unknown as { __doc: string }).__doc;
-          const shown = () =>
-            document.querySelector('#preview [data-line]') !== null &&
-            document.querySelectorAll('#editor .cm-line').length > 10;
-          const t0 = performance.now();
-          if (how === 'paste') {
-            const content = document.querySelector('#editor .cm-content') as HTMLElement;
-            const dt = new DataTransfer();
-            dt.setData('text/plain', text);
-            content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
-          } else {
-            const dt = new DataTransfer();
-            dt.items.add(new File([text], 'bench.md', { type: 'text/markdown' }));
-            const target = document.getElementById('app') ?? document.body;
-            target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-          }
-          // Checked in every frame; the time is taken when the frame that shows both has been painted.
-          const check = () => {
-            if (performance.now() - t0 > (limit as number)) return fail(new Error('not shown in time'));
-            if (!shown()) return void requestAnimationFrame(check);
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => done(performance.now() - t0);
-            ch.port2.postMessage(0);
-          };
-          requestAnimationFrame(check);
-        }),
-      [arrival, LIMIT_MS] as const,
-    );
+    // A text, not a function: the page must not see the helpers the TypeScript loader adds to functions.
+    const time = (await page.evaluate(`new Promise((done, fail) => {
+      const text = window.__doc;
+      const shown = () =>
+        document.querySelector('#preview [data-line]') !== null &&
+        document.querySelectorAll('#editor .cm-line').length > 10;
+      const t0 = performance.now();
+      if (${JSON.stringify(arrival)} === 'paste') {
+        const content = document.querySelector('#editor .cm-content');
+        const dt = new DataTransfer();
+        dt.setData('text/plain', text);
+        content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
+      } else {
+        const dt = new DataTransfer();
+        dt.items.add(new File([text], 'bench.md', { type: 'text/markdown' }));
+        const target = document.getElementById('app') ?? document.body;
+        target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+      }
+      // Checked in every frame; the time is taken once the frame that shows both has been painted.
+      const check = () => {
+        if (performance.now() - t0 > ${LIMIT_MS}) return fail(new Error('not shown in time'));
+        if (!shown()) return void requestAnimationFrame(check);
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(performance.now() - t0);
+        ch.port2.postMessage(0);
+      };
+      requestAnimationFrame(check);
+    })`)) as number;
     return time;
   } finally {
     await context.close();
