@@ -21,6 +21,7 @@ import {
   type WireAnswer,
 } from '../contract/desktop-shell';
 import type { CommandRegistry } from './commands';
+import { chooseCoding, CompressedFiles, isCompressible, MIN_COMPRESSED_BYTES } from './compression';
 import type { DialogService } from './dialogs';
 import {
   SHELL_SCRIPT_FILE,
@@ -207,6 +208,34 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const hostName = () => `127.0.0.1:${port}`;
   const origin = () => `http://${hostName()}`;
   let policy = '';
+  const compressed = new CompressedFiles();
+
+  /**
+   * A 200 answer of a page file: text goes compressed when the browser accepts a coding, kept per file version so
+   * that it is compressed once; `vary` tells caches that the body follows Accept-Encoding.
+   */
+  function sendFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    headers: Record<string, string>,
+    body: Buffer | string,
+    kept: { path: string; version: string },
+  ): void {
+    const plain = typeof body === 'string' ? Buffer.from(body) : body;
+    const out = { ...headers };
+    let payload = plain;
+    if (isCompressible(out['content-type'])) {
+      out.vary = 'accept-encoding';
+      const coding = plain.length >= MIN_COMPRESSED_BYTES ? chooseCoding(req.headers['accept-encoding']) : null;
+      if (coding) {
+        payload = compressed.body(kept.path, kept.version, plain, coding);
+        out['content-encoding'] = coding;
+      }
+    }
+    out['content-length'] = String(payload.length);
+    res.writeHead(200, out);
+    res.end(req.method === 'HEAD' ? undefined : payload);
+  }
 
   async function servePage(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // A page may only be asked for under the name it is served as; other names (DNS rebinding) get nothing.
@@ -241,19 +270,23 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         socketUrl: `ws://${hostName()}/${key}/${SHELL_SOCKET_PATH}?s=${secret}`,
         commands: options.registry.names(),
       };
-      res.writeHead(200, { ...headers, 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-store' });
-      return void res.end(req.method === 'HEAD' ? undefined : shellScriptCode(config));
+      // The script is the same for the server's whole run.
+      const scriptHeaders = { ...headers, 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-store' };
+      return sendFile(req, res, scriptHeaders, shellScriptCode(config), { path: '\u0000shell', version: secret });
     }
     try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+      let info = await stat(file);
+      if (info.isDirectory()) {
+        file = join(file, 'index.html');
+        info = await stat(file);
+      }
       let body: Buffer | string = await readFile(file);
       headers['content-type'] = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
       if (file === join(dist, 'index.html')) {
         body = injectShell(body.toString('utf8'), shellScriptTag());
         headers['cache-control'] = 'no-store';
       }
-      res.writeHead(200, headers);
-      res.end(req.method === 'HEAD' ? undefined : body);
+      sendFile(req, res, headers, body, { path: file, version: `${info.size}/${info.mtimeMs}` });
     } catch {
       res.writeHead(404, headers).end();
     }
