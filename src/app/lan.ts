@@ -2,13 +2,19 @@
 // dialog and the start-up step. The logic lives in the exchange layer; this service joins it to the controller.
 import { LanInboxService } from '../exchange/lan/inbox-service';
 import { LAN_PORT } from '../exchange/lan/address';
-import { showLanPairingDialog, type PairingDialogOptions } from '../exchange/lan/pairing-dialog';
+import type { PairingDialogOptions } from '../exchange/lan/pairing-dialog';
 import type { LanPayload } from '../exchange/lan/payload';
 import { LanTransferService } from '../exchange/lan/transfer-service';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 import { confirmDialog } from '../ui/dialogs';
+
+/** The pairing dialog with its QR code drawing, loaded on first need so that the first paint does not wait for it. */
+async function showPairing(options: PairingDialogOptions): Promise<void> {
+  const { showLanPairingDialog } = await import('../exchange/lan/pairing-dialog');
+  showLanPairingDialog(options);
+}
 
 /** What the LAN service needs from the controller. */
 export interface LanHost {
@@ -100,7 +106,7 @@ export class LanControl {
           cancelLabel: translate('action.cancel'),
         }),
       );
-      showLanPairingDialog(this.inboxOptions());
+      await showPairing(this.inboxOptions());
       return;
     }
     if (!app.state.lan.sendSupported) return;
@@ -114,7 +120,7 @@ export class LanControl {
     };
     if (app.platform.pullFromPeer) options.receive = (id) => void transfer.receiveFromPeer(id);
     if (app.platform.discoverPeers) options.discover = () => transfer.discoverPeers();
-    showLanPairingDialog(options);
+    await showPairing(options);
   }
 
   private inboxOptions(): PairingDialogOptions {
