@@ -304,11 +304,12 @@ describe('the WebSocket gate', () => {
 
     const arrived = new Promise<string>((ok) => ws.once('message', (d, binary) => ok((binary ? 'binary ' : '') + d)));
     expect(server.emitFrame('mcp-invoke', 'm7', Buffer.from('{"q":"é"}'))).toBe(true);
-    expect(await arrived).toBe('\u0001mcp-invoke m7\n{"q":"é"}');
-    // Bytes that are not UTF-8 travel decoded, so the web view keeps its connection.
-    const second = new Promise<string>((ok) => ws.once('message', (d) => ok(String(d))));
+    // Binary: the web view takes a large binary message faster than a text one.
+    expect(await arrived).toBe('binary \u0001mcp-invoke m7\n{"q":"é"}');
+    // Bytes that are not UTF-8 go as they are, for the page to decode; a binary message keeps the connection.
+    const second = new Promise<Buffer>((ok) => ws.once('message', (d) => ok(d as Buffer)));
     server.emitFrame('mcp-invoke', 'm8', Buffer.from([0x7b, 0xff, 0x7d]));
-    expect(await second).toBe('\u0001mcp-invoke m8\n{\ufffd}');
+    expect([...(await second).subarray(-3)]).toEqual([0x7b, 0xff, 0x7d]);
     ws.close();
   });
 });

@@ -5,7 +5,6 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import { isUtf8 } from 'node:buffer';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -183,11 +182,13 @@ export function parseRawFrame(data: Buffer): { channel: string; id: string; body
   };
 }
 
-/** A raw frame for the page: its header and the body's bytes, which must be UTF-8 to travel as a text frame. */
+/**
+ * A raw frame for the page: its header and the body's bytes as they are, sent as a binary message. The web view takes
+ * a large binary message several times faster than a text one, which it checks and decodes on the way; the page
+ * decodes the body itself, as UTF-8 with bytes that are not replaced, as the JSON road would.
+ */
 export function rawFrame(channel: string, id: string, body: Buffer): Buffer {
-  // Bytes that are not UTF-8 would make the web view drop the connection; they travel decoded as the JSON road would.
-  const text = isUtf8(body) ? body : Buffer.from(body.toString('utf8'));
-  return Buffer.concat([Buffer.from(`${RAW_FRAME_MARK}${channel} ${id}\n`), text]);
+  return Buffer.concat([Buffer.from(`${RAW_FRAME_MARK}${channel} ${id}\n`), body]);
 }
 
 function errorText(err: unknown): string {
@@ -511,7 +512,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     emitFrame(channel, id, body) {
       const page = pages[pages.length - 1];
       if (!page || page.readyState !== page.OPEN) return false;
-      page.send(rawFrame(channel, id, body), { binary: false });
+      page.send(rawFrame(channel, id, body), { binary: true });
       return true;
     },
     settle(limitMs, pagesGone = false) {

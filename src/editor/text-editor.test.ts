@@ -258,6 +258,24 @@ describe('TextEditor text operations', () => {
       ['repeated letters', 'aaa', 'aaaa', { from: 3, to: 3, insert: 'a' }],
       ['two emoji sharing their first half', 'a😀b', 'a😃b', { from: 1, to: 3, insert: '😃' }],
       ['two astral ideographs sharing their second half', '𠀋x', '𡀋x', { from: 0, to: 2, insert: '𡀋' }],
+      [
+        'one letter changed deep inside a long text',
+        'x'.repeat(40000) + 'a' + 'y'.repeat(40001),
+        'x'.repeat(40000) + 'b' + 'y'.repeat(40001),
+        { from: 40000, to: 40001, insert: 'b' },
+      ],
+      [
+        'a long repeated text grown at its end',
+        'ab'.repeat(20000),
+        'ab'.repeat(20001),
+        { from: 40000, to: 40000, insert: 'ab' },
+      ],
+      [
+        'an emoji changed after a long run',
+        'q'.repeat(16384 + 255) + '😀',
+        'q'.repeat(16384 + 255) + '😃',
+        { from: 16639, to: 16641, insert: '😃' },
+      ],
     ])('finds %s', (_name, before, after, stretch) => {
       expect(changedStretch(before, after)).toEqual(stretch);
     });

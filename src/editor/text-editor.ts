@@ -119,11 +119,23 @@ function baseSet(): Extension {
 export function changedStretch(before: string, after: string): { from: number; to: number; insert: string } {
   const max = Math.min(before.length, after.length);
   let start = 0;
+  // Whole runs first (the engine compares a run at once), then character by character.
+  for (const step of [16384, 256]) {
+    while (start + step <= max && before.slice(start, start + step) === after.slice(start, start + step)) start += step;
+  }
   while (start < max && before.charCodeAt(start) === after.charCodeAt(start)) start++;
   if (start > 0 && isHighSurrogate(before.charCodeAt(start - 1))) start--;
   let end = 0;
-  while (end < max - start && before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end))
-    end++;
+  const room = max - start;
+  for (const step of [16384, 256]) {
+    while (
+      end + step <= room &&
+      before.slice(before.length - end - step, before.length - end) ===
+        after.slice(after.length - end - step, after.length - end)
+    )
+      end += step;
+  }
+  while (end < room && before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end)) end++;
   if (end > 0 && isLowSurrogate(before.charCodeAt(before.length - end))) end--;
   return { from: start, to: before.length - end, insert: after.slice(start, after.length - end) };
 }
