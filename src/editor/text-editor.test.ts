@@ -235,6 +235,23 @@ describe('TextEditor text operations', () => {
       expect(changes.length).toBe(before);
     });
 
+    it('replaces stretches step by step as one undo step, each step in the text the ones before left', () => {
+      editor.setValue('x-x and y');
+      editor.insertAsStep('!', true);
+      const steps = [
+        [
+          { from: 0, to: 1, insert: 'zz' },
+          { from: 2, to: 3, insert: 'zz' },
+        ],
+        [{ from: 10, to: 11, insert: 'w' }],
+      ];
+      editor.replaceSteps(steps, 'zz-zz and w!');
+      expect(editor.getValue()).toBe('zz-zz and w!');
+      expect(editor.view.state.doc.toString()).toBe('zz-zz and w!');
+      editor.undo();
+      expect(editor.getValue()).toBe('x-x and y!');
+    });
+
     it('inserts at the end or at the selection as its own step', () => {
       editor.setValue('abc');
       editor.selectRange(1, 2);

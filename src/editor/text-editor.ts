@@ -170,6 +170,8 @@ export class TextEditor {
    * and keep it alive, so the text reported is this same string whenever it is equal: one copy instead of two.
    */
   private incoming: string | null = null;
+  /** The whole text the document holds once the transaction being dispatched is done, when the caller knows it. */
+  private whole: string | null = null;
 
   constructor(parent: HTMLElement, callbacks: EditorCallbacks) {
     this.callbacks = callbacks;
@@ -216,8 +218,12 @@ export class TextEditor {
    */
   private textAfter(update: ViewUpdate): string {
     const last = this.reported;
+    const whole = this.whole;
     let text: string;
-    if (last && last.doc === update.startState.doc) {
+    if (whole !== null && whole.length === update.state.doc.length) {
+      // The caller's own string: no second copy of a text it already holds.
+      text = whole;
+    } else if (last && last.doc === update.startState.doc) {
       let out = '';
       let at = 0;
       update.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
@@ -229,6 +235,7 @@ export class TextEditor {
       text = this.shared(update.state.doc.toString());
     }
     this.incoming = null;
+    this.whole = null;
     this.reported = { doc: update.state.doc, text };
     return text;
   }
@@ -430,6 +437,7 @@ export class TextEditor {
   setValue(text: string): void {
     this.view.dispatch({ effects: this.resetConf.reconfigure([]) });
     this.incoming = text;
+    this.whole = text;
     try {
       this.view.dispatch({
         effects: [this.resetConf.reconfigure(baseSet()), EditorView.scrollIntoView(0)],
@@ -439,6 +447,7 @@ export class TextEditor {
       });
     } finally {
       this.incoming = null;
+      this.whole = null;
     }
   }
 
@@ -448,14 +457,36 @@ export class TextEditor {
    * wherever the text around them is unchanged. Nothing happens when the text is the same.
    */
   replaceText(text: string): void {
-    const old = this.getValue();
-    if (old === text) return;
-    const { from, to, insert } = changedStretch(old, text);
-    this.view.dispatch({
-      changes: { from, to, insert },
-      annotations: isolateHistory.of('full'),
-      userEvent: 'input.replace',
-    });
+    const { from, to, insert } = changedStretch(this.getValue(), text);
+    if (from === to && insert === '') return;
+    this.whole = text;
+    try {
+      this.view.dispatch({
+        changes: { from, to, insert },
+        annotations: isolateHistory.of('full'),
+        userEvent: 'input.replace',
+      });
+    } finally {
+      this.whole = null;
+    }
+  }
+
+  /**
+   * Replaces stretches as one undoable step of its own, like `replaceText`: each step's stretches lie in the text as
+   * the steps before it left it, and `result` is the text once all are done (reported as the document's text).
+   */
+  replaceSteps(steps: readonly (readonly { from: number; to: number; insert: string }[])[], result: string): void {
+    const specs = steps.filter((step) => step.length > 0).map((step, i) => ({ changes: [...step], sequential: i > 0 }));
+    if (!specs.length) return;
+    this.whole = result;
+    try {
+      this.view.dispatch(
+        { ...specs[0]!, annotations: isolateHistory.of('full'), userEvent: 'input.replace' },
+        ...specs.slice(1),
+      );
+    } finally {
+      this.whole = null;
+    }
   }
 
   /**

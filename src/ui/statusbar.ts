@@ -198,32 +198,75 @@ function shapeOf(parts: HTMLElement[], popups: string): string {
   return fixed.join('\u0000') + '\u0000' + popups;
 }
 
-/**
- * Shows the current state in the status bar. A keystroke changes only the caret and the counts: then their text
- * nodes are written and the rest stays, instead of the whole bar being built again.
- */
-export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
-  const parts = statusParts(app);
+/** What each bar last showed, read from the state: everything its slots show apart from the live ones. */
+const shownInputs = new WeakMap<HTMLElement, string>();
+
+// Every input of the slots but the caret and the counts; equal inputs give equal slots.
+function inputsOf(app: ChromeHost): string {
   const s = app.state;
   const doc = s.docs.find((d) => d.id === s.activeId);
+  return JSON.stringify([
+    s.lang,
+    s.platformKind,
+    doc
+      ? [doc.mode, doc.mode === 'plain' ? app.statusLanguageName(doc.name) : null, doc.encoding, doc.eol, !!doc.path]
+      : null,
+    s.editor.fontSize,
+    [s.mcp.supported, s.mcp.running, s.mcp.endpoint],
+    [s.lan.inboxSupported, s.lan.running, s.lan.port],
+    s.spell.enabled,
+    s.lastAutoSaveAt ? formatClock(s.lastAutoSaveAt) : null,
+    s.autoSave,
+  ]);
+}
+
+/** Writes the text of a live slot when it changed. */
+function writeLive(el: HTMLElement, name: string, text: string): boolean {
+  const live = el.querySelector<HTMLElement>(`[data-sb="${name}"]`);
+  if (!live) return false;
+  if (live.textContent !== text) {
+    if (live.firstChild?.nodeType === 3 && live.childNodes.length === 1) (live.firstChild as Text).data = text;
+    else live.textContent = text;
+  }
+  return true;
+}
+
+/**
+ * Shows the current state in the status bar. A keystroke changes only the caret and the counts: when every other
+ * input of the bar is what it showed, only their texts are written and nothing else is built; otherwise the slots
+ * are built, and put in unless they equal those shown.
+ */
+export function renderStatusbar(el: HTMLElement, app: ChromeHost): void {
+  const s = app.state;
+  const doc = s.docs.find((d) => d.id === s.activeId);
+  const inputs = inputsOf(app);
+  if (doc && shownInputs.get(el) === inputs) {
+    if (writeLive(el, 'cursor', cursorText(app)) && writeLive(el, 'stats', statsText(doc))) return;
+  }
+  shownInputs.set(el, inputs);
+  const parts = statusParts(app);
   // The pop-ups' items hold states that the slots' text does not show.
   const popups = JSON.stringify([doc?.encoding, doc?.eol, !!doc?.path, s.autoSave, s.lang, s.platformKind]);
   const shape = shapeOf(parts, popups);
   if (shownShape.get(el) === shape && el.childElementCount === parts.length) {
     for (const part of parts) {
       const name = part.dataset.sb ?? '';
-      if (!LIVE_SLOTS.includes(name)) continue;
-      const live = el.querySelector<HTMLElement>(`[data-sb="${name}"]`);
-      const text = part.textContent ?? '';
-      if (live && live.textContent !== text) {
-        if (live.firstChild?.nodeType === 3 && live.childNodes.length === 1) (live.firstChild as Text).data = text;
-        else live.textContent = text;
-      }
+      if (LIVE_SLOTS.includes(name)) writeLive(el, name, part.textContent ?? '');
     }
     return;
   }
   shownShape.set(el, shape);
   el.replaceChildren(...parts);
+}
+
+function cursorText(app: ChromeHost): string {
+  const { cursor } = app.state;
+  return `${translate('status.ln')} ${cursor.line}, ${translate('status.col')} ${cursor.col}`;
+}
+
+function statsText(doc: { text: string }): string {
+  const st = documentStats(doc.text);
+  return `${translate('status.lines')} ${st.lines}  ${translate('status.words')} ${st.words}  ${translate('status.chars')} ${st.chars}`;
 }
 
 // The slots of the bar for the current state, not yet shown.
@@ -261,16 +304,8 @@ function statusParts(app: ChromeHost): HTMLElement[] {
       run: () => app.setEol(eol),
     }));
     parts.push(statusPopupButton(eolLabel(doc.eol), translate('status.eol'), popup(eolItems), 'eol'));
-    parts.push(
-      slot('cursor', `${translate('status.ln')} ${s.cursor.line}, ${translate('status.col')} ${s.cursor.col}`),
-    );
-    const st = documentStats(doc.text);
-    parts.push(
-      slot(
-        'stats',
-        `${translate('status.lines')} ${st.lines}  ${translate('status.words')} ${st.words}  ${translate('status.chars')} ${st.chars}`,
-      ),
-    );
+    parts.push(slot('cursor', cursorText(app)));
+    parts.push(slot('stats', statsText(doc)));
   } else {
     parts.push(slot('ready', translate('status.ready')));
   }
