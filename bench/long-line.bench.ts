@@ -187,6 +187,34 @@ async function profileKeystrokes(browser: Browser, url: string, kind: LongLineKi
         `    ${(t.ms / PROFILE_KEYS).toFixed(3).padStart(8)} / ${(t.self / PROFILE_KEYS).toFixed(3).padStart(7)}  ${name}`,
       );
     }
+    const callersOf = process.env.QV_BENCH_PROFILE_CALLERS;
+    if (callersOf) {
+      // Who calls a function: the chains above its samples, by time.
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parentOf = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+      const chains = new Map<string, number>();
+      profile.samples.forEach((leaf, i) => {
+        const names: string[] = [];
+        for (let id: number | undefined = leaf; id !== undefined; id = parentOf.get(id)) {
+          names.push(byId.get(id)!.callFrame.functionName || '(anonymous)');
+        }
+        const at = names.indexOf(callersOf);
+        if (at < 0) return;
+        const chain = names.slice(at, at + 14).join(' < ');
+        chains.set(chain, (chains.get(chain) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      });
+      for (const [chain, ms] of [...chains].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
+        console.log(`    ${(ms / PROFILE_KEYS).toFixed(1).padStart(8)}  ${chain}`);
+      }
+    }
+    if (process.env.QV_BENCH_PROFILE_ALL) {
+      // Every function, the component's and the engine's too, by its own time.
+      console.log('  all functions by time alone, ms per keystroke');
+      for (const [name, t] of [...functionTimes(profile)].sort((a, b) => b[1].self - a[1].self).slice(0, 20)) {
+        console.log(`    ${(t.self / PROFILE_KEYS).toFixed(3).padStart(8)}  ${name}`);
+      }
+    }
     const verdict = worst / PROFILE_KEYS <= FUNCTION_BUDGET_MS ? 'met' : 'missed';
     console.log(`    target: no function of ours above ${FUNCTION_BUDGET_MS} ms per keystroke: ${verdict}`);
   } finally {
