@@ -14,7 +14,7 @@ function fakeApp(docs: DocRecord[], activeId: number) {
     editor: {
       value: docs.find((d) => d.id === activeId)?.text ?? '',
       replaceText: vi.fn((text: string) => app.editorChanged(text)),
-      replaceSteps: vi.fn((_steps: unknown, text: string) => app.editorChanged(text)),
+      replaceSteps: vi.fn((_steps: unknown, _base: string, text: string) => app.editorChanged(text)),
       insertAsStep: vi.fn((text: string, atEnd: boolean) => {
         if (atEnd) app.editorChanged(app.editor.value + text);
       }),
@@ -144,6 +144,7 @@ describe('applyEdits', () => {
           { from: 3, to: 4, insert: 'z' },
         ],
       ],
+      'x\n-x\n',
       'z\n-z\n',
     );
     expect(app.state.docs[0]!.text).toBe('z\n-z\n');

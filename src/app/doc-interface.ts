@@ -7,8 +7,8 @@ import { applyEditList, type TextReplacement } from '../text/edit-list';
 /** The editor as tools reach it: every change a tool makes is one undo step of its own. */
 export interface ToolEditor {
   replaceText(text: string): void;
-  /** Replaces stretches step by step (each step in the text the ones before it left) as one undo step. */
-  replaceSteps(steps: readonly (readonly TextReplacement[])[], result: string): void;
+  /** Replaces stretches step by step (each in the text the ones before it left, from `base`) as one undo step. */
+  replaceSteps(steps: readonly (readonly TextReplacement[])[], base: string, result: string): void;
   getSelection(): string;
   insertAsStep(text: string, atEnd: boolean): void;
 }
@@ -94,7 +94,8 @@ export class DocInterface {
   /** Applies find/replace edits in order. */
   applyEdits(edits: readonly DocEdit[], id?: number): ApplyEditsResult {
     const doc = this.resolveDoc(id);
-    const result = applyEditList(doc.text, edits);
+    const base = doc.text;
+    const result = applyEditList(base, edits);
     // The document holds line feeds only, so only a replacement can bring a carriage return in.
     const carriage = edits.some((edit) => edit.replace.includes('\r'));
     if (result.applied === 0) {
@@ -103,7 +104,7 @@ export class DocInterface {
       this.replaceText(doc, toLf(result.text));
     } else if (doc.id === this.app.state.activeId) {
       // The editor takes the very stretches the edits replaced: nothing of the long text is compared again.
-      this.app.editor.replaceSteps(result.steps, result.text);
+      this.app.editor.replaceSteps(result.steps, base, result.text);
     } else {
       this.replaceText(doc, result.text);
     }

@@ -245,11 +245,14 @@ describe('TextEditor text operations', () => {
         ],
         [{ from: 10, to: 11, insert: 'w' }],
       ];
-      editor.replaceSteps(steps, 'zz-zz and w!');
+      editor.replaceSteps(steps, editor.getValue(), 'zz-zz and w!');
       expect(editor.getValue()).toBe('zz-zz and w!');
       expect(editor.view.state.doc.toString()).toBe('zz-zz and w!');
       editor.undo();
       expect(editor.getValue()).toBe('x-x and y!');
+      // Steps worked out on another text than the editor's do not land: the result is compared in whole.
+      editor.replaceSteps([[{ from: 0, to: 1, insert: 'Q' }]], 'y-x and y!', 'Q-x and y!');
+      expect(editor.getValue()).toBe('Q-x and y!');
     });
 
     it('inserts at the end or at the selection as its own step', () => {

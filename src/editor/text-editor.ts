@@ -473,9 +473,16 @@ export class TextEditor {
 
   /**
    * Replaces stretches as one undoable step of its own, like `replaceText`: each step's stretches lie in the text as
-   * the steps before it left it, and `result` is the text once all are done (reported as the document's text).
+   * the steps before it left it, starting from `base`, and `result` is the text once all are done (reported as the
+   * document's text). When the editor does not hold `base` (the very string it reported, normally), the steps could
+   * land elsewhere, so the whole result is compared in instead.
    */
-  replaceSteps(steps: readonly (readonly { from: number; to: number; insert: string }[])[], result: string): void {
+  replaceSteps(
+    steps: readonly (readonly { from: number; to: number; insert: string }[])[],
+    base: string,
+    result: string,
+  ): void {
+    if (this.getValue() !== base) return this.replaceText(result);
     const specs = steps.filter((step) => step.length > 0).map((step, i) => ({ changes: [...step], sequential: i > 0 }));
     if (!specs.length) return;
     this.whole = result;

@@ -19,10 +19,41 @@ export interface FontPreset {
 }
 
 let bundledLoad: Promise<void> | null = null;
+let afterPaint: Promise<void> | null = null;
 
 /**
- * Reads the list of the shipped LXGW WenKai files (several hundred files with their character ranges, some 45 KB
- * compressed) from its own chunk, so that the first paint does not wait for it; the faces are declared once it is
+ * Resolves once the page has shown its first content (at once where the web view does not report paints), so that
+ * what loads then is never fetched before the first paint.
+ */
+function firstPaint(): Promise<void> {
+  afterPaint ??= new Promise<void>((resolve) => {
+    const paints = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+    const painted = () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+    if (!paints.includes('paint') || painted()) return resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new PerformanceObserver(() => {
+      if (painted()) done();
+    });
+    // A page that never paints content (hidden from the start) still gets its faces.
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    };
+    observer.observe({ type: 'paint', buffered: true });
+    timer = setTimeout(done, 3000);
+  });
+  return afterPaint;
+}
+
+/** `loadBundledFontFiles` once the first content has been painted. */
+function loadBundledAfterPaint(): Promise<void> {
+  return firstPaint().then(loadBundledFontFiles);
+}
+
+/**
+ * Reads the list of the shipped LXGW WenKai files (several hundred files with their character ranges, some 35 KB
+ * compressed) from its own chunk; the faces ask for it only after the first paint, and are declared once it is
  * there. A failed load is forgotten, so a later call tries again.
  */
 export function loadBundledFontFiles(): Promise<void> {
@@ -190,7 +221,7 @@ export function installWenkaiFace(doc: Document = document): void {
     if (files) el.textContent = shippedFaces(files, 'LXGW WenKai');
   };
   fill();
-  if (!el.textContent) void loadBundledFontFiles().then(fill, () => undefined);
+  if (!el.textContent) void loadBundledAfterPaint().then(fill, () => undefined);
 }
 
 /** The font-face rules of the preview's CJK family for a CJK preset ("" for "default"). */
@@ -218,7 +249,7 @@ export function installPreviewCjkFace(cjkId: string, doc: Document = document): 
   previewCjkAsked.set(doc, cjkId);
   const preset = cjkFontById(cjkId);
   if (preset.bundled && !preset.files) {
-    void loadBundledFontFiles().then(
+    void loadBundledAfterPaint().then(
       () => previewCjkAsked.get(doc) === cjkId && installPreviewCjkFace(cjkId, doc),
       () => undefined,
     );
