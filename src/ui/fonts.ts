@@ -30,7 +30,6 @@ function firstPaint(): Promise<void> {
     const paints = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
     const painted = () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
     if (!paints.includes('paint') || painted()) return resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const observer = new PerformanceObserver(() => {
       if (painted()) done();
     });
@@ -40,8 +39,9 @@ function firstPaint(): Promise<void> {
       clearTimeout(timer);
       setTimeout(resolve, 0);
     };
+    // Buffered entries come in a later task, after the timer below is set.
     observer.observe({ type: 'paint', buffered: true });
-    timer = setTimeout(done, 3000);
+    const timer = setTimeout(done, 3000);
   });
   return afterPaint;
 }
