@@ -53,12 +53,26 @@ describe('TextEditor text operations', () => {
     };
     editor.setValue('start\nof the text');
     check();
+    // A carriage return is a line break to the editor: the text it reports has line feeds.
+    editor.setValue('x\ry');
+    check();
+    editor.replaceText('x\ry\rz');
+    check();
     for (let step = 0; step < 400; step++) {
       const length = editor.view.state.doc.length;
-      const kind = random(6);
+      const kind = random(8);
       if (kind === 0) editor.setValue(pieces[random(pieces.length)].repeat(random(4)));
       else if (kind === 1) editor.undo();
-      else {
+      else if (kind === 6) {
+        const at = random(length + 1);
+        const now = editor.getValue();
+        editor.replaceText(now.slice(0, at) + pieces[random(pieces.length)] + now.slice(at));
+      } else if (kind === 7) {
+        const at = random(length + 1);
+        const now = editor.getValue();
+        const insert = pieces[random(pieces.length)];
+        editor.replaceSteps([[{ from: at, to: at, insert }]], now, now.slice(0, at) + insert + now.slice(at));
+      } else {
         // One to three ranges in one transaction, as with several carets.
         const marks = [random(length + 1), random(length + 1), random(length + 1), random(length + 1)].sort(
           (a, b) => a - b,

@@ -140,6 +140,12 @@ export function changedStretch(before: string, after: string): { from: number; t
   return { from: start, to: before.length - end, insert: after.slice(start, after.length - end) };
 }
 
+/**
+ * The text when the editor holds it exactly as given: the editor reads a carriage return as a line break and
+ * reports line feeds, so a text with one is not taken as the document's own.
+ */
+const lineFeedsOnly = (text: string): string | null => (text.indexOf('\r') < 0 ? text : null);
+
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
@@ -437,7 +443,7 @@ export class TextEditor {
   setValue(text: string): void {
     this.view.dispatch({ effects: this.resetConf.reconfigure([]) });
     this.incoming = text;
-    this.whole = text;
+    this.whole = lineFeedsOnly(text);
     try {
       this.view.dispatch({
         effects: [this.resetConf.reconfigure(baseSet()), EditorView.scrollIntoView(0)],
@@ -459,7 +465,7 @@ export class TextEditor {
   replaceText(text: string): void {
     const { from, to, insert } = changedStretch(this.getValue(), text);
     if (from === to && insert === '') return;
-    this.whole = text;
+    this.whole = lineFeedsOnly(text);
     try {
       this.view.dispatch({
         changes: { from, to, insert },
@@ -485,7 +491,7 @@ export class TextEditor {
     if (this.getValue() !== base) return this.replaceText(result);
     const specs = steps.filter((step) => step.length > 0).map((step, i) => ({ changes: [...step], sequential: i > 0 }));
     if (!specs.length) return;
-    this.whole = result;
+    this.whole = lineFeedsOnly(result);
     try {
       this.view.dispatch(
         { ...specs[0]!, annotations: isolateHistory.of('full'), userEvent: 'input.replace' },
