@@ -38,6 +38,7 @@ export const mcpFeature: HostFeature = {
       pageOrigin: () => host.pageOrigin?.() ?? null,
     });
     host.registerFrame(RAW_FRAME_CHANNELS.mcpAnswer, (id, body) => service.respondFrame(id, body));
+    host.registerFrame(RAW_FRAME_CHANNELS.mcpAnswerPart, (id, body) => service.respondPart(id, body));
     host.register('start_mcp_server', (args) => service.start(args));
     host.register('stop_mcp_server', async () => {
       await service.stop();

@@ -6,6 +6,7 @@ import {
   FILE_DROP_EVENT,
   LAN_ROUTE_NAMES,
   RAW_FRAME_CHANNELS,
+  type RawFrameChannel,
   SHELL_GLOBAL,
   SHELL_INTERNAL_GLOBAL,
   type CommandArgs,
@@ -381,7 +382,7 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
     adapter.respondMcp = (id, text) => {
       const shell = shellOf(win);
       // A raw frame carries the answer as it is; the command would escape it once more inside its JSON.
-      if (typeof shell.sendFrame === 'function') shell.sendFrame(RAW_FRAME_CHANNELS.mcpAnswer, id, text ?? '');
+      if (typeof shell.sendFrame === 'function') sendAnswerFrames(shell.sendFrame.bind(shell), id, text ?? '');
       else void invoke('mcp_respond', { id, payload: text === '' ? null : text });
     };
     adapter.onMcpInvoke = (callback) =>
@@ -427,4 +428,27 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
   }
 
   return adapter;
+}
+
+/** Answers longer than this go to the host in pieces of this many characters. */
+const ANSWER_PIECE = 256 * 1024;
+
+/**
+ * Sends an MCP answer as raw frames: a long one in pieces before its last, so that the host writes the first ones
+ * to the client while the others are still on their way; a piece never ends between the halves of a pair.
+ */
+export function sendAnswerFrames(
+  send: (channel: RawFrameChannel, id: string, body: string) => void,
+  id: string,
+  text: string,
+): void {
+  let at = 0;
+  while (text.length - at > ANSWER_PIECE) {
+    let end = at + ANSWER_PIECE;
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end--;
+    send(RAW_FRAME_CHANNELS.mcpAnswerPart, id, text.slice(at, end));
+    at = end;
+  }
+  send(RAW_FRAME_CHANNELS.mcpAnswer, id, at === 0 ? text : text.slice(at));
 }
