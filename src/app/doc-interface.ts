@@ -37,6 +37,9 @@ export class DocInterface {
       // The editor's change report gives the document its text and re-detects the mode as for typing; the report
       // starts from the document's text as it was, so the counts follow the change instead of counting afresh.
       this.app.editor.replaceText(text);
+      // Normally the report's own string (compared at once); should the editor have held another text, the
+      // document still ends with the one given.
+      if (doc.text !== text) doc.text = text;
     } else {
       doc.text = text;
       this.app.syncAutoMode(doc);
@@ -103,8 +106,11 @@ export class DocInterface {
     } else if (carriage) {
       this.replaceText(doc, toLf(result.text));
     } else if (doc.id === this.app.state.activeId) {
-      // The editor takes the very stretches the edits replaced: nothing of the long text is compared again.
+      // The editor takes the very stretches the edits replaced: nothing of the long text is compared again. Its
+      // change report refreshes the window, as for typing.
       this.app.editor.replaceSteps(result.steps, base, result.text);
+      if (doc.text !== result.text) doc.text = result.text;
+      return { id: doc.id, applied: result.applied, skipped: result.skipped };
     } else {
       this.replaceText(doc, result.text);
     }
