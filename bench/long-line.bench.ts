@@ -53,10 +53,11 @@ async function referenceFigures(
   url: string,
   kind: LongLineKind,
   size: { width: number; height: number },
+  look: 'bare' | 'app',
 ): Promise<Record<Where, Stats>> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
-    await page.goto(`${url}?doc=${kind}&w=${Math.round(size.width)}&h=${Math.round(size.height)}`);
+    await page.goto(`${url}?doc=${kind}&w=${Math.round(size.width)}&h=${Math.round(size.height)}&look=${look}`);
     await page.waitForFunction(() => (window as unknown as { ready: boolean }).ready === true, null, {
       timeout: 120_000,
     });
@@ -267,10 +268,13 @@ async function main(): Promise<void> {
           `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB, word wrap on, both editors of one size`,
       );
       const { figures: ours, size } = await appFigures(browser, app.url, kind);
-      const ref = await referenceFigures(browser, reference.url, kind, size);
+      const ref = await referenceFigures(browser, reference.url, kind, size, 'bare');
+      // The same, with the app's syntax colours, theme and fonts: how much of the time is the look's.
+      const styled = await referenceFigures(browser, reference.url, kind, size, 'app');
       for (const where of WHERE) {
         const r = ref[where];
         const a = ours[where];
+        const l = styled[where];
         console.log(
           `  CodeMirror, ${kind}, typing at the ${where.padEnd(5)}  mean${ms(r.mean)}  median${ms(r.median)}  p95${ms(r.p95)}`,
         );
@@ -278,6 +282,10 @@ async function main(): Promise<void> {
           `  app,        ${kind}, typing at the ${where.padEnd(5)}  mean${ms(a.mean)}  median${ms(a.median)}  p95${ms(a.p95)}` +
             `  ratio median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}` +
             `; target ≤ 1.5×: ${a.median / r.median <= 1.5 ? 'met' : 'missed'}`,
+        );
+        console.log(
+          `  CodeMirror with the app's look, ${kind}, at the ${where.padEnd(5)}  mean${ms(l.mean)}  median${ms(l.median)}` +
+            `  p95${ms(l.p95)}  (app's ratio to it: median ${(a.median / l.median).toFixed(2)}, p95 ${(a.p95 / l.p95).toFixed(2)})`,
         );
       }
     }
