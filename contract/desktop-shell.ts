@@ -319,8 +319,16 @@ export type WireAnswer =
  */
 export const RAW_FRAME_MARK = '\u0001';
 
-/** The channels of raw frames: MCP requests to the page, and the page's MCP answers. */
-export const RAW_FRAME_CHANNELS = { mcpInvoke: 'mcp-invoke', mcpAnswer: 'mcp-answer' } as const;
+/**
+ * The channels of raw frames: MCP requests to the page, and the page's MCP answers. A long answer may come as pieces
+ * (`mcpAnswerPart`, its bytes in order) before its last piece on `mcpAnswer`, so that the host writes it on while
+ * the rest is still on its way.
+ */
+export const RAW_FRAME_CHANNELS = {
+  mcpInvoke: 'mcp-invoke',
+  mcpAnswer: 'mcp-answer',
+  mcpAnswerPart: 'mcp-answer-part',
+} as const;
 
 /** A channel of raw frames. */
 export type RawFrameChannel = (typeof RAW_FRAME_CHANNELS)[keyof typeof RAW_FRAME_CHANNELS];

@@ -12,6 +12,9 @@
   var closed = null;
   var socket = new WebSocket(config.socketUrl);
   var encoder = new TextEncoder();
+  var decoder = new TextDecoder();
+  // Raw frames from the host come as binary messages, taken as bytes.
+  socket.binaryType = 'arraybuffer';
 
   socket.onopen = function () {
     for (var i = 0; i < queue.length; i++) socket.send(queue[i]);
@@ -26,6 +29,7 @@
   };
   socket.onmessage = function (message) {
     var data;
+    if (typeof message.data !== 'string') return rawBytes(new Uint8Array(message.data));
     if (typeof message.data === 'string' && message.data.charCodeAt(0) === 1) return rawFrame(message.data);
     try {
       data = JSON.parse(message.data);
@@ -55,6 +59,17 @@
     var space = text.indexOf(' ');
     if (end < 0 || space < 0 || space > end) return;
     deliver(text.slice(1, space), { id: text.slice(space + 1, end), payload: text.slice(end + 1) });
+  }
+
+  // The same frame as bytes: the header and the body decoded as UTF-8, bytes that are not replaced.
+  function rawBytes(bytes) {
+    if (bytes[0] !== 1) return;
+    var end = bytes.indexOf(10);
+    if (end < 0) return;
+    var head = decoder.decode(bytes.subarray(1, end));
+    var space = head.indexOf(' ');
+    if (space < 0) return;
+    deliver(head.slice(0, space), { id: head.slice(space + 1), payload: decoder.decode(bytes.subarray(end + 1)) });
   }
 
   function deliver(event, payload) {

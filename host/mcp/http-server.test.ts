@@ -45,6 +45,30 @@ function send(
   });
 }
 
+/** A POST whose answer may be cut: whether it came whole, and what came. */
+function sendCut(port: number, body: string): Promise<{ complete: boolean; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/mcp/${TOKEN}`,
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', () => undefined);
+        res.on('close', () => resolve({ complete: res.complete, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** A page stand-in: echoes requests as results, stays silent for methods named "silent", no body for notifications. */
 function echoPage() {
   const seen: string[] = [];
@@ -194,6 +218,57 @@ describe('McpHttpServer', () => {
     expect(n.status).toBe(202);
     expect(server.pendingCount).toBe(0);
     server.respond('m1', '{"late":true}'); // dropped quietly
+  });
+
+  it('writes an answer that comes in pieces on to the client as they arrive, and ends it with the last', async () => {
+    const forwarded: string[] = [];
+    const server = new McpHttpServer({ forward: (id) => (forwarded.push(id), true), answerTimeoutMs: 200 });
+    servers.push(server);
+    const port = (await server.start(0, TOKEN))!.port;
+    const body = JSON.stringify({ jsonrpc: '2.0', id: 1, result: { text: '文字 '.repeat(1000) } });
+    const bytes = Buffer.from(body);
+    const reply = send(port, { body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    const id = forwarded[0]!;
+    // Pieces cut anywhere, even inside a character; each one sent a little later than the time limit would allow
+    // for the whole answer.
+    for (const [from, to] of [
+      [0, 1001],
+      [1001, 5000],
+    ]) {
+      server.respondPart(id, bytes.subarray(from, to));
+      await new Promise((r) => setTimeout(r, 120));
+    }
+    server.respond(id, bytes.subarray(5000));
+    const r = await reply;
+    expect([r.status, r.headers['content-type'], r.body]).toEqual([200, 'application/json', body]);
+    expect(server.pendingCount).toBe(0);
+    // An answer whose last piece is empty ends there too.
+    const second = send(port, { body: '{"jsonrpc":"2.0","id":2,"method":"ping"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    server.respondPart(forwarded[1]!, Buffer.from('{"jsonrpc":"2.0",'));
+    server.respond(forwarded[1]!, null);
+    expect((await second).body).toBe('{"jsonrpc":"2.0",');
+  });
+
+  it('cuts an answer begun in pieces when the page goes away or stops sending, never hanging', async () => {
+    const forwarded: string[] = [];
+    const server = new McpHttpServer({ forward: (id) => (forwarded.push(id), true), answerTimeoutMs: 80 });
+    servers.push(server);
+    const port = (await server.start(0, TOKEN))!.port;
+    const gone = sendCut(port, '{"jsonrpc":"2.0","id":1,"method":"ping"}');
+    await new Promise((r) => setTimeout(r, 30));
+    server.respondPart(forwarded[0]!, Buffer.from('{"jsonrpc"'));
+    await new Promise((r) => setTimeout(r, 30));
+    server.failPending('reloaded');
+    expect(await gone).toEqual({ complete: false, body: '{"jsonrpc"' });
+    const stalled = sendCut(port, '{"jsonrpc":"2.0","id":2,"method":"ping"}');
+    await new Promise((r) => setTimeout(r, 30));
+    server.respondPart(forwarded[1]!, Buffer.from('{"jsonrpc"'));
+    expect(await stalled).toEqual({ complete: false, body: '{"jsonrpc"' });
+    expect(server.pendingCount).toBe(0);
+    // A late last piece is dropped quietly.
+    server.respond(forwarded[1]!, '}');
   });
 
   it('fails waiting requests at once when the page goes away, and when no page is there', async () => {

@@ -29,6 +29,8 @@ interface Pending {
   /** The request's bytes, read for its id only when the host has to answer it itself. */
   payload: Buffer;
   timer: NodeJS.Timeout;
+  /** The answer has begun: its first pieces went to the client as they came. */
+  streaming?: boolean;
 }
 
 /** What the host knows of a message's JSON-RPC id: none (a notification), or the id itself. */
@@ -183,17 +185,43 @@ export class McpHttpServer {
     if (!entry) return; // late answer after a timeout or a reload
     this.pending.delete(requestId);
     clearTimeout(entry.timer);
-    if (payload === null || payload.length === 0) this.finish(entry.res, 202);
+    if (entry.streaming) {
+      // The last piece of an answer whose first ones went out already.
+      if (!entry.res.writableEnded && !entry.res.destroyed) entry.res.end(payload ?? undefined);
+    } else if (payload === null || payload.length === 0) this.finish(entry.res, 202);
     else this.finish(entry.res, 200, payload);
+  }
+
+  /**
+   * A piece of the answer of that request id, with more to come: the answer begins (200, its length left open) and
+   * the piece goes to the client as it is, while the page is still sending the rest. The time limit starts again
+   * with each piece.
+   */
+  respondPart(requestId: string, payload: Buffer): void {
+    const entry = this.pending.get(requestId);
+    if (!entry || entry.res.writableEnded || entry.res.destroyed) return;
+    clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => this.abandon(requestId), this.answerTimeoutMs);
+    if (!entry.streaming) {
+      entry.streaming = true;
+      entry.res.writeHead(200, { 'content-type': 'application/json' });
+    }
+    entry.res.write(payload);
+  }
+
+  /** Gives up a waiting message: an error answer, or a cut connection once its answer has begun. */
+  private abandon(requestId: string, reason = 'The app did not answer in time'): void {
+    const entry = this.pending.get(requestId);
+    if (!entry) return;
+    this.pending.delete(requestId);
+    clearTimeout(entry.timer);
+    if (entry.streaming) entry.res.destroy();
+    else this.answerForHost(entry.res, entry.payload, reason);
   }
 
   /** Ends every waiting message with an error answer (the page went away or reloaded). */
   failPending(reason: string): void {
-    for (const [requestId, entry] of [...this.pending]) {
-      this.pending.delete(requestId);
-      clearTimeout(entry.timer);
-      this.answerForHost(entry.res, entry.payload, reason);
-    }
+    for (const requestId of [...this.pending.keys()]) this.abandon(requestId, reason);
   }
 
   private answerForHost(res: ServerResponse, payload: Buffer, reason: string): void {
@@ -254,10 +282,7 @@ export class McpHttpServer {
 
   private dispatch(payload: Buffer, res: ServerResponse): void {
     const requestId = `m${++this.counter}`;
-    const timer = setTimeout(() => {
-      if (!this.pending.delete(requestId)) return;
-      this.answerForHost(res, payload, 'The app did not answer in time');
-    }, this.answerTimeoutMs);
+    const timer = setTimeout(() => this.abandon(requestId), this.answerTimeoutMs);
     this.pending.set(requestId, { res, payload, timer });
     res.on('close', () => {
       // A client that gave up needs no answer; the page's late answer is then dropped.

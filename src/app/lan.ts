@@ -2,13 +2,16 @@
 // dialog and the start-up step. The logic lives in the exchange layer; this service joins it to the controller.
 import { LanInboxService } from '../exchange/lan/inbox-service';
 import { LAN_PORT } from '../exchange/lan/address';
-import { showLanPairingDialog, type PairingDialogOptions } from '../exchange/lan/pairing-dialog';
+import type { PairingDialogOptions } from '../exchange/lan/pairing-dialog';
 import type { LanPayload } from '../exchange/lan/payload';
 import { LanTransferService } from '../exchange/lan/transfer-service';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 import { confirmDialog } from '../ui/dialogs';
+
+/** The pairing dialog with its QR code drawing, loaded on first need so that the first paint does not wait for it. */
+const loadPairingDialog = () => import('../exchange/lan/pairing-dialog');
 
 /** What the LAN service needs from the controller. */
 export interface LanHost {
@@ -91,6 +94,9 @@ export class LanControl {
   /** Opens the pairing dialog for this host: the computer's pane where the inbox can run, else the phone's. */
   async openPairing(): Promise<void> {
     const { app, inbox, transfer } = this;
+    // Loaded before anything is asked, so that the dialog follows the answer at once and never comes up late, over
+    // whatever the user turned to next.
+    const { showLanPairingDialog: showPairing } = await loadPairingDialog();
     if (app.state.lan.inboxSupported) {
       await inbox.prepareForPairing(() =>
         confirmDialog({
@@ -100,7 +106,7 @@ export class LanControl {
           cancelLabel: translate('action.cancel'),
         }),
       );
-      showLanPairingDialog(this.inboxOptions());
+      showPairing(this.inboxOptions());
       return;
     }
     if (!app.state.lan.sendSupported) return;
@@ -114,7 +120,7 @@ export class LanControl {
     };
     if (app.platform.pullFromPeer) options.receive = (id) => void transfer.receiveFromPeer(id);
     if (app.platform.discoverPeers) options.discover = () => transfer.discoverPeers();
-    showLanPairingDialog(options);
+    showPairing(options);
   }
 
   private inboxOptions(): PairingDialogOptions {

@@ -161,6 +161,36 @@ describe('preview pane', () => {
     expect(preview.pending()).toBe(false);
   });
 
+  it('waits twice as long as a costly last render took, up to four seconds, and 130 ms again once renders are cheap', () => {
+    vi.useFakeTimers();
+    const { preview, pane, doc } = makeApp([{ text: 'first' }]);
+    const clock = vi.spyOn(performance, 'now');
+    // The first render takes 1.5 s.
+    clock.mockReturnValueOnce(0).mockReturnValueOnce(1500);
+    preview.render();
+    clock.mockRestore();
+    doc.text = 'second';
+    preview.schedule();
+    vi.advanceTimersByTime(2999);
+    expect(pane.textContent).toBe('first\n');
+    vi.advanceTimersByTime(1);
+    expect(pane.textContent).toBe('second\n');
+    // That render was quick: the usual pause again.
+    doc.text = 'third';
+    preview.schedule();
+    vi.advanceTimersByTime(130);
+    expect(pane.textContent).toBe('third\n');
+    // However slow a render, the pause stays within four seconds.
+    vi.spyOn(performance, 'now').mockReturnValueOnce(0).mockReturnValueOnce(60_000);
+    doc.text = 'fourth';
+    preview.render();
+    vi.restoreAllMocks();
+    doc.text = 'fifth';
+    preview.schedule();
+    vi.advanceTimersByTime(4000);
+    expect(pane.textContent).toBe('fifth\n');
+  });
+
   it('switches line breaks, stores the choice and renders again', () => {
     const { host, preview, pane } = makeApp([{ text: 'a\nb' }]);
     preview.render();

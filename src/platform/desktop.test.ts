@@ -355,6 +355,21 @@ describe('events', () => {
     expect(framed.calls).toEqual([]);
   });
 
+  it('sends a long answer in pieces before its last, never cutting a pair of halves', () => {
+    const framed = fakeShell();
+    const frames: string[][] = [];
+    framed.win[SHELL_GLOBAL]!.sendFrame = (channel, id, body) => void frames.push([channel, id, body]);
+    // A pair whose first half falls at the end of the first piece.
+    const long = 'x'.repeat(256 * 1024 - 1) + '😀' + 'y'.repeat(300 * 1024);
+    framed.platform.respondMcp!('q5', long);
+    expect(frames.map(([channel, id, body]) => [channel, id, body.length])).toEqual([
+      ['mcp-answer-part', 'q5', 256 * 1024 - 1],
+      ['mcp-answer-part', 'q5', 256 * 1024],
+      ['mcp-answer', 'q5', long.length - 512 * 1024 + 1],
+    ]);
+    expect(frames.map((f) => f[2]).join('')).toBe(long);
+  });
+
   it('logs a failed capture toast before calling back with the reason as text', () => {
     const { platform, emit } = fakeShell();
     const got: string[] = [];

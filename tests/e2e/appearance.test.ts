@@ -98,9 +98,12 @@ describe('fonts, zoom and wrap', () => {
     const mono = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--mono'));
     const faces = () => page.evaluate(() => document.getElementById('preview-cjk-face')?.textContent ?? null);
     // The default Chinese font is the bundled WenKai, declared from its shipped files; both its own face and the
-    // preview's faces cover only the CJK ranges, so Latin text keeps the code font.
-    expect(await faces()).toMatch(/url\('[^']+\.woff2'\) format\('woff2'\)/);
-    const wenkai = await page.evaluate(() => document.getElementById('wenkai-face')?.textContent ?? '');
+    // preview's faces cover only the CJK ranges, so Latin text keeps the code font. The list of its files loads
+    // after the first paint.
+    await expect.poll(faces).toMatch(/url\('[^']+\.woff2'\) format\('woff2'\)/);
+    const wenkaiFace = () => page.evaluate(() => document.getElementById('wenkai-face')?.textContent ?? '');
+    await expect.poll(wenkaiFace).toContain("font-family:'LXGW WenKai'");
+    const wenkai = await wenkaiFace();
     expect(wenkai.split("font-family:'LXGW WenKai'").length).toBeGreaterThan(10);
     for (const css of [wenkai, (await faces())!]) {
       const starts = [...css.matchAll(/U\+([0-9A-F]+)/g)].map((m) => parseInt(m[1], 16));

@@ -451,7 +451,11 @@ describe('raw HTTP', () => {
     expect(inner.text).toBe(text);
     const response = { jsonrpc: '2.0', id: 7, result: { content: [{ type: 'text', text: json(inner) }] } };
     expect(bytes.equals(Buffer.from(JSON.stringify(response)))).toBe(true);
-    expect(res.headers.get('content-length')).toBe(String(bytes.length));
+    // An answer of more than 256 Ki characters is written on as its pieces arrive, so its length is not known when
+    // it begins.
+    const framing = [res.headers.get('content-length'), res.headers.get('transfer-encoding')];
+    const long = JSON.stringify(response).length > 256 * 1024;
+    expect(framing).toEqual(long ? [null, 'chunked'] : [String(bytes.length), null]);
     await rpc({ jsonrpc: '2.0', id: 2, method: 'tools/call', params: { name: 'close_document', arguments: { id } } });
   });
 

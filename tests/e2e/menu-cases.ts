@@ -330,9 +330,10 @@ export function caseFor(path: string): Check | null {
   if (sub === 'View(V) > Font' && leaf in CJK_ENTRIES) {
     return async (page) => {
       await menu(page, ...parts);
-      const css = await page.evaluate(() => document.getElementById('preview-cjk-face')?.textContent ?? '');
-      if (CJK_ENTRIES[leaf]) expect(css).toContain(CJK_ENTRIES[leaf]);
-      else expect(css).toBe('');
+      const css = () => page.evaluate(() => document.getElementById('preview-cjk-face')?.textContent ?? '');
+      // The bundled font's faces follow the list of its files, which loads on first need.
+      if (CJK_ENTRIES[leaf]) await expect.poll(css).toContain(CJK_ENTRIES[leaf]);
+      else expect(await css()).toBe('');
     };
   }
   if (sub === 'View(V) > Theme' && leaf in THEME_ENTRIES) {
