@@ -40,6 +40,7 @@ import { editorHighlightStyle } from './highlight';
 import { editorTheme } from './theme';
 import { WrapHyphenOverlay } from './wrap-hyphens';
 import { wideCharacters } from './wide-chars';
+import { shortShapingRuns } from './shaping-runs';
 import { languageForFile, loadLanguage, loadMarkdownSupport } from './languages';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
@@ -201,6 +202,7 @@ export class TextEditor {
       EditorView.scrollHandler.of((view, range, options) => scrollIntoCaretBand(view, range, options.yMargin)),
       editorTheme,
       wideCharacters(),
+      shortShapingRuns(),
       EditorView.domEventHandlers({
         paste: (event, view) => this.handlePaste(event, view),
         contextmenu: (event, view) => this.handleContextMenu(event, view),
