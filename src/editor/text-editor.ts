@@ -500,7 +500,10 @@ export class TextEditor {
     if (this.getValue() !== base) return this.replaceText(result);
     const specs = steps.filter((step) => step.length > 0).map((step, i) => ({ changes: [...step], sequential: i > 0 }));
     if (!specs.length) return;
-    this.whole = lineFeedsOnly(result);
+    // The text reported never holds a carriage return, so the result holds one only when an insert does: the
+    // inserts are read instead of the whole text.
+    const carriage = steps.some((step) => step.some((r) => r.insert.indexOf('\r') >= 0));
+    this.whole = carriage ? null : result;
     try {
       this.view.dispatch(
         { ...specs[0]!, annotations: isolateHistory.of('full'), userEvent: 'input.replace' },
