@@ -178,6 +178,25 @@ describe('rendering by blocks', () => {
     expect(shifted[2].html).toBe('<p data-line="4" data-line-end="4">para</p>\n');
   });
 
+  it('keeps no HTML in its blocks, which make it again from their own lines when it is asked for', () => {
+    const text = Array.from({ length: 50 }, (_, i) => `## Part ${i}\n\nSee [ref] and *this* $x_${i}$.`).join('\n\n');
+    const source = `${text}\n\n[ref]: https://example.org`;
+    const blocks = renderMarkdownBlocks(source);
+    // What a block holds of its own, leaving out the text and parser all blocks of a render share.
+    const own = (value: unknown): string[] =>
+      typeof value === 'string'
+        ? [value]
+        : value && typeof value === 'object' && !('md' in value)
+          ? Object.values(value).flatMap(own)
+          : [];
+    for (const block of blocks) {
+      for (const held of Object.values(block).flatMap(own)) expect(held.length).toBeLessThanOrEqual(16);
+    }
+    // Made again, with the reference defined at the end, each block is what the whole render writes.
+    expect(joined(source)).toBe(renderMarkdown(source));
+    expect(blocks[3].html).toContain('href="https://example.org"');
+  });
+
   it('renders again from the whole text when the line-break switch rebuilt the parser', () => {
     const text = 'a\nb\n\nc';
     expect(joined(text)).toContain('<br>');
