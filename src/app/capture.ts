@@ -2,8 +2,8 @@
 // intake, File > New from clipboard, Help > Clipboard diagnostics, the AI capture switches, and the editor's paste
 // hook. The judgement, cleaning and offering live in the exchange layer.
 import type { CreateDocumentOptions } from '../actions/document-interface';
-import { showCaptureToast } from '../exchange/capture/capture-card';
-import { showClipboardDiagnosticsDialog } from '../exchange/capture/diagnostics-dialog';
+import { showCaptureToast } from '../ui/capture/capture-card';
+import { showClipboardDiagnosticsDialog } from '../ui/capture/diagnostics-dialog';
 import { CaptureIntake } from '../exchange/capture/intake';
 import { pasteReplacement } from '../exchange/capture/paste-hook';
 import type { PlatformAdapter } from '../platform/adapter';

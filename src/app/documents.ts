@@ -11,7 +11,7 @@ import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
 import { noteTextEdit } from '../ui/statusbar';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 
 export type { CreateDocumentOptions };
 

@@ -2,7 +2,7 @@
 // dialog and the start-up step. The logic lives in the exchange layer; this service joins it to the controller.
 import { LanInboxService } from '../exchange/lan/inbox-service';
 import { LAN_PORT } from '../exchange/lan/address';
-import { showLanPairingDialog, type PairingDialogOptions } from '../exchange/lan/pairing-dialog';
+import { showLanPairingDialog, type PairingDialogOptions } from '../ui/lan/pairing-dialog';
 import type { LanPayload } from '../exchange/lan/payload';
 import { LanTransferService } from '../exchange/lan/transfer-service';
 import { translate } from '../i18n';

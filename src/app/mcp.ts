@@ -7,7 +7,7 @@ import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
 import type { AppState } from '../state/state';
 import { showMcpDoctorDialog } from '../ui/mcp-doctor-dialog';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 
 /** What the MCP control needs from the controller. */
 export interface McpHost {

@@ -1,7 +1,7 @@
 // The outline panel as the controller keeps it: the headings of the active document, following the text with a
 // short delay; a click brings editor and preview to the heading.
 import { extractHeadings } from '../markdown/outline';
-import { renderOutlinePanel } from '../markdown/outline-panel';
+import { renderOutlinePanel } from '../ui/outline-panel';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
 import type { PreviewSyncMode, ScrollSource } from './scroll-sync';

@@ -1,7 +1,6 @@
 // Print and PDF export: the controller's side. The print host is laid out for the document being printed (never
 // simply the active one), the preview is opened over it, and the pages go by the best route the host offers.
 import {
-  closePrintPreview,
   exportedPath,
   exportOutcomeMessage,
   exportPdfVia,
@@ -18,14 +17,14 @@ import {
   PrintTarget,
   printViaBestRoute,
   savePrintSettings,
-  showPrintPreview,
   type PrintSource,
   type RouteMessage,
 } from '../exchange/print';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
-import { errorText } from '../ui/toast';
+import { closePrintPreview, showPrintPreview } from '../ui/print/preview';
+import { errorText } from '../text/error-text';
 
 /** What printing needs from the controller. */
 export interface PrintingHost {

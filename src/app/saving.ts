@@ -7,7 +7,7 @@ import type { AppState, DocRecord } from '../state/state';
 import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings';
 import { applyEol } from '../text/eol';
 import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 import { saveFailedText } from './file-errors';
 import { logWarn } from '../log';
 import { SaveFailures } from './save-failures';

@@ -4,7 +4,7 @@
 import type { TranslationKey } from '../i18n';
 import type { AppState } from '../state/state';
 import { focusHomeAfter } from './focus-home';
-import { errorText } from './toast';
+import { errorText } from '../text/error-text';
 
 /** The toolbar's two modes. */
 export type ToolbarMode = 'actions' | 'syntax';

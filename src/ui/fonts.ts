@@ -4,6 +4,7 @@
 // CJK ranges, so Latin text always takes the code font (or monospace), never the font's proportional Latin.
 import wenkaiRegularCss from 'lxgw-wenkai-webfont/lxgwwenkai-regular.css?raw';
 import type { TranslationKey } from '../i18n';
+import { PREVIEW_CJK_FAMILY } from '../markdown/preview-faces';
 
 /** One shipped WOFF2 file of a font and the characters it holds (a CSS unicode-range; absent: all). */
 export interface FontSource {
@@ -82,8 +83,6 @@ export const CJK_FONTS: readonly FontPreset[] = [
 export const DEFAULT_CODE_FONT = 'system';
 /** The initial Chinese font id. */
 export const DEFAULT_CJK_FONT = 'wenkai';
-/** The family name under which the preview's CJK faces are declared (the stylesheet's `--cjk`). */
-export const PREVIEW_CJK_FAMILY = 'qvl-preview-cjk';
 /** The characters the preview's CJK faces cover. */
 export const CJK_UNICODE_RANGE =
   'U+2E80-2EFF, U+3000-303F, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF';

@@ -11,7 +11,8 @@ import {
   dialogNote,
   mountDialog,
 } from './dialogs';
-import { errorText, toast } from './toast';
+import { errorText } from '../text/error-text';
+import { toast } from './toast';
 import './run-log-dialog.css';
 
 /** What the viewer calls: `save` with the formatted log; `copy` writes text to the clipboard, true when it did. */

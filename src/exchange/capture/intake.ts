@@ -5,7 +5,7 @@
 
 import { translate, type TranslationKey } from '../../i18n';
 import type { ClipboardPayload, PlatformAdapter, PlatformKind } from '../../platform/adapter';
-import { errorText } from '../../ui/toast';
+import { errorText } from '../../text/error-text';
 import {
   CLIPBOARD_MIN_CHARS_CHOICES,
   classifyClipboard,

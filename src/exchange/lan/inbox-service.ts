@@ -6,7 +6,7 @@ import type { TranslateVars } from '../../i18n';
 import type { PlatformAdapter, LanRoute } from '../../platform/adapter';
 import type { DocMode, EolKind, LanState } from '../../state/state';
 import type { Encoding } from '../../text/encodings';
-import { errorText } from '../../ui/toast';
+import { errorText } from '../../text/error-text';
 import { LAN_PORT, parseHostPort } from './address';
 import { buildPairingLink, cutName, pairPageUrl } from './links';
 import { PairCodeGate, parsePairCodeRequest } from './pair-code';

@@ -5,7 +5,7 @@
 import type { TranslateVars } from '../../i18n';
 import type { DiscoveredPeer, PeerResponse, PlatformAdapter } from '../../platform/adapter';
 import type { LanState, PeerRecord } from '../../state/state';
-import { errorText } from '../../ui/toast';
+import { errorText } from '../../text/error-text';
 import { LAN_PORT, parseHostPort } from './address';
 import { inboxUrl, outboxUrl, pairCodeUrl, parsePairPageUrl, parsePairingLink } from './links';
 import { parsePairCodeResponse } from './pair-code';

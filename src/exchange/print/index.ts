@@ -9,7 +9,6 @@ export {
   type PrintSource,
   PRINT_HOST_ID,
 } from './prepare';
-export { closePrintPreview, showPrintPreview, type PrintPreviewOptions } from './preview';
 export { installBeforePrintHook, installPrintTitle, PrintTarget } from './print-target';
 export {
   canPrint,

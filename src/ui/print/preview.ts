@@ -3,11 +3,11 @@
 // `onSettingsChange`; Print hands the chosen pages to `onPrint`.
 
 import { translate, type TranslationKey } from '../../i18n';
-import { trapFocus } from '../../ui/dialogs';
-import { returnFocusHome } from '../../ui/focus-home';
-import { parsePageRange } from './page-range';
-import { printPageCount } from './prepare';
-import { MAX_PRINT_MARGIN, MIN_PRINT_MARGIN, type PrintSettings } from './settings';
+import { trapFocus } from '../dialogs';
+import { returnFocusHome } from '../focus-home';
+import { parsePageRange } from '../../exchange/print/page-range';
+import { printPageCount } from '../../exchange/print/prepare';
+import { MAX_PRINT_MARGIN, MIN_PRINT_MARGIN, type PrintSettings } from '../../exchange/print/settings';
 import './preview.css';
 
 /** An A4 page's width in CSS pixels, the zoom's reference. */

@@ -9,8 +9,8 @@ import {
   dialogButton,
   dialogHead,
   mountDialog,
-} from '../../ui/dialogs';
-import type { ClipboardDiagnosticsOptions } from './intake';
+} from '../dialogs';
+import type { ClipboardDiagnosticsOptions } from '../../exchange/capture/intake';
 
 /** Shows the diagnostics dialog: one "label: value" line per row and a close button. */
 export function showClipboardDiagnosticsDialog(options: ClipboardDiagnosticsOptions): void {

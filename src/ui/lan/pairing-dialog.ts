@@ -13,12 +13,12 @@ import {
   dialogHead,
   dialogNote,
   mountDialog,
-} from '../../ui/dialogs';
-import { toast } from '../../ui/toast';
-import { copyTextToClipboard } from '../mcp/copy-text';
-import { parseHostPort } from './address';
-import { PAIR_NAME_LIMIT, parsePairPageUrl, parsePairingLink } from './links';
-import { encodeQrCode, renderQrSvg } from './qr';
+} from '../dialogs';
+import { toast } from '../toast';
+import { copyTextToClipboard } from '../../exchange/mcp/copy-text';
+import { parseHostPort } from '../../exchange/lan/address';
+import { PAIR_NAME_LIMIT, parsePairPageUrl, parsePairingLink } from '../../exchange/lan/links';
+import { encodeQrCode, renderQrSvg } from '../../exchange/lan/qr';
 import './pairing.css';
 
 /** The size the QR code is drawn at, in pixels. */
