@@ -89,16 +89,23 @@ export type PrintDialogResult = string;
 
 /** What every host offers, and what the desktop shell offers without a command of a feature of its own. */
 export interface CoreOperations {
+  /** The kind of host, fixed for the run. */
   readonly kind: PlatformKind;
 
   // Files and preferences (every host).
+  /** Asks the user for a file to open (a text file, or a PDF to import); null when the choice was cancelled. */
   openFile(kind?: 'text' | 'pdf'): Promise<OpenedFile | null>;
+  /** Writes bytes into the file (asking where when it is null); answers where they went, null when cancelled. */
   saveFile(file: FileRef | null, bytes: Uint8Array, options?: SaveOptions): Promise<FileRef | null>;
+  /** Reads a file by its path; rejects when the host cannot (a plain browser knows no paths). */
   readFile(path: string): Promise<Uint8Array>;
+  /** A stored preference; null when none is stored. */
   getPref(key: string): Promise<string | null>;
+  /** Stores a preference. */
   setPref(key: string, value: string): Promise<void>;
 
   // Files dropped onto the window.
+  /** Calls back with the paths of files dropped onto the window where the host hands over paths. */
   onDropPaths?(callback: (paths: string[]) => void): void;
   /**
    * The files of a drop onto the page, one promise each in drop order, with the path each can be written back to

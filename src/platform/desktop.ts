@@ -2,13 +2,7 @@
 // or one event subscription; preferences stay in the web view's own storage. The names and shapes of the shell's
 // script interface are the contract's, shared with the host; each feature's operations are built in shell/.
 
-import {
-  FILE_DROP_EVENT,
-  SHELL_GLOBAL,
-  SHELL_INTERNAL_GLOBAL,
-  type CommandResult,
-  type DesktopCommand,
-} from '../../contract/desktop-shell';
+import { FILE_DROP_EVENT, SHELL_GLOBAL, SHELL_INTERNAL_GLOBAL } from '../../contract/desktop-shell';
 import {
   PREF_PREFIX,
   base64ToBytes,
@@ -21,7 +15,7 @@ import {
 import { readWithoutPath, takeDropItems } from './drops';
 import { guardLeaving, type LeaveTarget } from './leave-guard';
 import { DESKTOP_FEATURES } from './shell';
-import { DESKTOP_FILE_FILTERS, desktopShell, type ArgList, type DesktopWindow } from './shell/access';
+import { DESKTOP_FILE_FILTERS, desktopShell, type DesktopShell, type DesktopWindow } from './shell/access';
 import { StorageMirror, TroubleReporter } from './storage-mirror';
 
 export { DESKTOP_FILE_FILTERS, SHELL_UNAVAILABLE, type DesktopWindow } from './shell/access';
@@ -49,53 +43,19 @@ export function hasDesktopShell(win: DesktopWindow | undefined = currentWindow()
   return Boolean(win && (win[SHELL_GLOBAL] || win[SHELL_INTERNAL_GLOBAL]));
 }
 
-/** Sends one command through the shell's script interface; the shell's error becomes a rejection. */
-export function invokeNative<C extends DesktopCommand>(command: C, ...args: ArgList<C>): Promise<CommandResult<C>> {
-  return desktopShell(currentWindow()).invoke(command, ...args);
-}
-
 /** Where the adapter looks for the shell; tests hand in a window of their own. */
 export interface DesktopPlatformOptions {
   window?: DesktopWindow;
 }
 
-/** Builds the adapter of kind `desktop`; operations whose commands this shell does not offer are left out. */
-export function createDesktopPlatform(options: DesktopPlatformOptions = {}): PlatformAdapter {
-  const win = 'window' in options ? options.window : currentWindow();
-  const shell = desktopShell(win);
-  const { invoke, offers } = shell;
+type FileOperations = Pick<CoreOperations, 'openFile' | 'saveFile' | 'readFile'>;
+type PrefOperations = Pick<CoreOperations, 'getPref' | 'setPref' | 'onStorageTrouble'>;
 
-  // Preferences live in the page, yet without the script interface the page is not in a working shell at all.
-  const storage = (): Storage => {
-    shell.script();
-    const store = win?.localStorage;
-    if (!store) throw new Error('web storage is not available');
-    return store;
-  };
-
-  // The shell's copy of the stored data, where it keeps one; the storage is in step with it before its first use.
-  const trouble = new TroubleReporter();
-  const mirror =
-    offers('read_page_storage') && offers('keep_page_storage')
-      ? new StorageMirror({
-          storage,
-          read: () => invoke('read_page_storage'),
-          keep: (changes) => invoke('keep_page_storage', { changes }),
-          trouble,
-        })
-      : null;
-  const storageReady = async (): Promise<Storage> => {
-    const store = storage();
-    await mirror?.ready();
-    return store;
-  };
-
+/** Files through the shell: its dialogs choose, its commands read and write. */
+function desktopFiles(shell: DesktopShell): FileOperations {
   const readBytes = async (path: string): Promise<Uint8Array> =>
-    fileBytesFromAnswer(await invoke('read_file_bytes', { path }), path);
-
-  const core: CoreOperations = {
-    kind: 'desktop',
-
+    fileBytesFromAnswer(await shell.invoke('read_file_bytes', { path }), path);
+  return {
     async openFile(kind = 'text') {
       const answer = await shell.script().showOpenDialog({
         multiple: false,
@@ -119,13 +79,43 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
         if (typeof answer !== 'string') return null;
         path = answer;
       }
-      await invoke('write_file_bytes', { path, data: bytesToBase64(bytes) });
+      await shell.invoke('write_file_bytes', { path, data: bytesToBase64(bytes) });
       const written: FileRef = { path, name: baseName(path) };
       return written;
     },
 
     readFile: readBytes,
+  };
+}
 
+/**
+ * Preferences in the web view's storage, and in the shell's copy of it where the shell keeps one (the storage is in
+ * step with that copy before its first use).
+ */
+function desktopPrefs(shell: DesktopShell, win: DesktopWindow | undefined): PrefOperations {
+  // Preferences live in the page, yet without the script interface the page is not in a working shell at all.
+  const storage = (): Storage => {
+    shell.script();
+    const store = win?.localStorage;
+    if (!store) throw new Error('web storage is not available');
+    return store;
+  };
+  const trouble = new TroubleReporter();
+  const mirror =
+    shell.offers('read_page_storage') && shell.offers('keep_page_storage')
+      ? new StorageMirror({
+          storage,
+          read: () => shell.invoke('read_page_storage'),
+          keep: (changes) => shell.invoke('keep_page_storage', { changes }),
+          trouble,
+        })
+      : null;
+  const storageReady = async (): Promise<Storage> => {
+    const store = storage();
+    await mirror?.ready();
+    return store;
+  };
+  return {
     async getPref(key) {
       return (await storageReady()).getItem(PREF_PREFIX + key);
     },
@@ -142,6 +132,21 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
       mirror?.changed();
     },
 
+    onStorageTrouble(callback) {
+      trouble.listen(callback);
+    },
+  };
+}
+
+/** Builds the adapter of kind `desktop`; operations whose commands this shell does not offer are left out. */
+export function createDesktopPlatform(options: DesktopPlatformOptions = {}): PlatformAdapter {
+  const win = 'window' in options ? options.window : currentWindow();
+  const shell = desktopShell(win);
+  const core: CoreOperations = {
+    kind: 'desktop',
+    ...desktopFiles(shell),
+    ...desktopPrefs(shell, win),
+
     readDroppedFiles(transfer) {
       // The page cannot learn where a dropped file lives, so it has no path: Save asks where to write it.
       return takeDropItems(transfer).map(readWithoutPath);
@@ -149,10 +154,6 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
 
     onLeaveRequest(ask) {
       guardLeaving(win?.addEventListener ? (win as LeaveTarget) : undefined, ask);
-    },
-
-    onStorageTrouble(callback) {
-      trouble.listen(callback);
     },
 
     onDropPaths(callback) {

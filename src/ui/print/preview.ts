@@ -84,20 +84,22 @@ export function onScrollBar(event: Pick<MouseEvent, 'clientX' | 'clientY'>, box:
   );
 }
 
-/** Opens the preview over everything else; a preview already open is closed first. */
-export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions): void {
-  closePrintPreview();
-  const working: PrintSettings = { ...options.settings };
-  const rangeSupported = options.rangeSupported !== false;
+/** The first bar: the title, the margin, the page range with Current page, the page count, Print and Close. */
+interface FirstBar {
+  bar: HTMLElement;
+  marginLabel: HTMLElement;
+  slider: HTMLInputElement;
+  range: HTMLInputElement;
+  current: HTMLButtonElement;
+  count: HTMLElement;
+  print: HTMLButtonElement;
+  close: HTMLButtonElement;
+}
 
-  const overlay = el('div', PREVIEW_CLASS);
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', translate('preview.title'));
+const marginText = (settings: PrintSettings) => `${translate('preview.margin')} ${settings.margin}mm`;
 
-  // First bar: margin, range, count, Print and Close.
-  const marginText = () => `${translate('preview.margin')} ${working.margin}mm`;
-  const marginLabel = el('span', 'print-preview-label', marginText());
+function firstBar(working: PrintSettings, rangeSupported: boolean): FirstBar {
+  const marginLabel = el('span', 'print-preview-label', marginText(working));
   const slider = el('input', 'print-preview-margin');
   slider.type = 'range';
   slider.min = String(MIN_PRINT_MARGIN);
@@ -112,38 +114,47 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
   const current = el('button', 'print-preview-current', translate('preview.currentPage'));
   current.type = 'button';
   const count = el('span', 'print-preview-count');
-  const error = el('p', 'print-preview-error');
-  error.hidden = true;
-  error.setAttribute('role', 'alert');
   const print = el('button', 'print-preview-print primary', translate('preview.print'));
   print.type = 'button';
   const close = el('button', 'print-preview-close', translate('preview.close'));
   close.type = 'button';
 
-  const first = el('div', 'print-preview-bar');
-  first.append(el('strong', 'print-preview-title', translate('preview.title')), marginField);
+  const bar = el('div', 'print-preview-bar');
+  bar.append(el('strong', 'print-preview-title', translate('preview.title')), marginField);
   const rangeGroup = el('span', 'print-preview-range-group');
   rangeGroup.append(labelled(translate('preview.pageRange'), range), current);
   if (!rangeSupported) {
     range.disabled = true;
     current.disabled = true;
   }
-  first.append(rangeGroup, count, el('span', 'print-preview-spacer'), print, close);
+  bar.append(rangeGroup, count, el('span', 'print-preview-spacer'), print, close);
+  return { bar, marginLabel, slider, range, current, count, print, close };
+}
 
-  // Second bar: each switch beside the text it prints (header, page number, footer), then the placeholders. The
-  // switch's text names the field too, so the bar needs no second label per field and stays one line.
+/** The text fields of the second bar, by the setting each edits. */
+type TextSetting = 'headerText' | 'footerText' | 'pageNumberFormat';
+/** The switches of the second bar, by the setting each edits. */
+type SwitchSetting = keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>;
+
+/** The second bar: its element, its text fields and its switches. */
+interface SecondBar {
+  bar: HTMLElement;
+  texts: [HTMLInputElement, TextSetting][];
+  boxes: { field: SwitchSetting; box: HTMLInputElement }[];
+}
+
+/**
+ * Each switch beside the text it prints (header, page number, footer), then the placeholders. The switch's text
+ * names the field too, so the bar needs no second label per field and stays one line.
+ */
+function secondBar(working: PrintSettings): SecondBar {
   const hint = translate('preview.placeholderHint');
-  const second = el('div', 'print-preview-bar');
-  second.title = hint;
+  const bar = el('div', 'print-preview-bar');
+  bar.title = hint;
   const headerText = textField(working.headerText);
   const footerText = textField(working.footerText);
   const pageFormat = textField(working.pageNumberFormat, 'print-preview-format');
-  const parts: [
-    keyof Pick<PrintSettings, 'header' | 'pageNumber' | 'footer'>,
-    TranslationKey,
-    HTMLInputElement,
-    TranslationKey,
-  ][] = [
+  const parts: [SwitchSetting, TranslationKey, HTMLInputElement, TranslationKey][] = [
     ['header', 'preview.header', headerText, 'preview.headerText'],
     ['pageNumber', 'preview.pageNumber', pageFormat, 'preview.pageFormat'],
     ['footer', 'preview.footer', footerText, 'preview.footerText'],
@@ -158,15 +169,98 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     text.title = translate(textKey);
     const part = el('span', 'print-preview-part');
     part.append(label, text);
-    second.append(part);
+    bar.append(part);
     return { field, box };
   });
-  second.append(el('span', 'print-preview-hint', hint));
+  bar.append(el('span', 'print-preview-hint', hint));
+  const texts: [HTMLInputElement, TextSetting][] = [
+    [headerText, 'headerText'],
+    [footerText, 'footerText'],
+    [pageFormat, 'pageNumberFormat'],
+  ];
+  return { bar, texts, boxes };
+}
 
+/** Takes every change of the margin, the texts and the switches into `working` and applies it. */
+function bindSettings(first: FirstBar, second: SecondBar, working: PrintSettings, apply: () => void): void {
+  first.slider.addEventListener('input', () => {
+    working.margin = Number(first.slider.value);
+    first.marginLabel.textContent = marginText(working);
+  });
+  first.slider.addEventListener('change', () => {
+    working.margin = Number(first.slider.value);
+    apply();
+  });
+  for (const [input, field] of second.texts) {
+    input.addEventListener('change', () => {
+      working[field] = input.value;
+      apply();
+    });
+  }
+  for (const { field, box } of second.boxes) {
+    box.addEventListener('change', () => {
+      working[field] = box.checked;
+      apply();
+    });
+  }
+}
+
+/** The range field drops its error when edited; Current page puts in the page at the top of the page area. */
+function bindRange(first: FirstBar, error: HTMLElement, area: HTMLElement, sheets: HTMLElement): void {
+  const { range } = first;
+  range.addEventListener('input', () => {
+    range.classList.remove('invalid');
+    range.removeAttribute('aria-invalid');
+    error.hidden = true;
+  });
+  first.current.addEventListener('click', () => {
+    const shown = Array.from(sheets.children) as HTMLElement[];
+    if (shown.length === 0) return;
+    const probe = area.getBoundingClientRect().top + PREVIEW_PROBE_PX;
+    const index = shown.findIndex((page) => page.getBoundingClientRect().bottom > probe);
+    range.value = String(index >= 0 ? index + 1 : shown.length);
+    range.dispatchEvent(new Event('input'));
+    range.focus();
+  });
+}
+
+/** The chosen pages (null for all), or null after marking the range field invalid. */
+function chosenPages(
+  host: HTMLElement,
+  first: FirstBar,
+  error: HTMLElement,
+  rangeSupported: boolean,
+): { pages: number[] | null } | null {
+  const pages = printPageCount(host);
+  const result = rangeSupported ? parsePageRange(first.range.value, pages) : { pages: null, invalid: false };
+  if (!result.invalid) return { pages: result.pages };
+  first.range.classList.add('invalid');
+  first.range.setAttribute('aria-invalid', 'true');
+  error.textContent = translate('preview.pageRangeInvalid', { pages });
+  error.hidden = false;
+  first.range.focus();
+  return null;
+}
+
+/** Opens the preview over everything else; a preview already open is closed first. */
+export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions): void {
+  closePrintPreview();
+  const working: PrintSettings = { ...options.settings };
+  const rangeSupported = options.rangeSupported !== false;
+
+  const overlay = el('div', PREVIEW_CLASS);
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', translate('preview.title'));
+  const first = firstBar(working, rangeSupported);
+  const second = secondBar(working);
+  const error = el('p', 'print-preview-error');
+  error.hidden = true;
+  error.setAttribute('role', 'alert');
   // Sentences go on lines of their own under the bars, where they have the width they need in every language: the
   // range error, and on a route that prints every page, that the pages are chosen in its own dialog.
   const head = el('div', 'print-preview-head');
-  head.append(first, second, error);
+  head.append(first.bar, second.bar, error);
   if (!rangeSupported) head.append(el('p', 'print-preview-note', translate('preview.pageRangeInDialog')));
   const area = el('div', 'print-preview-pages');
   const sheets = el('div', 'print-preview-sheets');
@@ -180,14 +274,14 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     sheets.replaceChildren(...Array.from(host.children, (page) => page.cloneNode(true)));
     const margin = host.style.getPropertyValue('--pp-margin');
     if (margin) sheets.style.setProperty('--pp-margin', margin);
-    count.textContent = translate('preview.totalPages', { pages: printPageCount(host) });
+    first.count.textContent = translate('preview.totalPages', { pages: printPageCount(host) });
     zoom();
   };
 
   let open = true;
   let applying: Promise<void> = Promise.resolve();
   const apply = () => {
-    marginLabel.textContent = marginText();
+    first.marginLabel.textContent = marginText(working);
     const copy = { ...working };
     // Changes are applied one after another, each showing the pages it laid out.
     applying = applying
@@ -197,47 +291,8 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
         if (open) showPages();
       });
   };
-
-  slider.addEventListener('input', () => {
-    working.margin = Number(slider.value);
-    marginLabel.textContent = marginText();
-  });
-  slider.addEventListener('change', () => {
-    working.margin = Number(slider.value);
-    apply();
-  });
-  const texts: [HTMLInputElement, 'headerText' | 'footerText' | 'pageNumberFormat'][] = [
-    [headerText, 'headerText'],
-    [footerText, 'footerText'],
-    [pageFormat, 'pageNumberFormat'],
-  ];
-  for (const [input, field] of texts) {
-    input.addEventListener('change', () => {
-      working[field] = input.value;
-      apply();
-    });
-  }
-  for (const { field, box } of boxes) {
-    box.addEventListener('change', () => {
-      working[field] = box.checked;
-      apply();
-    });
-  }
-
-  range.addEventListener('input', () => {
-    range.classList.remove('invalid');
-    range.removeAttribute('aria-invalid');
-    error.hidden = true;
-  });
-  current.addEventListener('click', () => {
-    const shown = Array.from(sheets.children) as HTMLElement[];
-    if (shown.length === 0) return;
-    const probe = area.getBoundingClientRect().top + PREVIEW_PROBE_PX;
-    const index = shown.findIndex((page) => page.getBoundingClientRect().bottom > probe);
-    range.value = String(index >= 0 ? index + 1 : shown.length);
-    range.dispatchEvent(new Event('input'));
-    range.focus();
-  });
+  bindSettings(first, second, working, apply);
+  bindRange(first, error, area, sheets);
 
   const finish = () => {
     if (!open) return;
@@ -248,21 +303,13 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
     if (closeCurrent === finish) closeCurrent = null;
     returnFocusHome();
   };
-  print.addEventListener('click', () => {
-    const pages = printPageCount(host);
-    const result = rangeSupported ? parsePageRange(range.value, pages) : { pages: null, invalid: false };
-    if (result.invalid) {
-      range.classList.add('invalid');
-      range.setAttribute('aria-invalid', 'true');
-      error.textContent = translate('preview.pageRangeInvalid', { pages });
-      error.hidden = false;
-      range.focus();
-      return;
-    }
+  first.print.addEventListener('click', () => {
+    const chosen = chosenPages(host, first, error, rangeSupported);
+    if (!chosen) return;
     finish();
-    options.onPrint(result.pages);
+    options.onPrint(chosen.pages);
   });
-  close.addEventListener('click', finish);
+  first.close.addEventListener('click', finish);
   // Only a press on the dark backdrop itself closes: not one on a page, nor one on the page area's scroll bar (the
   // press that starts dragging it lands on the area too).
   overlay.addEventListener('mousedown', (event) => {
