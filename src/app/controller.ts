@@ -27,6 +27,7 @@ import { runCommand, type ChromeButton } from '../ui/chrome';
 import { setFocusHome } from '../ui/focus-home';
 import { hasPrivacyConsent, privacyDialog, storePrivacyConsent } from '../ui/privacy';
 import { shortcutFor } from '../ui/shortcuts';
+import { DARK_SCHEME_QUERY } from '../ui/themes';
 import { NARROW_QUERY, renderTabActions } from '../ui/tabbar';
 import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
@@ -125,7 +126,7 @@ export class AppController extends ControllerCommands {
     this.preview = new PreviewService(this, els.preview);
     this.scroll = new ScrollSync(this, els.preview);
     this.outline = new OutlineService(this, els.outline);
-    this.appearance = new Appearance(this, matchQuery('(prefers-color-scheme: dark)'));
+    this.appearance = new Appearance(this, matchQuery(DARK_SCHEME_QUERY));
     this.layout = new Layout(this, this.views, els, matchQuery(NARROW_QUERY));
     this.mcp = new McpControl(this);
     this.lan = new LanControl(this);

@@ -79,10 +79,6 @@ export const CJK_FONTS: readonly FontPreset[] = [
   { id: 'fangsong', labelKey: 'cjk.fangsong', families: "'FangSong', 'STFangsong', serif" },
 ];
 
-/** The initial code font id. */
-export const DEFAULT_CODE_FONT = 'system';
-/** The initial Chinese font id. */
-export const DEFAULT_CJK_FONT = 'wenkai';
 /** The characters the preview's CJK faces cover. */
 export const CJK_UNICODE_RANGE =
   'U+2E80-2EFF, U+3000-303F, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF';
