@@ -11,7 +11,7 @@ import {
 } from './dialogs';
 import './about.css';
 
-/** The program's version, shown after the letter v. */
+/** The program's version, shown after the letter v; package.json carries the same (a test holds them together). */
 export const APP_VERSION = '1.3.10';
 
 /** The application icon, shipped beside the page. */
