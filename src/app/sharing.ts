@@ -10,7 +10,6 @@ import {
   shareTouchesClipboard,
   type ShareCommands,
 } from '../exchange/share';
-import { loadTypesetter } from '../markdown/tex';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { AppState, DocRecord } from '../state/state';
@@ -50,12 +49,9 @@ export class ShareService implements ShareCommands {
     this.app.state.share = await shareCapabilities(this.app.platform);
   }
 
-  // The plain text holds formulas as typeset characters, so the typesetter is there first.
+  // The plain text holds formulas as their TeX source: no typesetter is needed for it.
   private async payloadOf(doc: DocRecord) {
-    const selection = this.app.editor.getSelection();
-    // Only a text with a dollar sign can hold a formula; others need no typesetter.
-    if (doc.mode === 'markdown' && doc.text.includes('$')) await loadTypesetter().catch(() => undefined);
-    return buildSharePayload(doc, selection);
+    return buildSharePayload(doc, this.app.editor.getSelection());
   }
 
   /**

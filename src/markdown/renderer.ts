@@ -4,8 +4,8 @@ import type { MarkdownIt, Token } from 'markdown-it';
 import { installAnchors, sourceLineAttributes } from './anchors';
 import { asciiArtBlockRule } from './ascii-art';
 import { installFences } from './fences';
-import { installMath, type FormulaRenderer } from './math-rules';
-import { renderTex } from './tex';
+import { DEFER_FORMULAS, installMath, type FormulaRenderer } from './math-rules';
+import { pendingFormula, renderTex } from './tex';
 import { rememberedTokens, renderBlocks, type RenderedBlock } from './block-render';
 import { installWwwLinks } from './www-links';
 import { installRemoteImages } from './remote-images';
@@ -45,6 +45,14 @@ let current = createMarkdownRenderer(renderTex, breaksOn);
 /** Renders document text to HTML with the current instance. */
 export function renderMarkdown(text: string): string {
   return current.render(text);
+}
+
+/**
+ * Renders document text with every formula left as its placeholder, whose text is the formula's TeX source (what a
+ * plain-text copy writes), whether or not the typesetter is loaded.
+ */
+export function renderMarkdownWithFormulaSources(text: string): string {
+  return current.render(text, { [DEFER_FORMULAS]: pendingFormula });
 }
 
 /**

@@ -158,12 +158,23 @@ describe('share in the browser', () => {
       '# Trip\n\nWe saw **three** herons and $x^2$.\n',
     );
     await menu(page, 'Tools(T)', 'Share', 'Copy as plain text');
-    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Trip\nWe saw three herons and x2.');
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Trip\nWe saw three herons and x^2.');
     // The editor's context menu ends with the same entries.
     const line = page.locator('#editor .cm-line', { hasText: 'herons' });
     await line.click({ button: 'right' });
     const items = await page.locator('#contextmenu-host .context-menu .menu-item').allTextContents();
     expect(items.slice(-2)).toEqual(['Copy as plain text', 'Copy as Markdown']);
+    await page.keyboard.press('Escape');
+    // Formulas as their TeX source, also once the preview has typeset them; a table as tab-separated rows.
+    await setText(
+      page,
+      'Half: $\\frac{1}{2}$\n\n$$\\frac{1}{2}$$\n\n| Bird | Count |\n| --- | --- |\n| heron | 3 |\n',
+    );
+    await poll(() => page.locator('#preview .katex').count()).toBeGreaterThan(0);
+    await menu(page, 'Tools(T)', 'Share', 'Copy as plain text');
+    await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Half: \\frac{1}{2}\n\\frac{1}{2}\nBird\tCount\nheron\t3',
+    );
     await context.close();
   });
 

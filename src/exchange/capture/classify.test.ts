@@ -20,6 +20,10 @@ describe('source labels', () => {
   it.each([
     // process, title, label
     ['chrome', 'ChatGPT - Google Chrome', 'ChatGPT'],
+    // A site's address as the window title: its name is a word, the dot separates it.
+    ['chromium', 'chatgpt.com – Chromium', 'ChatGPT'],
+    ['chromium', 'claude.ai', 'Claude'],
+    ['firefox', 'chat.deepseek.com — Mozilla Firefox', 'DeepSeek'],
     ['chrome', 'Weather today - Google Chrome', 'Browser'],
     ['firefox', 'DeepSeek - 探索未至之境 — Mozilla Firefox', 'DeepSeek'],
     ['msedge', '通义千问 - Microsoft Edge', '通义'],
@@ -48,7 +52,6 @@ describe('source labels', () => {
 
   it.each([
     // Names that merely contain a tool's or a password manager's name are neither.
-    ['notepad', 'cursor.md - Notepad', 'notepad'],
     ['gedit', 'precursor notes', 'gedit'],
     ['mousepad', 'extraeditor', 'mousepad'],
     ['vlc', 'Akimi live', 'vlc'],
@@ -77,9 +80,12 @@ describe('source labels', () => {
     expect(isPasswordManager({ sourceProcess })).toBe(excluded);
   });
 
-  it('reads a word as whole: not inside a longer word or before a file extension, but before a version number', () => {
+  it('reads a word as whole: not inside a longer word; any other character, a dot too, ends it', () => {
     expect(containsWord('cursor - notes', 'cursor')).toBe(true);
-    expect(containsWord('cursor.md - notepad', 'cursor')).toBe(false);
+    expect(containsWord('chatgpt.com – chromium', 'chatgpt')).toBe(true);
+    expect(containsWord('www.deepseek.com', 'deepseek')).toBe(true);
+    expect(containsWord('claude_ai', 'claude')).toBe(true);
+    expect(containsWord('claudette', 'claude')).toBe(false);
     expect(containsWord('my cursor.', 'cursor')).toBe(true);
     expect(containsWord('qwen2.5 chat', 'qwen')).toBe(true);
     expect(containsWord('precursor', 'cursor')).toBe(false);

@@ -1,6 +1,7 @@
 // The inline rules of the HTML-to-Markdown conversion, one per element kind: emphasis, code, links, images, breaks
 // and checkboxes. Everything they write must read back as meant in the app's own Markdown dialect.
 
+import { FORMULA_TAG } from './html-chat';
 import type { InlineRule } from './html-walk';
 import { collapseInlineText } from './markdown-tidy';
 
@@ -82,6 +83,13 @@ const input: InlineRule = (element) => {
   return element.hasAttribute('checked') ? '[x] ' : '[ ] ';
 };
 
+/** A formula in the dialect: `$…$` in the line, `$$…$$` as a paragraph of its own. */
+const formula: InlineRule = (element) => {
+  const tex = (element.getAttribute('data-tex') ?? '').replace(/\s+/g, ' ').trim();
+  if (tex === '') return '';
+  return element.getAttribute('data-display') === '1' ? `\n\n$$${tex}$$\n\n` : `$${tex}$`;
+};
+
 /** The inline rules by upper-case tag name; other elements give their converted children unchanged. */
 export const INLINE_RULES: Readonly<Record<string, InlineRule>> = {
   STRONG: emphasis('**'),
@@ -96,4 +104,5 @@ export const INLINE_RULES: Readonly<Record<string, InlineRule>> = {
   IMG: image,
   INPUT: input,
   BR: () => '  \n',
+  [FORMULA_TAG.toUpperCase()]: formula,
 };

@@ -2,6 +2,7 @@
 // script of it runs and nothing it names is fetched; the walk only reads its nodes and attributes.
 
 import { BLOCK_RULES, fallbackBlock } from './html-blocks';
+import { prepareRenderedPage } from './html-chat';
 import { INLINE_RULES } from './html-inline';
 import { LIST_RULES } from './html-lists';
 import { TABLE_RULES } from './html-table';
@@ -32,6 +33,8 @@ export function htmlToMarkdown(html: string): string {
   if (html.trim() === '') return '';
   const doc = parseDetached(html);
   if (!doc) return '';
+  // Before scripts go: a formula's source may be one.
+  prepareRenderedPage(doc);
   for (const element of Array.from(doc.querySelectorAll(SKIPPED_SELECTOR))) element.remove();
   if (!doc.body) return '';
   try {

@@ -1,7 +1,8 @@
 // Where a capture came from: the display label of the program (an AI tool, an office program, a browser) and
 // whether it is a password manager whose content must never be captured. Names are matched as whole words of the
-// process name and window title, so a file called "cursor.md" or a program called "beekeeper-studio" is not mistaken
-// for the tool or the password manager whose name it happens to contain.
+// process name and window title (any character but a letter separates words), so a title that merely holds a
+// tool's name inside a longer word ("precursor") or a program called "beekeeper-studio" is not mistaken for the
+// tool or the password manager.
 
 import type { ClipboardPayload } from '../../platform/adapter';
 
@@ -46,30 +47,28 @@ export const PASSWORD_MANAGER_SOURCES: readonly string[] = [
   'roboform',
 ];
 
-const WORD_CHAR = /[\p{L}\p{N}_]/u;
-const LETTER = /[\p{L}_]/u;
+const LETTER = /\p{L}/u;
 const HAN = /\p{Script=Han}/u;
 
+/** The character of `text` that ends right before `at` (a whole astral character, not its low half). */
+function charBefore(text: string, at: number): string {
+  return at >= 2 && /[\uDC00-\uDFFF]/.test(text[at - 1]) ? text.slice(at - 2, at) : text[at - 1];
+}
+
 function startsWord(text: string, at: number): boolean {
-  if (at === 0) return true;
-  // A low surrogate before `at` ends an astral character: test the whole character.
-  const prev = at >= 2 && /[\uDC00-\uDFFF]/.test(text[at - 1]) ? text.slice(at - 2, at) : text[at - 1];
-  return !WORD_CHAR.test(prev);
+  return at === 0 || !LETTER.test(charBefore(text, at));
 }
 
 function endsWord(text: string, end: number): boolean {
   const after = text[end];
-  if (after === undefined) return true;
-  // A version number may follow a name ("qwen2"), a file extension may not ("cursor.md").
-  if (LETTER.test(after)) return false;
-  if (after === '.' && end + 1 < text.length && WORD_CHAR.test(text[end + 1])) return false;
-  return true;
+  return after === undefined || !LETTER.test(after);
 }
 
 /**
- * Whether `word` stands in `text` as a word of its own: not preceded by a letter or digit, and followed by nothing,
- * a digit or a separator (not by a letter, and not by a dot that opens a file extension). Words in Han script are
- * found anywhere, since such text does not separate its words.
+ * Whether `word` stands in `text` as a word of its own: with no letter right before or after it. Any other
+ * character separates words, dots included, so that a site's address in a window title ("chatgpt.com – Chromium",
+ * "claude.ai") names its tool, and a version number may follow a name ("qwen2"). Words in Han script are found
+ * anywhere, since such text does not separate its words.
  */
 export function containsWord(text: string, word: string): boolean {
   if (HAN.test(word)) return text.includes(word);

@@ -1,6 +1,9 @@
 // The reader's text items to positioned chunks, with the fallbacks that keep malformed numbers from failing.
 import type { PdfTextChunk } from './model';
 
+/** The Kangxi radicals and the CJK radicals supplement, which compatibility normalisation turns into ideographs. */
+const RADICALS = /[\u2E80-\u2EFF\u2F00-\u2FDF]/g;
+
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 function numberAt(list: unknown, i: number): number {
@@ -15,7 +18,8 @@ export function pdfItemsToChunks(items: readonly unknown[]): PdfTextChunk[] {
     if (typeof item !== 'object' || item === null) continue;
     const { str, transform, width, height } = item as Record<string, unknown>;
     if (typeof str !== 'string') continue;
-    const text = str.replace(/\u00A0/g, ' ');
+    // A CJK font may map an ideograph to its look-alike radical (⽂ for 文); the text takes the ideograph.
+    const text = str.replace(/\u00A0/g, ' ').replace(RADICALS, (c) => c.normalize('NFKC'));
     if (text.trim() === '') {
       // A space item of the reader separates the words on either side, even where the gap is narrow.
       if (text !== '' && chunks.length > 0) chunks[chunks.length - 1].spaceAfter = true;

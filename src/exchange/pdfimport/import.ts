@@ -1,8 +1,9 @@
-// PDF to Markdown: pages read one after another, lines rebuilt, running lines dropped, blocks written.
-import { classifyPdfLines, medianLineHeight } from './classify';
-import { groupChunksIntoLines } from './lines';
+// PDF to Markdown: pages read one after another, rows rebuilt, running lines dropped, columns put in reading
+// order, blocks written.
+import { classifyPdfLines, medianLineHeight, textSizes } from './classify';
+import { pageRows, rowsToLines } from './lines';
 import { pdfBlocksToMarkdown } from './markdown';
-import type { PdfImportResult, PdfTextLine } from './model';
+import type { PdfImportResult } from './model';
 import type { PdfReader } from './reader';
 import { stripRunningHeadersFooters } from './running';
 
@@ -11,22 +12,25 @@ export async function importPdfToMarkdown(bytes: Uint8Array, reader: PdfReader):
   // The reader takes the bytes it is given; the caller keeps its own.
   const doc = await reader.open(bytes.slice());
   try {
-    const pages: PdfTextLine[][] = [];
+    const pages: ReturnType<typeof pageRows>[] = [];
     let pagesWithText = 0;
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
       try {
         const content = await page.getTextContent();
-        const lines = groupChunksIntoLines(content.items);
-        if (lines.length > 0) pagesWithText++;
-        pages.push(lines);
+        const rows = pageRows(content.items);
+        if (rows.length > 0) pagesWithText++;
+        pages.push(rows);
       } finally {
         page.cleanup();
       }
     }
+    // Running lines are found on whole rows, before columns split them.
     const kept = stripRunningHeadersFooters(pages);
     const bodyHeight = medianLineHeight(kept.flat());
-    const blocks = kept.flatMap((lines) => classifyPdfLines(lines, bodyHeight));
+    const pageLines = kept.map((rows) => rowsToLines(rows.map((r) => r.row)));
+    const sizes = textSizes(pageLines.flat());
+    const blocks = pageLines.flatMap((lines) => classifyPdfLines(lines, bodyHeight, sizes));
     const markdown = pdfBlocksToMarkdown(blocks);
     return { markdown, pages: doc.numPages, pagesWithText, chars: markdown.replace(/\s/g, '').length };
   } finally {

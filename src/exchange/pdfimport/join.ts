@@ -3,13 +3,21 @@ import { PDF_CJK_CHARS } from './model';
 
 const SOFT_HYPHEN = '\u00AD';
 
+/** Whether the hyphen ending `result` joins two words of a compound rather than two parts of a broken word. */
+function compoundHyphen(result: string, text: string): boolean {
+  const before = result.slice(-2, -1);
+  return /^\p{N}/u.test(text) || (/^\p{Lu}/u.test(text) && !/\p{Lu}/u.test(before));
+}
+
 type JoinRule = (result: string, text: string) => string | null;
 
 const JOIN_RULES: readonly JoinRule[] = [
   // A soft hyphen ends a word part: the rest follows directly; the soft hyphen itself stays.
   (result, text) => (result.endsWith(SOFT_HYPHEN) ? result + (text.startsWith('-') ? text.slice(1) : text) : null),
-  // A hyphenated word broken at the line end is rejoined.
-  (result, text) => (result.endsWith('-') ? result.slice(0, -1) + text : null),
+  // A hyphenated word broken at the line end is rejoined ("LS_COL-" "ORS" too); a hyphen before a digit, or before a
+  // capital after a small letter, is part of a compound ("ISO-8859", "non-GNU") and stays.
+  (result, text) =>
+    result.endsWith('-') ? (compoundHyphen(result, text) ? result : result.slice(0, -1)) + text : null,
   // A line that begins with a dash is a dash or a list mark of its own, never the tail of the word before.
   (result, text) => (text.startsWith('-') ? result + ' ' + text : null),
   // CJK text has no spaces between lines.

@@ -17,13 +17,23 @@ export function escapeMarkdownText(text: string): string {
   return ESCAPE_RULES.reduce((out, rule) => rule(out), text);
 }
 
-/** The Markdown of some blocks: headings with their marks, paragraphs as text, an empty line between. */
+/** The Markdown of some blocks: headings with their marks, paragraphs as text, items as a list, an empty line between. */
 export function pdfBlocksToMarkdown(blocks: readonly PdfBlock[]): string {
-  const parts: string[] = [];
+  let out = '';
+  let last: PdfBlock['kind'] | null = null;
   for (const block of blocks) {
     const text = escapeMarkdownText(block.text);
     if (text === '') continue;
-    parts.push(block.kind === 'heading' ? '#'.repeat(Math.min(6, Math.max(1, block.level))) + ' ' + text : text);
+    const written =
+      block.kind === 'heading'
+        ? '#'.repeat(Math.min(6, Math.max(1, block.level))) + ' ' + text
+        : block.kind === 'item'
+          ? '- ' + text
+          : text;
+    // The items of one list follow each other line by line.
+    if (last !== null) out += last === 'item' && block.kind === 'item' ? '\n' : '\n\n';
+    out += written;
+    last = block.kind;
   }
-  return parts.length > 0 ? parts.join('\n\n') + '\n' : '';
+  return out === '' ? '' : out + '\n';
 }

@@ -19,13 +19,17 @@ export interface PdfTextLine {
   /** Right edge. */
   x1: number;
   y: number;
-  /** The tallest piece of the line. */
+  /** The tallest piece of the line that holds a letter or digit (else the tallest piece). */
   height: number;
+  /** The size most of the line's characters are set in (its height when not known). */
+  size?: number;
+  /** The column the line was read in (0 for text across the page); lines of one column share a right edge. */
+  column?: number;
 }
 
-/** A heading (level 1 to 4) or a paragraph (level 1). */
+/** A heading (level 1 to 4), a paragraph or a list item (level 1). */
 export interface PdfBlock {
-  kind: 'heading' | 'paragraph';
+  kind: 'heading' | 'paragraph' | 'item';
   level: number;
   text: string;
 }

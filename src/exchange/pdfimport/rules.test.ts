@@ -25,6 +25,10 @@ const line = (text: string, y: number, o: Partial<PdfTextLine> = {}): PdfTextLin
 });
 
 describe('reader items to chunks', () => {
+  it('reads a CJK radical a font maps an ideograph to as the ideograph', () => {
+    expect(pdfItemsToChunks([item('中\u2F42段落', 0, 0)])[0].text).toBe('中文段落');
+  });
+
   it('skips items without text and blank ones, turns no-break spaces into spaces', () => {
     const chunks = pdfItemsToChunks([{ type: 'beginMarkedContent' }, item('a\u00A0b', 1, 2), item('  ', 9, 2), null]);
     expect(chunks).toEqual([{ text: 'a b', x: 1, y: 2, width: 15, height: 10, spaceAfter: true }]);
@@ -134,24 +138,40 @@ describe('running headers and footers', () => {
 
   it('the threshold counts pages without lines; lines away from the edges stay even when they match', () => {
     const pages = [
-      page(['Confidential', 'a', 'Confidential', 'b', 'c']),
-      page(['Confidential', 'a2', 'b2', 'Confidential', 'c2']),
-      [],
+      page(['a', 'Confidential', 'b', 'c'], { head: 'Confidential' }),
+      page(['a2', 'b2', 'c2'], { head: 'Confidential' }),
+      page(['a3', 'b3'], { head: 'Confidential' }),
       [],
     ];
-    // Four pages: threshold 3; the line is counted at three edge positions (not in the middle of page 1).
+    // Four pages: threshold 3; the header goes, the same words in the middle of page 1 stay.
     const out = stripRunningHeadersFooters(pages);
-    expect(out[0].map((l) => l.text)).toEqual(['a', 'Confidential', 'b', 'c']);
-    expect(out[1].map((l) => l.text)).toEqual(['a2', 'b2', 'c2']);
-    // With five empty pages more the threshold is 6 and nothing goes.
-    const longer = [...pages, [], [], [], [], []];
-    expect(stripRunningHeadersFooters(longer)[1].map((l) => l.text)).toEqual([
+    expect(out.map((p) => p.map((l) => l.text))).toEqual([
+      ['a', 'Confidential', 'b', 'c'],
+      ['a2', 'b2', 'c2'],
+      ['a3', 'b3'],
+      [],
+    ]);
+    // With two empty pages more the threshold is 4 and nothing goes.
+    expect(stripRunningHeadersFooters([...pages, [], []])[1].map((l) => l.text)).toEqual([
       'Confidential',
       'a2',
       'b2',
-      'Confidential',
       'c2',
     ]);
+  });
+
+  it('a running line stands at one height: a title repeating it and page-ending body lines stay', () => {
+    const pages = [1, 2, 3].map((n) => [
+      line('ACME Report', 800),
+      ...(n === 1 ? [line('ACME Report', 760, { height: 20 })] : []),
+      ...Array.from({ length: n + 2 }, (_, i) => line(`text ${n}.${i}`, 700 - i * 14)),
+      // The last body line counts like a page number, but stands where each page's text ends.
+      line(`Summary of part ${n} of the year.`, 700 - (n + 2) * 14),
+    ]);
+    const out = stripRunningHeadersFooters(pages).map((p) => p.map((l) => l.text));
+    expect(out[0].slice(0, 1)).toEqual(['ACME Report']);
+    expect(out.map((p) => p.at(-1))).toEqual([1, 2, 3].map((n) => `Summary of part ${n} of the year.`));
+    expect(out.flat().filter((t) => t === 'ACME Report')).toHaveLength(1);
   });
 });
 
@@ -166,7 +186,7 @@ describe('headings and paragraphs', () => {
     expect([2, 1.75, 1.6, 1.45, 1.3, 1.28, 1.2, 1.15].map(headingLevelForRatio)).toEqual([1, 1, 2, 2, 3, 3, 4, 4]);
   });
 
-  it('headings by size unless long or ending like a sentence; paragraphs end at gaps and short lines', () => {
+  it('headings by size unless long or ending like a sentence; paragraphs end at gaps, short lines and a new size', () => {
     const lines = [
       line('Title', 800, { height: 20 }),
       line('Large but a sentence:', 770, { height: 20 }),
@@ -179,11 +199,8 @@ describe('headings and paragraphs', () => {
     const blocks = classifyPdfLines(lines, 10);
     expect(blocks).toEqual([
       { kind: 'heading', level: 1, text: 'Title' },
-      {
-        kind: 'paragraph',
-        level: 1,
-        text: `Large but a sentence: ${'x'.repeat(61)} first line of a paragraph short end`,
-      },
+      { kind: 'paragraph', level: 1, text: `Large but a sentence: ${'x'.repeat(61)}` },
+      { kind: 'paragraph', level: 1, text: 'first line of a paragraph short end' },
       { kind: 'paragraph', level: 1, text: 'new paragraph after short line' },
       { kind: 'paragraph', level: 1, text: 'after a gap' },
     ]);

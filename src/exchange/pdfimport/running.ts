@@ -1,5 +1,5 @@
 // Running headers and footers: lines at the top or bottom of most pages that repeat, perhaps with the page number.
-import { PDF_LIMITS, type PdfTextLine } from './model';
+import { PDF_LIMITS } from './model';
 
 const DIGIT_RUN = /[0-9\uFF10-\uFF19]+/g;
 
@@ -23,7 +23,11 @@ interface EdgeLine {
   page: number;
   index: number;
   numbers: number[];
+  y: number;
 }
+
+/** Running lines of one kind stand at one height of the page, within this distance (in the reader's units). */
+const SAME_PLACE = 2;
 
 function mostCommon(values: readonly number[]): { value: number; count: number } {
   const counts = new Map<number, number>();
@@ -52,12 +56,17 @@ function runningMembers(lines: readonly EdgeLine[], threshold: number): EdgeLine
         : (l) => l.numbers[k] - (l.page + 1) === paged.value,
     );
   }
-  const members = lines.filter((line) => rules.every((fits) => fits(line)));
+  // A running line stands at one height on enough pages: a copy elsewhere (a title that repeats the running header
+  // below it on its first page) and body lines that end their pages (each at its own height) are not running lines.
+  const placed = lines.filter((line) => lines.filter((l) => Math.abs(l.y - line.y) <= SAME_PLACE).length >= threshold);
+  const members = placed.filter((line) => rules.every((fits) => fits(line)));
   return members.length >= threshold ? members : [];
 }
 
 /** The pages without their running headers and footers; fewer than three pages are left as they are. */
-export function stripRunningHeadersFooters(pages: readonly (readonly PdfTextLine[])[]): PdfTextLine[][] {
+export function stripRunningHeadersFooters<T extends { text: string; y: number }>(
+  pages: readonly (readonly T[])[],
+): T[][] {
   const copy = pages.map((page) => page.slice());
   if (pages.length < 3) return copy;
   const byShape = new Map<string, EdgeLine[]>();
@@ -66,7 +75,7 @@ export function stripRunningHeadersFooters(pages: readonly (readonly PdfTextLine
       const shape = template(lines[index].text);
       if (shape === '') continue;
       const list = byShape.get(shape) ?? [];
-      list.push({ page, index, numbers: numbersOf(lines[index].text) });
+      list.push({ page, index, numbers: numbersOf(lines[index].text), y: lines[index].y });
       byShape.set(shape, list);
     }
   });

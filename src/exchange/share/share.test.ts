@@ -39,12 +39,27 @@ describe('share payload', () => {
 });
 
 describe('markdownToPlainText', () => {
-  it('writes a formula once, as its typeset characters, once the typesetter is loaded', async () => {
-    await loadTypesetter();
-    const text = markdownToPlainText('Energy: $E=mc^2$ here.');
-    expect(text).not.toContain('^');
-    expect(text.match(/E/g)?.length).toBe(2);
-    expect(text).toMatch(/^Energy: E=mc2 here\.$/);
+  it('writes a formula as its TeX source, typesetter loaded or not, with no typesetting characters', async () => {
+    const cases: Array<[string, string]> = [
+      ['$$\\frac{1}{2}$$', '\\frac{1}{2}'],
+      ['Area $a^2$ and $x_{i}<y$.', 'Area a^2 and x_{i}<y.'],
+      ['Before\n\n$$\n\\int_0^1 x\\,dx\n$$\n\nafter', 'Before\n\\int_0^1 x\\,dx\nafter'],
+    ];
+    for (const ready of [false, true]) {
+      if (ready) await loadTypesetter();
+      for (const [source, text] of cases) {
+        const plain = markdownToPlainText(source);
+        expect(plain).toBe(text);
+        expect(plain).not.toMatch(/[\u200B-\u200D\uFEFF]/);
+      }
+    }
+  });
+
+  it('writes a table as rows of tab-separated cells, a nested table inside its cell', () => {
+    const source = 'Scores:\n\n| Name | Points |\n| --- | ---: |\n| Ann **A.** | 31 |\n| Bob | 42 |\n\nEnd.';
+    expect(markdownToPlainText(source)).toBe('Scores:\nName\tPoints\nAnn A.\t31\nBob\t42\nEnd.');
+    const nested = '<table><tr><td>a<table><tr><td>x</td><td>y</td></tr></table></td><td>b</td></tr></table>';
+    expect(markdownToPlainText('ignored', () => nested)).toBe('ax y\tb');
   });
 
   it('keeps at most one blank line and no trailing spaces', () => {

@@ -232,11 +232,14 @@ describe('sharing through the controller', () => {
     expect(clipboard[1]).toBe('# Title\n\n**bold** words');
   });
 
-  it('copies a formula as its typeset characters, the typesetter loaded for it', async () => {
+  it('copies a formula as its TeX source and a table as tab-separated rows', async () => {
     await app.sharing.start();
-    app.createDocument({ name: 'f.md', text: 'Energy: $E=mc^2$ here.' });
+    app.createDocument({
+      name: 'f.md',
+      text: 'Energy: $E=mc^2$ here.\n\n$$\\frac{1}{2}$$\n\n| a | b |\n| - | - |\n| 1 | 2 |',
+    });
     await app.sharing.copyAs('text');
-    expect(clipboard).toEqual(['Energy: E=mc2 here.']);
+    expect(clipboard).toEqual(['Energy: E=mc^2 here.\n\\frac{1}{2}\na\tb\n1\t2']);
   });
 
   it('asks before a tool’s share replaces the clipboard, and a refusal shares nothing', async () => {

@@ -128,16 +128,52 @@ export async function cjkPdf(): Promise<Uint8Array> {
   return doc.save();
 }
 
-/** A page set in two columns whose lines stand side by side. */
+/** The lines of the two-column fixture: one paragraph that runs down the left column and on down the right. */
+export const TWO_COLUMN_LINES = [
+  [
+    'COL0 alpha begins the story of the',
+    'valley where the river bends and',
+    'the farmers gather every spring to',
+    'count the birds along the water and',
+    'the reeds that grow beside the old',
+    'mill, taking notes with great care',
+    'and sharing them with the school',
+    'so that the children learn respon-',
+  ],
+  [
+    'sibility for the land they will keep',
+    'when they are grown and the farms',
+    'pass to them from their parents, as',
+    'happened in every generation before',
+    'them in this quiet part of the world',
+    'far from the noise of the big towns',
+    'and the roads that lead to them all',
+    'COL1 omega ends the story here.',
+  ],
+];
+
+/** A title across the page over two justified columns whose lines stand on the same baselines. */
 export async function twoColumnPdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const page = doc.addPage(A4);
-  ['Left column first line', 'Left column second line'].forEach((t, i) =>
-    page.drawText(t, { x: LEFT, y: 700 - i * 14, size: 11, font }),
-  );
-  ['Right column first line', 'Right column second line'].forEach((t, i) =>
-    page.drawText(t, { x: 320, y: 700 - i * 14, size: 11, font }),
+  page.drawText('Notes from the Valley', { x: LEFT, y: 740, size: 20, font });
+  const width = 205;
+  TWO_COLUMN_LINES.forEach((lines, column) =>
+    lines.forEach((text, i) => {
+      const words = text.split(' ');
+      const widths = words.map((w) => font.widthOfTextAtSize(w, 11));
+      const last = column === 1 && i === lines.length - 1;
+      const gap = last
+        ? font.widthOfTextAtSize(' ', 11)
+        : (width - widths.reduce((a, b) => a + b, 0)) / (words.length - 1);
+      if (gap < 2) throw new Error(`line too long for the column: ${text}`);
+      let x = LEFT + column * (width + 30);
+      words.forEach((word, k) => {
+        page.drawText(word, { x, y: 700 - i * 14, size: 11, font });
+        x += widths[k] + gap;
+      });
+    }),
   );
   return doc.save();
 }

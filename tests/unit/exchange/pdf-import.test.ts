@@ -11,6 +11,7 @@ import {
   reportPdf,
   runningLinesPdf,
   twoColumnPdf,
+  TWO_COLUMN_LINES,
 } from './pdf-fixtures';
 
 const read = async (bytes: Uint8Array) => importPdfToMarkdown(bytes, nodePdfReader);
@@ -49,13 +50,10 @@ describe('PDF import of made files', () => {
     );
   });
 
-  it('two columns are read across: each left line followed by the right line beside it', async () => {
-    // Lines are rebuilt by baseline over the whole page; columns are not detected. The first row ends short of the
-    // longer second one, so it closes a paragraph.
+  it('two columns are read one after the other under the title across them, the word broken between them whole', async () => {
     const { markdown } = await read(await twoColumnPdf());
-    expect(markdown).toBe(
-      'Left column first line Right column first line\n\nLeft column second line Right column second line\n',
-    );
+    const text = TWO_COLUMN_LINES.flat().join(' ').replace('respon- sibility', 'responsibility');
+    expect(markdown).toBe(`# Notes from the Valley\n\n${text}\n`);
   });
 
   it('pages without a text layer give no text and count no page with text', async () => {
