@@ -21,6 +21,7 @@ import { logAction, logError, logInfo, logWarn, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
+import type { Change } from '../state/changes';
 import { initialState, type AppState } from '../state/state';
 import { isDirty } from '../text/mode';
 import { runCommand, type ChromeButton } from '../ui/chrome';
@@ -28,7 +29,9 @@ import { setFocusHome } from '../ui/focus-home';
 import { hasPrivacyConsent, privacyDialog, storePrivacyConsent } from '../ui/privacy';
 import { shortcutFor } from '../ui/shortcuts';
 import { DARK_SCHEME_QUERY } from '../ui/themes';
-import { NARROW_QUERY, renderTabActions } from '../ui/tabbar';
+import { renderMenubar } from '../ui/menubar';
+import { renderStatusbar } from '../ui/statusbar';
+import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
 import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
 import { Appearance } from './appearance';
@@ -62,7 +65,7 @@ import { SystemSwitches } from './system';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
-import { createViews, type Views } from './views';
+import { createViews, VIEW_PARTS, type Views } from './views';
 import { WordExport } from './word-export';
 
 const matchQuery = (query: string): MediaQueryList | null =>
@@ -157,7 +160,7 @@ export class AppController extends ControllerCommands {
         const lineChanged = position.line !== this.state.cursor.line;
         this.state.cursor = { line: position.line, col: position.col };
         this.statusAwaitsCursor = false;
-        this.renderStatusbar();
+        this.changed('cursor');
         if (lineChanged) this.scroll.queue(position.line, 'nearest');
       },
       onScroll: (line, scrollTop) => this.scroll.onEditorScroll(line, scrollTop),
@@ -242,7 +245,7 @@ export class AppController extends ControllerCommands {
     if (!session || (await this.session.restore(session)) === 0) this.newFile();
     // Untitled tabs of a session written in another language take this language's name.
     this.documents.renameUntitled();
-    this.renderText();
+    this.changed('docs');
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
     if (state.mcp.supported) await this.mcp.start();
@@ -277,20 +280,33 @@ export class AppController extends ControllerCommands {
 
   /** Rebuilds every part of the window. */
   renderAll(): void {
-    this.renderMenubar();
+    renderMenubar(this.els.menubar, this.views.menubar);
     renderToolbar(this.els.toolbar, this.views.toolbar);
-    this.renderTabbar();
-    this.renderStatusbar();
-    this.renderPanes();
-    this.renderText();
-    this.renderOutlineNow();
+    renderTabbar(this.els.tabbar, this.views.tabbar);
+    renderStatusbar(this.els.statusbar, this.views.statusbar);
+    this.layout.renderPanes();
+    this.changed('docs');
+    this.outline.renderNow();
     renderTabActions(this.els.tabActions, this.views.tabbar);
     translateStaticText(document);
   }
 
-  /** The refresh after every change of a document or of what the window shows about it. */
-  renderText(): void {
-    this.session.schedule();
+  /**
+   * The one change notification: a service says what it changed, and each part of the window that shows some of
+   * it redraws, once, in the order of `VIEW_PARTS`.
+   */
+  changed(...what: Change[]): void {
+    const changes = new Set(what);
+    for (const part of VIEW_PARTS) if (part.shows.some((change) => changes.has(change))) part.refresh(this, changes);
+  }
+
+  /** Whether the editor is reporting a text change, whose caret report follows at once. */
+  caretReportFollows(): boolean {
+    return this.statusAwaitsCursor;
+  }
+
+  /** What shows the active document besides the tabs and the status bar: editability, title, preview, outline. */
+  refreshDocument(): void {
     const doc = this.active();
     this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
     const product = translate('app.title');
@@ -301,9 +317,6 @@ export class AppController extends ControllerCommands {
     const outline = this.els.outline;
     if (outline.hidden !== !this.state.outline) outline.hidden = !this.state.outline;
     this.outline.schedule();
-    this.renderTabbar();
-    // During a text change from the editor the status bar is built once, by the caret report that follows.
-    if (!this.statusAwaitsCursor) this.renderStatusbar();
   }
 
   /** Shows a transient notice at the bottom of the window. */
@@ -315,7 +328,7 @@ export class AppController extends ControllerCommands {
   pluginContext(): PluginContext {
     return {
       editor: this.editor,
-      refreshPreview: () => this.renderText(),
+      refreshPreview: () => this.changed('docs'),
       toast: (text) => toast(text),
       invokeAction: (name, args) => this.invokeAction(name, args),
     };

@@ -25,8 +25,9 @@ function fakeApp(docs: DocRecord[], activeId: number) {
       const active = app.state.docs.find((d) => d.id === app.state.activeId);
       if (active) active.text = app.editor.value;
     },
-    syncAutoMode: vi.fn(),
-    renderText: vi.fn(),
+    setText: (target: DocRecord, text: string) => void (target.text = text),
+    syncAutoMode: vi.fn(() => false),
+    changed: vi.fn(),
     persistDoc: vi.fn(async () => true),
     removeDoc: vi.fn((index: number) => void app.state.docs.splice(index, 1)),
   };
@@ -74,7 +75,7 @@ describe('setDocumentText', () => {
     expect(app.editor.replaceText).not.toHaveBeenCalled();
     expect(app.syncAutoMode).toHaveBeenCalledWith(app.state.docs[1]);
     expect(app.state.docs[0]!.text).toBe('active');
-    expect(app.renderText).toHaveBeenCalled();
+    expect(app.changed).toHaveBeenCalledWith('text');
   });
 
   it('goes through the editor for the active document', () => {
@@ -126,7 +127,7 @@ describe('applyEdits', () => {
     const edits = [{ find: 'q', replace: 'r', replaceAll: false }];
     expect(call('applyEdits', edits)).toEqual({ id: 1, applied: 0, skipped: ['q'] });
     expect(app.editor.replaceText).not.toHaveBeenCalled();
-    expect(app.renderText).toHaveBeenCalled();
+    expect(app.changed).toHaveBeenCalledWith('text');
   });
 
   it('writes the result through the editor or directly', () => {

@@ -1,7 +1,8 @@
 // The document interface for tools: read and change documents by id without the editor's own input, keeping
 // editor, preview, tabs, title and session as consistent as a user's edit does.
 import type { ApplyEditsResult, DocEdit, SelectionInfo } from '../actions/document-interface';
-import type { AppState, DocRecord } from '../state/state';
+import type { Change, ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import { applyEditList } from '../text/edit-list';
 
 /** The editor as tools reach it: every change a tool makes is one undo step of its own. */
@@ -12,13 +13,15 @@ export interface ToolEditor {
 }
 
 /** What the document interface needs from the controller. */
-export interface DocInterfaceHost {
-  readonly state: AppState;
+export interface DocInterfaceHost extends ChangeSink {
+  readonly state: StateSlice<never, 'docs' | 'activeId' | 'cursor'>;
   readonly editor: ToolEditor;
-  renderText(): void;
-  syncAutoMode(doc: DocRecord): void;
+  /** Gives a document a new text (its mode is re-detected through `syncAutoMode`). */
+  setText(doc: DocView, text: string): void;
+  /** Re-detects the mode of a document whose mode follows its content; true when it changed. */
+  syncAutoMode(doc: DocView): boolean;
   removeDoc(index: number, byUser: boolean): void;
-  persistDoc(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
+  persistDoc(doc: DocView, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
 }
 
 const toLf = (text: string): string => text.replace(/\r\n?/g, '\n');
@@ -27,20 +30,20 @@ const toLf = (text: string): string => text.replace(/\r\n?/g, '\n');
 export class DocInterface {
   constructor(private readonly app: DocInterfaceHost) {}
 
-  /** Puts a new LF text into a document: through the editor when it is active, else directly. */
-  private replaceText(doc: DocRecord, text: string): void {
-    doc.text = text;
+  /** Puts a new LF text into a document: through the editor when it is active, else directly; answers what changed. */
+  private replaceText(doc: DocView, text: string): Change[] {
+    this.app.setText(doc, text);
     if (doc.id === this.app.state.activeId) {
       // One undo step: an AI rewrite can be taken back with one Ctrl+Z, and the user's history before it stays.
       // The editor's change report takes the text back and re-detects the mode as for typing.
       this.app.editor.replaceText(text);
-    } else {
-      this.app.syncAutoMode(doc);
+      return ['text'];
     }
+    return this.app.syncAutoMode(doc) ? ['mode', 'text'] : ['text'];
   }
 
   /** The document of that id, else the active one; fails with a fixed English message. */
-  resolveDoc(id?: number): DocRecord {
+  resolveDoc(id?: number): DocView {
     const { state } = this.app;
     if (id === undefined) {
       const active = state.docs.find((doc) => doc.id === state.activeId);
@@ -68,8 +71,7 @@ export class DocInterface {
   /** Replaces a document's whole text; answers its id. */
   setDocumentText(text: string, id?: number): number {
     const doc = this.resolveDoc(id);
-    this.replaceText(doc, toLf(text));
-    this.app.renderText();
+    this.app.changed(...this.replaceText(doc, toLf(text)));
     return doc.id;
   }
 
@@ -78,9 +80,8 @@ export class DocInterface {
     const doc = this.resolveDoc(id);
     if (doc.id !== this.app.state.activeId) {
       if (at !== 'end') throw new Error('Cursor insertion needs the document to be active; pass at: "end" instead');
-      doc.text += toLf(text);
-      this.app.syncAutoMode(doc);
-      this.app.renderText();
+      this.app.setText(doc, doc.text + toLf(text));
+      this.app.changed(...(this.app.syncAutoMode(doc) ? (['mode', 'text'] as const) : (['text'] as const)));
       return;
     }
     // The editor stores LF only and puts the caret by the given text's length, so a CR would push it past the end.
@@ -91,8 +92,8 @@ export class DocInterface {
   applyEdits(edits: readonly DocEdit[], id?: number): ApplyEditsResult {
     const doc = this.resolveDoc(id);
     const result = applyEditList(doc.text, edits);
-    if (result.applied > 0) this.replaceText(doc, toLf(result.text));
-    this.app.renderText();
+    const changes: Change[] = result.applied > 0 ? this.replaceText(doc, toLf(result.text)) : ['text'];
+    this.app.changed(...changes);
     return { id: doc.id, applied: result.applied, skipped: result.skipped };
   }
 

@@ -5,9 +5,10 @@ import { translate } from '../i18n';
 import { FILE_READ_LIMIT } from '../../contract/desktop-shell';
 import { baseName, type DroppedFile, type FileRef, type PlatformAdapter } from '../platform/adapter';
 import { readWithoutPath, takeDropItems } from '../platform/drops';
-import type { AppState, DocRecord } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
-import { defaultViewMode, isDirty } from '../text/mode';
+import { isDirty } from '../text/mode';
 import { looksLikePdf } from '../exchange/pdfimport';
 import { openFailedText } from './file-errors';
 import { newDocFields, type DocFields } from './documents';
@@ -57,12 +58,13 @@ export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument):
 }
 
 /** What opening files needs from the controller. */
-export interface FilesHost {
-  readonly state: AppState;
+export interface FilesHost extends ChangeSink {
+  readonly state: StateSlice<'recent', 'docs' | 'platformKind'>;
   readonly platform: PlatformAdapter;
   notify(text: string): void;
-  renderMenubar(): void;
-  addDoc(fields: DocFields): DocRecord;
+  addDoc(fields: DocFields): DocView;
+  /** A clean document takes its file's text as read again. */
+  reloadDoc(doc: DocView, decoded: DecodedDocument): void;
   activate(id: number): void;
   /** Turns a PDF file into a new Markdown document (or says why not). */
   importPdfBytes(file: IncomingFile, bytes: Uint8Array): Promise<void>;
@@ -107,7 +109,7 @@ export class FileOpener {
   clearRecent(): void {
     this.app.state.recent = [];
     void this.app.platform.setPref('recent', '[]');
-    this.app.renderMenubar();
+    this.app.changed('recent');
   }
 
   /** Puts a file at the head of the recent list (not in the browser). */
@@ -116,6 +118,7 @@ export class FileOpener {
     if (state.platformKind === 'web') return;
     state.recent = pushRecent(state.recent, { path: entry.path, name: entry.name });
     void platform.setPref('recent', JSON.stringify(state.recent));
+    this.app.changed('recent');
   }
 
   /** Opens file bytes: a new tab, or the tab that already shows the same path (a file without one is always new). */
@@ -140,13 +143,7 @@ export class FileOpener {
 
     const same = file.path === null ? undefined : app.state.docs.find((doc) => doc.path === file.path);
     if (same) {
-      if (!isDirty(same)) {
-        same.text = decoded.text;
-        same.savedText = decoded.text;
-        same.encoding = decoded.encoding;
-        same.eol = decoded.eol;
-        if (same.viewMode === 'edit') same.viewMode = defaultViewMode(same.mode);
-      }
+      if (!isDirty(same)) app.reloadDoc(same, decoded);
       app.activate(same.id);
       return;
     }

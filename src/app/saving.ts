@@ -1,12 +1,12 @@
 // Writing documents back: Save, Save As, Save All, the quiet saves of quitting and of leaving the page, and
 // quitting itself. Saves nobody watches say why they failed, once per document and cause (save-failures.ts).
-import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
 import type { FileRef, PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { Change, ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings';
 import { applyEol } from '../text/eol';
-import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
+import { fileExtension, isDirty } from '../text/mode';
 import { errorText } from '../text/error-text';
 import { saveFailedText } from './file-errors';
 import { logWarn } from '../log';
@@ -17,7 +17,7 @@ import { SaveFailures } from './save-failures';
 const UNSAFE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
 
 /** The document's text with its line ends applied, encoded in its encoding. */
-export function encodeDoc(doc: DocRecord, text: string): Promise<EncodeResult> {
+export function encodeDoc(doc: DocView, text: string): Promise<EncodeResult> {
   return encodeText(applyEol(text, doc.eol), doc.encoding);
 }
 
@@ -33,14 +33,13 @@ export function suggestedSaveName(name: string, untitled: string): string {
 export type SaveOutcome = 'written' | 'cancelled' | 'failed';
 
 /** What saving needs from the controller. */
-export interface SavingHost {
-  readonly state: AppState;
+export interface SavingHost extends ChangeSink {
+  readonly state: StateSlice<never, 'docs' | 'activeId' | 'autoSave' | 'platformKind'>;
   readonly platform: PlatformAdapter;
-  readonly editor: TextEditor;
   notify(text: string): void;
-  renderText(): void;
-  renderPanes(): void;
   activate(id: number): void;
+  /** Takes a write into the document's record (with the place, after Save and Save As); answers what changed. */
+  markSaved(doc: DocView, text: string, place?: FileRef): Change[];
   /** Writes the session now, dropping a pending timed write. */
   flushSession(): Promise<void>;
   /** Whether the session holds the unsaved text of every dirty document (the last write kept them all). */
@@ -70,14 +69,14 @@ export class Saving {
    * Writes one document in place through the host; true when the host wrote it. Never asks, never throws: a
    * failure says its cause once per document and cause (every time when `tellAgain`).
    */
-  async writeInPlace(doc: DocRecord, tellAgain = false): Promise<boolean> {
+  async writeInPlace(doc: DocView, tellAgain = false): Promise<boolean> {
     if (doc.path === null) return false;
     const taken = doc.text;
     try {
       const { bytes } = await encodeDoc(doc, taken);
       const written = await this.app.platform.saveFile({ path: doc.path, name: doc.name }, bytes);
       if (!written) return false;
-      doc.savedText = taken;
+      this.app.markSaved(doc, taken);
       this.failures.forget(doc.id);
       return true;
     } catch (error) {
@@ -98,12 +97,12 @@ export class Saving {
   }
 
   /** Encodes and writes one document; true when it was written. */
-  async persistDoc(doc: DocRecord, choosePlace: boolean, quiet = false): Promise<boolean> {
+  async persistDoc(doc: DocView, choosePlace: boolean, quiet = false): Promise<boolean> {
     return (await this.persistOutcome(doc, choosePlace, quiet)) === 'written';
   }
 
   /** As `persistDoc`, telling a cancelled dialog from a failed write. */
-  async persistOutcome(doc: DocRecord, choosePlace: boolean, quiet = false): Promise<SaveOutcome> {
+  async persistOutcome(doc: DocView, choosePlace: boolean, quiet = false): Promise<SaveOutcome> {
     const { app } = this;
     const taken = doc.text;
     let encoded: EncodeResult;
@@ -128,9 +127,7 @@ export class Saving {
     if (!written) return 'cancelled';
 
     this.failures.forget(doc.id);
-    doc.path = written.path;
-    doc.name = written.name;
-    doc.savedText = taken;
+    const changes = app.markSaved(doc, taken, written);
     if (!quiet) {
       if (encoded.unmappable.length > 0) {
         const chars = encoded.unmappable.slice(0, 6).join(' ');
@@ -139,16 +136,7 @@ export class Saving {
         app.notify(translate('msg.saved'));
       }
     }
-    const byName = modeForName(doc.name);
-    if (byName !== null) doc.auto = false;
-    const mode = byName ?? (looksLikeMarkdown(doc.text) ? 'markdown' : 'plain');
-    if (mode !== doc.mode) {
-      doc.mode = mode;
-      doc.viewMode = defaultViewMode(mode);
-      if (doc.id === app.state.activeId) void app.editor.setDocLanguage(doc.mode, doc.name);
-      app.renderPanes();
-    }
-    app.renderText();
+    app.changed(...changes);
     return 'written';
   }
 
@@ -159,7 +147,7 @@ export class Saving {
       // The user asked for this: a failure is said again even when it was said before.
       await this.writeInPlace(doc, true);
     }
-    this.app.renderText();
+    this.app.changed('docs');
   }
 
   /** Whether the host can close the application. */
@@ -172,7 +160,7 @@ export class Saving {
     const { app } = this;
     const close = app.platform.close;
     if (!close) return;
-    let failed: DocRecord | null = null;
+    let failed: DocView | null = null;
     for (const doc of [...app.state.docs]) {
       if (doc.path === null || !isDirty(doc)) continue;
       if (!(await this.persistDoc(doc, false, true)) && failed === null) failed = doc;

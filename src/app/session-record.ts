@@ -3,7 +3,7 @@
 // dirty document, also of one that has a file, with the fingerprint of the text its file was last saved with.
 // Records of earlier builds (text only for documents without a file) read as they always did.
 
-import type { CursorPos, DocMode, DocRecord, EolKind, ViewMode } from '../state/state';
+import type { CursorPos, DocMode, DocRecord, DocView, EolKind, ViewMode } from '../state/state';
 import { isEncoding, type DecodedDocument, type Encoding } from '../text/encodings';
 import { isFingerprint, textFingerprint } from '../text/fingerprint';
 
@@ -68,9 +68,9 @@ export interface SerializedSession {
 }
 
 // The fingerprint of each document's saved text, worked out again only when that text changes.
-const savedHashes = new WeakMap<DocRecord, { saved: string; hash: string }>();
+const savedHashes = new WeakMap<DocView, { saved: string; hash: string }>();
 
-function savedHashOf(doc: DocRecord): string {
+function savedHashOf(doc: DocView): string {
   const known = savedHashes.get(doc);
   if (known && known.saved === doc.savedText) return known.hash;
   const hash = textFingerprint(doc.savedText);
@@ -83,7 +83,7 @@ function savedHashOf(doc: DocRecord): string {
  * a path, and every dirty one with a path. A document without a path that does not fit is left out; one with a path
  * is kept without its unsaved text (its file reopens as saved). Both count as dropped.
  */
-export function serializeSession(docs: readonly DocRecord[], activeId: number, cursor: CursorPos): SerializedSession {
+export function serializeSession(docs: readonly DocView[], activeId: number, cursor: CursorPos): SerializedSession {
   let budget = SESSION_TEXT_BUDGET;
   let dropped = 0;
   let activeIndex = 0;

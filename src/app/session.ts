@@ -5,7 +5,8 @@
 import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, CursorPos, DocRecord } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { CursorPos, DocView, StateSlice } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { isDirty } from '../text/mode';
 import { formDialog } from '../ui/dialogs';
@@ -21,17 +22,17 @@ import {
 } from './session-record';
 
 /** What the session and autosave need from the controller. */
-export interface SessionHost {
-  readonly state: AppState;
+export interface SessionHost extends ChangeSink {
+  readonly state: StateSlice<
+    'autoSave' | 'autoSaveInterval' | 'lastAutoSaveAt',
+    'docs' | 'activeId' | 'cursor' | 'platformKind'
+  >;
   readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
   notify(text: string): void;
-  renderText(): void;
-  renderMenubar(): void;
-  renderStatusbar(): void;
-  addDoc(fields: DocFields): DocRecord;
+  addDoc(fields: DocFields): DocView;
   activate(id: number): void;
-  writeInPlace(doc: DocRecord): Promise<boolean>;
+  writeInPlace(doc: DocView): Promise<boolean>;
   /** Puts a text one undo step below a document's own, shown when it is next activated. */
   keepUndoBase(docId: number, text: string): void;
   /** Starts the saves of leaving the page (autosave on, desktop). */
@@ -185,7 +186,7 @@ export class SessionService {
     }
     if (saved > 0) {
       app.state.lastAutoSaveAt = new Date();
-      app.renderText();
+      app.changed('docs', 'lastAutoSaveAt');
     }
   }
 
@@ -195,8 +196,7 @@ export class SessionService {
     state.autoSave = !state.autoSave;
     void platform.setPref('autoSave', state.autoSave ? 'on' : 'off');
     this.scheduleAutoSave();
-    this.app.renderMenubar();
-    this.app.renderStatusbar();
+    this.app.changed('autoSave');
   }
 
   /** Asks for the autosave interval in seconds. */
@@ -222,7 +222,7 @@ export class SessionService {
         state.autoSaveInterval = clampAutoSaveInterval(seconds);
         void platform.setPref('autoSaveInterval', String(state.autoSaveInterval));
         this.scheduleAutoSave();
-        this.app.renderStatusbar();
+        this.app.changed('autoSaveInterval');
       },
     });
   }

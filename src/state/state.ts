@@ -255,3 +255,18 @@ export function initialState(): AppState {
     wireframeEdit: false,
   };
 }
+
+/** A document as every service but its owner (`Documents`) sees it: read only. */
+export type DocView = Readonly<DocRecord>;
+
+/** The state as a service reads the members it does not own: read only, the documents too. */
+export type StateView = {
+  readonly [K in keyof AppState]: K extends 'docs' ? readonly DocView[] : Readonly<AppState[K]>;
+};
+
+/**
+ * A service's share of the state: the members it owns, which it may change, and the members it reads. A service is
+ * given its slice, never the whole state, so that a write to a member it does not own does not compile.
+ */
+export type StateSlice<Owned extends keyof AppState, Read extends keyof AppState = never> = Pick<AppState, Owned> &
+  Pick<StateView, Read>;
