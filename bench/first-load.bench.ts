@@ -1,6 +1,6 @@
 // First load: the gzip size of the JavaScript and CSS the page fetched before its first contentful paint, in real
 // Chromium, with the default language and with another one chosen; measured against the whole app's JavaScript and
-// CSS of the same build and against the 350 KB budget. The app is built afresh into a folder of the benchmark's own.
+// CSS of the same build and against the 300 KB budget. The app is built afresh into a folder of the benchmark's own.
 import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { serveFolder } from '../tests/e2e/serve-folder';
 
-const BUDGET_KB = 350;
+const BUDGET_KB = 300;
 const CODE = /\.(js|mjs|css)$/;
 
 const gzipKb = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length / 1024;

@@ -1,16 +1,20 @@
-// MCP round trip through the real host and the page in headless Chromium: tools/call get_document on a 1 MB document
-// and ping, 2,000 calls each, against a bare loopback HTTP server that answers the same bytes, measured in this run.
-import { createServer } from 'node:http';
+// MCP round trip through the real host and the page in headless Chromium: ping, and get_document, set_document_text
+// and apply_edits on a 1 MB document, each against a bare loopback HTTP server that answers the same bytes and against
+// the transport's floor (the same bytes relayed through a blank page over a WebSocket), measured in this run. The
+// host serves dist/ (built first when missing).
+import { createServer, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { launchBrowser } from '../tests/e2e/support';
 import { ROOT, startHostedApp } from '../tests/e2e/mcp-host';
 
 const CALLS = 2000;
+/** Calls of each tool on the 1 MB document. */
+const BIG_CALLS = Number(process.env.QV_BENCH_MCP_CALLS ?? 300);
 const WARMUP = 100;
 const DOC_BYTES = 1024 * 1024;
 
@@ -25,16 +29,22 @@ function figures(samples: number[]): Figures {
   return { median: at(0.5), p99: at(0.99) };
 }
 
-async function measure(url: string, body: string, check: (text: string) => void): Promise<Figures> {
-  const send = async () => {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+async function measure(
+  url: string,
+  body: string | ((i: number) => string),
+  check: (text: string) => void,
+  calls = CALLS,
+): Promise<Figures> {
+  const send = async (i: number) => {
+    const text = typeof body === 'string' ? body : body(i);
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
     return res.text();
   };
-  for (let i = 0; i < WARMUP; i++) check(await send());
+  for (let i = 0; i < Math.min(WARMUP, calls / 4); i++) check(await send(i));
   const samples: number[] = [];
-  for (let i = 0; i < CALLS; i++) {
+  for (let i = 0; i < calls; i++) {
     const t = performance.now();
-    const text = await send();
+    const text = await send(i);
     samples.push(performance.now() - t);
     if (i % 250 === 0) check(text);
   }
@@ -61,35 +71,54 @@ async function echoServer(): Promise<{ url: string; reply(text: string | null): 
 }
 
 /**
- * The web view's own share: a blank page sends the same answer bytes as one binary WebSocket message to a bare
- * loopback server, which acknowledges each with one byte; medians of the page's send-to-acknowledgement times.
+ * The transport's floor: a bare loopback server that hands each request's bytes to a blank page over a WebSocket
+ * of the same kind (binary messages), and answers the HTTP request with the bytes the page sends back, which are
+ * fixed beforehand. The same road as the host and the app take, without their work on the way.
  */
-async function bareWebSocket(browser: Browser, answer: string, calls: number): Promise<Figures> {
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, maxPayload: 64 * 1024 * 1024 });
-  await new Promise<void>((ok) => wss.once('listening', () => ok()));
-  wss.on('connection', (ws) => ws.on('message', () => ws.send('k')));
+async function relayServer(
+  browser: Browser,
+): Promise<{ url: string; reply(text: string): Promise<void>; close(): Promise<void> }> {
+  const waiting: ServerResponse[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      waiting.push(res);
+      socket?.send(Buffer.concat(chunks));
+    });
+  });
+  const wss = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
+  let socket: WebSocket | null = null;
+  const connected = new Promise<void>((ok) =>
+    wss.on('connection', (ws) => {
+      socket = ws;
+      ws.on('message', (data: Buffer) => {
+        const res = waiting.shift();
+        res?.writeHead(200, { 'content-type': 'application/json', 'content-length': data.length }).end(data);
+      });
+      ok();
+    }),
+  );
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const port = (server.address() as AddressInfo).port;
   const page = await browser.newPage();
-  try {
-    // A text, not a function: the page must not see the helpers the TypeScript loader adds to functions.
-    const samples = (await page.evaluate(`(async () => {
-      const ws = new WebSocket('ws://127.0.0.1:${(wss.address() as AddressInfo).port}/');
-      ws.binaryType = 'arraybuffer';
-      await new Promise((ok) => (ws.onopen = ok));
-      const bytes = new TextEncoder().encode(${JSON.stringify(answer)});
-      const times = [];
-      for (let i = 0; i < ${WARMUP + calls}; i++) {
-        const t = performance.now();
-        await new Promise((ok) => { ws.onmessage = ok; ws.send(bytes); });
-        if (i >= ${WARMUP}) times.push(performance.now() - t);
-      }
-      ws.close();
-      return times;
-    })()`)) as number[];
-    return figures(samples);
-  } finally {
-    await page.close();
-    await new Promise((ok) => wss.close(() => ok(undefined)));
-  }
+  // A text, not a function: the page must not see the helpers the TypeScript loader adds to functions.
+  await page.evaluate(`(() => {
+    const ws = new WebSocket('ws://127.0.0.1:${port}/');
+    ws.binaryType = 'arraybuffer';
+    window.__answer = new Uint8Array(0);
+    ws.onmessage = () => ws.send(window.__answer);
+  })()`);
+  await connected;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    reply: (text) => page.evaluate((t) => void ((window as any).__answer = new TextEncoder().encode(t)), text),
+    close: async () => {
+      await page.close();
+      await new Promise((ok) => wss.close(() => ok(undefined)));
+      await new Promise((ok) => server.close(() => ok(undefined)));
+    },
+  };
 }
 
 function bigText(): string {
@@ -101,7 +130,14 @@ function bigText(): string {
 
 const fmt = (f: Figures) => `median ${f.median.toFixed(3)} ms, p99 ${f.p99.toFixed(3)} ms`;
 const ratio = (a: Figures, b: Figures) =>
-  `median ×${(a.median / b.median).toFixed(1)}, p99 ×${(a.p99 / b.p99).toFixed(1)}`;
+  `median ×${(a.median / b.median).toFixed(2)}, p99 ×${(a.p99 / b.p99).toFixed(2)}`;
+
+/** One tool on the 1 MB document: its request for call i, and a check of its answer. */
+interface BigCase {
+  name: string;
+  request(i: number): string;
+  check(text: string): void;
+}
 
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -113,51 +149,82 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const app = await startHostedApp(browser);
   const echo = await echoServer();
+  const relay = await relayServer(browser);
   try {
     const call = (id: number, name: string, args: unknown) =>
       JSON.stringify({ jsonrpc: '2.0', id, method: 'tools/call', params: { name, arguments: args } });
+    const text = bigText();
     const created = await fetch(app.endpoint, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: call(1, 'create_document', { name: 'big.txt', text: bigText() }),
+      body: call(1, 'create_document', { name: 'big.txt', text }),
     }).then((r) => r.json());
     const id = JSON.parse(created.result.content[0].text).id as number;
 
     const ping = '{"jsonrpc":"2.0","id":1,"method":"ping"}';
-    const getDoc = call(2, 'get_document', { id });
     const pingCheck = (t: string) => {
       if (t !== '{"jsonrpc":"2.0","id":1,"result":{}}') throw new Error(`ping answered ${t.slice(0, 80)}`);
     };
-    let docAnswer = '';
-    const docCheck = (t: string) => {
-      if (!t.startsWith('{"jsonrpc":"2.0","id":2,"result":{"content"') || t.length < DOC_BYTES) {
-        throw new Error(`get_document answered ${t.slice(0, 80)}`);
+    const answers = new Map<string, string>();
+    const expectResult = (name: string, id: number, long: boolean) => (t: string) => {
+      if (!t.startsWith(`{"jsonrpc":"2.0","id":${id},"result":{"content"`) || t.includes('"isError":true')) {
+        throw new Error(`${name} answered ${t.slice(0, 120)}`);
       }
-      docAnswer = t;
+      if (long && t.length < DOC_BYTES) throw new Error(`${name} answered only ${t.length} characters`);
+      answers.set(name, t);
     };
+    // Two texts of the same length in turn, so that every call really changes the document.
+    const texts = [text, text.slice(0, -1) + '!'];
+    const cases: BigCase[] = [
+      {
+        name: 'get_document',
+        request: () => call(2, 'get_document', { id }),
+        check: expectResult('get_document', 2, true),
+      },
+      {
+        name: 'set_document_text',
+        request: (i) => call(3, 'set_document_text', { id, text: texts[i & 1] }),
+        check: expectResult('set_document_text', 3, false),
+      },
+      {
+        name: 'apply_edits',
+        // A word near the end and back again, so the document keeps its size.
+        request: (i) =>
+          call(4, 'apply_edits', {
+            id,
+            edits: [i & 1 ? { find: 'lazy cat', replace: 'lazy dog' } : { find: 'lazy dog', replace: 'lazy cat' }],
+          }),
+        check: expectResult('apply_edits', 4, false),
+      },
+    ];
 
     const mcpPing = await measure(app.endpoint, ping, pingCheck);
-    const mcpDoc = await measure(app.endpoint, getDoc, docCheck);
     echo.reply('{"jsonrpc":"2.0","id":1,"result":{}}');
     const echoPing = await measure(echo.url, ping, pingCheck);
-    echo.reply(docAnswer);
-    const echoDoc = await measure(echo.url, getDoc, docCheck);
-    const bareWs = await bareWebSocket(browser, docAnswer, 500);
-
     console.log(
-      `MCP round trip, ${CALLS} sequential calls each (after ${WARMUP} warm-up), host + page in headless Chromium`,
+      `MCP round trip, sequential calls (after a warm-up), host + page in headless Chromium; references in this run:\n` +
+        `  a bare loopback HTTP server answering the same bytes, and the transport's floor: a bare loopback server\n` +
+        `  relaying the same request and answer bytes through a blank page over the same kind of WebSocket`,
     );
-    console.log(`  ping                       ${fmt(mcpPing)}`);
+    console.log(`  ping (${CALLS} calls)          ${fmt(mcpPing)}`);
     console.log(`  bare loopback echo (ping)  ${fmt(echoPing)}`);
     console.log(`  ratio                      ${ratio(mcpPing, echoPing)}`);
-    console.log(`  get_document, 1 MB (${(docAnswer.length / 1048576).toFixed(2)} MB answer)`);
-    console.log(`                             ${fmt(mcpDoc)}`);
-    console.log(`  bare loopback, same answer ${fmt(echoDoc)}`);
-    console.log(`  ratio                      ${ratio(mcpDoc, echoDoc)}`);
-    console.log(`  the web view's share: a blank page sends the same answer bytes over a bare WebSocket (500 calls)`);
-    console.log(`                             ${fmt(bareWs)}`);
-    console.log(`  ratio to the loopback echo ${ratio(bareWs, echoDoc)}`);
+    for (const c of cases) {
+      const ours = await measure(app.endpoint, c.request, c.check, BIG_CALLS);
+      const answer = answers.get(c.name)!;
+      echo.reply(answer);
+      const loopback = await measure(echo.url, c.request, c.check, BIG_CALLS);
+      await relay.reply(answer);
+      const floor = await measure(relay.url, c.request, c.check, BIG_CALLS);
+      const sizes = `request ${(c.request(0).length / 1048576).toFixed(2)} MB, answer ${(answer.length / 1048576).toFixed(2)} MB`;
+      console.log(`  ${c.name} on 1 MB (${BIG_CALLS} calls; ${sizes})`);
+      console.log(`    app                      ${fmt(ours)}`);
+      console.log(`    bare loopback            ${fmt(loopback)}  app ${ratio(ours, loopback)}`);
+      console.log(`    WebSocket relay (floor)  ${fmt(floor)}  app ${ratio(ours, floor)}`);
+      console.log(`    target: median ≤ 2× the floor: ${ours.median / floor.median <= 2 ? 'met' : 'missed'}`);
+    }
   } finally {
+    await relay.close();
     await echo.close();
     await app.close();
     await browser.close();

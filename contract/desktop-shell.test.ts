@@ -19,7 +19,8 @@ describe('the desktop shell contract', () => {
     const contract = readFileSync(join(ROOT, 'contract/desktop-shell.ts'), 'utf8');
     const commands = [...contract.matchAll(/^\s+([a-z]+(?:_[a-z]+)+): \{ args:/gm)].map((m) => m[1]);
     expect(commands.length).toBeGreaterThan(20);
-    const page = pageSources(join(ROOT, 'src'))
+    // The shell's client scripts run in the page too: the host's own chooser asks stat_path itself.
+    const page = [...pageSources(join(ROOT, 'src')), join(ROOT, 'host/shell-client.js')]
       .map((file) => readFileSync(file, 'utf8'))
       .join('\n');
     expect(commands.filter((name) => !page.includes(`'${name}'`))).toEqual([]);

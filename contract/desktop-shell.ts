@@ -33,18 +33,42 @@ export interface DialogFilter {
   extensions: string[];
 }
 
+/** The texts of the host's own chooser in the interface language; "{name}", "{folder}", "{path}" are filled in. */
+export interface ChooserLabels {
+  open: string;
+  save: string;
+  cancel: string;
+  up: string;
+  fileName: string;
+  allFiles: string;
+  /** Asks before replacing the file `{name}`. */
+  replace: string;
+  /** The folder `{folder}` of the chosen name does not exist or is no folder. */
+  folderMissing: string;
+  /** `{path}` (the file, or the folder of a new one) cannot be written. */
+  notWritable: string;
+  /** `{name}` is something other than a file or a folder. */
+  notAFile: string;
+}
+
 /** Options of the shell's open dialog. */
 export interface OpenDialogOptions {
   multiple: boolean;
   filters: DialogFilter[];
+  /** The window's title. */
   title?: string;
+  /** The absolute folder the dialog starts in; the home folder when absent or gone. */
+  folder?: string;
+  labels?: ChooserLabels;
 }
 
 /** Options of the shell's save dialog; `defaultPath` is the suggested file name (or a full path). */
 export interface SaveDialogOptions {
   defaultPath: string;
   filters: DialogFilter[];
+  /** The window's title. */
   title?: string;
+  labels?: ChooserLabels;
 }
 
 /** The answer of an open dialog: a path, a list of paths (multiple selection), or null when cancelled. */
@@ -116,6 +140,27 @@ export interface PageStorageShellCommands {
   keep_page_storage: { args: { changes: Record<string, string | null> }; result: { stamp: string } };
 }
 
+/** What the host's own chooser asks of a path before it saves or opens there. */
+export interface PathStatusShellCommands {
+  /** What is at a path now; a relative `path` ("a.md", "../a.md") is taken from `base`, "~" is the home folder. */
+  stat_path: { args: { path: string; base?: string }; result: PathStatus };
+}
+
+/** What is at a path: nothing, a file, a folder, or something else (a device, a socket). */
+export type PathKind = 'missing' | 'file' | 'folder' | 'other';
+
+/** What `stat_path` found, for a chooser about to save or open there. */
+export interface PathStatus {
+  /** The absolute path meant, with "~", "." and ".." resolved. */
+  path: string;
+  kind: PathKind;
+  /** The absolute folder that holds `path`. */
+  folder: string;
+  folderKind: PathKind;
+  /** Whether a file can be written at `path`: the file that is there, or a new one in its folder. */
+  writable: boolean;
+}
+
 /** Clipboard capture: reading, the watch and its shortest capture, whether the page is in front, the toast window. */
 export interface ClipboardShellCommands {
   read_clipboard: { args: void; result: ShellClipboardPayload | null };
@@ -157,6 +202,7 @@ export interface DesktopCommands
     McpShellCommands,
     LanShellCommands,
     PageStorageShellCommands,
+    PathStatusShellCommands,
     ClipboardShellCommands,
     CaptureToastShellCommands,
     PrintShellCommands,
@@ -273,8 +319,16 @@ export type WireAnswer =
  */
 export const RAW_FRAME_MARK = '\u0001';
 
-/** The channels of raw frames: MCP requests to the page, and the page's MCP answers. */
-export const RAW_FRAME_CHANNELS = { mcpInvoke: 'mcp-invoke', mcpAnswer: 'mcp-answer' } as const;
+/**
+ * The channels of raw frames: MCP requests to the page, and the page's MCP answers. A long answer may come as pieces
+ * (`mcpAnswerPart`, its bytes in order) before its last piece on `mcpAnswer`, so that the host writes it on while
+ * the rest is still on its way.
+ */
+export const RAW_FRAME_CHANNELS = {
+  mcpInvoke: 'mcp-invoke',
+  mcpAnswer: 'mcp-answer',
+  mcpAnswerPart: 'mcp-answer-part',
+} as const;
 
 /** A channel of raw frames. */
 export type RawFrameChannel = (typeof RAW_FRAME_CHANNELS)[keyof typeof RAW_FRAME_CHANNELS];

@@ -75,13 +75,48 @@ describe('native and own dialogs', () => {
   });
 
   it('asks the page to show the own chooser when no dialog program is there', async () => {
+    const docs = await mkdtemp(join(dir, 'docs-'));
     const dialogs = createDialogService({
       profileDir: await mkdtemp(join(dir, 'p-')),
       home: '/home/u',
       findNative: () => null,
     });
     expect(await dialogs.open({ filters })).toEqual({ chooser: { dir: '/home/u' } });
-    expect(await dialogs.save({ defaultPath: '/srv/docs/a.md', filters })).toEqual({ chooser: { dir: '/srv/docs' } });
+    expect(await dialogs.open({ filters, folder: docs })).toEqual({ chooser: { dir: docs } });
+    expect(await dialogs.save({ defaultPath: join(docs, 'a.md'), filters })).toEqual({ chooser: { dir: docs } });
+  });
+
+  it('starts zenity and kdialog in the folder asked for, titled, and in the home folder when that is gone', async () => {
+    const docs = await mkdtemp(join(dir, 'docs-'));
+    const gone = join(dir, 'gone');
+    const runs: string[][] = [];
+    const service = (kind: 'zenity' | 'kdialog') =>
+      createDialogService({
+        profileDir: dir,
+        home: '/home/u',
+        findNative: () => ({ program: kind, kind }),
+        run: async (program, args) => {
+          runs.push([program, ...args]);
+          return { code: 1, stdout: '' };
+        },
+      });
+    await service('zenity').open({ filters: [], folder: docs, title: 'Datei öffnen' });
+    await service('zenity').save({ defaultPath: join(gone, 'a.md'), filters: [], title: 'Speichern unter' });
+    await service('kdialog').open({ filters: [], folder: gone, title: 'Ouvrir un fichier' });
+    await service('kdialog').save({ defaultPath: join(docs, 'b.md'), filters: [], title: 'Enregistrer sous' });
+    expect(runs).toEqual([
+      ['zenity', '--file-selection', `--filename=${docs}/`, '--title=Datei öffnen'],
+      [
+        'zenity',
+        '--file-selection',
+        '--filename=/home/u/a.md',
+        '--title=Speichern unter',
+        '--save',
+        '--confirm-overwrite',
+      ],
+      ['kdialog', '--getopenfilename', '/home/u/', '--title', 'Ouvrir un fichier'],
+      ['kdialog', '--getsavefilename', join(docs, 'b.md'), '--title', 'Enregistrer sous'],
+    ]);
   });
 
   it('keeps only filters made of plain extension words', () => {

@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { appendFile, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { dirname, isAbsolute, join } from 'node:path';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 import type {
   ChooserRequest,
   DialogFilter,
@@ -47,10 +47,13 @@ export function cleanFilters(value: unknown): DialogFilter[] {
 
 function cleanOpen(options: unknown): OpenDialogOptions {
   const o = (typeof options === 'object' && options !== null ? options : {}) as Record<string, unknown>;
+  const folder =
+    typeof o.folder === 'string' && isAbsolute(o.folder) && !o.folder.includes('\0') ? o.folder : undefined;
   return {
     multiple: o.multiple === true,
     filters: cleanFilters(o.filters),
     title: typeof o.title === 'string' ? o.title : undefined,
+    folder,
   };
 }
 
@@ -65,6 +68,16 @@ export function saveStartPath(options: SaveDialogOptions, home = homedir()): str
   if (isAbsolute(options.defaultPath)) return options.defaultPath;
   const name = options.defaultPath.replace(/[/\\]/g, '_');
   return name ? join(home, name) : home + '/';
+}
+
+/** `folder` when it is a folder now, else the home folder: a dialog never starts where nothing is. */
+export async function startFolder(folder: string | undefined, home: string): Promise<string> {
+  if (folder === undefined) return home;
+  try {
+    return (await stat(pathToBytes(folder))).isDirectory() ? folder : home;
+  } catch {
+    return home;
+  }
 }
 
 /** Takes the next scripted answer (a text, or null to cancel), or undefined when the profile has no answer file. */
@@ -204,16 +217,20 @@ export function createDialogService(options: DialogServiceOptions): DialogServic
       const opts = cleanOpen(raw);
       const scripted = await nextScriptedAnswer(options.profileDir, 'open', opts);
       if (scripted !== undefined) return scripted;
-      const answer = await native('open', opts.title, home + '/', opts.filters);
-      return answer !== undefined ? answer : { chooser: { dir: home } };
+      const dir = await startFolder(opts.folder, home);
+      const answer = await native('open', opts.title, dir === '/' ? dir : dir + '/', opts.filters);
+      return answer !== undefined ? answer : { chooser: { dir } };
     },
     async save(raw) {
       const opts = cleanSave(raw);
       const scripted = await nextScriptedAnswer(options.profileDir, 'save', opts);
       if (scripted !== undefined) return scripted;
-      const start = saveStartPath(opts, home);
+      let start = saveStartPath(opts, home);
+      const wanted = isAbsolute(opts.defaultPath) ? dirname(start) : home;
+      const dir = await startFolder(wanted, home);
+      if (dir !== wanted) start = join(dir, basename(start));
       const answer = await native('save', opts.title, start, opts.filters);
-      return answer !== undefined ? answer : { chooser: { dir: isAbsolute(opts.defaultPath) ? dirname(start) : home } };
+      return answer !== undefined ? answer : { chooser: { dir } };
     },
     listDir: (path) => listDirectory(path, home),
   };

@@ -9,6 +9,7 @@ import { fileFeature } from './files';
 import { lanFeature } from './lan/feature';
 import { mcpFeature } from './mcp/feature';
 import { pageStorageFeature } from './page-storage';
+import { pathStatusFeature } from './path-status';
 import { printFeature } from './print/feature';
 import { shareFeature } from './share/feature';
 
@@ -28,6 +29,7 @@ function answeringEveryCommand<const F extends readonly HostFeature<object>[]>(
 /** The features this host is built with, in installation order. */
 export const HOST_FEATURES = answeringEveryCommand([
   fileFeature,
+  pathStatusFeature,
   appFeature,
   autostartFeature,
   mcpFeature,

@@ -49,6 +49,12 @@ async function rememberedTrayLabels(profileDir: string): Promise<TrayLabels | un
   }
 }
 
+/**
+ * How long the host waits at its end for its window's browser to exit: the browser writes its profile, inside the
+ * host's profile folder, on the way out, and whoever removes that folder after the host must not race it.
+ */
+export const WINDOW_END_MS = 5_000;
+
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
     const { port } = JSON.parse(await readFile(join(profileDir, HOST_STATE_FILE), 'utf8')) as { port?: unknown };
@@ -170,6 +176,7 @@ class HostRun {
   async shutdown(code: number, windowClosed = false): Promise<void> {
     if (this.shuttingDown) return;
     this.shuttingDown = true;
+    const closing = this.window;
     this.window?.close();
     this.tray?.close();
     // A closed window has sent its last saves and its session on its way out; they are read and carried out
@@ -180,6 +187,7 @@ class HostRun {
       await Promise.resolve()
         .then(task)
         .catch(() => undefined);
+    if (closing) await Promise.race([closing.exited, new Promise((ok) => setTimeout(ok, WINDOW_END_MS).unref())]);
     await this.server?.close();
     await this.instance?.close();
     await rm(join(this.profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,10 @@ const frames: [string, string][] = [];
 registry.registerFrame('mcp-answer', (id, body) => frames.push([id, body.toString()]));
 let release: () => void = () => undefined;
 let slowDone = false;
+let slowCalls = 0;
+let pageCount = 0;
 registry.register('slow', async () => {
+  slowCalls++;
   await new Promise<void>((ok) => (release = ok));
   slowDone = true;
   return 'written';
@@ -36,6 +40,22 @@ function get(
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function getBytes(
+  url: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; body: Buffer; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -78,7 +98,12 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'qv-server-'));
   await writeFile(join(dir, 'index.html'), '<!doctype html><html><head><title>Q</title></head><body></body></html>');
   await writeFile(join(dir, 'app.js'), 'console.log(1)');
-  server = await startShellServer({ distDir: dir, registry, dialogs: createDialogService({ profileDir: dir }) });
+  server = await startShellServer({
+    distDir: dir,
+    registry,
+    dialogs: createDialogService({ profileDir: dir }),
+    onPages: (count) => (pageCount = count),
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -133,6 +158,56 @@ describe('serving the page', () => {
     expect((await getRaw(launch)).status).toBe(404);
   });
 
+  it('sends text files compressed in a coding the browser accepts, and other files as they are', async () => {
+    const script = 'export const words = ' + JSON.stringify('lorem ipsum dolor '.repeat(4000)) + ';\n';
+    await writeFile(join(dir, 'big.js'), script);
+    await writeFile(join(dir, 'pic.png'), Buffer.alloc(5000, 7));
+    const cases: [string, string, string | undefined][] = [
+      ['big.js', 'gzip, deflate, br, zstd', 'br'],
+      ['big.js', 'gzip', 'gzip'],
+      ['big.js', 'br;q=0, gzip;q=0.5', 'gzip'],
+      ['big.js', '*', 'br'],
+      ['big.js', 'identity', undefined],
+      ['big.js', '', undefined],
+      ['pic.png', 'gzip, br', undefined],
+      ['app.js', 'gzip, br', undefined],
+    ];
+    for (const [file, accept, coding] of cases) {
+      const res = await getBytes(server.url + file, accept ? { 'accept-encoding': accept } : {});
+      expect([file, accept, res.status, res.headers['content-encoding']]).toEqual([file, accept, 200, coding]);
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      const plain = coding === 'br' ? brotliDecompressSync(res.body) : coding ? gunzipSync(res.body) : res.body;
+      if (file === 'big.js') {
+        expect(plain.toString()).toBe(script);
+        expect(res.headers.vary).toBe('accept-encoding');
+        if (coding) expect(res.body.length).toBeLessThan(script.length / 10);
+      }
+      // The policy comes with every answer, compressed or not.
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    }
+    const head = await getBytes(server.url + 'big.js', { 'accept-encoding': 'gzip' }, 'HEAD');
+    expect([head.headers['content-encoding'], head.body.length]).toEqual(['gzip', 0]);
+    // A changed file is compressed again, not answered from what was kept.
+    const changed = 'export const words = ' + JSON.stringify('sit amet '.repeat(5000)) + ';\n';
+    await writeFile(join(dir, 'big.js'), changed);
+    await utimes(join(dir, 'big.js'), new Date(), new Date(Date.now() + 5000));
+    const again = await getBytes(server.url + 'big.js', { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(again.body).toString()).toBe(changed);
+  });
+
+  it('compresses the page and its shell script too', async () => {
+    await writeFile(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><title>Q</title></head><body>' + '<p>text</p>'.repeat(300) + '</body></html>',
+    );
+    const page = await getBytes(server.url, { 'accept-encoding': 'gzip' });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.body).toString()).toContain(`<head><script src="./${SHELL_SCRIPT_FILE}"></script>`);
+    const script = await getBytes(server.url + SHELL_SCRIPT_FILE, { 'accept-encoding': 'br' });
+    expect(script.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(script.body).toString()).toContain('"commands":["echo","slow","fail"]');
+  });
+
   it('places the script even into a page without a head', () => {
     expect(injectShell('<p>x</p>', '<script></script>')).toBe('<script></script><p>x</p>');
   });
@@ -177,12 +252,15 @@ describe('the WebSocket gate', () => {
 
   it('lets what a closing page sent last be carried out: settling waits for its requests and its leaving', async () => {
     const ws = await connect(await socketUrl(), origin());
+    const calls = slowCalls;
     ws.send(JSON.stringify({ id: 1, op: 'invoke', command: 'slow' }));
-    await new Promise((ok) => setTimeout(ok, 50));
+    await expect.poll(() => slowCalls).toBe(calls + 1);
     ws.close();
     let settled = false;
     const settling = server.settle(5000, true).then(() => (settled = true));
-    await new Promise((ok) => setTimeout(ok, 100));
+    // The page is gone; only its request is under way, and settling still waits for it.
+    await expect.poll(() => pageCount).toBe(0);
+    await new Promise((ok) => setImmediate(ok));
     expect(settled).toBe(false);
     release();
     await settling;
@@ -191,7 +269,7 @@ describe('the WebSocket gate', () => {
     await server.settle(5000);
     const stuck = await connect(await socketUrl(), origin());
     stuck.send(JSON.stringify({ id: 2, op: 'invoke', command: 'slow' }));
-    await new Promise((ok) => setTimeout(ok, 50));
+    await expect.poll(() => slowCalls).toBe(calls + 2);
     const started = Date.now();
     await server.settle(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(150);
@@ -237,11 +315,12 @@ describe('the WebSocket gate', () => {
 
     const arrived = new Promise<string>((ok) => ws.once('message', (d, binary) => ok((binary ? 'binary ' : '') + d)));
     expect(server.emitFrame('mcp-invoke', 'm7', Buffer.from('{"q":"é"}'))).toBe(true);
-    expect(await arrived).toBe('\u0001mcp-invoke m7\n{"q":"é"}');
-    // Bytes that are not UTF-8 travel decoded, so the web view keeps its connection.
-    const second = new Promise<string>((ok) => ws.once('message', (d) => ok(String(d))));
+    // Binary: the web view takes a large binary message faster than a text one.
+    expect(await arrived).toBe('binary \u0001mcp-invoke m7\n{"q":"é"}');
+    // Bytes that are not UTF-8 go as they are, for the page to decode; a binary message keeps the connection.
+    const second = new Promise<Buffer>((ok) => ws.once('message', (d) => ok(d as Buffer)));
     server.emitFrame('mcp-invoke', 'm8', Buffer.from([0x7b, 0xff, 0x7d]));
-    expect(await second).toBe('\u0001mcp-invoke m8\n{\ufffd}');
+    expect([...(await second).subarray(-3)]).toEqual([0x7b, 0xff, 0x7d]);
     ws.close();
   });
 });

@@ -5,7 +5,6 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import { isUtf8 } from 'node:buffer';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -22,6 +21,7 @@ import {
   type WireAnswer,
 } from '../contract/desktop-shell';
 import type { CommandRegistry } from './commands';
+import { chooseCoding, CompressedFiles, isCompressible, MIN_COMPRESSED_BYTES } from './compression';
 import type { DialogService } from './dialogs';
 import {
   SHELL_SCRIPT_FILE,
@@ -183,11 +183,13 @@ export function parseRawFrame(data: Buffer): { channel: string; id: string; body
   };
 }
 
-/** A raw frame for the page: its header and the body's bytes, which must be UTF-8 to travel as a text frame. */
+/**
+ * A raw frame for the page: its header and the body's bytes as they are, sent as a binary message. The web view takes
+ * a large binary message several times faster than a text one, which it checks and decodes on the way; the page
+ * decodes the body itself, as UTF-8 with bytes that are not replaced, as the JSON road would.
+ */
 export function rawFrame(channel: string, id: string, body: Buffer): Buffer {
-  // Bytes that are not UTF-8 would make the web view drop the connection; they travel decoded as the JSON road would.
-  const text = isUtf8(body) ? body : Buffer.from(body.toString('utf8'));
-  return Buffer.concat([Buffer.from(`${RAW_FRAME_MARK}${channel} ${id}\n`), text]);
+  return Buffer.concat([Buffer.from(`${RAW_FRAME_MARK}${channel} ${id}\n`), body]);
 }
 
 function errorText(err: unknown): string {
@@ -226,6 +228,34 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const hostName = () => `127.0.0.1:${port}`;
   const origin = () => `http://${hostName()}`;
   let policy = '';
+  const compressed = new CompressedFiles();
+
+  /**
+   * A 200 answer of a page file: text goes compressed when the browser accepts a coding, kept per file version so
+   * that it is compressed once; `vary` tells caches that the body follows Accept-Encoding.
+   */
+  function sendFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    headers: Record<string, string>,
+    body: Buffer | string,
+    kept: { path: string; version: string },
+  ): void {
+    const plain = typeof body === 'string' ? Buffer.from(body) : body;
+    const out = { ...headers };
+    let payload = plain;
+    if (isCompressible(out['content-type'])) {
+      out.vary = 'accept-encoding';
+      const coding = plain.length >= MIN_COMPRESSED_BYTES ? chooseCoding(req.headers['accept-encoding']) : null;
+      if (coding) {
+        payload = compressed.body(kept.path, kept.version, plain, coding);
+        out['content-encoding'] = coding;
+      }
+    }
+    out['content-length'] = String(payload.length);
+    res.writeHead(200, out);
+    res.end(req.method === 'HEAD' ? undefined : payload);
+  }
 
   async function servePage(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // A page may only be asked for under the name it is served as; other names (DNS rebinding) get nothing.
@@ -260,19 +290,23 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         socketUrl: `ws://${hostName()}/${key}/${SHELL_SOCKET_PATH}?s=${secret}`,
         commands: options.registry.names(),
       };
-      res.writeHead(200, { ...headers, 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-store' });
-      return void res.end(req.method === 'HEAD' ? undefined : shellScriptCode(config));
+      // The script is the same for the server's whole run.
+      const scriptHeaders = { ...headers, 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-store' };
+      return sendFile(req, res, scriptHeaders, shellScriptCode(config), { path: '\u0000shell', version: secret });
     }
     try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+      let info = await stat(file);
+      if (info.isDirectory()) {
+        file = join(file, 'index.html');
+        info = await stat(file);
+      }
       let body: Buffer | string = await readFile(file);
       headers['content-type'] = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
       if (file === join(dist, 'index.html')) {
         body = injectShell(body.toString('utf8'), shellScriptTag());
         headers['cache-control'] = 'no-store';
       }
-      res.writeHead(200, headers);
-      res.end(req.method === 'HEAD' ? undefined : body);
+      sendFile(req, res, headers, body, { path: file, version: `${info.size}/${info.mtimeMs}` });
     } catch {
       res.writeHead(404, headers).end();
     }
@@ -497,7 +531,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     emitFrame(channel, id, body) {
       const page = pages[pages.length - 1];
       if (!page || page.readyState !== page.OPEN) return false;
-      page.send(rawFrame(channel, id, body), { binary: false });
+      page.send(rawFrame(channel, id, body), { binary: true });
       return true;
     },
     settle(limitMs, pagesGone = false) {

@@ -12,6 +12,9 @@
   var closed = null;
   var socket = new WebSocket(config.socketUrl);
   var encoder = new TextEncoder();
+  var decoder = new TextDecoder();
+  // Raw frames from the host come as binary messages, taken as bytes.
+  socket.binaryType = 'arraybuffer';
 
   socket.onopen = function () {
     for (var i = 0; i < queue.length; i++) socket.send(queue[i]);
@@ -26,6 +29,7 @@
   };
   socket.onmessage = function (message) {
     var data;
+    if (typeof message.data !== 'string') return rawBytes(new Uint8Array(message.data));
     if (typeof message.data === 'string' && message.data.charCodeAt(0) === 1) return rawFrame(message.data);
     try {
       data = JSON.parse(message.data);
@@ -55,6 +59,17 @@
     var space = text.indexOf(' ');
     if (end < 0 || space < 0 || space > end) return;
     deliver(text.slice(1, space), { id: text.slice(space + 1, end), payload: text.slice(end + 1) });
+  }
+
+  // The same frame as bytes: the header and the body decoded as UTF-8, bytes that are not replaced.
+  function rawBytes(bytes) {
+    if (bytes[0] !== 1) return;
+    var end = bytes.indexOf(10);
+    if (end < 0) return;
+    var head = decoder.decode(bytes.subarray(1, end));
+    var space = head.indexOf(' ');
+    if (space < 0) return;
+    deliver(head.slice(0, space), { id: head.slice(space + 1), payload: decoder.decode(bytes.subarray(end + 1)) });
   }
 
   function deliver(event, payload) {
@@ -98,43 +113,8 @@
     });
   }
 
-  // The host's own chooser, for machines without a native dialog program.
-  var TEXTS = {
-    en: [
-      'Open file',
-      'Save as',
-      'Open',
-      'Save',
-      'Cancel',
-      'Up',
-      'File name',
-      'All files',
-      ' already exists. Replace it?',
-    ],
-    'zh-CN': ['打开文件', '另存为', '打开', '保存', '取消', '上一级', '文件名', '所有文件', ' 已存在。要替换它吗？'],
-    de: [
-      'Datei öffnen',
-      'Speichern unter',
-      'Öffnen',
-      'Speichern',
-      'Abbrechen',
-      'Nach oben',
-      'Dateiname',
-      'Alle Dateien',
-      ' existiert bereits. Ersetzen?',
-    ],
-    fr: [
-      'Ouvrir un fichier',
-      'Enregistrer sous',
-      'Ouvrir',
-      'Enregistrer',
-      'Annuler',
-      'Dossier parent',
-      'Nom du fichier',
-      'Tous les fichiers',
-      ' existe déjà. Le remplacer ?',
-    ],
-  };
+  // The host's own chooser, for machines without a native dialog program. Its texts come from the page in the
+  // interface language (`options.labels`); a text missing there shows its key.
   // The page's theme variables reach into the chooser's shadow tree, so it is drawn in the app's palette.
   var STYLE =
     ':host{all:initial}' +
@@ -148,7 +128,7 @@
     'button.ok{background:var(--accent,#2b6cb0);color:var(--on-accent,#fff);border-color:var(--accent,#2b6cb0)}' +
     'button:disabled{opacity:.5}input:focus,select:focus,button:focus-visible,ul:focus{outline:2px solid var(--accent,#2b6cb0);outline-offset:1px}' +
     'ul{list-style:none;margin:0;padding:0;overflow:auto;min-height:160px;border:1px solid var(--border,#ccc);' +
-    'border-radius:var(--radius,6px);flex:1;background:var(--bg-0,#fff)}' +
+    'border-radius:var(--radius,6px);flex:1;background:var(--bg-0,#fff)}ul[aria-busy=true]{opacity:.6}' +
     'li{padding:4px 8px;cursor:default;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}li.dir{font-weight:600}' +
     'li:hover{background:var(--hover,#eee)}li.sel{background:var(--accent,#2b6cb0);color:var(--on-accent,#fff)}' +
     '.err{color:var(--danger,#b00020);padding:8px}.note{color:var(--danger,#b00020)}.note:empty{display:none}' +
@@ -166,18 +146,30 @@
     return node;
   }
 
+  function invoke(command, args) {
+    return request({ op: 'invoke', command: command, args: args });
+  }
+
+  // Save and Open act only on the folder the user sees: while a listing loads, the path field already names the
+  // folder being loaded, the main button is disabled and Enter waits for the listing. Whether a name exists is asked
+  // of the host when saving, so a file made since the listing was drawn is still asked about.
   function chooser(kind, options, startDir) {
-    var lang = document.documentElement.lang;
-    var t = TEXTS[lang] || TEXTS[lang.split('-')[0]] || TEXTS.en;
+    var labels = options.labels || {};
+    function t(key, vars) {
+      var text = typeof labels[key] === 'string' ? labels[key] : key;
+      return text.replace(/\{(\w+)\}/g, function (whole, name) {
+        return vars && typeof vars[name] === 'string' ? vars[name] : whole;
+      });
+    }
     var save = kind === 'save';
-    var filters = (options.filters || []).concat([{ name: t[7], extensions: [] }]);
+    var filters = (options.filters || []).concat([{ name: t('allFiles'), extensions: [] }]);
     return new Promise(function (resolve) {
       var host = el('div', { 'data-shell-chooser': kind });
       var root = host.attachShadow({ mode: 'open' });
       root.appendChild(el('style', {}, STYLE));
       var back = el('div', { class: 'back' });
       var box = el('div', { class: 'box', role: 'dialog', 'aria-modal': 'true' });
-      var up = el('button', { type: 'button', title: t[5] }, '↑');
+      var up = el('button', { type: 'button', title: t('up') }, '↑');
       var pathInput = el('input', { class: 'path', spellcheck: 'false' });
       var filter = el('select', {});
       filters.forEach(function (f, i) {
@@ -185,35 +177,57 @@
       });
       var list = el('ul', { role: 'listbox', tabindex: '0' });
       var nameInput = el('input', { class: 'name', spellcheck: 'false' });
-      var cancel = el('button', { type: 'button', class: 'cancel' }, t[4]);
-      var ok = el('button', { type: 'button', class: 'ok' }, save ? t[3] : t[2]);
+      var cancel = el('button', { type: 'button', class: 'cancel' }, t('cancel'));
+      var ok = el('button', { type: 'button', class: 'ok' }, save ? t('save') : t('open'));
       var bar = el('div', { class: 'bar' });
       bar.append(up, pathInput);
       var note = el('div', { class: 'note', role: 'alert' });
       var buttons = el('div', { class: 'buttons' });
       buttons.append(cancel, ok);
-      box.append(el('div', { class: 'head' }, options.title || (save ? t[1] : t[0])), bar, filter, list);
+      var title = options.title || (save ? t('save') : t('open'));
+      box.setAttribute('aria-label', title);
+      box.append(el('div', { class: 'head' }, title), bar, filter, list);
+      var suggested = '';
       if (save) {
-        var row = el('label', { class: 'row' }, t[6]);
+        var row = el('label', { class: 'row' }, t('fileName'));
         row.appendChild(nameInput);
         box.appendChild(row);
-        var suggested = String(options.defaultPath || '');
-        nameInput.value = suggested.slice(Math.max(suggested.lastIndexOf('/'), suggested.lastIndexOf('\\')) + 1);
+        var given = String(options.defaultPath || '');
+        suggested = given.slice(Math.max(given.lastIndexOf('/'), given.lastIndexOf('\\')) + 1);
+        nameInput.value = suggested;
       }
       box.append(note, buttons);
       back.appendChild(box);
       root.appendChild(back);
       document.body.appendChild(host);
 
+      // The folder shown, as its listing said. `steps` counts what is under way that decides the folder (listings
+      // being loaded, a typed folder being looked at); `loads` numbers the listings, the latest one wins; `refusals`
+      // counts the steps that failed, so a Save pressed meanwhile does not write into the folder left behind.
       var listing = null;
+      var steps = 0;
+      var waiters = [];
+      var loads = 0;
+      var refusals = 0;
+      var acting = false;
+      var done = false;
       var selected = null;
       var cursor = null;
-      // The name whose replacement was asked about: saving it again confirms.
+      // The path whose replacement was asked about: saving it again confirms.
       var replacing = null;
 
       function finish(path) {
+        if (done) return;
+        done = true;
         host.remove();
         resolve(path);
+      }
+      function say(text) {
+        note.textContent = text;
+      }
+      function busy() {
+        ok.disabled = steps > 0 || acting;
+        list.setAttribute('aria-busy', steps > 0 ? 'true' : 'false');
       }
       function visible(entry) {
         if (entry.dir) return true;
@@ -233,65 +247,166 @@
           );
           if (entry.name === cursor || (!entry.dir && entry.name === selected)) item.classList.add('sel');
           item.onclick = function () {
+            if (steps > 0) return;
             if (entry.dir) return load(joinPath(listing.path, entry.name));
             selected = cursor = entry.name;
             if (save) nameInput.value = entry.name;
+            busy();
             render();
           };
           item.ondblclick = function () {
-            if (!entry.dir) confirm();
+            if (!entry.dir && steps === 0) confirm();
           };
           list.appendChild(item);
         });
       }
+      function begin() {
+        steps++;
+        busy();
+      }
+      function end() {
+        steps--;
+        busy();
+        if (steps > 0) return;
+        var woken = waiters;
+        waiters = [];
+        woken.forEach(function (wake) {
+          wake();
+        });
+      }
+      // Resolves once nothing that decides the folder is under way, however many steps were started meanwhile.
+      function settled() {
+        return steps === 0
+          ? Promise.resolve()
+          : new Promise(function (wake) {
+              waiters.push(wake);
+            });
+      }
+      // Shows `dir` once its listing is there; until then the path field names it and Save or Open waits.
       function load(dir) {
-        request({ op: 'list-dir', path: dir }).then(
-          function (result) {
-            listing = result;
-            selected = null;
-            cursor = null;
-            replacing = null;
-            note.textContent = '';
-            pathInput.value = result.path;
-            up.disabled = result.parent === null;
-            render();
-          },
-          function (err) {
-            list.textContent = '';
-            list.appendChild(el('li', { class: 'err' }, err.message));
-          },
-        );
+        var mine = ++loads;
+        pathInput.value = dir;
+        begin();
+        return request({ op: 'list-dir', path: dir })
+          .then(
+            function (result) {
+              if (mine !== loads) return;
+              listing = result;
+              selected = null;
+              cursor = null;
+              replacing = null;
+              say('');
+              pathInput.value = result.path;
+              up.disabled = result.parent === null;
+              render();
+            },
+            function (err) {
+              if (mine !== loads) return;
+              refusals++;
+              // The folder shown stays, and so does what the path field says Save writes into.
+              if (listing) {
+                pathInput.value = listing.path;
+                say(err.message);
+              } else {
+                list.textContent = '';
+                list.appendChild(el('li', { class: 'err' }, err.message));
+              }
+            },
+          )
+          .then(end);
+      }
+      // Goes to the folder typed into the path field; says so when there is none.
+      var going = null;
+      function go(text) {
+        var typed = text.trim();
+        if (!typed || (listing && typed === listing.path && steps === 0)) return;
+        // Enter and the change that follows it ask once.
+        if (going === typed) return;
+        going = typed;
+        begin();
+        invoke('stat_path', listing ? { path: typed, base: listing.path } : { path: typed })
+          .then(
+            function (found) {
+              if (found.kind === 'folder') {
+                load(found.path);
+                return;
+              }
+              refusals++;
+              if (listing) pathInput.value = listing.path;
+              say(t('folderMissing', { folder: found.path }));
+            },
+            function (err) {
+              refusals++;
+              say(err.message);
+            },
+          )
+          .then(function () {
+            going = null;
+            end();
+          });
       }
       function confirm() {
+        if (acting || done) return;
+        acting = true;
+        busy();
+        var before = refusals;
+        settled()
+          .then(function () {
+            // Going to the folder meant failed and said why: nothing is written into the one left behind.
+            if (refusals === before) return act();
+          })
+          .catch(function (err) {
+            say(err.message);
+          })
+          .then(function () {
+            acting = false;
+            busy();
+          });
+      }
+      function act() {
         if (!listing) return;
         if (!save) {
           if (selected) finish(joinPath(listing.path, selected));
           return;
         }
         var name = nameInput.value.trim();
-        if (!name || name.indexOf('/') >= 0) return;
-        var exists = listing.entries.some(function (e) {
-          return !e.dir && e.name === name;
+        if (!name) return nameInput.focus();
+        var shown = listing;
+        var asked = loads;
+        return invoke('stat_path', { path: name, base: shown.path }).then(function (found) {
+          // The user went elsewhere or changed the name meanwhile: this answer is about something no longer shown.
+          if (asked !== loads || listing !== shown || nameInput.value.trim() !== name) return;
+          if (found.kind === 'folder') {
+            nameInput.value = suggested;
+            return load(found.path);
+          }
+          if (found.folderKind !== 'folder') return say(t('folderMissing', { folder: found.folder }));
+          if (found.kind !== 'file' && found.kind !== 'missing') return say(t('notAFile', { name: name }));
+          if (!found.writable)
+            return say(t('notWritable', { path: found.kind === 'file' ? found.path : found.folder }));
+          if (found.kind === 'file' && replacing !== found.path) {
+            replacing = found.path;
+            return say(t('replace', { name: name }));
+          }
+          finish(found.path);
         });
-        if (exists && replacing !== joinPath(listing.path, name)) {
-          replacing = joinPath(listing.path, name);
-          note.textContent = name + t[8];
-          return;
-        }
-        finish(joinPath(listing.path, name));
       }
       up.onclick = function () {
-        if (listing && listing.parent) load(listing.parent);
+        if (listing && listing.parent && steps === 0) load(listing.parent);
       };
       pathInput.onkeydown = function (e) {
-        if (e.key === 'Enter') load(pathInput.value);
+        if (e.key === 'Enter') go(pathInput.value);
+      };
+      // Leaving the path field commits what was typed there, so the field never names a folder Save does not use.
+      pathInput.onchange = function () {
+        go(pathInput.value);
       };
       nameInput.onkeydown = function (e) {
         if (e.key === 'Enter') confirm();
       };
       nameInput.oninput = function () {
         replacing = null;
-        note.textContent = '';
+        say('');
       };
       filter.onchange = render;
       cancel.onclick = function () {
@@ -299,7 +414,7 @@
       };
       ok.onclick = confirm;
       function move(step) {
-        if (!listing) return;
+        if (!listing || steps > 0) return;
         var shown = listing.entries.filter(visible);
         if (shown.length === 0) return;
         var at = shown.findIndex(function (entry) {
@@ -311,6 +426,7 @@
           selected = next.name;
           if (save) nameInput.value = next.name;
         }
+        busy();
         render();
       }
       back.addEventListener('keydown', function (e) {
@@ -320,7 +436,7 @@
         else if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && e.target !== pathInput) {
           e.preventDefault();
           move(e.key === 'ArrowDown' ? 1 : -1);
-        } else if (e.key === 'Enter' && e.target === list && cursor) {
+        } else if (e.key === 'Enter' && e.target === list && cursor && listing && steps === 0) {
           var entry = listing.entries.find(function (x) {
             return x.name === cursor;
           });

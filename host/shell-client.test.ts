@@ -12,7 +12,7 @@ function loadShell() {
     readyState = 0;
     onopen?: () => void;
     onclose?: () => void;
-    onmessage?: (m: { data: string }) => void;
+    onmessage?: (m: { data: string | ArrayBuffer }) => void;
     constructor(readonly url: string) {
       sockets.push(this);
     }
@@ -45,6 +45,8 @@ function loadShell() {
     String,
     Array,
     TextEncoder,
+    TextDecoder,
+    Uint8Array,
   });
   const shell = window[SHELL_GLOBAL] as ShellScriptInterface;
   return {
@@ -59,6 +61,8 @@ function loadShell() {
     },
     push: (data: object) => sockets[0].onmessage({ data: JSON.stringify(data) }),
     pushText: (data: string) => sockets[0].onmessage({ data }),
+    pushBytes: (bytes: Uint8Array) =>
+      sockets[0].onmessage({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) }),
   };
 }
 
@@ -153,12 +157,20 @@ describe('the injected shell script', () => {
     t.pushText('\u0001mcp-invoke m9\n');
     // A frame without its header's parts is dropped.
     t.pushText('\u0001mcp-invoke');
+    // As the host sends them: binary, the body decoded as UTF-8 and bytes that are not replaced.
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    t.pushBytes(utf8('\u0001mcp-invoke m10\n{"q":"文字 é"}'));
+    t.pushBytes(new Uint8Array([...utf8('\u0001mcp-invoke m11\n'), 0x7b, 0xff, 0x7d]));
+    t.pushBytes(utf8('\u0001mcp-invoke'));
+    t.pushBytes(utf8('{"event":"tray-quit"}'));
     expect(got).toEqual([
       { id: 'm8', payload: '{"x":"line one\nline two"}' },
       { id: 'm9', payload: '' },
+      { id: 'm10', payload: '{"q":"文字 é"}' },
+      { id: 'm11', payload: '{\ufffd}' },
     ]);
     t.socket().onclose();
-    t.shell.sendFrame!('mcp-answer', 'm10', 'late');
+    t.shell.sendFrame!('mcp-answer', 'm12', 'late');
     expect(t.sent).toHaveLength(1);
   });
 });

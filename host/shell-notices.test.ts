@@ -49,6 +49,7 @@ function loadPage() {
     String,
     Array,
     TextEncoder,
+    TextDecoder,
     Uint8Array,
   });
   const flush = () => timers.splice(0).forEach((fn) => fn());

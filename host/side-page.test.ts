@@ -158,8 +158,7 @@ describe('side pages', () => {
     const ws = await connect(socketUrl);
     ws.close();
     await new Promise((ok) => ws.once('close', ok));
-    await new Promise((ok) => setTimeout(ok, 50));
-    expect(gone).toBe(1);
+    await expect.poll(() => gone).toBe(1);
     side.close();
   });
 

@@ -44,6 +44,22 @@ export function chromiumArgs(url: string, profileDir: string, isRoot: boolean): 
   return args;
 }
 
+/** How long a window's browser asked to close may take before it is sent the end signal. */
+const WINDOW_CLOSE_MS = 3000;
+
+/** A window that ends within this time of its start counts as one that could not be opened. */
+export const WINDOW_TRIAL_MS = 3000;
+
+/**
+ * The trial time of a window; QUORVELLA_WINDOW_TRIAL_MS sets another (a test that closes a window on purpose need
+ * not keep it up for seconds first).
+ */
+export function windowTrialMs(env: NodeJS.ProcessEnv = process.env): number {
+  const given = env.QUORVELLA_WINDOW_TRIAL_MS;
+  const ms = given === undefined || given === '' ? NaN : Number(given);
+  return Number.isFinite(ms) && ms >= 0 ? ms : WINDOW_TRIAL_MS;
+}
+
 /** Whether a window can be shown at all: a display is there (or the platform needs none). */
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   if (process.platform !== 'linux') return true;
@@ -72,7 +88,7 @@ export function openAppWindow(url: string, profileDir: string): AppWindow | null
   const exited = new Promise<{ early: boolean }>((resolve) => {
     const done = () => {
       devtools?.close();
-      resolve({ early: Date.now() - started < 3000 });
+      resolve({ early: Date.now() - started < windowTrialMs() });
     };
     child.once('exit', done);
     child.once('error', done);
@@ -81,7 +97,15 @@ export function openAppWindow(url: string, profileDir: string): AppWindow | null
     exited,
     devtools,
     close() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const signal = () => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      };
+      if (!devtools) return signal();
+      // Asked over its pipe, the browser ends as when its window is closed and removes its own temporary files,
+      // which a signal would leave behind; a browser that does not answer still gets the signal.
+      devtools.send('Browser.close').catch(signal);
+      setTimeout(signal, WINDOW_CLOSE_MS).unref();
     },
   };
 }
@@ -119,7 +143,7 @@ export function openSideAppWindow(
   const started = Date.now();
   const child: ChildProcess = spawn(chromium, args, { stdio: 'ignore', shell: false });
   const exited = new Promise<{ early: boolean }>((resolve) => {
-    const done = () => resolve({ early: Date.now() - started < 3000 });
+    const done = () => resolve({ early: Date.now() - started < windowTrialMs() });
     child.once('exit', done);
     child.once('error', done);
   });

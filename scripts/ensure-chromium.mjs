@@ -20,8 +20,12 @@ function main() {
   if (isRoot && debianLike) {
     console.error("Chromium not found: installing Debian's chromium with apt-get…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update'], { stdio: ['ignore', 2, 2], env });
-    execFileSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { stdio: ['ignore', 2, 2], env });
+    execFileSync('apt-get', ['-o', 'DPkg::Lock::Timeout=600', 'update'], { stdio: ['ignore', 2, 2], env });
+    execFileSync(
+      'apt-get',
+      ['-o', 'DPkg::Lock::Timeout=600', 'install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'],
+      { stdio: ['ignore', 2, 2], env },
+    );
     if (findChromium()) return;
   }
   console.error(

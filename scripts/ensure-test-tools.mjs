@@ -1,7 +1,8 @@
-// Makes sure the programs the browser tests use are on this machine: Chromium (PATH or CHROME_PATH), and the
-// Debian packages that real consumers and the real window need. Missing ones are installed with one apt-get run
-// when root on Debian; otherwise Chromium stops the tests with the command to run, and the rest are reported
-// and their tests skip with a stated reason.
+// Makes sure the programs the tests use are on this machine before the first test runs: Chromium (PATH or
+// CHROME_PATH) and the Debian packages that the real readers, printing and the real window need. Missing ones are
+// installed with one apt-get run when root on Debian, waiting for another apt-get's lock instead of failing; what is
+// still missing afterwards is reported, and its tests skip naming the package. Both test configurations run this as
+// their global set-up, so a unit test never finds a program missing that a later stage would have installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './ensure-chromium.mjs';
@@ -17,45 +18,67 @@ export const TEST_TOOLS = [
   { command: 'unzip', pkg: 'unzip' },
   { command: 'xmllint', pkg: 'libxml2-utils' },
   { command: 'pdftotext', pkg: 'poppler-utils' },
+  { command: 'pdfinfo', pkg: 'poppler-utils' },
   { command: 'soffice', pkg: 'libreoffice-writer-nogui' },
 ];
+
+/** How long apt-get waits for the lock another apt-get holds (a second suite, another install), in seconds. */
+const APT_LOCK_WAIT = 600;
 
 /** Whether a program can be found on PATH. */
 export function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).status === 0;
 }
 
-function main() {
+/** The Debian packages that would bring what is missing now. */
+function missingPackages() {
   const packages = [];
   if (!findChromium()) packages.push('chromium', 'fonts-noto-cjk');
   for (const tool of TEST_TOOLS) if (!hasCommand(tool.command)) packages.push(tool.pkg);
-  if (packages.length === 0) return;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    console.error(`installing Debian's ${packages.join(', ')} for the browser tests…`);
+  return [...new Set(packages)];
+}
+
+/** Runs apt-get with the lock wait; true when it succeeded. */
+function aptGet(args, env) {
+  try {
+    execFileSync('apt-get', ['-o', `DPkg::Lock::Timeout=${APT_LOCK_WAIT}`, ...args], { stdio: ['ignore', 2, 2], env });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Installs the missing programs where this machine allows it; gives the packages still missing. */
+export function ensureTestTools() {
+  const packages = missingPackages();
+  if (packages.length === 0) return [];
+  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+    console.error(`installing Debian's ${packages.join(', ')} for the tests…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    try {
-      execFileSync('apt-get', ['update'], { stdio: ['ignore', 2, 2], env });
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
-        stdio: ['ignore', 2, 2],
-        env,
-      });
-    } catch {
+    const install = ['install', '-y', '--no-install-recommends', ...packages];
+    // The package lists of a fresh machine may be missing or stale: fetched only when an install needs them.
+    if (!aptGet(install, env) && !(aptGet(['update'], env) && aptGet(install, env))) {
       console.error('apt-get could not install every package; the tests that need a missing one are skipped.');
     }
   }
+  const missing = missingPackages();
+  if (missing.length > 0) {
+    console.error(`Some tests will be skipped; to run them install:\n  sudo apt-get install ${missing.join(' ')}`);
+  }
+  return missing;
+}
+
+/** Vitest's global set-up: the tools are there before the first test file is loaded. */
+export default function setup() {
+  ensureTestTools();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureTestTools();
   if (!findChromium()) {
     console.error(
       'The browser tests need Chromium. Install it with:\n  sudo apt-get install chromium\nor set CHROME_PATH to a Chromium executable.',
     );
     process.exit(1);
   }
-  const missing = TEST_TOOLS.filter((tool) => !hasCommand(tool.command)).map((tool) => tool.pkg);
-  if (missing.length > 0) {
-    console.error(
-      `Some browser tests will be skipped; to run them install:\n  sudo apt-get install ${missing.join(' ')}`,
-    );
-  }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) main();

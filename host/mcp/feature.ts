@@ -38,6 +38,7 @@ export const mcpFeature: HostFeature<McpShellCommands> = {
       pageOrigin: () => host.pageOrigin?.() ?? null,
     });
     host.registerFrame(RAW_FRAME_CHANNELS.mcpAnswer, (id, body) => service.respondFrame(id, body));
+    host.registerFrame(RAW_FRAME_CHANNELS.mcpAnswerPart, (id, body) => service.respondPart(id, body));
     host.onPageClosed(() => service.pageGone());
     host.onShutdown(() => service.stop());
     return {

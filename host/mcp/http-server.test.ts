@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, request, type Server } from 'node:http';
-import { mkdtemp, readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { McpHttpServer, isOwnHost, isOwnOrigin, messageIdOf, tokensEqual } from './http-server';
 import { McpService } from './service';
+import { freePort } from '../test-port';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 
@@ -41,6 +42,30 @@ function send(
     req.on('error', reject);
     if (opts.body !== undefined) req.write(opts.body);
     req.end();
+  });
+}
+
+/** A POST whose answer may be cut: whether it came whole, and what came. */
+function sendCut(port: number, body: string): Promise<{ complete: boolean; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/mcp/${TOKEN}`,
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', () => undefined);
+        res.on('close', () => resolve({ complete: res.complete, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -195,10 +220,61 @@ describe('McpHttpServer', () => {
     server.respond('m1', '{"late":true}'); // dropped quietly
   });
 
+  it('writes an answer that comes in pieces on to the client as they arrive, and ends it with the last', async () => {
+    const forwarded: string[] = [];
+    const server = new McpHttpServer({ forward: (id) => (forwarded.push(id), true), answerTimeoutMs: 200 });
+    servers.push(server);
+    const port = (await server.start(0, TOKEN))!.port;
+    const body = JSON.stringify({ jsonrpc: '2.0', id: 1, result: { text: '文字 '.repeat(1000) } });
+    const bytes = Buffer.from(body);
+    const reply = send(port, { body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    const id = forwarded[0]!;
+    // Pieces cut anywhere, even inside a character; each one sent a little later than the time limit would allow
+    // for the whole answer.
+    for (const [from, to] of [
+      [0, 1001],
+      [1001, 5000],
+    ]) {
+      server.respondPart(id, bytes.subarray(from, to));
+      await new Promise((r) => setTimeout(r, 120));
+    }
+    server.respond(id, bytes.subarray(5000));
+    const r = await reply;
+    expect([r.status, r.headers['content-type'], r.body]).toEqual([200, 'application/json', body]);
+    expect(server.pendingCount).toBe(0);
+    // An answer whose last piece is empty ends there too.
+    const second = send(port, { body: '{"jsonrpc":"2.0","id":2,"method":"ping"}' });
+    await new Promise((r) => setTimeout(r, 30));
+    server.respondPart(forwarded[1]!, Buffer.from('{"jsonrpc":"2.0",'));
+    server.respond(forwarded[1]!, null);
+    expect((await second).body).toBe('{"jsonrpc":"2.0",');
+  });
+
+  it('cuts an answer begun in pieces when the page goes away or stops sending, never hanging', async () => {
+    const forwarded: string[] = [];
+    const server = new McpHttpServer({ forward: (id) => (forwarded.push(id), true), answerTimeoutMs: 80 });
+    servers.push(server);
+    const port = (await server.start(0, TOKEN))!.port;
+    const gone = sendCut(port, '{"jsonrpc":"2.0","id":1,"method":"ping"}');
+    await new Promise((r) => setTimeout(r, 30));
+    server.respondPart(forwarded[0]!, Buffer.from('{"jsonrpc"'));
+    await new Promise((r) => setTimeout(r, 30));
+    server.failPending('reloaded');
+    expect(await gone).toEqual({ complete: false, body: '{"jsonrpc"' });
+    const stalled = sendCut(port, '{"jsonrpc":"2.0","id":2,"method":"ping"}');
+    await new Promise((r) => setTimeout(r, 30));
+    server.respondPart(forwarded[1]!, Buffer.from('{"jsonrpc"'));
+    expect(await stalled).toEqual({ complete: false, body: '{"jsonrpc"' });
+    expect(server.pendingCount).toBe(0);
+    // A late last piece is dropped quietly.
+    server.respond(forwarded[1]!, '}');
+  });
+
   it('fails waiting requests at once when the page goes away, and when no page is there', async () => {
     const { port, server } = await started();
     const waiting = send(port, { body: '{"jsonrpc":"2.0","id":5,"method":"silent"}' });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => server.pendingCount).toBe(1);
     server.failPending('reloaded');
     expect(JSON.parse((await waiting).body)).toEqual({
       jsonrpc: '2.0',
@@ -305,20 +381,31 @@ describe('helpers', () => {
 });
 
 describe('McpService', () => {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+  });
+  /** A profile folder of the test's own, removed after it. */
+  const profile = async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qv-mcp-'));
+    dirs.push(dir);
+    return dir;
+  };
+
   it('sends requests to the page as raw frames and writes raw answers to the client byte for byte', async () => {
     const frames: [string, string, Buffer][] = [];
     const service = new McpService({
-      profileDir: await mkdtemp(join(tmpdir(), 'qv-mcp-')),
+      profileDir: await profile(),
       emit: () => {
         throw new Error('no JSON event expected');
       },
       emitFrame: (channel, id, body) => (frames.push([channel, id, body]), true),
     });
-    const { port } = (await service.start({ port: 47123, token: TOKEN }))!;
+    const { port } = (await service.start({ port: await freePort(), token: TOKEN }))!;
     servers.push(service.server);
     const request = '{"jsonrpc":"2.0","id":3,"method":"tools/call","params":{"text":"é\\n文"}}';
     const waiting = send(port, { body: request });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => frames.length).toBe(1);
     expect(frames.map(([c, id, b]) => [c, id, b.toString()])).toEqual([['mcp-invoke', 'm1', request]]);
     // The answer's bytes reach the client exactly, its length counted in bytes.
     const answer = Buffer.from('{"jsonrpc":"2.0","id":3,"result":{"t":"Ünïcödé 文字 \\u2028"}}');
@@ -331,18 +418,18 @@ describe('McpService', () => {
     ]);
     // An empty raw answer is a notification's: 202 without a body.
     const note = send(port, { body: '{"jsonrpc":"2.0","method":"x"}' });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => frames.length).toBe(2);
     service.respondFrame('m2', Buffer.alloc(0));
     expect((await note).status).toBe(202);
     await service.stop();
   });
 
   it('keeps the endpoint record while running, owner-only, and removes it on stop', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'qv-mcp-'));
+    const dir = await profile();
     const events: [string, unknown][] = [];
     const service = new McpService({ profileDir: dir, emit: (e, p) => (events.push([e, p]), true) });
     const file = join(dir, 'mcp-endpoint.json');
-    const { port } = (await service.start({ port: 47123, token: TOKEN }))!;
+    const { port } = (await service.start({ port: await freePort(), token: TOKEN }))!;
     servers.push(service.server);
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({
       url: `http://127.0.0.1:${port}/mcp/${TOKEN}`,
@@ -351,7 +438,7 @@ describe('McpService', () => {
     expect((await stat(file)).mode & 0o777).toBe(0o600);
 
     const waiting = send(port, { body: '{"jsonrpc":"2.0","id":1,"method":"ping"}' });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => events.length).toBe(1);
     expect(events).toEqual([['mcp-invoke', { id: 'm1', payload: '{"jsonrpc":"2.0","id":1,"method":"ping"}' }]]);
     service.respond({ id: 'm1', payload: '{"jsonrpc":"2.0","id":1,"result":{}}' });
     expect((await waiting).body).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');

@@ -28,6 +28,8 @@ export interface McpHttpOptions {
 interface McpWaiting extends Waiting {
   /** The request's bytes, read for its id only when the host has to answer it itself. */
   payload: Buffer;
+  /** The answer has begun: its first pieces went to the client as they came. */
+  streaming?: boolean;
 }
 
 /** What the host knows of a message's JSON-RPC id: none (a notification), or the id itself. */
@@ -126,11 +128,35 @@ export class McpHttpServer extends PageForwarder<McpWaiting> {
   respond(requestId: string, payload: string | Buffer | null): void {
     const entry = this.take(requestId);
     if (!entry) return; // late answer after a timeout or a reload
-    if (payload === null || payload.length === 0) this.finish(entry.res, 202);
+    if (entry.streaming) {
+      // The last piece of an answer whose first ones went out already.
+      if (!entry.res.writableEnded && !entry.res.destroyed) entry.res.end(payload ?? undefined);
+    } else if (payload === null || payload.length === 0) this.finish(entry.res, 202);
     else this.finish(entry.res, 200, payload);
   }
 
+  /**
+   * A piece of the answer of that request id, with more to come: the answer begins (200, its length left open) and
+   * the piece goes to the client as it is, while the page is still sending the rest. The time limit starts again
+   * with each piece.
+   */
+  respondPart(requestId: string, payload: Buffer): void {
+    const entry = this.pending.get(requestId);
+    if (!entry || entry.res.writableEnded || entry.res.destroyed) return;
+    this.restartTimer(requestId);
+    if (!entry.streaming) {
+      entry.streaming = true;
+      entry.res.writeHead(200, { 'content-type': 'application/json' });
+    }
+    entry.res.write(payload);
+  }
+
+  /** The host's own answer: a JSON-RPC error under the message's id, or a cut connection once the answer has begun. */
   protected answerForHost(entry: McpWaiting, reason: string): void {
+    if (entry.streaming) {
+      entry.res.destroy();
+      return;
+    }
     const messageId = messageIdOf(entry.payload);
     if (messageId.kind === 'none') this.finish(entry.res, 202);
     else this.finish(entry.res, 200, rpcErrorText(messageId.value, reason));

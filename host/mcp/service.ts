@@ -72,6 +72,11 @@ export class McpService {
     this.server.respond(id, body);
   }
 
+  /** A piece of a long answer, before its last one: written to the client at once. */
+  respondPart(id: string, body: Buffer): void {
+    this.server.respondPart(id, body);
+  }
+
   /** `mcp_respond`: the page's answer for one request id. */
   respond(args: unknown): void {
     const { id, payload } = (args ?? {}) as { id?: unknown; payload?: unknown };

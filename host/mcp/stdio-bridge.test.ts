@@ -1,17 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PassThrough } from 'node:stream';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { McpService } from './service';
 import { writeEndpointFile } from './endpoint-file';
 import { runStdioBridge } from './stdio-bridge';
+import { freePort } from '../test-port';
 
 const TOKEN = 'abcdefabcdefabcdefabcdefabcdef01';
 const services: McpService[] = [];
+const dirs: string[] = [];
 afterEach(async () => {
   await Promise.all(services.splice(0).map((s) => s.stop()));
+  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
 });
+
+/** A profile folder of the test's own, removed after it. */
+async function profile(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'qv-bridge-'));
+  dirs.push(dir);
+  return dir;
+}
 
 /** A running app stand-in: an MCP service whose page answers ping and stays silent for notifications. */
 function fakeApp(profileDir: string) {
@@ -54,8 +64,8 @@ function bridge(profileDir: string, startApp: () => void | Promise<void>, startT
 
 describe('runStdioBridge', () => {
   it('carries requests and notifications to the running app and prints only answers', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'qv-bridge-'));
-    await fakeApp(dir).start({ port: 47123, token: TOKEN });
+    const dir = await profile();
+    await fakeApp(dir).start({ port: await freePort(), token: TOKEN });
     let starts = 0;
     const b = bridge(dir, () => void starts++);
     b.input.write('{"jsonrpc":"2.0","id":0,"method":"initialize"}\n');
@@ -73,12 +83,14 @@ describe('runStdioBridge', () => {
 
   it('starts the app when no endpoint is recorded, or the recorded one is stale, and waits for it', async () => {
     for (const stale of [false, true]) {
-      const dir = await mkdtemp(join(tmpdir(), 'qv-bridge-'));
+      const dir = await profile();
       if (stale) await writeEndpointFile(dir, { url: `http://127.0.0.1:9/mcp/${TOKEN}`, token: TOKEN });
+      const port = await freePort();
       let starts = 0;
+      // The app comes up a while after it was started, as a real one does.
       const b = bridge(dir, () => {
         starts++;
-        setTimeout(() => void fakeApp(dir).start({ port: 47123, token: TOKEN }), 200);
+        setTimeout(() => void fakeApp(dir).start({ port, token: TOKEN }), 200);
       });
       b.input.end('{"jsonrpc":"2.0","id":1,"method":"ping"}\n');
       await b.done;
@@ -89,7 +101,7 @@ describe('runStdioBridge', () => {
   });
 
   it('answers requests with an error, and notifications with nothing, when the app never comes up', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'qv-bridge-'));
+    const dir = await profile();
     const b = bridge(dir, () => {}, 400);
     b.input.write('{"jsonrpc":"2.0","method":"notifications/initialized"}\n');
     b.input.end('{"jsonrpc":"2.0","id":0,"method":"ping"}\nnot json\n');

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
+import { missingPrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
 import { CommandRegistry, type AppControls, type AppWindowPage, type HostContext } from '../commands';
 import { DIALOG_ANSWERS_FILE } from '../dialogs';
 import { findChromium } from '../find-program';
@@ -13,7 +13,7 @@ import { PRINT_SPOOL_DIR, PRINT_SPOOL_KEEP, createPrintFeature, freshPdfPath, pd
 import { makePrintStandIns, type PrintStandIns } from './stand-ins';
 import { startPipeBrowser, type PipeBrowser } from './test-browser';
 
-const skip = !findChromium() ? 'Chromium not found' : missingToolsReason(ensurePrintTools(['pdfinfo']));
+const skip = !findChromium() ? 'Chromium not found' : missingToolsReason(missingPrintTools(['pdfinfo']));
 const PDF_COMMANDS = ['save_pdf', 'print_pdf', 'save_pdf_as', 'print_pdf_dialog'];
 
 /** A host context around the feature; `page` is what windowPage answers. */

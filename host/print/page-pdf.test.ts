@@ -6,13 +6,13 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
+import { missingPrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
 import { findChromium } from '../find-program';
 import { printAppPageToPdf } from './page-pdf';
 import { startPipeBrowser, type PipeBrowser } from './test-browser';
 
 const PRINT_CSS = readFileSync(resolve(import.meta.dirname, '../../src/exchange/print/print.css'), 'utf8');
-const skip = !findChromium() ? 'Chromium not found' : missingToolsReason(ensurePrintTools(['pdfinfo', 'pdftotext']));
+const skip = !findChromium() ? 'Chromium not found' : missingToolsReason(missingPrintTools(['pdfinfo', 'pdftotext']));
 
 /** A page like the app's: other content beside a print host of `count` laid-out pages. */
 function appPage(count: number, margin = '15mm'): string {

@@ -72,9 +72,15 @@ export async function startPipeBrowser(): Promise<PipeBrowser> {
     url,
     show,
     async close() {
+      const exited = new Promise((ok) => (child.exitCode !== null ? ok(null) : child.once('exit', ok)));
+      // Asked to close, Chromium ends its helpers and removes its own temporary files; a kill would leave them.
+      const asked = await devtools.send('Browser.close').then(
+        () => true,
+        () => false,
+      );
       devtools.close();
-      child.kill();
-      await new Promise((ok) => (child.exitCode !== null ? ok(null) : child.once('exit', ok)));
+      if (!asked) child.kill();
+      await exited;
       await new Promise((ok) => server.close(ok));
       await rm(profile, { recursive: true, force: true });
     },

@@ -147,10 +147,10 @@ export class AppController extends ControllerCommands {
     this.help = new HelpDialogs(this, this.views.menubar);
     this.system = new SystemSwitches(this);
     this.editor = new TextEditor(els.editor, {
-      onChange: (text, changes, lines) => {
+      onChange: (text, changes, span) => {
         this.statusAwaitsCursor = true;
         try {
-          this.documents.onTextChange(text, changes, lines);
+          this.documents.onTextChange(text, changes, span);
         } catch (error) {
           this.statusAwaitsCursor = false;
           throw error;

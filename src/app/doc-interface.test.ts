@@ -14,6 +14,7 @@ function fakeApp(docs: DocRecord[], activeId: number) {
     editor: {
       value: docs.find((d) => d.id === activeId)?.text ?? '',
       replaceText: vi.fn((text: string) => app.editorChanged(text)),
+      replaceSteps: vi.fn((_steps: unknown, _base: string, text: string) => app.editorChanged(text)),
       insertAsStep: vi.fn((text: string, atEnd: boolean) => {
         if (atEnd) app.editorChanged(app.editor.value + text);
       }),
@@ -127,6 +128,7 @@ describe('applyEdits', () => {
     const edits = [{ find: 'q', replace: 'r', replaceAll: false }];
     expect(call('applyEdits', edits)).toEqual({ id: 1, applied: 0, skipped: ['q'] });
     expect(app.editor.replaceText).not.toHaveBeenCalled();
+    expect(app.editor.replaceSteps).not.toHaveBeenCalled();
     expect(app.changed).toHaveBeenCalledWith('text');
   });
 
@@ -135,6 +137,18 @@ describe('applyEdits', () => {
     const all = (find: string, replace: string) => [{ find, replace, replaceAll: true }];
     expect(call('applyEdits', all('a', 'x\r\n'))).toEqual({ id: 1, applied: 1, skipped: [] });
     expect(app.state.docs[0]!.text).toBe('x\n-x\n');
+    expect(call('applyEdits', all('x', 'z'))).toEqual({ id: 1, applied: 1, skipped: [] });
+    expect(app.editor.replaceSteps).toHaveBeenCalledWith(
+      [
+        [
+          { from: 0, to: 1, insert: 'z' },
+          { from: 3, to: 4, insert: 'z' },
+        ],
+      ],
+      'x\n-x\n',
+      'z\n-z\n',
+    );
+    expect(app.state.docs[0]!.text).toBe('z\n-z\n');
     expect(call('applyEdits', all('b', 'y'), 2)).toEqual({ id: 2, applied: 1, skipped: [] });
     expect(app.state.docs[1]!.text).toBe('y-y');
   });

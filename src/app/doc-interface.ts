@@ -3,11 +3,13 @@
 import type { ApplyEditsResult, DocEdit, SelectionInfo } from '../actions/document-interface';
 import type { Change, ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
-import { applyEditList } from '../text/edit-list';
+import { applyEditList, type TextReplacement } from '../text/edit-list';
 
 /** The editor as tools reach it: every change a tool makes is one undo step of its own. */
 export interface ToolEditor {
   replaceText(text: string): void;
+  /** Replaces stretches step by step (each in the text the ones before it left, from `base`) as one undo step. */
+  replaceSteps(steps: readonly (readonly TextReplacement[])[], base: string, result: string): void;
   getSelection(): string;
   insertAsStep(text: string, atEnd: boolean): void;
 }
@@ -24,7 +26,8 @@ export interface DocInterfaceHost extends ChangeSink {
   persistDoc(doc: DocView, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
 }
 
-const toLf = (text: string): string => text.replace(/\r\n?/g, '\n');
+// A text without a carriage return (the usual case) is not scanned by the pattern at all.
+const toLf = (text: string): string => (text.indexOf('\r') < 0 ? text : text.replace(/\r\n?/g, '\n'));
 
 /** The tools' reading and editing of documents by id. */
 export class DocInterface {
@@ -32,13 +35,17 @@ export class DocInterface {
 
   /** Puts a new LF text into a document: through the editor when it is active, else directly; answers what changed. */
   private replaceText(doc: DocView, text: string): Change[] {
-    this.app.setText(doc, text);
     if (doc.id === this.app.state.activeId) {
       // One undo step: an AI rewrite can be taken back with one Ctrl+Z, and the user's history before it stays.
-      // The editor's change report takes the text back and re-detects the mode as for typing.
+      // The editor's change report gives the document its text and re-detects the mode as for typing; the report
+      // starts from the document's text as it was, so the counts follow the change instead of counting afresh.
       this.app.editor.replaceText(text);
+      // Normally the report's own string (compared at once); should the editor have held another text, the
+      // document still ends with the one given.
+      if (doc.text !== text) this.app.setText(doc, text);
       return ['text'];
     }
+    this.app.setText(doc, text);
     return this.app.syncAutoMode(doc) ? ['mode', 'text'] : ['text'];
   }
 
@@ -91,8 +98,24 @@ export class DocInterface {
   /** Applies find/replace edits in order. */
   applyEdits(edits: readonly DocEdit[], id?: number): ApplyEditsResult {
     const doc = this.resolveDoc(id);
-    const result = applyEditList(doc.text, edits);
-    const changes: Change[] = result.applied > 0 ? this.replaceText(doc, toLf(result.text)) : ['text'];
+    const base = doc.text;
+    const result = applyEditList(base, edits);
+    // The document holds line feeds only, so only a replacement can bring a carriage return in.
+    const carriage = edits.some((edit) => edit.replace.includes('\r'));
+    let changes: Change[] = ['text'];
+    if (result.applied === 0) {
+      // nothing changes
+    } else if (carriage) {
+      changes = this.replaceText(doc, toLf(result.text));
+    } else if (doc.id === this.app.state.activeId) {
+      // The editor takes the very stretches the edits replaced: nothing of the long text is compared again. Its
+      // change report refreshes the window, as for typing.
+      this.app.editor.replaceSteps(result.steps, base, result.text);
+      if (doc.text !== result.text) this.app.setText(doc, result.text);
+      return { id: doc.id, applied: result.applied, skipped: result.skipped };
+    } else {
+      changes = this.replaceText(doc, result.text);
+    }
     this.app.changed(...changes);
     return { id: doc.id, applied: result.applied, skipped: result.skipped };
   }

@@ -2,7 +2,7 @@
 // their encoding and line ending, and re-reading a file in another encoding. This is the one writer of the
 // document records: every other service sees them read only and asks here for a change.
 import type { CreateDocumentOptions } from '../actions/document-interface';
-import type { ChangedLines, TextEditor } from '../editor/text-editor';
+import type { ChangedSpan, TextEditor } from '../editor/text-editor';
 import { translate, translateAll } from '../i18n';
 import type { FileRef, PlatformAdapter } from '../platform/adapter';
 import type { Change, ChangeSink } from '../state/changes';
@@ -114,11 +114,11 @@ export class Documents {
   }
 
   /** The editor's onChange: takes the whole text into the active document (`changes` lead to it). */
-  onTextChange(text: string, changes?: readonly TextChange[], lines?: ChangedLines): void {
+  onTextChange(text: string, changes?: readonly TextChange[], span?: ChangedSpan): void {
     const doc = this.active();
     if (!doc || !doc.auto) this.tracker.forget();
     if (!doc) return;
-    if (lines) noteTextEdit({ before: doc.text, after: text, removed: lines.before, added: lines.after });
+    if (span) noteTextEdit({ before: doc.text, after: text, removed: span.before, added: span.after });
     doc.text = text;
     // The full re-detection runs only when the content test's answer disagrees with the mode.
     const flipped =

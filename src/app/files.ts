@@ -87,7 +87,8 @@ export class FileOpener {
   /** The host's open dialog for the kind, then the choice opened; a cancel ends quietly. */
   async doOpenFile(kind: 'text' | 'pdf'): Promise<void> {
     try {
-      const result = await this.app.platform.openFile(kind);
+      // The dialog starts where the last file came from.
+      const result = await this.app.platform.openFile(kind, this.app.state.recent[0]?.path);
       if (!result) return;
       this.openBytes(result.file, result.bytes);
     } catch (error) {

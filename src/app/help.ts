@@ -6,7 +6,7 @@ import { aboutDialog } from '../ui/about';
 import type { MenubarHost } from '../ui/menubar';
 import { menuEntryShown } from '../ui/menu-path';
 import { runLogDialog, saveRunLogWith } from '../ui/run-log-dialog';
-import { tutorialDialog } from '../ui/tutorial';
+import { logError } from '../log';
 import { ONBOARDING_KEY, welcomeDialog } from '../ui/welcome';
 import type { App } from './features/feature';
 
@@ -47,9 +47,16 @@ export class HelpDialogs {
     if ((await this.app.platform.getPref(ONBOARDING_KEY)) !== 'on') this.showWelcome();
   }
 
-  /** Opens the tutorial in the interface language. */
+  /**
+   * Opens the tutorial in the interface language. Its text and dialog load on first need, so the first paint does
+   * not wait for them; a failed load is logged.
+   */
   showTutorial(): void {
-    tutorialDialog(this.app.state.lang);
+    const lang = this.app.state.lang;
+    import('../ui/tutorial').then(
+      ({ tutorialDialog }) => tutorialDialog(lang),
+      (error: unknown) => logError('help', '教程加载失败', error),
+    );
   }
 
   /** Opens the about dialog. */

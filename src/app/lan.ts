@@ -2,7 +2,7 @@
 // dialog and the start-up step. The logic lives in the exchange layer; this service joins it to the controller.
 import { LanInboxService } from '../exchange/lan/inbox-service';
 import { LAN_PORT } from '../exchange/lan/address';
-import { showLanPairingDialog, type PairingDialogOptions } from '../ui/lan/pairing-dialog';
+import type { PairingDialogOptions } from '../ui/lan/pairing-dialog';
 import type { LanPayload } from '../exchange/lan/payload';
 import { LanTransferService } from '../exchange/lan/transfer-service';
 import { translate } from '../i18n';
@@ -11,6 +11,9 @@ import type { Change, ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
 import type { SenderFormat } from './documents';
 import { confirmDialog } from '../ui/dialogs';
+
+/** The pairing dialog with its QR code drawing, loaded on first need so that the first paint does not wait for it. */
+const loadPairingDialog = () => import('../ui/lan/pairing-dialog');
 
 /** What the LAN service needs from the controller. */
 export interface LanHost extends ChangeSink {
@@ -81,6 +84,9 @@ export class LanControl {
   /** Opens the pairing dialog for this host: the computer's pane where the inbox can run, else the phone's. */
   async openPairing(): Promise<void> {
     const { app, inbox, transfer } = this;
+    // Loaded before anything is asked, so that the dialog follows the answer at once and never comes up late, over
+    // whatever the user turned to next.
+    const { showLanPairingDialog: showPairing } = await loadPairingDialog();
     if (app.state.lan.inboxSupported) {
       await inbox.prepareForPairing(() =>
         confirmDialog({
@@ -90,7 +96,7 @@ export class LanControl {
           cancelLabel: translate('action.cancel'),
         }),
       );
-      showLanPairingDialog(this.inboxOptions());
+      showPairing(this.inboxOptions());
       return;
     }
     if (!app.state.lan.sendSupported) return;
@@ -104,7 +110,7 @@ export class LanControl {
     };
     if (app.platform.pullFromPeer) options.receive = (id) => void transfer.receiveFromPeer(id);
     if (app.platform.discoverPeers) options.discover = () => transfer.discoverPeers();
-    showLanPairingDialog(options);
+    showPairing(options);
   }
 
   private inboxOptions(): PairingDialogOptions {

@@ -160,6 +160,36 @@ describe('preview pane', () => {
     expect(preview.pending()).toBe(false);
   });
 
+  it('waits twice as long as a costly last render took, up to four seconds, and 130 ms again once renders are cheap', () => {
+    vi.useFakeTimers();
+    const { preview, pane, doc } = makeApp([{ text: 'first' }]);
+    const clock = vi.spyOn(performance, 'now');
+    // The first render takes 1.5 s.
+    clock.mockReturnValueOnce(0).mockReturnValueOnce(1500);
+    preview.render();
+    clock.mockRestore();
+    doc.text = 'second';
+    preview.schedule();
+    vi.advanceTimersByTime(2999);
+    expect(pane.textContent).toBe('first\n');
+    vi.advanceTimersByTime(1);
+    expect(pane.textContent).toBe('second\n');
+    // That render was quick: the usual pause again.
+    doc.text = 'third';
+    preview.schedule();
+    vi.advanceTimersByTime(130);
+    expect(pane.textContent).toBe('third\n');
+    // However slow a render, the pause stays within four seconds.
+    vi.spyOn(performance, 'now').mockReturnValueOnce(0).mockReturnValueOnce(60_000);
+    doc.text = 'fourth';
+    preview.render();
+    vi.restoreAllMocks();
+    doc.text = 'fifth';
+    preview.schedule();
+    vi.advanceTimersByTime(4000);
+    expect(pane.textContent).toBe('fifth\n');
+  });
+
   it('switches line breaks, stores the choice and renders again', () => {
     const { host, preview, pane } = makeApp([{ text: 'a\nb' }]);
     preview.render();
@@ -281,6 +311,27 @@ describe('scroll synchronisation', () => {
     expect(editor.firstVisible).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(editor.firstVisible).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the preview while a move of either pane is still to come, and only then', () => {
+    vi.useFakeTimers();
+    const flush = frames();
+    const { scroll, pane, editorState } = makeApp([{ text: 'x' }]);
+    const pending = () => pane.hasAttribute('data-sync-pending');
+    expect(pending()).toBe(false);
+    editorState.scrollTop = 50;
+    scroll.queue(5, 'top');
+    expect(pending()).toBe(true);
+    flush(); // the frame's sync arms the settle alignment
+    expect(pending()).toBe(true);
+    vi.advanceTimersByTime(140);
+    expect(pending()).toBe(false);
+    scroll.alignAfterLayout();
+    expect(pending()).toBe(true);
+    flush();
+    expect(pending()).toBe(true);
+    flush();
+    expect(pending()).toBe(false);
   });
 
   it('synchronises nothing in the edit view', () => {

@@ -26,6 +26,9 @@ import type { PlatformAdapter } from '../platform/adapter';
 import type { ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
 
+/** The longest pause after typing before a costly render. */
+const SLOW_RENDER_WAIT_MS = 4000;
+
 /** What the preview needs from the controller. */
 export interface PreviewHost extends ChangeSink {
   readonly state: StateSlice<'previewBreaks', 'cursor' | 'lang' | 'wireframe'>;
@@ -52,6 +55,8 @@ export class PreviewService {
   /** The pending render comes soon (a document was opened or activated), not after the typing pause. */
   private soon = false;
   private markdownShown = false;
+  /** How long the last render took, in ms: the pause after typing grows with it (see `schedule`). */
+  private lastCost = 0;
 
   constructor(
     private readonly app: PreviewHost,
@@ -73,10 +78,14 @@ export class PreviewService {
     return this.timer !== null;
   }
 
-  /** Renders the preview 130 ms after the last call (a sooner render already waiting is left as it is). */
+  /**
+   * Renders the preview 130 ms after the last call (a sooner render already waiting is left as it is). A render that
+   * costs more than that pause (a paragraph of a megabyte with thousands of formulas) waits twice its own cost, up to
+   * a few seconds, so that it comes once typing rests instead of between every two keystrokes.
+   */
   schedule(): void {
     if (this.soon && this.timer !== null) return;
-    this.setTimer(PREVIEW_RENDER_DELAY_MS, false);
+    this.setTimer(Math.max(PREVIEW_RENDER_DELAY_MS, Math.min(SLOW_RENDER_WAIT_MS, 2 * this.lastCost)), false);
   }
 
   /**
@@ -128,6 +137,15 @@ export class PreviewService {
 
   /** Redraws the preview of the active document when something it shows has changed. */
   render(): void {
+    const started = performance.now();
+    try {
+      this.renderNow();
+    } finally {
+      this.lastCost = performance.now() - started;
+    }
+  }
+
+  private renderNow(): void {
     const { app, pane } = this;
     const doc = app.active();
     if (!doc) {

@@ -113,6 +113,7 @@ export class Saving {
         choosePlace || doc.path === null
           ? await app.platform.saveFile(null, encoded.bytes, {
               name: suggestedSaveName(doc.name, translate('app.untitled')),
+              startIn: doc.path ?? app.state.recent[0]?.path,
             })
           : await app.platform.saveFile({ path: doc.path, name: doc.name }, encoded.bytes);
     } catch (error) {

@@ -47,6 +47,7 @@ export class ScrollSync {
   private pendingSync: { line: number; mode: PreviewSyncMode } | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private toEditorFrame: number | null = null;
+  private layoutFrames = 0;
 
   constructor(
     private readonly app: ScrollSyncHost,
@@ -56,6 +57,16 @@ export class ScrollSync {
   /** True while a sync waits for the next animation frame. */
   framePending(): boolean {
     return this.frame !== null;
+  }
+
+  /**
+   * Marks the preview pane `data-sync-pending` while a move of either pane is still to come (a frame, the settle
+   * alignment), so that whoever checks that the panes stay still knows when they are at rest.
+   */
+  private markPending(): void {
+    const pending =
+      this.frame !== null || this.settleTimer !== null || this.toEditorFrame !== null || this.layoutFrames > 0;
+    this.pane.toggleAttribute('data-sync-pending', pending);
   }
 
   /** The editor's scroll report: remembered while the editor does not lead, followed while it does. */
@@ -73,7 +84,9 @@ export class ScrollSync {
       const pending = this.pendingSync;
       this.pendingSync = null;
       if (pending) this.sync(pending.line, pending.mode);
+      this.markPending();
     });
+    this.markPending();
   }
 
   /** Moves the preview after the editor: to the caret, or by the editor's scroll distance and then exactly. */
@@ -97,7 +110,15 @@ export class ScrollSync {
 
   /** Aligns the preview to the editor's first visible line once both have laid out what they just received. */
   alignAfterLayout(): void {
-    requestAnimationFrame(() => requestAnimationFrame(() => this.alignToTopLine()));
+    this.layoutFrames++;
+    this.markPending();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        this.layoutFrames--;
+        this.alignToTopLine();
+        this.markPending();
+      }),
+    );
   }
 
   /** Scrolls the preview so the editor's first visible line stands at its height. */
@@ -119,7 +140,9 @@ export class ScrollSync {
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
       this.alignToTopLine();
+      this.markPending();
     }, SCROLL_SETTLE_MS);
+    this.markPending();
   }
 
   /** Follows which pane the user touches, and moves the editor when the preview is scrolled. */
@@ -139,12 +162,14 @@ export class ScrollSync {
         if (this.scrollSource !== 'preview' || this.toEditorFrame !== null) return;
         this.toEditorFrame = requestAnimationFrame(() => {
           this.toEditorFrame = null;
+          this.markPending();
           const doc = this.app.active();
           if (!doc || doc.viewMode === 'edit') return;
           const max = Math.max(0, pane.scrollHeight - pane.clientHeight);
           this.app.editor.scrollToRatio(max === 0 ? 0 : pane.scrollTop / max);
           this.lastEditorScrollTop = this.app.editor.scrollTop();
         });
+        this.markPending();
       },
       passive,
     );

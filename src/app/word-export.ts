@@ -1,5 +1,5 @@
 // Export as Word: the controller's side of the command (menu and MCP tool); the conversion is the exchange layer's.
-import { exportDocx, type DocxExportOutcome } from '../exchange/docx';
+import type { DocxExportOutcome } from '../exchange/docx';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { DocView, StateSlice } from '../state/state';
 
@@ -16,8 +16,10 @@ export class WordExport {
   constructor(private readonly app: WordExportHost) {}
 
   /** Exports a document (the active one without an id); the path and warnings, or null when cancelled or failed. */
-  exportDocx(id?: number): Promise<DocxExportOutcome | null> {
+  async exportDocx(id?: number): Promise<DocxExportOutcome | null> {
     const { app } = this;
+    // The Word writer loads with the first export, not with the page.
+    const { exportDocx } = await import('../exchange/docx');
     return exportDocx(
       {
         resolveDoc: (docId) => app.resolveDoc(docId),

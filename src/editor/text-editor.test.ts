@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changedStretch, TextEditor, type ChangedLines, type CursorPos } from './text-editor';
+import { changedStretch, TextEditor, type ChangedSpan, type CursorPos } from './text-editor';
 
 const HEADING = /^#{1,6} /;
 const BULLET = /^[-*+] /;
@@ -53,12 +53,26 @@ describe('TextEditor text operations', () => {
     };
     editor.setValue('start\nof the text');
     check();
+    // A carriage return is a line break to the editor: the text it reports has line feeds.
+    editor.setValue('x\ry');
+    check();
+    editor.replaceText('x\ry\rz');
+    check();
     for (let step = 0; step < 400; step++) {
       const length = editor.view.state.doc.length;
-      const kind = random(6);
+      const kind = random(8);
       if (kind === 0) editor.setValue(pieces[random(pieces.length)].repeat(random(4)));
       else if (kind === 1) editor.undo();
-      else {
+      else if (kind === 6) {
+        const at = random(length + 1);
+        const now = editor.getValue();
+        editor.replaceText(now.slice(0, at) + pieces[random(pieces.length)] + now.slice(at));
+      } else if (kind === 7) {
+        const at = random(length + 1);
+        const now = editor.getValue();
+        const insert = pieces[random(pieces.length)];
+        editor.replaceSteps([[{ from: at, to: at, insert }]], now, now.slice(0, at) + insert + now.slice(at));
+      } else {
         // One to three ranges in one transaction, as with several carets.
         const marks = [random(length + 1), random(length + 1), random(length + 1), random(length + 1)].sort(
           (a, b) => a - b,
@@ -235,6 +249,26 @@ describe('TextEditor text operations', () => {
       expect(changes.length).toBe(before);
     });
 
+    it('replaces stretches step by step as one undo step, each step in the text the ones before left', () => {
+      editor.setValue('x-x and y');
+      editor.insertAsStep('!', true);
+      const steps = [
+        [
+          { from: 0, to: 1, insert: 'zz' },
+          { from: 2, to: 3, insert: 'zz' },
+        ],
+        [{ from: 10, to: 11, insert: 'w' }],
+      ];
+      editor.replaceSteps(steps, editor.getValue(), 'zz-zz and w!');
+      expect(editor.getValue()).toBe('zz-zz and w!');
+      expect(editor.view.state.doc.toString()).toBe('zz-zz and w!');
+      editor.undo();
+      expect(editor.getValue()).toBe('x-x and y!');
+      // Steps worked out on another text than the editor's do not land: the result is compared in whole.
+      editor.replaceSteps([[{ from: 0, to: 1, insert: 'Q' }]], 'y-x and y!', 'Q-x and y!');
+      expect(editor.getValue()).toBe('Q-x and y!');
+    });
+
     it('inserts at the end or at the selection as its own step', () => {
       editor.setValue('abc');
       editor.selectRange(1, 2);
@@ -258,22 +292,40 @@ describe('TextEditor text operations', () => {
       ['repeated letters', 'aaa', 'aaaa', { from: 3, to: 3, insert: 'a' }],
       ['two emoji sharing their first half', 'a😀b', 'a😃b', { from: 1, to: 3, insert: '😃' }],
       ['two astral ideographs sharing their second half', '𠀋x', '𡀋x', { from: 0, to: 2, insert: '𡀋' }],
+      [
+        'one letter changed deep inside a long text',
+        'x'.repeat(40000) + 'a' + 'y'.repeat(40001),
+        'x'.repeat(40000) + 'b' + 'y'.repeat(40001),
+        { from: 40000, to: 40001, insert: 'b' },
+      ],
+      [
+        'a long repeated text grown at its end',
+        'ab'.repeat(20000),
+        'ab'.repeat(20001),
+        { from: 40000, to: 40000, insert: 'ab' },
+      ],
+      [
+        'an emoji changed after a long run',
+        'q'.repeat(16384 + 255) + '😀',
+        'q'.repeat(16384 + 255) + '😃',
+        { from: 16639, to: 16641, insert: '😃' },
+      ],
     ])('finds %s', (_name, before, after, stretch) => {
       expect(changedStretch(before, after)).toEqual(stretch);
     });
   });
 });
 
-describe('TextEditor reports the lines an edit touched', () => {
+describe('TextEditor reports the stretch an edit touched', () => {
   let host: HTMLElement;
   let editor: TextEditor;
-  let reports: { text: string; lines?: ChangedLines }[];
+  let reports: { text: string; span?: ChangedSpan }[];
 
   beforeEach(() => {
     host = document.createElement('div');
     document.body.appendChild(host);
     reports = [];
-    editor = new TextEditor(host, { onChange: (text, _c, lines) => reports.push({ text, lines }), onCursor: () => {} });
+    editor = new TextEditor(host, { onChange: (text, _c, span) => reports.push({ text, span }), onCursor: () => {} });
   });
   afterEach(() => {
     editor.view.destroy();
@@ -282,9 +334,10 @@ describe('TextEditor reports the lines an edit touched', () => {
 
   it.each([
     ['typing inside a line', 'ab\ncd\nef', [{ from: 4, insert: 'X' }], 'cd', 'cXd'],
-    ['typing at the very end', 'ab\ncd', [{ from: 5, insert: 'q' }], 'cd', 'cdq'],
+    ['typing at the very end', 'ab\ncd', [{ from: 5, insert: 'q' }], 'd', 'dq'],
+    ['typing at the very start', 'ab\ncd', [{ from: 0, insert: 'q' }], 'a', 'qa'],
     ['a line feed typed', 'ab\ncd', [{ from: 1, insert: '\n' }], 'ab', 'a\nb'],
-    ['a line feed removed', 'ab\ncd\nef', [{ from: 5, to: 6 }], 'cd\nef', 'cdef'],
+    ['a line feed removed', 'ab\ncd\nef', [{ from: 5, to: 6 }], 'd\ne', 'de'],
     [
       'two changes on different lines',
       'a1\nb2\nc3\nd4',
@@ -292,8 +345,8 @@ describe('TextEditor reports the lines an edit touched', () => {
         { from: 1, insert: 'x' },
         { from: 7, to: 8 },
       ],
-      'a1\nb2\nc3',
-      'ax1\nb2\nc',
+      'a1\nb2\nc3\n',
+      'ax1\nb2\nc\n',
     ],
     ['into an empty text', '', [{ from: 0, insert: 'new' }], '', 'new'],
   ])('%s', (_name, start, changes, removed, added) => {
@@ -301,12 +354,15 @@ describe('TextEditor reports the lines an edit touched', () => {
     editor.view.dispatch({ changes });
     const last = reports.at(-1);
     expect(last?.text).toBe(editor.getValue());
-    expect(last?.lines).toEqual({ before: removed, after: added });
+    expect(last?.span).toEqual({ before: removed, after: added });
   });
 
-  it('leaves out the lines of a long replacement', () => {
+  it('reports a few characters for a keystroke in a very long line, and leaves out a long replacement', () => {
+    editor.setValue('x'.repeat(200000));
+    editor.view.dispatch({ changes: { from: 100000, insert: 'y' } });
+    expect(reports.at(-1)?.span).toEqual({ before: 'xx', after: 'xyx' });
     editor.setValue('short');
     editor.setValue('x'.repeat(70000));
-    expect(reports.at(-1)?.lines).toBeUndefined();
+    expect(reports.at(-1)?.span).toBeUndefined();
   });
 });

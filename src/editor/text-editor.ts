@@ -63,22 +63,25 @@ export interface EditorContextMenuRequest {
   y: number;
 }
 
-/** The whole lines an edit touched, as they were and as they are now. */
-export interface ChangedLines {
+/**
+ * The stretch an edit touched, as it was and as it is now: from the character before its first change to the
+ * character after its last one (where the text has them), so that nothing the counts look at runs across its edges.
+ */
+export interface ChangedSpan {
   before: string;
   after: string;
 }
 
-/** Changed lines are reported up to this many characters on either side. */
-const MAX_REPORTED_LINES = 65536;
+/** Changed stretches are reported up to this many characters on either side. */
+const MAX_REPORTED_SPAN = 65536;
 
 /** What the controller gives the editor; every edit, caret move, scroll, right-click and paste comes back here. */
 export interface EditorCallbacks {
   /**
    * The whole text after every change of the document, with the ranges that change replaced, and for a short edit
-   * the lines it touched (read from the editor's own lines: reading the text would first copy all of it).
+   * the stretch it touched (read from the editor's own lines: reading the text would first copy all of it).
    */
-  onChange(text: string, changes: readonly TextChange[], lines?: ChangedLines): void;
+  onChange(text: string, changes: readonly TextChange[], span?: ChangedSpan): void;
   /** The main selection's head, after every change of the document or of the selection. */
   onCursor(position: CursorPos): void;
   /** The first visible line and the scroll offset in px, at most once per animation frame while scrolling. */
@@ -117,14 +120,32 @@ function baseSet(): Extension {
 export function changedStretch(before: string, after: string): { from: number; to: number; insert: string } {
   const max = Math.min(before.length, after.length);
   let start = 0;
+  // Whole runs first (the engine compares a run at once), then character by character.
+  for (const step of [16384, 256]) {
+    while (start + step <= max && before.slice(start, start + step) === after.slice(start, start + step)) start += step;
+  }
   while (start < max && before.charCodeAt(start) === after.charCodeAt(start)) start++;
   if (start > 0 && isHighSurrogate(before.charCodeAt(start - 1))) start--;
   let end = 0;
-  while (end < max - start && before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end))
-    end++;
+  const room = max - start;
+  for (const step of [16384, 256]) {
+    while (
+      end + step <= room &&
+      before.slice(before.length - end - step, before.length - end) ===
+        after.slice(after.length - end - step, after.length - end)
+    )
+      end += step;
+  }
+  while (end < room && before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end)) end++;
   if (end > 0 && isLowSurrogate(before.charCodeAt(before.length - end))) end--;
   return { from: start, to: before.length - end, insert: after.slice(start, after.length - end) };
 }
+
+/**
+ * The text when the editor holds it exactly as given: the editor reads a carriage return as a line break and
+ * reports line feeds, so a text with one is not taken as the document's own.
+ */
+const lineFeedsOnly = (text: string): string | null => (text.indexOf('\r') < 0 ? text : null);
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
@@ -156,6 +177,8 @@ export class TextEditor {
    * and keep it alive, so the text reported is this same string whenever it is equal: one copy instead of two.
    */
   private incoming: string | null = null;
+  /** The whole text the document holds once the transaction being dispatched is done, when the caller knows it. */
+  private whole: string | null = null;
 
   constructor(parent: HTMLElement, callbacks: EditorCallbacks) {
     this.callbacks = callbacks;
@@ -196,7 +219,7 @@ export class TextEditor {
     if (update.docChanged) {
       const changes: TextChange[] = [];
       update.changes.iterChangedRanges((fromA, toA, fromB, toB) => changes.push({ fromA, toA, fromB, toB }));
-      this.callbacks.onChange(this.textAfter(update), changes, changedLines(update, changes));
+      this.callbacks.onChange(this.textAfter(update), changes, changedSpan(update, changes));
     }
     if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));
     if (update.docChanged || update.geometryChanged || update.viewportChanged) this.overlay.schedule();
@@ -208,8 +231,12 @@ export class TextEditor {
    */
   private textAfter(update: ViewUpdate): string {
     const last = this.reported;
+    const whole = this.whole;
     let text: string;
-    if (last && last.doc === update.startState.doc) {
+    if (whole !== null && whole.length === update.state.doc.length) {
+      // The caller's own string: no second copy of a text it already holds.
+      text = whole;
+    } else if (last && last.doc === update.startState.doc) {
       let out = '';
       let at = 0;
       update.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
@@ -221,6 +248,7 @@ export class TextEditor {
       text = this.shared(update.state.doc.toString());
     }
     this.incoming = null;
+    this.whole = null;
     this.reported = { doc: update.state.doc, text };
     return text;
   }
@@ -422,6 +450,7 @@ export class TextEditor {
   setValue(text: string): void {
     this.view.dispatch({ effects: this.resetConf.reconfigure([]) });
     this.incoming = text;
+    this.whole = lineFeedsOnly(text);
     try {
       this.view.dispatch({
         effects: [this.resetConf.reconfigure(baseSet()), EditorView.scrollIntoView(0)],
@@ -431,6 +460,7 @@ export class TextEditor {
       });
     } finally {
       this.incoming = null;
+      this.whole = null;
     }
   }
 
@@ -440,14 +470,43 @@ export class TextEditor {
    * wherever the text around them is unchanged. Nothing happens when the text is the same.
    */
   replaceText(text: string): void {
-    const old = this.getValue();
-    if (old === text) return;
-    const { from, to, insert } = changedStretch(old, text);
-    this.view.dispatch({
-      changes: { from, to, insert },
-      annotations: isolateHistory.of('full'),
-      userEvent: 'input.replace',
-    });
+    const { from, to, insert } = changedStretch(this.getValue(), text);
+    if (from === to && insert === '') return;
+    this.whole = lineFeedsOnly(text);
+    try {
+      this.view.dispatch({
+        changes: { from, to, insert },
+        annotations: isolateHistory.of('full'),
+        userEvent: 'input.replace',
+      });
+    } finally {
+      this.whole = null;
+    }
+  }
+
+  /**
+   * Replaces stretches as one undoable step of its own, like `replaceText`: each step's stretches lie in the text as
+   * the steps before it left it, starting from `base`, and `result` is the text once all are done (reported as the
+   * document's text). When the editor does not hold `base` (the very string it reported, normally), the steps could
+   * land elsewhere, so the whole result is compared in instead.
+   */
+  replaceSteps(
+    steps: readonly (readonly { from: number; to: number; insert: string }[])[],
+    base: string,
+    result: string,
+  ): void {
+    if (this.getValue() !== base) return this.replaceText(result);
+    const specs = steps.filter((step) => step.length > 0).map((step, i) => ({ changes: [...step], sequential: i > 0 }));
+    if (!specs.length) return;
+    this.whole = lineFeedsOnly(result);
+    try {
+      this.view.dispatch(
+        { ...specs[0]!, annotations: isolateHistory.of('full'), userEvent: 'input.replace' },
+        ...specs.slice(1),
+      );
+    } finally {
+      this.whole = null;
+    }
   }
 
   /**
@@ -678,16 +737,19 @@ export class TextEditor {
   }
 }
 
-/** The lines from the first change's start to the last change's end, before and after, when they are short. */
-function changedLines(update: ViewUpdate, changes: readonly TextChange[]): ChangedLines | undefined {
+/**
+ * The stretch from the character before the first change to the character after the last one, before and after,
+ * when it is short. On a line of a megabyte a keystroke reports three characters or so, not the line.
+ */
+function changedSpan(update: ViewUpdate, changes: readonly TextChange[]): ChangedSpan | undefined {
   if (!changes.length) return undefined;
   const first = changes[0];
   const last = changes[changes.length - 1];
   const was = update.startState.doc;
   const now = update.state.doc;
-  const from = was.lineAt(first.fromA).from;
-  const oldEnd = was.lineAt(last.toA).to;
-  const newEnd = now.lineAt(last.toB).to;
-  if (oldEnd - from > MAX_REPORTED_LINES || newEnd - from > MAX_REPORTED_LINES) return undefined;
+  const from = Math.max(0, first.fromA - 1);
+  const oldEnd = Math.min(was.length, last.toA + 1);
+  const newEnd = Math.min(now.length, last.toB + 1);
+  if (oldEnd - from > MAX_REPORTED_SPAN || newEnd - from > MAX_REPORTED_SPAN) return undefined;
   return { before: was.sliceString(from, oldEnd), after: now.sliceString(from, newEnd) };
 }

@@ -129,20 +129,76 @@ export function lastCharOfRowBySearch(map: TextPieceMap, row: RowRect): number {
 /** Lines this far outside the editor's box are not measured at all. */
 const LINE_SLACK_PX = 32;
 
+/** The first index at or after `from` whose character's top is at or below `top`; the length when none is. */
+function firstAtOrBelow(map: TextPieceMap, from: number, top: number): number {
+  let lo = from;
+  let hi = map.text.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const t = charTop(map, mid);
+    // A character whose range cannot be made counts as lying below, as in the row search.
+    if (t === null || t >= top) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /**
- * The character indexes at which the rows of a wrapped line end inside a word of letters and digits; empty for a
- * line that does not wrap. Found by searching character ranges, never by asking the web view for the caret at a
- * point (which would hit-test the page for every row).
+ * The index of the last character on the row that holds character `start` (whose top is `top`): a guess from the
+ * last row's length first, then a gallop and a binary search forward, so a row costs a few measurements however
+ * long the line is.
  */
-function wordBreaks(line: Element, map: TextPieceMap): number[] {
-  const range = line.ownerDocument.createRange();
-  range.selectNodeContents(line);
-  const rows = rowsOf(range.getClientRects());
+function rowEnd(map: TextPieceMap, start: number, top: number, guess: number): number {
+  const last = map.text.length - 1;
+  const onRow = (i: number) => {
+    const t = charTop(map, i);
+    return t !== null && t <= top + 0.5;
+  };
+  const g = Math.min(last, start + Math.max(1, guess) - 1);
+  if (g > start && onRow(g) && (g === last || !onRow(g + 1))) return g;
+  let lo = start;
+  let step = Math.max(8, guess >> 1);
+  let hi = Math.min(last, lo + step);
+  while (hi > lo && onRow(hi)) {
+    lo = hi;
+    step *= 2;
+    hi = Math.min(last, lo + step);
+  }
+  if (hi === lo) return lo;
+  // The last on the row lies in lo..hi-1.
+  let a = lo;
+  let b = hi - 1;
+  while (a < b) {
+    const mid = (a + b + 1) >> 1;
+    if (onRow(mid)) a = mid;
+    else b = mid - 1;
+  }
+  return a;
+}
+
+/**
+ * The character indexes at which the rows of a wrapped line end inside a word of letters and digits, for the rows
+ * from the one at `top` down to the first that starts below `bottom`. Walked row by row over character ranges,
+ * never by asking the web view for the caret at a point (which would hit-test the page for every row), and never
+ * by measuring the line's whole text, so a line of a megabyte costs what the rows on screen cost.
+ */
+export function wordBreaks(map: TextPieceMap, top = -Infinity, bottom = Infinity): number[] {
   const breaks: number[] = [];
-  for (let i = 0; i < rows.length - 1; i++) {
-    const index = lastCharOfRowBySearch(map, rows[i]);
-    if (index < 0 || index + 1 >= map.text.length) continue;
-    if (WORD_CHAR.test(map.text[index]) && WORD_CHAR.test(map.text[index + 1])) breaks.push(index);
+  const n = map.text.length;
+  let i = Number.isFinite(top) ? firstAtOrBelow(map, 0, top) : 0;
+  let guess = 64;
+  while (i < n) {
+    const t = charTop(map, i);
+    if (t === null) {
+      i++;
+      continue;
+    }
+    if (t > bottom) break;
+    const end = rowEnd(map, i, t, guess);
+    if (end + 1 >= n) break;
+    if (WORD_CHAR.test(map.text[end]) && WORD_CHAR.test(map.text[end + 1])) breaks.push(end);
+    guess = end - i + 1;
+    i = end + 1;
   }
   return breaks;
 }
@@ -261,19 +317,27 @@ export class WrapHyphenOverlay {
       if (bounds.bottom + LINE_SLACK_PX < box.top || bounds.top - LINE_SLACK_PX > box.bottom) continue;
       // A line no taller than one row does not wrap.
       if (lineHeight > 0 && bounds.height < lineHeight * 1.5) continue;
-      const text = line.textContent ?? '';
-      const key = shape + '\u0000' + text;
-      let known = this.measured.get(line);
-      let map: TextPieceMap | null | undefined;
-      if (!known || known.key !== key) {
+      let breaks: number[];
+      let map: TextPieceMap | null = null;
+      if (bounds.top >= box.top - LINE_SLACK_PX && bounds.bottom <= box.bottom + LINE_SLACK_PX) {
+        // A line wholly in view: its breaks are kept while its text and the shape stay.
+        const key = shape + '\u0000' + (line.textContent ?? '');
+        let known = this.measured.get(line);
+        if (!known || known.key !== key) {
+          map = textPieceMap(line);
+          known = { key, breaks: map ? wordBreaks(map) : [] };
+          this.measured.set(line, known);
+        }
+        breaks = known.breaks;
+      } else {
+        // A line taller than the view (a long line wrapped): only the rows on screen are walked, every time.
         map = textPieceMap(line);
-        known = { key, breaks: map ? wordBreaks(line, map) : [] };
-        this.measured.set(line, known);
+        breaks = map ? wordBreaks(map, box.top - (lineHeight || 16), box.bottom) : [];
       }
-      if (known.breaks.length === 0) continue;
+      if (breaks.length === 0) continue;
       map ??= textPieceMap(line);
       if (!map) continue;
-      for (const index of known.breaks) {
+      for (const index of breaks) {
         const rect = charRect(map, index);
         if (!rect || rect.bottom < box.top || rect.top > box.bottom) continue;
         markers.push({ left: rect.right - box.left, top: rect.top - box.top, height: rect.height });

@@ -14,6 +14,7 @@ type Tables = Families<{
   action: typeof import('./tables/action').default;
   app: typeof import('./tables/app').default;
   bg: typeof import('./tables/bg').default;
+  chooser: typeof import('./tables/chooser').default;
   cjk: typeof import('./tables/cjk').default;
   clipboard: typeof import('./tables/clipboard').default;
   dialog: typeof import('./tables/dialog').default;

@@ -28,6 +28,8 @@ export interface OpenedFile {
 /** Hints for choosing a new file: suggested name, filter label, extensions without dots, MIME type. */
 export interface SaveOptions {
   name?: string;
+  /** A file whose folder the save dialog starts in (the document's own file, or the one opened last). */
+  startIn?: string;
   description?: string;
   extensions?: string[];
   mime?: string;
@@ -93,8 +95,11 @@ export interface CoreOperations {
   readonly kind: PlatformKind;
 
   // Files and preferences (every host).
-  /** Asks the user for a file to open (a text file, or a PDF to import); null when the choice was cancelled. */
-  openFile(kind?: 'text' | 'pdf'): Promise<OpenedFile | null>;
+  /**
+   * Shows the host's open dialog (a text file, or a PDF to import), in the folder of the file `startIn` where the
+   * host can, and reads the choice; null when the choice was cancelled.
+   */
+  openFile(kind?: 'text' | 'pdf', startIn?: string): Promise<OpenedFile | null>;
   /** Writes bytes into the file (asking where when it is null); answers where they went, null when cancelled. */
   saveFile(file: FileRef | null, bytes: Uint8Array, options?: SaveOptions): Promise<FileRef | null>;
   /** Reads a file by its path; rejects when the host cannot (a plain browser knows no paths). */

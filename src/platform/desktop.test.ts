@@ -17,6 +17,14 @@ import {
 
 type Answer = unknown | Error;
 
+/** The texts every dialog carries: its title and the own chooser's labels, in the interface language. */
+const texts = (title: string) => ({
+  title,
+  labels: expect.objectContaining({ cancel: '取消', replace: '{name} 已存在。要替换它吗？' }),
+});
+const OPEN_TEXTS = texts('打开文件');
+const SAVE_TEXTS = texts('另存为');
+
 /** A scripted shell: answers per command (an Error rejects), dialog answers, recorded calls and emit(). */
 function fakeShell(
   opts: {
@@ -109,14 +117,30 @@ describe('opening a file', () => {
     });
     const opened = await platform.openFile('text');
     expect(opened).toEqual({ file: { path: 'C:\\notes\\plan.md', name: 'plan.md' }, bytes: bytes('hi') });
-    expect(dialogs[0].options).toEqual({ multiple: false, filters: DESKTOP_FILE_FILTERS.text });
+    expect(dialogs[0].options).toEqual({ multiple: false, filters: DESKTOP_FILE_FILTERS.text, ...OPEN_TEXTS });
     expect(calls).toEqual([{ command: 'read_file_bytes', args: { path: 'C:\\notes\\plan.md' } }]);
   });
 
   it('offers the PDF filter for a PDF import', async () => {
     const { platform, dialogs } = fakeShell({ open: null });
     await platform.openFile('pdf');
-    expect(dialogs[0].options).toEqual({ multiple: false, filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    expect(dialogs[0].options).toEqual({
+      multiple: false,
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      ...OPEN_TEXTS,
+    });
+  });
+
+  it.each([
+    ['/home/u/notes/a.md', '/home/u/notes'],
+    ['/a.md', '/'],
+    ['C:\\notes\\a.md', 'C:\\notes'],
+    ['C:\\a.md', 'C:\\'],
+    ['a.md', undefined],
+  ])('starts the open dialog for a last file %s in %s', async (startIn, folder) => {
+    const { platform, dialogs } = fakeShell({ open: null });
+    await platform.openFile('text', startIn);
+    expect((dialogs[0].options as { folder?: string }).folder).toBe(folder);
   });
 
   it('passes a read failure on with the shell message', async () => {
@@ -167,10 +191,22 @@ describe('saving a file', () => {
       { name: 'n.md', extensions: [] },
       { defaultPath: 'n.md', filters: DESKTOP_FILE_FILTERS.text },
     ],
+    [
+      "the document's own file to start beside",
+      null,
+      { name: 'copy.md', startIn: '/home/u/notes/a.md' },
+      { defaultPath: '/home/u/notes/copy.md', filters: DESKTOP_FILE_FILTERS.text },
+    ],
+    [
+      'a file at the root to start beside',
+      null,
+      { name: 'copy.md', startIn: '/a.md' },
+      { defaultPath: '/copy.md', filters: DESKTOP_FILE_FILTERS.text },
+    ],
   ])('asks with %s', async (_, file, options, expected) => {
     const { platform, dialogs, calls } = fakeShell({ save: '/home/u/chosen.md' });
     const ref = await platform.saveFile(file, bytes(''), options);
-    expect(dialogs).toEqual([{ kind: 'save', options: expected }]);
+    expect(dialogs).toEqual([{ kind: 'save', options: { ...expected, ...SAVE_TEXTS } }]);
     expect(ref).toEqual({ path: '/home/u/chosen.md', name: 'chosen.md' });
     expect(calls.map((c) => c.command)).toEqual(['write_file_bytes']);
   });
@@ -319,6 +355,21 @@ describe('events', () => {
     expect(framed.calls).toEqual([]);
   });
 
+  it('sends a long answer in pieces before its last, never cutting a pair of halves', () => {
+    const framed = fakeShell();
+    const frames: string[][] = [];
+    framed.win[SHELL_GLOBAL]!.sendFrame = (channel, id, body) => void frames.push([channel, id, body]);
+    // A pair whose first half falls at the end of the first piece.
+    const long = 'x'.repeat(256 * 1024 - 1) + '😀' + 'y'.repeat(300 * 1024);
+    framed.platform.respondMcp!('q5', long);
+    expect(frames.map(([channel, id, body]) => [channel, id, body.length])).toEqual([
+      ['mcp-answer-part', 'q5', 256 * 1024 - 1],
+      ['mcp-answer-part', 'q5', 256 * 1024],
+      ['mcp-answer', 'q5', long.length - 512 * 1024 + 1],
+    ]);
+    expect(frames.map((f) => f[2]).join('')).toBe(long);
+  });
+
   it('logs a failed capture toast before calling back with the reason as text', () => {
     const { platform, emit } = fakeShell();
     const got: string[] = [];
@@ -396,7 +447,7 @@ describe('PDF commands', () => {
     });
     expect(await platform.savePdfAs!('report.pdf')).toBe('/home/u/report.pdf');
     expect(dialogs).toEqual([
-      { kind: 'save', options: { defaultPath: 'report.pdf', filters: DESKTOP_FILE_FILTERS.pdf } },
+      { kind: 'save', options: { defaultPath: 'report.pdf', filters: DESKTOP_FILE_FILTERS.pdf, ...SAVE_TEXTS } },
     ]);
     expect(calls).toEqual([{ command: 'save_pdf_as', args: { suggested: 'report.pdf', path: '/home/u/report.pdf' } }]);
   });

@@ -14,8 +14,10 @@ import {
 } from './adapter';
 import { readWithoutPath, takeDropItems } from './drops';
 import { guardLeaving, type LeaveTarget } from './leave-guard';
+import { translate } from '../i18n';
 import { DESKTOP_FEATURES } from './shell';
 import { DESKTOP_FILE_FILTERS, desktopShell, type DesktopShell, type DesktopWindow } from './shell/access';
+import { chooserLabels, folderOf, suggestedPath } from './shell/chooser';
 import { StorageMirror, TroubleReporter } from './storage-mirror';
 
 export { DESKTOP_FILE_FILTERS, SHELL_UNAVAILABLE, type DesktopWindow } from './shell/access';
@@ -56,10 +58,14 @@ function desktopFiles(shell: DesktopShell): FileOperations {
   const readBytes = async (path: string): Promise<Uint8Array> =>
     fileBytesFromAnswer(await shell.invoke('read_file_bytes', { path }), path);
   return {
-    async openFile(kind = 'text') {
+    async openFile(kind = 'text', startIn) {
+      const folder = folderOf(startIn);
       const answer = await shell.script().showOpenDialog({
         multiple: false,
         filters: DESKTOP_FILE_FILTERS[kind === 'pdf' ? 'pdf' : 'text'],
+        title: translate('chooser.openTitle'),
+        ...(folder !== undefined ? { folder } : {}),
+        labels: chooserLabels(),
       });
       if (typeof answer !== 'string') return null;
       return { file: { path: answer, name: baseName(answer) }, bytes: await readBytes(answer) };
@@ -73,8 +79,10 @@ function desktopFiles(shell: DesktopShell): FileOperations {
             ? [{ name: saveOptions.description || 'File', extensions: [...saveOptions.extensions] }]
             : DESKTOP_FILE_FILTERS.text;
         const answer = await shell.script().showSaveDialog({
-          defaultPath: saveOptions?.name || file?.name || 'untitled.md',
+          defaultPath: suggestedPath(saveOptions?.name || file?.name || 'untitled.md', saveOptions?.startIn),
           filters,
+          title: translate('chooser.saveTitle'),
+          labels: chooserLabels(),
         });
         if (typeof answer !== 'string') return null;
         path = answer;

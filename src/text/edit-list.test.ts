@@ -14,6 +14,18 @@ describe('applyEditList', () => {
     ['replacement patterns kept literal', 'price', [e('price', '$& $1 $$', true), e('$&', '€')], '€ $1 $$', 2, []],
     ['a find seen only in the edited text', 'ab', [e('a', 'ba', true), e('bab', 'c'), e('ab', 'x')], 'c', 2, ['ab']],
   ])('%s', (_label, text, edits, out, applied, skipped) => {
-    expect(applyEditList(text, edits)).toEqual({ text: out, applied, skipped });
+    const result = applyEditList(text, edits);
+    expect({ text: result.text, applied: result.applied, skipped: result.skipped }).toEqual({
+      text: out,
+      applied,
+      skipped,
+    });
+    // The steps, each applied to what the ones before it left, give the same text.
+    let replayed = text;
+    for (const step of result.steps) {
+      for (const r of [...step].reverse()) replayed = replayed.slice(0, r.from) + r.insert + replayed.slice(r.to);
+    }
+    expect(replayed).toBe(out);
+    expect(result.steps).toHaveLength(applied);
   });
 });

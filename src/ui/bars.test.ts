@@ -141,6 +141,36 @@ describe('status bar updates', () => {
   });
 });
 
+describe('status bar inputs', () => {
+  it.each([
+    ['the zoom', 'zoom', (a: Fake) => (a.state.editor.fontSize = 20), '125%'],
+    [
+      'the MCP server',
+      'mcp',
+      (a: Fake) => (a.state.mcp = { supported: true, running: false, endpoint: null }),
+      'MCP off',
+    ],
+    ['the encoding', 'encoding', (a: Fake) => (a.state.docs[0].encoding = 'gb18030'), 'GB18030'],
+    ['the line end', 'eol', (a: Fake) => (a.state.docs[0].eol = 'crlf'), 'CRLF'],
+    ['the mode', 'mode', (a: Fake) => (a.state.docs[0].mode = 'plain'), 'Plain Text'],
+    ['the language', 'lang', (a: Fake) => (a.state.lang = 'de'), 'DE'],
+  ])('shows a change of %s between two keystrokes', (_name, slotName, change, text) => {
+    const bar = host('statusbar');
+    const app = fakeApp(['startMcp']);
+    app.state.docs = [doc(1, { text: 'one', mode: 'markdown' })];
+    app.state.activeId = 1;
+    app.state.mcp = { supported: true, running: true, endpoint: 'http://127.0.0.1:47123/mcp/t' };
+    renderStatusbar(bar, app);
+    app.state.docs[0].text = 'one two';
+    renderStatusbar(bar, app);
+    change(app);
+    app.state.docs[0].text = 'one two three';
+    renderStatusbar(bar, app);
+    expect(bar.querySelector(`[data-sb="${slotName}"]`)!.textContent).toBe(text);
+    expect(bar.querySelector('[data-sb="stats"]')!.textContent).toContain('Words 3');
+  });
+});
+
 describe('context menu', () => {
   it('keeps the pop-up 8 px inside the window, replaces an open one, and leaves disabled items inert', () => {
     const h = host('contextmenu-host');

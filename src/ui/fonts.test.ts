@@ -6,10 +6,14 @@ import {
   clampFontSize,
   codeFontById,
   editorFontStack,
+  CJK_FACE_LOADING_NOTE,
   installPreviewCjkFace,
+  installWenkaiFace,
   intersectUnicodeRanges,
+  loadBundledFontFiles,
   NO_CJK_FACE_NOTE,
   PREVIEW_CJK_STYLE_ID,
+  WENKAI_STYLE_ID,
   CJK_FONTS,
   parseFontSources,
   zoomPercent,
@@ -89,6 +93,21 @@ describe('preview CJK faces', () => {
     );
     expect(intersectUnicodeRanges('U+20-7e', 'U+4E00-9FFF')).toBe('');
     expect(intersectUnicodeRanges('U+4??', 'U+400-40F')).toBe('U+400-40F');
+  });
+
+  it('declares the shipped font once its list of files has loaded, unless another font was chosen meanwhile', async () => {
+    document.getElementById(WENKAI_STYLE_ID)?.remove();
+    installWenkaiFace();
+    expect(document.querySelectorAll('#' + WENKAI_STYLE_ID)).toHaveLength(1);
+    expect(installPreviewCjkFace('wenkai')).toBe(CJK_FACE_LOADING_NOTE);
+    // Another font chosen while the list loads stays.
+    installPreviewCjkFace('kai');
+    await loadBundledFontFiles();
+    await Promise.resolve();
+    expect(document.getElementById(PREVIEW_CJK_STYLE_ID)!.textContent).toContain("local('KaiTi')");
+    // Loaded now (the files themselves are listed only in a build): answered at once.
+    expect(cjkFontById('wenkai').files).toBeDefined();
+    expect(installPreviewCjkFace('wenkai')).not.toBe(CJK_FACE_LOADING_NOTE);
   });
 
   it('installs the faces in one style element and removes it for the system default', () => {

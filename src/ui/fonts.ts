@@ -2,15 +2,11 @@
 // The bundled LXGW WenKai font comes from its web-font package, which ships it as WOFF2 files split by character
 // range. Both the "LXGW WenKai" face of the editor stack and the preview's CJK faces use those files limited to the
 // CJK ranges, so Latin text always takes the code font (or monospace), never the font's proportional Latin.
-import wenkaiRegularCss from 'lxgw-wenkai-webfont/lxgwwenkai-regular.css?raw';
 import type { TranslationKey } from '../i18n';
 import { PREVIEW_CJK_FAMILY } from '../markdown/preview-faces';
+import type { FontSource } from './font-sources';
 
-/** One shipped WOFF2 file of a font and the characters it holds (a CSS unicode-range; absent: all). */
-export interface FontSource {
-  url: string;
-  range?: string;
-}
+export { parseFontSources, type FontSource } from './font-sources';
 
 /** A font choice of the Font submenu. */
 export interface FontPreset {
@@ -20,35 +16,55 @@ export interface FontPreset {
   families: string;
   /** Only for a font shipped with the program: its regular files and optionally its medium-weight files. */
   files?: { regular: FontSource[]; medium?: FontSource[] };
+  /** Shipped with the program, its files listed in a chunk of their own that loads on first need (`files` then). */
+  bundled?: boolean;
 }
 
-const wenkaiUrls = import.meta.glob<string>(
-  '/node_modules/lxgw-wenkai-webfont/files/lxgwwenkai-regular-subset-*.woff2',
-  {
-    query: '?url',
-    import: 'default',
-    eager: true,
-  },
-);
+let bundledLoad: Promise<void> | null = null;
+let afterPaint: Promise<void> | null = null;
 
-/** Reads the file names and unicode ranges of a web-font stylesheet and maps the names to built asset addresses. */
-export function parseFontSources(css: string, urls: Record<string, string>): FontSource[] {
-  const byName = new Map<string, string>();
-  for (const [path, url] of Object.entries(urls)) byName.set(path.slice(path.lastIndexOf('/') + 1), url);
-  const out: FontSource[] = [];
-  for (const block of css.split('@font-face').slice(1)) {
-    const src = /url\(\s*['"]?([^'")]+)['"]?\s*\)/.exec(block);
-    if (!src) continue;
-    const url = byName.get(src[1].slice(src[1].lastIndexOf('/') + 1));
-    if (!url) continue;
-    const range = /unicode-range\s*:\s*([^;}]+)/.exec(block);
-    out.push(range ? { url, range: range[1].trim() } : { url });
-  }
-  return out;
+/**
+ * Resolves once the page has shown its first content (at once where the web view does not report paints), so that
+ * what loads then is never fetched before the first paint.
+ */
+function firstPaint(): Promise<void> {
+  afterPaint ??= new Promise<void>((resolve) => {
+    const paints = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+    const painted = () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+    if (!paints.includes('paint') || painted()) return resolve();
+    const observer = new PerformanceObserver(() => {
+      if (painted()) done();
+    });
+    // A page that never paints content (hidden from the start) still gets its faces.
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    };
+    // Buffered entries come in a later task, after the timer below is set.
+    observer.observe({ type: 'paint', buffered: true });
+    const timer = setTimeout(done, 3000);
+  });
+  return afterPaint;
 }
 
-/** The LXGW WenKai regular font shipped beside the page (WOFF2 files split by character range). */
-export const WENKAI_FONT_FILES: readonly FontSource[] = parseFontSources(wenkaiRegularCss, wenkaiUrls);
+/** `loadBundledFontFiles` once the first content has been painted. */
+function loadBundledAfterPaint(): Promise<void> {
+  return firstPaint().then(loadBundledFontFiles);
+}
+
+/**
+ * Reads the list of the shipped LXGW WenKai files (several hundred files with their character ranges, some 35 KB
+ * compressed) from its own chunk; the faces ask for it only after the first paint, and are declared once it is
+ * there. A failed load is forgotten, so a later call tries again.
+ */
+export function loadBundledFontFiles(): Promise<void> {
+  bundledLoad ??= import('./wenkai-files').then(({ WENKAI_FONT_FILES }) => {
+    for (const preset of CJK_FONTS) if (preset.bundled) preset.files ??= { regular: [...WENKAI_FONT_FILES] };
+  });
+  bundledLoad.catch(() => (bundledLoad = null));
+  return bundledLoad;
+}
 
 /** Code fonts for Latin text, in menu order; the first is the fallback. */
 export const CODE_FONTS: readonly FontPreset[] = [
@@ -62,7 +78,7 @@ export const CODE_FONTS: readonly FontPreset[] = [
 /** Chinese fonts, in menu order; the first ("System Default", no font) is the fallback. */
 export const CJK_FONTS: readonly FontPreset[] = [
   { id: 'default', labelKey: 'cjk.default', families: '' },
-  { id: 'wenkai', labelKey: 'cjk.wenkai', families: "'LXGW WenKai'", files: { regular: [...WENKAI_FONT_FILES] } },
+  { id: 'wenkai', labelKey: 'cjk.wenkai', families: "'LXGW WenKai'", bundled: true },
   {
     id: 'sans',
     labelKey: 'cjk.sans',
@@ -187,13 +203,21 @@ function shippedFaces(files: NonNullable<FontPreset['files']>, family: string): 
 /** The id of the style element declaring the bundled "LXGW WenKai" face named in the editor stack. */
 export const WENKAI_STYLE_ID = 'wenkai-face';
 
-/** Declares the bundled "LXGW WenKai" face once per page (shown with a fallback font until loaded). */
+/**
+ * Declares the bundled "LXGW WenKai" face once per page (shown with a fallback font until loaded); its element
+ * stands at once and takes its rules when the list of files has loaded.
+ */
 export function installWenkaiFace(doc: Document = document): void {
   if (doc.getElementById(WENKAI_STYLE_ID)) return;
   const el = doc.createElement('style');
   el.id = WENKAI_STYLE_ID;
-  el.textContent = shippedFaces({ regular: [...WENKAI_FONT_FILES] }, 'LXGW WenKai');
   doc.head.appendChild(el);
+  const fill = () => {
+    const files = cjkFontById('wenkai').files;
+    if (files) el.textContent = shippedFaces(files, 'LXGW WenKai');
+  };
+  fill();
+  if (!el.textContent) void loadBundledAfterPaint().then(fill, () => undefined);
 }
 
 /** The font-face rules of the preview's CJK family for a CJK preset ("" for "default"). */
@@ -207,8 +231,26 @@ export function buildPreviewCjkFaceCss(cjkId: string): string {
   return families.map((f) => face(`local(${f})`, CJK_UNICODE_RANGE)).join('');
 }
 
-/** Writes the preview's CJK faces into their style element (removing it when there are none); returns the rules or the log note. */
+/** The log note of a bundled font whose list of files is still loading. */
+export const CJK_FACE_LOADING_NOTE = '(字体文件清单加载中)';
+
+const previewCjkAsked = new WeakMap<Document, string>();
+
+/**
+ * Writes the preview's CJK faces into their style element (removing it when there are none); returns the rules or
+ * the log note. A bundled font whose files are still loading is written once they are, unless another font was
+ * chosen meanwhile.
+ */
 export function installPreviewCjkFace(cjkId: string, doc: Document = document): string {
+  previewCjkAsked.set(doc, cjkId);
+  const preset = cjkFontById(cjkId);
+  if (preset.bundled && !preset.files) {
+    void loadBundledAfterPaint().then(
+      () => previewCjkAsked.get(doc) === cjkId && installPreviewCjkFace(cjkId, doc),
+      () => undefined,
+    );
+    return CJK_FACE_LOADING_NOTE;
+  }
   const css = buildPreviewCjkFaceCss(cjkId);
   let el = doc.getElementById(PREVIEW_CJK_STYLE_ID);
   if (!css) {

@@ -128,8 +128,9 @@ export function mcpStatusButton(app: StatusbarHost): HTMLButtonElement {
   return button('mcp', translate('mcp.off'), translate('mcp.tipStopped'), () => runCommand(app, app.startMcp()));
 }
 
-// The counts of the last text shown, so that a keystroke recounts only the lines it changed: counts over whole
-// lines add up, since no word and no surrogate pair runs across a line feed.
+// The counts of the last text shown, so that a keystroke recounts only what it changed. Counts over stretches add
+// up once each stretch carries an unchanged character on both edges (or ends the text): every word run, line feed
+// and surrogate pair that crosses an edge is then the same before and after, and drops out of the difference.
 let shownText = '';
 let shownStats: TextStats = countTextStats('');
 
@@ -137,7 +138,11 @@ function sameRun(a: string, b: string, at: number, bAt: number, step: number): b
   return a.slice(at, at + step) === b.slice(bAt, bAt + step);
 }
 
-/** One edit of a text: `before` became `after` by replacing the whole lines `removed` with the lines `added`. */
+/**
+ * One edit of a text: `before` became `after` by replacing the stretch `removed` with `added`, each starting at the
+ * same place and reaching from an unchanged character (or the text's start) to an unchanged one (or its end), as
+ * whole lines always do.
+ */
 export interface TextEdit {
   before: string;
   after: string;
@@ -150,8 +155,8 @@ let lastEdit: TextEdit | null = null;
 
 /**
  * Tells the counts how the document's text was just edited. A text put together from edits is a chain of pieces
- * that the first read of any character copies whole (a millisecond or so per megabyte), so with the changed lines
- * at hand the next count reads neither text.
+ * that the first read of any character copies whole (a millisecond or so per megabyte), so with the changed stretch
+ * at hand the next count reads neither text, however long the line that was edited.
  */
 export function noteTextEdit(edit: TextEdit): void {
   const fits =
@@ -176,7 +181,7 @@ function commonEnds(before: string, text: string): { p: number; s: number } {
   return { p, s };
 }
 
-// The counts once the whole lines `removed` became `added`.
+// The counts once the stretch `removed` became `added`.
 function afterEdit(shown: TextStats, removed: string, added: string): TextStats {
   const gone = countTextStats(removed);
   const come = countTextStats(added);
@@ -224,32 +229,75 @@ function shapeOf(parts: HTMLElement[], popups: string): string {
   return fixed.join('\u0000') + '\u0000' + popups;
 }
 
-/**
- * Shows the current state in the status bar. A keystroke changes only the caret and the counts: then their text
- * nodes are written and the rest stays, instead of the whole bar being built again.
- */
-export function renderStatusbar(el: HTMLElement, app: StatusbarHost): void {
-  const parts = statusParts(app);
+/** What each bar last showed, read from the state: everything its slots show apart from the live ones. */
+const shownInputs = new WeakMap<HTMLElement, string>();
+
+// Every input of the slots but the caret and the counts; equal inputs give equal slots.
+function inputsOf(app: StatusbarHost): string {
   const s = app.state;
   const doc = s.docs.find((d) => d.id === s.activeId);
+  return JSON.stringify([
+    s.lang,
+    s.platformKind,
+    doc
+      ? [doc.mode, doc.mode === 'plain' ? app.statusLanguageName(doc.name) : null, doc.encoding, doc.eol, !!doc.path]
+      : null,
+    s.editor.fontSize,
+    [s.mcp.supported, s.mcp.running, s.mcp.endpoint],
+    [s.lan.inboxSupported, s.lan.running, s.lan.port],
+    s.spell.enabled,
+    s.lastAutoSaveAt ? formatClock(s.lastAutoSaveAt) : null,
+    s.autoSave,
+  ]);
+}
+
+/** Writes the text of a live slot when it changed. */
+function writeLive(el: HTMLElement, name: string, text: string): boolean {
+  const live = el.querySelector<HTMLElement>(`[data-sb="${name}"]`);
+  if (!live) return false;
+  if (live.textContent !== text) {
+    if (live.firstChild?.nodeType === 3 && live.childNodes.length === 1) (live.firstChild as Text).data = text;
+    else live.textContent = text;
+  }
+  return true;
+}
+
+/**
+ * Shows the current state in the status bar. A keystroke changes only the caret and the counts: when every other
+ * input of the bar is what it showed, only their texts are written and nothing else is built; otherwise the slots
+ * are built, and put in unless they equal those shown.
+ */
+export function renderStatusbar(el: HTMLElement, app: StatusbarHost): void {
+  const s = app.state;
+  const doc = s.docs.find((d) => d.id === s.activeId);
+  const inputs = inputsOf(app);
+  if (doc && shownInputs.get(el) === inputs) {
+    if (writeLive(el, 'cursor', cursorText(app)) && writeLive(el, 'stats', statsText(doc))) return;
+  }
+  shownInputs.set(el, inputs);
+  const parts = statusParts(app);
   // The pop-ups' items hold states that the slots' text does not show.
   const popups = JSON.stringify([doc?.encoding, doc?.eol, !!doc?.path, s.autoSave, s.lang, s.platformKind]);
   const shape = shapeOf(parts, popups);
   if (shownShape.get(el) === shape && el.childElementCount === parts.length) {
     for (const part of parts) {
       const name = part.dataset.sb ?? '';
-      if (!LIVE_SLOTS.includes(name)) continue;
-      const live = el.querySelector<HTMLElement>(`[data-sb="${name}"]`);
-      const text = part.textContent ?? '';
-      if (live && live.textContent !== text) {
-        if (live.firstChild?.nodeType === 3 && live.childNodes.length === 1) (live.firstChild as Text).data = text;
-        else live.textContent = text;
-      }
+      if (LIVE_SLOTS.includes(name)) writeLive(el, name, part.textContent ?? '');
     }
     return;
   }
   shownShape.set(el, shape);
   el.replaceChildren(...parts);
+}
+
+function cursorText(app: StatusbarHost): string {
+  const { cursor } = app.state;
+  return `${translate('status.ln')} ${cursor.line}, ${translate('status.col')} ${cursor.col}`;
+}
+
+function statsText(doc: { text: string }): string {
+  const st = documentStats(doc.text);
+  return `${translate('status.lines')} ${st.lines}  ${translate('status.words')} ${st.words}  ${translate('status.chars')} ${st.chars}`;
 }
 
 // The slots of the bar for the current state, not yet shown.
@@ -287,16 +335,8 @@ function statusParts(app: StatusbarHost): HTMLElement[] {
       run: () => app.setEol(eol),
     }));
     parts.push(statusPopupButton(eolLabel(doc.eol), translate('status.eol'), popup(eolItems), 'eol'));
-    parts.push(
-      slot('cursor', `${translate('status.ln')} ${s.cursor.line}, ${translate('status.col')} ${s.cursor.col}`),
-    );
-    const st = documentStats(doc.text);
-    parts.push(
-      slot(
-        'stats',
-        `${translate('status.lines')} ${st.lines}  ${translate('status.words')} ${st.words}  ${translate('status.chars')} ${st.chars}`,
-      ),
-    );
+    parts.push(slot('cursor', cursorText(app)));
+    parts.push(slot('stats', statsText(doc)));
   } else {
     parts.push(slot('ready', translate('status.ready')));
   }

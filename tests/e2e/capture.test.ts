@@ -19,7 +19,8 @@ import {
   stopDesktopHost,
   type DesktopHost,
 } from './desktop-host';
-import { launchBrowser, menu, openApp } from './support';
+import { FOCUS_OFFER_DELAY_MS } from '../../src/exchange/capture/intake';
+import { launchBrowser, menu, openApp, pageTimePasses } from './support';
 
 // The test set-up (scripts/ensure-test-tools.mjs) installs them when it can.
 const missing = clipboardToolsMissing();
@@ -112,12 +113,80 @@ const toBackground = (page: Page) =>
     window.dispatchEvent(new Event('blur'));
   });
 
-/** The user came back to the main window. */
-const toForeground = (page: Page) =>
-  page.evaluate(() => {
+/**
+ * Notes, from the page's first script on, which commands it sent over the shell's socket, which were answered, and
+ * the clipboard contents the host's watch sent it.
+ */
+function watchShellAnswers(): void {
+  const Native = WebSocket;
+  const w = window as unknown as {
+    __asked: Record<number, string>;
+    __answered: number[];
+    __watched: { sourceProcess: string | null }[];
+  };
+  w.__asked = {};
+  w.__answered = [];
+  w.__watched = [];
+  window.WebSocket = class extends Native {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (m) => {
+        if (typeof m.data !== 'string' || !m.data.startsWith('{')) return;
+        const message = JSON.parse(m.data) as { id?: number; event?: string; payload?: unknown };
+        if (typeof message.id === 'number') w.__answered.push(message.id);
+        if (message.event === 'clipboard-watch') w.__watched.push(message.payload as { sourceProcess: string | null });
+      });
+    }
+    override send(data: Parameters<WebSocket['send']>[0]): void {
+      if (typeof data === 'string') {
+        const message = JSON.parse(data) as { id: number; op: string; command?: string };
+        if (message.op === 'invoke') w.__asked[message.id] = message.command!;
+      }
+      super.send(data);
+    }
+  };
+}
+
+/** The source processes of the clipboard contents the host's watch has sent the page so far. */
+const watchedSources = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __watched: { sourceProcess: string | null }[] }).__watched.map((p) => p.sourceProcess),
+  );
+
+/** How many of the page's calls of `command` the host has answered. */
+const answered = (page: Page, command: string) =>
+  page.evaluate((name) => {
+    const w = window as unknown as { __asked: Record<number, string>; __answered: number[] };
+    return w.__answered.filter((id) => w.__asked[id] === name).length;
+  }, command);
+
+/**
+ * The user came back to the main window: the page has had the host close the capture window, and its wait before
+ * offering a capture in the card is over.
+ */
+async function toForeground(page: Page): Promise<void> {
+  const closed = await answered(page, 'capture_toast_close');
+  await page.evaluate(() => {
     delete (document as { hasFocus?: unknown }).hasFocus;
     window.dispatchEvent(new Event('focus'));
   });
+  await expect.poll(() => answered(page, 'capture_toast_close')).toBeGreaterThan(closed);
+  await pageTimePasses(page, 2 * FOCUS_OFFER_DELAY_MS);
+}
+
+/** The HTML on the display's clipboard, as another program would read it. */
+function clipboardHtml(display: string): string {
+  try {
+    return execFileSync('xclip', ['-o', '-selection', 'clipboard', '-t', 'text/html'], {
+      env: { ...process.env, DISPLAY: display },
+      encoding: 'utf8',
+      timeout: 5000,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    return '';
+  }
+}
 
 const activeTab = (page: Page) => page.locator('#tabbar .tab.active');
 const editorText = (page: Page) =>
@@ -180,6 +249,7 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
     browser = await launchBrowser();
     ({ context, page, errors } = await openApp(browser, host.url, {
       prefs: { lang: 'en', onboardingSeen: 'on', clipboardWatch: 'on', clipboardMinChars: '20' },
+      prepare: async (c) => void (await c.addInitScript(watchShellAnswers)),
     }));
     await page.locator('#tabbar .tab').first().waitFor();
     other = await sourceProgram(xvfb.display, source.url, findChromium()!);
@@ -218,7 +288,6 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
 
     // Back in the main window nothing more is offered: the capture was opened once.
     await toForeground(page);
-    await page.waitForTimeout(600);
     expect(await page.locator('.capture-card').count()).toBe(0);
     await toast.page.close().catch(() => undefined);
     expect(errors).toEqual([]);
@@ -243,7 +312,6 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
     await expect.poll(() => toast.closedByHost()).toBe(true);
 
     await toForeground(page);
-    await page.waitForTimeout(600);
     expect(await page.locator('.capture-card').count()).toBe(0);
     await toast.page.close().catch(() => undefined);
   });
@@ -257,7 +325,6 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
     await expect.poll(() => toast.sent).toEqual(['capture_toast_dismiss']);
     await expect.poll(() => toast.closedByHost()).toBe(true);
     await toForeground(page);
-    await page.waitForTimeout(600);
     expect(await page.locator('.capture-card').count()).toBe(0);
     await toast.page.close().catch(() => undefined);
   });
@@ -310,13 +377,16 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
     await page.locator('.capture-card-ignore').click();
 
     // HTML from it is converted as data.
+    const seen = (await watchedSources(page)).length;
     await other.copy(
       title,
       'plain words',
       `<p>Text</p><img src="${trap.url}/img" onerror="window.__pwned=3" alt="pic"> <script>fetch('${trap.url}/script')</script>` +
         `<iframe src="${trap.url}/frame"></iframe> <a href="javascript:window.__pwned=4">link</a>`,
     );
-    await page.waitForTimeout(2500);
+    // The host's watch has seen the copy, from its window: the source it names is that program's.
+    await expect.poll(() => clipboardHtml(xvfb.display)).toContain(`${trap.url}/frame`);
+    await expect.poll(async () => (await watchedSources(page)).slice(seen)).toContain(hostile);
     await menu(page, 'File(F)', 'New from clipboard');
     await expect.poll(() => editorText(page)).toBe('Text\n\npic link');
     await menu(page, 'Help(H)', 'Clipboard diagnostics…');

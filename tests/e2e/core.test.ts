@@ -2,7 +2,8 @@
 // and the dialog kit as a person meets it.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, POLICY_VERSION, type DistServer } from './support';
+import { RUN_LOG_FLUSH_MS } from '../../src/log/run-log';
+import { openApp, pageTimePasses, POLICY_VERSION, type DistServer } from './support';
 import { withPageAndBrowser } from './suite';
 
 const HEX = '0123456789abcdef0123456789abcdef';
@@ -91,7 +92,8 @@ describe('privacy consent', () => {
     await page.mouse.click(5, 5);
     expect(await notice.isVisible()).toBe(true);
 
-    await page.waitForTimeout(1500);
+    // The run log's entries are written after its pause; by then anything else the page started would have run.
+    await pageTimePasses(page, 2 * RUN_LOG_FLUSH_MS);
     expect(await page.title()).toBe('Quorvella');
     expect(await tabCount(page)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __intervals: number }).__intervals)).toBe(0);

@@ -4,8 +4,9 @@ import { expect } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Page } from 'playwright-core';
 import { hasCommand } from '../../scripts/ensure-test-tools.mjs';
+import { startDisplay } from './x11';
 
 /** Why the desktop clipboard tests cannot run here, or null when Xvfb, xclip and xdotool are there. */
 export function clipboardToolsMissing(): string | null {
@@ -77,8 +78,15 @@ export async function installFakeChromium(parent: string) {
     `#!${process.execPath}
 const { appendFileSync } = require('node:fs');
 const note = (e) => appendFileSync(${JSON.stringify(log)}, JSON.stringify({ ...e, pid: process.pid }) + '\\n');
-note({ start: true });
+// When this process began, as the host spawned it.
+note({ start: true, at: Date.now() - process.uptime() * 1000 });
 process.on('SIGTERM', () => { note({ end: true }); process.exit(0); });
+// Asked to close over its debugging pipe (descriptor 3, where the host opened one), it ends as on the signal.
+try {
+  new (require('node:net').Socket)({ fd: 3, readable: true }).on('error', () => {}).on('data', (d) => {
+    if (String(d).includes('"Browser.close"')) { note({ end: true }); process.exit(0); }
+  });
+} catch {}
 setInterval(() => {}, 1000);
 `,
     { mode: 0o755 },
@@ -87,11 +95,13 @@ setInterval(() => {}, 1000);
     (await readFile(log, 'utf8').catch(() => ''))
       .split('\n')
       .filter(Boolean)
-      .map((l) => JSON.parse(l) as { pid: number; start?: boolean; end?: boolean });
+      .map((l) => JSON.parse(l) as { pid: number; start?: boolean; at?: number; end?: boolean });
   return {
     path,
     /** The pids of the windows started so far, in order. */
     starts: async () => (await notes()).filter((n) => n.start).map((n) => n.pid),
+    /** When each window started so far was spawned (milliseconds since the epoch), in order. */
+    startTimes: async () => (await notes()).filter((n) => n.start).map((n) => n.at!),
     /** The pids of the windows ended so far, in order. */
     ended: async () => (await notes()).filter((n) => n.end).map((n) => n.pid),
   };
@@ -109,6 +119,12 @@ const { appendFileSync } = require('node:fs');
 const note = (e) => appendFileSync(${JSON.stringify(log)}, JSON.stringify({ ...e, pid: process.pid }) + '\\n');
 note({ start: process.argv.slice(2) });
 process.on('SIGTERM', () => { note({ end: true }); process.exit(0); });
+// Asked to close over its debugging pipe (descriptor 3, where the host opened one), it ends as on the signal.
+try {
+  new (require('node:net').Socket)({ fd: 3, readable: true }).on('error', () => {}).on('data', (d) => {
+    if (String(d).includes('"Browser.close"')) { note({ end: true }); process.exit(0); }
+  });
+} catch {}
 setInterval(() => {}, 1000);
 `,
     { mode: 0o755 },
@@ -138,25 +154,43 @@ setInterval(() => {}, 1000);
   };
 }
 
-/** A virtual X display of its own; Xvfb picks a free number itself, so parallel tests never take the same one. */
+/** A virtual X display of its own (see `startDisplay`: parallel tests never take the same one). */
 export async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  const number = await new Promise<string>((ok, fail) => {
-    let text = '';
-    (child.stdio[3] as Readable).on('data', (d) => {
-      text += d;
-      if (text.includes('\n')) ok(text.trim());
-    });
-    child.once('exit', (code) => fail(new Error(`Xvfb ended (${code}) before naming its display`)));
-  });
-  return {
-    display: `:${number}`,
-    async stop() {
-      child.kill();
-      await exited;
-    },
+  const display = await startDisplay(1280, 800);
+  return { display: display.name, stop: display.stop };
+}
+
+/** Notes every message the page sends over the shell's socket, from its first script on (an init script). */
+export function spyOnShell(): void {
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    const w = window as unknown as { __sent?: string[] };
+    (w.__sent ??= []).push(String(data));
+    return send.call(this, data);
   };
+}
+
+/** The commands a page spied on with `spyOnShell` has sent so far, with their arguments, as "name {json}". */
+export const sentCommands = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __sent?: string[] }).__sent ?? [])
+      .map((text) => JSON.parse(text) as { op: string; command?: string; args?: unknown })
+      .filter((m) => m.op === 'invoke')
+      .map((m) => `${m.command} ${JSON.stringify(m.args)}`),
+  );
+
+/**
+ * One command to the host and its answer, from the page: the host has taken every message the page sent before,
+ * and the page has what the host sent before the answer (one socket keeps the order).
+ */
+export const hostRoundTrip = (page: Page) =>
+  page.evaluate(() => (window as any).quorvellaShell.invoke('app_path') as Promise<unknown>);
+
+/** What the host's scripted dialogs were asked so far, one entry per dialog. */
+export async function hostDialogRequests(host: DesktopHost): Promise<{ kind: string; options: unknown }[]> {
+  const text = await readFile(join(host.profile, 'dialog-requests.jsonl'), 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
 }

@@ -5,10 +5,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { fakeChromium } from './desktop-host';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { fakeChromium, hostRoundTrip, sentCommands, spyOnShell } from './desktop-host';
+import { afterFrames, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BIN = join(ROOT, 'bin', 'quorvella.js');
@@ -149,6 +149,7 @@ describe('the app in the desktop host', () => {
       options: {
         multiple: false,
         filters: [{ name: 'Markdown / Text', extensions: ['md', 'markdown', 'mdown', 'txt'] }],
+        title: '打开文件',
       },
     });
 
@@ -176,7 +177,8 @@ describe('the app in the desktop host', () => {
     expect(await readFile(join(dir, 'notes.md'), 'utf8')).toBe('# Notes\n\nchanged outside\n');
     const save = (await dialogRequests(host)).at(-1)!;
     expect(save.kind).toBe('save');
-    expect(save.options.defaultPath).toBe('notes.md');
+    // The dialog starts beside the document, titled in the interface language.
+    expect(save.options).toMatchObject({ defaultPath: join(dir, 'notes.md'), title: '另存为' });
   });
 
   it('changes nothing when a dialog is cancelled', async () => {
@@ -189,7 +191,9 @@ describe('the app in the desktop host', () => {
     expect(title).toContain(' *');
     await page.keyboard.press('Control+Shift+S');
     await expect.poll(async () => (await dialogRequests(host)).length).toBe(4);
-    await page.waitForTimeout(300);
+    // The cancel has reached the page and the page has done what it does with it.
+    await hostRoundTrip(page);
+    await afterFrames(page);
     expect(await page.locator('#tabbar .tab').count()).toBe(tabs);
     expect(await page.title()).toBe(title);
     expect(await readFile(join(dir, 'copy.txt'), 'utf8')).not.toContain(' more');
@@ -237,14 +241,20 @@ describe('the app in the desktop host', () => {
     const file = join(dir, 'start.md');
     await writeFile(file, '# Started with me\n');
     const second = await runHost(join(dir, 'profile-2'), [file]);
-    const { context, page: other } = await openDesktopApp(browser, second.url);
+    const { context, page: other } = await openApp(browser, second.url, {
+      prefs: { onboardingSeen: 'on' },
+      prepare: async (c) => void (await c.addInitScript(spyOnShell)),
+    });
     try {
       await expect.poll(() => activeTab(other).innerText()).toContain('start.md');
       expect(await editorText(other)).toContain('Started with me');
       // The launch file is handed out once: a reload does not open it again.
       await other.reload();
       await other.locator('#tabbar .tab').first().waitFor();
-      await other.waitForTimeout(500);
+      // The page asks for the launch file as it starts; by its next answer from the host it has had that one.
+      await expect.poll(() => sentCommands(other)).toContain('take_startup_file null');
+      await hostRoundTrip(other);
+      await afterFrames(other);
       expect(await other.locator('#tabbar .tab', { hasText: 'start.md' }).count()).toBeLessThanOrEqual(1);
     } finally {
       await context.close();
@@ -256,7 +266,13 @@ describe('the app in the desktop host', () => {
   it('opens its window as a Chromium app window, hides it, shows it again on a later launch, and ends with it', async () => {
     const fake = await fakeChromium(dir);
     const profile = join(dir, 'profile-window');
-    const windowed = await runHost(profile, [], { CHROME_PATH: fake.path, DISPLAY: ':99' }, false);
+    // A window closed at once counts as closed by the user here, not as one that failed to open.
+    const windowed = await runHost(
+      profile,
+      [],
+      { CHROME_PATH: fake.path, DISPLAY: ':99', QUORVELLA_WINDOW_TRIAL_MS: '0' },
+      false,
+    );
     const first = await fake.nextStart();
     expect(first.args).toEqual(
       expect.arrayContaining([`--user-data-dir=${join(profile, 'browser')}`, '--no-first-run']),
@@ -278,8 +294,7 @@ describe('the app in the desktop host', () => {
     expect((await launchAgain(profile, [])).out).toBe(windowed.url + '\n');
     const second = await fake.nextStart();
 
-    // Closing the window (after it has been up for a while) ends the host.
-    await new Promise((ok) => setTimeout(ok, 3200));
+    // Closing the window ends the host.
     process.kill(second.pid, 'SIGTERM');
     expect(await windowed.exited).toBe(0);
   });
@@ -299,16 +314,24 @@ describe('the app in the desktop host', () => {
 
 describe("the host's own file chooser (no dialog program on the machine)", () => {
   let dir: string;
+  let home: string;
   let host: Host;
   let browser: Browser;
   let page: Page;
+  // The file of the active document, where the next Save As starts.
+  let activePath: string;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'qv-chooser-'));
-    await mkdir(join(dir, 'home', 'docs'), { recursive: true });
-    await writeFile(join(dir, 'home', 'docs', 'plan.md'), '# Plan\n');
-    await writeFile(join(dir, 'home', 'docs', 'photo.png'), '');
-    host = await runHost(join(dir, 'profile'), [], { HOME: join(dir, 'home'), DISPLAY: '', WAYLAND_DISPLAY: '' });
+    home = join(dir, 'home');
+    await mkdir(join(home, 'docs'), { recursive: true });
+    await writeFile(join(home, 'docs', 'plan.md'), '# Plan\n');
+    await writeFile(join(home, 'docs', 'photo.png'), '');
+    // A folder whose listing takes a while to arrive and to draw.
+    await mkdir(join(home, 'big'));
+    for (let i = 0; i < 3000; i++) await writeFile(join(home, 'big', `e-${String(i).padStart(4, '0')}.md`), '');
+    await mkdir(join(dir, 'elsewhere'));
+    host = await runHost(join(dir, 'profile'), [], { HOME: home, DISPLAY: '', WAYLAND_DISPLAY: '' });
     browser = await launchBrowser();
     ({ page } = await openDesktopApp(browser, host.url, { lang: 'en' }));
     await page.locator('#tabbar .tab').first().waitFor();
@@ -321,6 +344,22 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
   });
 
   const chooser = (kind: string) => page.locator(`[data-shell-chooser="${kind}"]`);
+  const pathField = () => chooser('save').locator('input.path');
+  const nameField = () => chooser('save').locator('input.name');
+  const note = () => chooser('save').locator('.note');
+
+  /** Opens Save As and waits until the chooser shows the folder `folder`. */
+  async function saveAs(folder: string): Promise<void> {
+    await page.keyboard.press('Control+Shift+S');
+    await expect.poll(() => pathField().inputValue()).toBe(folder);
+    await expect.poll(() => chooser('save').locator('button.ok').isEnabled()).toBe(true);
+  }
+
+  /** Types `name` into the name field and presses Enter. */
+  async function saveUnder(name: string): Promise<void> {
+    await nameField().fill(name);
+    await nameField().press('Enter');
+  }
 
   it('browses from the home folder, shows only files of the filter and opens the choice', async () => {
     await page.keyboard.press('Control+o');
@@ -332,27 +371,29 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     expect(await chooser('open').count()).toBe(0);
   });
 
-  it('saves under a typed name in the folder shown, and Escape cancels', async () => {
-    await page.keyboard.press('Control+Shift+S');
-    const name = chooser('save').locator('input.name');
-    await expect.poll(() => name.inputValue()).toBe('plan.md');
-    await chooser('save').locator('li', { hasText: 'docs/' }).click();
-    await expect.poll(() => chooser('save').locator('input.path').inputValue()).toBe(join(dir, 'home', 'docs'));
-    await name.fill('copy.md');
-    await name.press('Enter');
+  it('starts in the folder of the document, saves under a typed name there, and Escape cancels', async () => {
+    await saveAs(join(home, 'docs'));
+    expect(await nameField().inputValue()).toBe('plan.md');
+    await saveUnder('copy.md');
     await expect.poll(() => activeTab(page).innerText()).toContain('copy.md');
-    expect(await readFile(join(dir, 'home', 'docs', 'copy.md'), 'utf8')).toBe('# Plan\n');
+    expect(await readFile(join(home, 'docs', 'copy.md'), 'utf8')).toBe('# Plan\n');
 
+    // Opening starts where the last file came from.
     const tabs = await page.locator('#tabbar .tab').count();
     await page.keyboard.press('Control+o');
-    await chooser('open').locator('li').first().waitFor();
+    await expect.poll(() => chooser('open').locator('input.path').inputValue()).toBe(join(home, 'docs'));
+    await chooser('open').locator('li', { hasText: 'plan.md' }).waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => chooser('open').count()).toBe(0);
     expect(await page.locator('#tabbar .tab').count()).toBe(tabs);
 
-    // The keyboard alone: into the folder, down to the second file, open it.
+    // The keyboard alone: up, into the folder, down to the second file, open it.
     await page.keyboard.press('Control+o');
+    await chooser('open').locator('li', { hasText: 'plan.md' }).waitFor();
+    await chooser('open').locator('button[title="Up"]').click();
     await chooser('open').locator('li', { hasText: 'docs/' }).waitFor();
+    await chooser('open').locator('ul').focus();
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await chooser('open').locator('li', { hasText: 'plan.md' }).waitFor();
@@ -362,6 +403,86 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await expect.poll(() => activeTab(page).innerText()).toContain('plan.md');
     expect(await chooser('open').count()).toBe(0);
   });
+
+  it('saves into the folder just clicked even when Enter comes before its listing, and asks about a name there', async () => {
+    await saveAs(join(home, 'docs'));
+    await chooser('save').locator('button[title="Up"]').click();
+    await chooser('save').locator('li', { hasText: 'big/' }).waitFor();
+    // Click, name and Enter in one go, before the host can have answered the listing.
+    const clickNameEnter = (name: string) =>
+      page.evaluate((typed) => {
+        const root = document.querySelector('[data-shell-chooser="save"]')!.shadowRoot!;
+        const big = [...root.querySelectorAll('li')].find((li) => li.textContent === 'big/')!;
+        big.click();
+        const field = root.querySelector<HTMLInputElement>('input.name')!;
+        field.value = typed;
+        field.dispatchEvent(new Event('input'));
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        return root.querySelector<HTMLInputElement>('input.path')!.value;
+      }, name);
+    // The path field names the folder Save writes into from the click on.
+    expect(await clickNameEnter('quick.md')).toBe(join(home, 'big'));
+    await expect.poll(() => activeTab(page).innerText()).toContain('quick.md');
+    expect(await readFile(join(home, 'big', 'quick.md'), 'utf8')).toBe('# Plan\n');
+    await expect(readFile(join(home, 'quick.md'))).rejects.toThrow('ENOENT');
+
+    // A name that exists in the folder being loaded is asked about, not written over.
+    await saveAs(join(home, 'big'));
+    await chooser('save').locator('button[title="Up"]').click();
+    await chooser('save').locator('li', { hasText: 'big/' }).waitFor();
+    await clickNameEnter('e-0001.md');
+    await expect.poll(() => note().innerText()).toBe('e-0001.md already exists. Replace it?');
+    expect(await pathField().inputValue()).toBe(join(home, 'big'));
+    expect(await readFile(join(home, 'big', 'e-0001.md'), 'utf8')).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => chooser('save').count()).toBe(0);
+  });
+
+  it('asks about a file made after the listing was drawn', async () => {
+    await saveAs(join(home, 'big'));
+    await writeFile(join(home, 'big', 'late.md'), 'made meanwhile\n');
+    await saveUnder('late.md');
+    await expect.poll(() => note().innerText()).toBe('late.md already exists. Replace it?');
+    expect(await readFile(join(home, 'big', 'late.md'), 'utf8')).toBe('made meanwhile\n');
+    await nameField().press('Enter');
+    // The document takes the file's name once the file is written.
+    await expect.poll(() => activeTab(page).innerText()).toContain('late.md');
+    expect(await chooser('save').count()).toBe(0);
+    expect(await readFile(join(home, 'big', 'late.md'), 'utf8')).toBe('# Plan\n');
+    activePath = join(home, 'big', 'late.md');
+  });
+
+  it.each([
+    ['a full path', () => join(dir, 'elsewhere', 'full.md'), () => join(dir, 'elsewhere', 'full.md')],
+    ['a path up from the folder shown', () => '../up.md', () => join(dir, 'up.md')],
+    ['a path from the home folder', () => '~/tilde.md', () => join(home, 'tilde.md')],
+  ])('saves where %s typed as the name points', async (_what, typed, target) => {
+    await saveAs(dirname(activePath));
+    await saveUnder(typed());
+    await expect.poll(() => activeTab(page).innerText()).toContain(basename(target()));
+    expect(await readFile(target(), 'utf8')).toBe('# Plan\n');
+    activePath = target();
+  });
+
+  it('says why it cannot save where the name points, and a typed folder is gone to', async () => {
+    await saveAs(dirname(activePath));
+    await saveUnder(join(dir, 'nowhere', 'a.md'));
+    await expect.poll(() => note().innerText()).toBe(`There is no folder ${join(dir, 'nowhere')}.`);
+    await saveUnder(join(home, 'docs', 'plan.md', 'a.md'));
+    await expect.poll(() => note().innerText()).toBe(`There is no folder ${join(home, 'docs', 'plan.md')}.`);
+    // A folder in the path field that is not there leaves the folder shown as it was.
+    await pathField().fill(join(dir, 'nowhere'));
+    await pathField().press('Enter');
+    await expect.poll(() => note().innerText()).toBe(`There is no folder ${join(dir, 'nowhere')}.`);
+    await expect.poll(() => pathField().inputValue()).toBe(dirname(activePath));
+    // A folder's name in the name field goes into it.
+    await saveAs(join(home));
+    await saveUnder('docs');
+    await expect.poll(() => pathField().inputValue()).toBe(join(home, 'docs'));
+    expect(await chooser('save').count()).toBe(1);
+    await page.keyboard.press('Escape');
+  });
+
   it("is drawn in the app's theme and speaks its language, and asks before replacing a file", async () => {
     const box = chooser('open').locator('.box');
     const paint = () =>
@@ -394,12 +515,10 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
 
     // Saving onto a file that exists asks inside the chooser; saving the same name again replaces it.
     await page.keyboard.press('Control+Shift+S');
-    const name = chooser('save').locator('input.name');
-    await chooser('save').locator('li', { hasText: 'docs/' }).click();
-    await name.fill('copy.md');
-    await name.press('Enter');
-    await expect.poll(() => chooser('save').locator('.note').innerText()).toBe('copy.md existiert bereits. Ersetzen?');
-    await name.press('Enter');
+    await expect.poll(() => chooser('save').locator('.head').innerText()).toBe('Speichern unter');
+    await saveUnder('tilde.md');
+    await expect.poll(() => note().innerText()).toBe('tilde.md existiert bereits. Ersetzen?');
+    await nameField().press('Enter');
     await expect.poll(() => chooser('save').count()).toBe(0);
     await menu(page, 'Extras(X)', 'Sprache', 'English');
   });

@@ -2,7 +2,17 @@
 // stored words, the editor's context menu (also on a touch screen), and the toolbar's Link, Image and Table forms.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { exact, launchBrowser, menu, POLICY_VERSION, serveDist, type DistServer } from './support';
+import { SPELL_LINT_DELAY } from '../../src/editor/spell/linter';
+import {
+  afterFrames,
+  exact,
+  launchBrowser,
+  menu,
+  pageTimePasses,
+  POLICY_VERSION,
+  serveDist,
+  type DistServer,
+} from './support';
 import { startHostedApp } from './mcp-host';
 
 let server: DistServer;
@@ -164,7 +174,7 @@ describe('the formula panel', () => {
     await poll(() => panel.locator('.formula-head span').textContent()).toBe('Wissenschaftliche Formel');
     await page.evaluate(() => ((document.querySelector('math-field') as any).value = ''));
     await panel.getByRole('button', { name: 'Als Block einfügen' }).click();
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     expect(await panel.isVisible()).toBe(true);
     expect(await editorText(page)).toBe('');
   });
@@ -176,7 +186,9 @@ describe('spell check', () => {
 
   it('loads no dictionary for an empty document', async () => {
     const { page, requests } = await open({ prefs: { spellEnabled: 'on' } });
-    await page.waitForTimeout(1500);
+    // The spell check's pass after its pause has run, on the empty document.
+    await pageTimePasses(page, 2 * SPELL_LINT_DELAY);
+    await afterFrames(page);
     expect(requests.filter((u) => /\.(dic|aff)$/.test(u))).toEqual([]);
     expect(await page.locator('#statusbar [data-sb="spell"]').textContent()).toBe('Spell check');
   });

@@ -243,6 +243,57 @@ describe('editor wrapper', () => {
       else expect(got.marks).toBe(0);
     });
 
+    it('marks every broken row on screen of a line far taller than the view, scrolled to its middle', async () => {
+      // Words longer than a row, between spaces: rows end both inside words and at spaces.
+      await page.evaluate(() => window.qv.editor.setValue(('abcdefghij'.repeat(15) + ' ').repeat(2000)));
+      await frames();
+      await page.evaluate(() => {
+        const scroller = window.qv.editor.view.scrollDOM as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight / 2;
+      });
+      await frames();
+      await frames();
+      const got = await page.evaluate(() => {
+        const view = window.qv.editor.view;
+        const box = view.dom.getBoundingClientRect();
+        const marks = [...document.querySelectorAll('.cm-wrap-hyphen')].map((m) => {
+          const r = m.getBoundingClientRect();
+          return `${Math.round(r.left)},${Math.round(r.top)}`;
+        });
+        // Each row on screen, asked of the web view's own caret at the row's right end.
+        const line = view.contentDOM.querySelector('.cm-line')!;
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        const rows = new Map<number, DOMRect>();
+        for (const r of range.getClientRects()) {
+          const top = Math.round(r.top);
+          const row = rows.get(top);
+          if (!row || r.right > row.right) rows.set(top, r);
+        }
+        const expected: string[] = [];
+        const tops = [...rows.keys()].sort((a, b) => a - b);
+        for (const top of tops.slice(0, -1)) {
+          const r = rows.get(top)!;
+          if (r.top < box.top || r.bottom > box.bottom) continue;
+          const at = document.caretRangeFromPoint(r.right - 2, r.top + r.height / 2)!;
+          const text = (at.startContainer as Text).data;
+          const before = text[at.startOffset - 1] ?? '';
+          const after = text[at.startOffset] ?? '';
+          if (/[a-z0-9]/.test(before) && /[a-z0-9]/.test(after)) expected.push(`${Math.round(r.right)},${top}`);
+        }
+        return { marks, expected, scrolled: view.scrollDOM.scrollTop };
+      });
+      expect(got.scrolled).toBeGreaterThan(10000);
+      expect(got.expected.length).toBeGreaterThan(5);
+      for (const want of got.expected) {
+        const [x, y] = want.split(',').map(Number);
+        expect(got.marks.some((m) => Math.abs(Number(m.split(',')[0]) - x) <= 1 && Number(m.split(',')[1]) === y)).toBe(
+          true,
+        );
+      }
+      expect(got.marks.length).toBeLessThanOrEqual(got.expected.length + 2);
+    });
+
     it('sits at the right end of each broken row, is never copied, and goes with wrap off', async () => {
       await marks('z'.repeat(300));
       const place = await page.evaluate(() => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import iconv from 'iconv-lite';
-import { openApp, type DistServer } from './support';
+import { afterFrames, openApp, type DistServer } from './support';
 import { withPageAndBrowser } from './suite';
 
 type EncodingId = 'utf-8' | 'utf-8-bom' | 'utf-16le' | 'utf-16be' | 'gb18030';
@@ -212,7 +212,9 @@ describe('open, edit one line, save, in the open and save pickers', () => {
     await page.keyboard.insertText('draft');
     await page.keyboard.press('Control+o');
     await page.keyboard.press('Control+s');
-    await page.waitForTimeout(300);
+    // Both pickers were asked (the save one after the open one) and their dismissal has been taken.
+    await poll(() => page.evaluate(() => (window as any).__fs.saveOptions.length)).toBe(1);
+    await afterFrames(page);
     expect(await page.locator('#tabbar [data-id], #tabbar .tab').count()).toBeLessThanOrEqual(1);
     expect(await page.title()).toBe('Untitled * · Quorvella');
     expect(await toasts(page)).toEqual([]);
@@ -362,7 +364,8 @@ describe('the session across a reload', () => {
     await fs.queue(page, 'openQueue', 'kept.txt');
     await page.keyboard.press('Control+o');
     await poll(() => page.title()).toBe('kept.txt · Quorvella');
-    await page.waitForTimeout(1400);
+    // The session written since holds every tab.
+    await poll(() => page.evaluate(() => localStorage.getItem('quorvella.session') ?? '')).toContain('kept.txt');
 
     await page.reload();
     await page.waitForSelector('.cm-content');

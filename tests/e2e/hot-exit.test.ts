@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { launchBrowser, openApp, POLICY_VERSION, serveDist, type DistServer } from './support';
+import { launchBrowser, openApp, pageTimePasses, POLICY_VERSION, serveDist, type DistServer } from './support';
 import { startHost, type TestHost } from './host-support';
 import { startHostedApp } from './mcp-host';
 
@@ -208,10 +208,10 @@ describe('in the desktop host, the typed text of an opened file', () => {
       }, said);
       await typeAtEnd(page, 'cannot be written');
       await poll(() => page.evaluate(() => (window as unknown as { __said: number }).__said)).toBe(1);
-      // Two more passes fail the same way: logged, and said no more.
-      await page.waitForTimeout(10_500);
-      const log = await page.evaluate(() => localStorage.getItem('quorvella.runLog') ?? '');
-      expect(log.match(/保存失败/g)?.length ?? 0).toBeGreaterThanOrEqual(2);
+      // Two more passes (five seconds apart, the shortest interval) fail the same way: logged, and said no more.
+      const failures = () =>
+        page.evaluate(() => (localStorage.getItem('quorvella.runLog') ?? '').match(/保存失败/g)?.length ?? 0);
+      await expect.poll(failures, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
       expect(await page.evaluate(() => (window as unknown as { __said: number }).__said)).toBe(1);
       expect(await page.title()).toBe('locked-notes.md * · Quorvella');
       await page.keyboard.press('Control+w');
@@ -352,8 +352,8 @@ describe('an AI rewrite over MCP', () => {
       const { page } = app;
       await page.locator('#tabbar .tab').first().waitFor();
       await typeAtEnd(page, 'first step');
-      // A pause ends one undo step of typing.
-      await page.waitForTimeout(800);
+      // A pause ends one undo step of typing (the editor's history groups what comes within 500 ms).
+      await pageTimePasses(page, 2 * 500);
       await page.keyboard.type(', second step');
       const result = await client.callTool({
         name: 'set_document_text',

@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
-import { launchBrowser, menu, serveDist, type DistServer } from './support';
+import { hostRoundTrip } from './desktop-host';
+import { afterFrames, launchBrowser, menu, serveDist, type DistServer } from './support';
 import { openPhone, startLanDesktop, type LanDesktop, type PhoneKind } from './lan-support';
 import { lanRequest } from '../../host/lan/test-client';
 
@@ -306,7 +307,9 @@ describe('the pairing dialog on the computer', () => {
       });
       expect(res.status).toBe(404);
     }
-    await desk.page.waitForTimeout(300);
+    // Whatever the host had sent the page by now has arrived and been taken.
+    await hostRoundTrip(desk.page);
+    await afterFrames(desk.page);
     expect(await desk.page.locator('#tabbar .tab').count()).toBe(tabs);
     expect((await toasts(desk.page)).filter((t) => t.startsWith('Received'))).toEqual([]);
   });

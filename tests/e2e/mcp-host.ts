@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, type AppPageOptions } from './support';
+import { endProcess, openApp, type AppPageOptions } from './support';
 
 /** The project's root and the launcher the client configurations name. */
 export const ROOT = resolve(import.meta.dirname, '../..');
@@ -30,8 +30,6 @@ export interface HostedApp {
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** The environment the host runs in: no display, so it serves without opening a window of its own. */
 export function hostEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
@@ -40,13 +38,9 @@ export function hostEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Ends a host started by `startHost`: asked first, then killed when it has not ended within five seconds. */
-export async function stopHost(host: ChildProcess): Promise<void> {
-  if (host.exitCode !== null) return;
-  const exited = new Promise((r) => host.once('exit', r));
-  host.kill('SIGTERM');
-  await Promise.race([exited, sleep(5000)]);
-  if (host.exitCode === null) host.kill('SIGKILL');
+/** Ends a host started by `startHost` and waits for it to exit: asked first, then killed when it does not end. */
+export function stopHost(host: ChildProcess): Promise<void> {
+  return endProcess(host);
 }
 
 /** Starts `quorvella --no-window --profile DIR` and waits for the address it prints; `env` adds to its environment. */
@@ -89,7 +83,7 @@ export async function waitForEndpoint(profileDir: string, previous?: string, tim
         // being replaced: read again
       }
     }
-    await sleep(50);
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('the MCP endpoint record did not appear');
 }

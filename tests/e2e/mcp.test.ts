@@ -451,7 +451,11 @@ describe('raw HTTP', () => {
     expect(inner.text).toBe(text);
     const response = { jsonrpc: '2.0', id: 7, result: { content: [{ type: 'text', text: json(inner) }] } };
     expect(bytes.equals(Buffer.from(JSON.stringify(response)))).toBe(true);
-    expect(res.headers.get('content-length')).toBe(String(bytes.length));
+    // An answer of more than 256 Ki characters is written on as its pieces arrive, so its length is not known when
+    // it begins.
+    const framing = [res.headers.get('content-length'), res.headers.get('transfer-encoding')];
+    const long = JSON.stringify(response).length > 256 * 1024;
+    expect(framing).toEqual(long ? [null, 'chunked'] : [String(bytes.length), null]);
     await rpc({ jsonrpc: '2.0', id: 2, method: 'tools/call', params: { name: 'close_document', arguments: { id } } });
   });
 
@@ -632,25 +636,37 @@ describe('stdio', () => {
 
 describe('host lifecycle', () => {
   it('answers waiting requests with an error under their ids when the page goes away unanswered', async () => {
-    // A second window of the app takes the messages; its script is kept busy so nothing is answered, then it closes.
+    // A second window of the app takes the messages; what it sends back is held, so nothing is answered; then it
+    // closes.
     const second = await app.context.newPage();
+    await second.addInitScript(() => {
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (data) {
+        if ((window as unknown as { __held?: boolean }).__held) return;
+        return send.call(this, data);
+      };
+    });
+    // What the host sends the second window.
+    const forwarded: string[] = [];
+    second.on('websocket', (ws) =>
+      ws.on('framereceived', (frame) => {
+        const text = String(frame.payload);
+        if (text.startsWith('\u0001mcp-invoke ')) forwarded.push(text);
+      }),
+    );
     await second.goto(app.url);
     await poll(() => second.locator('#statusbar [data-sb="mcp"]').textContent()).toMatch(/^MCP :\d+$/);
     await poll(() => pingBody(app.endpoint)).toBe('{"jsonrpc":"2.0","id":1,"result":{}}');
-    void second
-      .evaluate(() => {
-        const end = Date.now() + 4000;
-        while (Date.now() < end);
-      })
-      .catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 300));
+    await second.evaluate(() => ((window as unknown as { __held?: boolean }).__held = true));
+    const before = forwarded.length;
     const waiting = [0, 'w', null].map((id) =>
       postMcp(
         app.endpoint,
         JSON.stringify({ jsonrpc: '2.0', id, method: 'tools/call', params: { name: 'get_app_state' } }),
       ),
     );
-    await new Promise((r) => setTimeout(r, 500));
+    // The host has handed all three to the busy window.
+    await poll(() => forwarded.length - before).toBe(3);
     const started = Date.now();
     await second.close({ runBeforeUnload: false });
     const answers = (await Promise.all(waiting)).map((r) => JSON.parse(r.body));

@@ -3,7 +3,8 @@
 // the whole paste away. The copies are counted in a heap snapshot of the page.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, type DistServer } from './support';
+import { OUTLINE_RENDER_DELAY_MS } from '../../src/app/outline';
+import { openApp, pageTimePasses, type DistServer } from './support';
 import { withPageAndBrowser } from './suite';
 
 const LINES = 8000;
@@ -102,7 +103,7 @@ describe('a long paste', () => {
         await paste(page, text, html);
         await expect.poll(() => page.locator('#statusbar').textContent()).toContain(`Lines ${lines} `);
         // Let the preview, the outline and the status bar take the new text before counting.
-        await page.waitForTimeout(1000);
+        await pageTimePasses(page, 2 * OUTLINE_RENDER_DELAY_MS);
         expect((await editorText(page)).split('\n').at(-1)).toBe(last);
         const prefixes = [single, ...gone];
         const counts = await bigStrings(page, prefixes, Math.floor(text.length / 2));

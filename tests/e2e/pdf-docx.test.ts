@@ -191,7 +191,7 @@ describe('in the desktop host', () => {
     expect(await editorText(page)).toContain('## Introduction');
     expect((await asked())[0]).toEqual({
       kind: 'open',
-      options: { multiple: false, filters: [{ name: 'PDF', extensions: ['pdf'] }] },
+      options: { multiple: false, filters: [{ name: 'PDF', extensions: ['pdf'] }], title: 'Open file' },
     });
   });
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
+  afterFrames,
   exact,
   launchBrowser,
   menu,
@@ -182,8 +183,9 @@ describe('the editor background', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('editor-bg'))).toBe(false);
     expect(await rootVar(page, '--cm-bg')).toBe('');
     await page.reload();
+    // The background is restored before the tabs are drawn.
     await page.locator('#tabbar .tab').first().waitFor();
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     expect(await page.evaluate(() => document.documentElement.classList.contains('editor-bg'))).toBe(false);
   });
 
@@ -329,8 +331,9 @@ describe('the welcome and the tutorial', () => {
     expect(await welcome(page).count()).toBe(0);
     if (way === 'Open tutorial') await page.locator('.tutorial-dialog').waitFor();
     await page.reload();
+    // The welcome is decided on as the start-up's last step after the tabs are drawn.
     await page.locator('#tabbar .tab').first().waitFor();
-    await page.waitForTimeout(400);
+    await afterFrames(page);
     expect(await welcome(page).count()).toBe(0);
   });
 

@@ -56,7 +56,27 @@ async function pasteDocument(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-const previewSettled = (page: Page) => page.waitForTimeout(400);
+/** Waits for `count` animation frames of the page. */
+const frames = (page: Page, count = 2) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+
+/**
+ * Waits until both panes are at rest: the scrolls just made have been reported, and the synchronisation has no move
+ * of either pane still to come (it marks the preview while it has).
+ */
+async function panesAtRest(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await frames(page);
+    await page.waitForFunction(() => !document.getElementById('preview')!.hasAttribute('data-sync-pending'));
+  }
+}
 
 // Top of the 1-based editor line relative to the editor's scroller, from the line-number gutter.
 function editorLineTop(page: Page, line: number): Promise<number | null> {
@@ -188,7 +208,7 @@ describe('live preview', () => {
         null,
         { timeout: 5000 },
       );
-      await previewSettled(page);
+      await panesAtRest(page);
     });
 
     it('moves the preview to the caret line, block by block', async () => {
@@ -198,13 +218,13 @@ describe('live preview', () => {
         kinds.add(target.kind);
         // Bring the block into view and let every sync settle, then click its first line.
         await scrollEditorTo(page, target.line, 200);
-        await previewSettled(page);
+        await panesAtRest(page);
         const y = await editorLineTop(page, target.line);
         expect(y, `editor line ${target.line} in view`).not.toBeNull();
         const box = (await page.locator('.cm-content').boundingBox())!;
         const scrollerBox = (await page.locator('.cm-scroller').boundingBox())!;
         await page.mouse.click(box.x + 4, scrollerBox.y + y! + 6);
-        await previewSettled(page);
+        await panesAtRest(page);
         const caretY = (await editorLineTop(page, target.line))!;
         const previewY = await previewLineTop(page, target.line - 1);
         expect(previewY, `${target.kind} at line ${target.line}`).not.toBeNull();
@@ -217,14 +237,14 @@ describe('live preview', () => {
       const paneTop = () => page.evaluate(() => document.getElementById('preview')!.scrollTop);
       // Move the preview away from the caret's line: a sync would bring it back.
       await page.evaluate(() => (document.getElementById('preview')!.scrollTop += 300));
-      await previewSettled(page);
+      await panesAtRest(page);
       const before = await paneTop();
       await page.keyboard.press('End');
       await page.keyboard.press('Home');
-      await previewSettled(page);
+      await panesAtRest(page);
       expect(await paneTop()).toBe(before);
       await page.keyboard.press('ControlOrMeta+End');
-      await previewSettled(page);
+      await panesAtRest(page);
       const bottom = await page.evaluate(() => {
         const pane = document.getElementById('preview')!;
         return pane.scrollHeight - pane.clientHeight - pane.scrollTop;
@@ -235,14 +255,14 @@ describe('live preview', () => {
     it('follows editor scrolling and settles on the exact line', async () => {
       await overEditor(page);
       await page.mouse.wheel(0, 1200);
-      await previewSettled(page);
+      await panesAtRest(page);
       const oneOfEach = middle.filter((b, i) => middle.findIndex((c) => c.kind === b.kind) === i);
       expect(oneOfEach).toHaveLength(7);
       for (const target of oneOfEach) {
         // Put the block's first line at the editor's top (a pixel above it, so that rounding leaves no sliver
         // of the blank line before it in view), as scrolling would.
         await scrollEditorTo(page, target.line, -1);
-        await previewSettled(page);
+        await panesAtRest(page);
         const editorY = (await editorLineTop(page, target.line))!;
         expect(Math.abs(editorY + 1)).toBeLessThanOrEqual(1);
         const previewY = await previewLineTop(page, target.line - 1);
@@ -254,7 +274,7 @@ describe('live preview', () => {
       const preview = (await page.locator('#preview').boundingBox())!;
       await page.mouse.move(preview.x + preview.width / 2, preview.y + preview.height / 2);
       await page.mouse.wheel(0, 1500);
-      await previewSettled(page);
+      await panesAtRest(page);
       const ratios = () =>
         page.evaluate(() => {
           const pane = document.getElementById('preview')!;
@@ -268,7 +288,7 @@ describe('live preview', () => {
       const first = await ratios();
       expect(first.preview).toBeGreaterThan(0.05);
       expect(Math.abs(first.editor - first.preview)).toBeLessThan(0.01);
-      await previewSettled(page);
+      await panesAtRest(page);
       expect((await ratios()).previewTop).toBe(first.previewTop);
     });
 
@@ -279,7 +299,7 @@ describe('live preview', () => {
       const target = doc.starts.filter((b) => b.kind === 'heading')[25];
       expect(await items.nth(25).getAttribute('title')).toBe(`## · ${await lineHint(page, target.line)}`);
       await items.nth(25).click();
-      await previewSettled(page);
+      await panesAtRest(page);
       expect(await page.locator('.cm-activeLine').textContent()).toBe('## Section 26');
       // Both panes show the heading.
       const editorY = (await editorLineTop(page, target.line))!;
@@ -307,7 +327,7 @@ describe('live preview', () => {
       await page.waitForFunction(() => document.querySelectorAll('#outline .outline-item').length === 600, null, {
         timeout: 20000,
       });
-      await previewSettled(page);
+      await panesAtRest(page);
     });
 
     it('keeps only the blocks near the viewport in the DOM, each equal to a whole render of it', async () => {
@@ -347,7 +367,7 @@ describe('live preview', () => {
       for (const index of [520, 3, 300]) {
         const target = doc.starts.filter((b) => b.kind === 'heading')[index];
         await page.locator('#outline .outline-item').nth(index).click();
-        await previewSettled(page);
+        await panesAtRest(page);
         const previewY = await previewLineTop(page, target.line - 1);
         const height = (await page.locator('#preview').boundingBox())!.height;
         expect(previewY, `heading ${index + 1}`).not.toBeNull();
@@ -399,7 +419,8 @@ describe('live preview', () => {
     await typeDocument(page, attacks.join('\n\n'));
     const preview = page.locator('#preview');
     await expect.poll(() => preview.textContent(), { timeout: 3000 }).toContain('window.__pwned = "script"');
-    await page.waitForTimeout(300);
+    // The code is coloured after the render: the report is taken once that has happened too.
+    await preview.locator('pre[data-lang="js"] code span').first().waitFor();
     const report = await page.evaluate(() => {
       const pane = document.getElementById('preview')!;
       const problems: string[] = [];

@@ -7,28 +7,35 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { makePrintStandIns, type PrintStandIns } from '../../host/print/stand-ins';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { ensurePrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
+import { missingPrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
 import { hostEnv, LAUNCHER, startHost, toolText, waitForEndpoint } from './mcp-host';
-import { launchBrowser, menu, openApp } from './support';
-import { startDisplay, x11Missing, type VirtualDisplay } from './x11';
+import { endProcess, launchBrowser, menu, openApp } from './support';
+import { screenshot, startDisplay, x11Missing, type Picture, type VirtualDisplay } from './x11';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
 
-/** Stops a host and waits a moment for it to end. */
-async function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const ended = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await Promise.race([ended, sleep(5000)]);
-  if (child.exitCode === null) child.kill('SIGKILL');
+/** Stops a host and waits for it to end (it waits for its window's browser in turn). */
+const stop = (child: ChildProcess | undefined) => endProcess(child);
+
+/** How many pixels differ between two pictures of the same screen. */
+function differing(a: Picture, b: Picture): number {
+  let count = 0;
+  for (let i = 0; i < a.rgb.length; i += 3) {
+    if (a.rgb[i] !== b.rgb[i] || a.rgb[i + 1] !== b.rgb[i + 1] || a.rgb[i + 2] !== b.rgb[i + 2]) count++;
+  }
+  return count;
 }
+
+/** Fewer changed pixels than this between two pictures is the editor's blinking caret, not a change of view. */
+const CARET_PIXELS = 600;
+/** More changed pixels than this is a new view: the print preview opened or closed. */
+const VIEW_PIXELS = 50_000;
 
 describe('share to a desktop app through the host', () => {
   let dir: string;
@@ -126,7 +133,7 @@ const windowSkip =
   x11Missing() ??
   (findChromium() ? null : 'needs Chromium') ??
   (execFileSync('sh', ['-c', 'command -v xdotool || true'], { encoding: 'utf8' }).trim() ? null : 'needs xdotool') ??
-  missingToolsReason(ensurePrintTools(['pdfinfo', 'pdftotext']));
+  missingToolsReason(missingPrintTools(['pdfinfo', 'pdftotext']));
 
 /** The page text of a PDF, one string per page (pdftotext separates pages by form feeds). */
 const pdfPages = (file: string) =>
@@ -146,7 +153,20 @@ describe.skipIf(windowSkip !== null)(`PDF and printing in the host's own window 
   let client: Client;
   const xdo = (...args: string[]) =>
     execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display.name }, encoding: 'utf8' });
-  /** Keys to the app window, which gets the keyboard focus first. */
+  /** The screen once it has stopped changing, the caret's blink aside. */
+  const steadyScreen = async (): Promise<Picture> => {
+    let now = screenshot(display.name);
+    await vi.waitFor(
+      () => {
+        const before = now;
+        now = screenshot(display.name);
+        expect(differing(before, now)).toBeLessThan(CARET_PIXELS);
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+    return now;
+  };
+  /** Keys to the app window, which gets the keyboard focus first; after each step, what it shows has settled. */
   const keys = async (...steps: (string | { type: string })[]) => {
     const ids = xdo('search', '--onlyvisible', '--class', 'Quorvella').trim().split('\n');
     const id = ids[ids.length - 1]!;
@@ -156,8 +176,17 @@ describe.skipIf(windowSkip !== null)(`PDF and printing in the host's own window 
     for (const step of steps) {
       if (typeof step === 'string') xdo('key', '--clearmodifiers', step);
       else xdo('type', '--delay', '40', step.type);
-      await sleep(250);
+      await steadyScreen();
     }
+  };
+  /** A key that changes the view (opens or closes the print preview), and the new view settled. */
+  const keyToNewView = async (key: string) => {
+    const before = await steadyScreen();
+    await keys(key);
+    await expect
+      .poll(() => differing(before, screenshot(display.name)), { timeout: 20_000, interval: 100 })
+      .toBeGreaterThan(VIEW_PIXELS);
+    await steadyScreen();
   };
   const call = async (name: string, args: Record<string, unknown> = {}) =>
     toolText(await client.callTool({ name, arguments: args }));
@@ -175,16 +204,17 @@ describe.skipIf(windowSkip !== null)(`PDF and printing in the host's own window 
       env: { ...process.env, DISPLAY: display.name, WAYLAND_DISPLAY: '', PATH: lp.dir + delimiter + process.env.PATH },
       stdio: 'ignore',
     });
-    // The first start asks for the privacy consent, its Agree button focused: Return answers it.
+    // The first start asks for the privacy consent, its Agree button focused: Return answers it, once the window
+    // shows the question.
+    await vi.waitFor(() => expect(xdo('search', '--onlyvisible', '--class', 'Quorvella').trim()).not.toBe(''), {
+      timeout: 60_000,
+      interval: 250,
+    });
     let endpoint: { url: string } | null = null;
-    for (let i = 0; i < 60 && !endpoint; i++) {
-      await sleep(1000);
-      try {
-        await keys('Return');
-      } catch {
-        // No window yet.
-      }
-      endpoint = await waitForEndpoint(profile, undefined, 500).catch(() => null);
+    for (let i = 0; i < 5 && !endpoint; i++) {
+      await steadyScreen();
+      await keys('Return');
+      endpoint = await waitForEndpoint(profile, undefined, 15_000).catch(() => null);
     }
     if (!endpoint) throw new Error('the window did not start its MCP server');
     client = new Client({ name: 'quorvella-print-e2e', version: '1.0.0' });
@@ -195,6 +225,7 @@ describe.skipIf(windowSkip !== null)(`PDF and printing in the host's own window 
     await stop(host);
     await display?.stop();
     await rm(dir, { recursive: true, force: true });
+    if (lp) await rm(lp.dir, { recursive: true, force: true });
   });
 
   it('exports a background document by MCP as an A4 PDF of its own pages, header and page numbers', async () => {
@@ -222,20 +253,17 @@ describe.skipIf(windowSkip !== null)(`PDF and printing in the host's own window 
   it('prints from the preview by keyboard: Current page, a bad range kept in the field, then 2,4 reach lp', async () => {
     await call('create_document', { name: 'long.md', text: longDoc('Swan', 40) });
     // Escape closes the preview without printing.
-    await keys('ctrl+p', 'Escape');
-    await sleep(1000);
+    await keyToNewView('ctrl+p');
+    await keyToNewView('Escape');
     expect(await lp.lpCalls()).toEqual([]);
     // Margin slider → range field → Current page: the view is at the top, so page 1; Print is two Tabs on.
-    await keys('ctrl+p');
-    await sleep(1500);
+    await keyToNewView('ctrl+p');
     await keys('Tab', 'Tab', 'Return', 'Tab', 'Tab', 'Return');
     await poll(async () => (await lp.lpCalls()).length).toBe(1);
     expect((await lp.lpCalls())[0]!.slice(0, 4)).toEqual(['-d', 'office', '-P', '1']);
     // "99" is out of range: Print keeps the preview open with the focus back in the field.
-    await keys('ctrl+p');
-    await sleep(1500);
+    await keyToNewView('ctrl+p');
     await keys('Tab', { type: '99' }, 'Tab', 'Tab', 'Return');
-    await sleep(1000);
     expect(await lp.lpCalls()).toHaveLength(1);
     await keys('ctrl+a', { type: '2,4' }, 'Tab', 'Tab', 'Return');
     await poll(async () => (await lp.lpCalls()).length).toBe(2);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ensurePrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
+import { missingPrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
 import { servePrintFixture, type PrintFixture } from './fixtures/print/serve';
 import { launchBrowser } from './support';
 
@@ -226,7 +226,7 @@ describe('pages and their texts', () => {
   });
 });
 
-const pdfSkip = missingToolsReason(ensurePrintTools(['pdfinfo', 'pdftotext']));
+const pdfSkip = missingToolsReason(missingPrintTools(['pdfinfo', 'pdftotext']));
 
 describe.skipIf(pdfSkip)('printed by the browser', () => {
   it('gives as many A4 pages as the layout, with the header and page numbers and no blank spill page', async () => {

@@ -9,12 +9,12 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePrintStandIns, type PrintStandIns } from '../../host/print/stand-ins';
-import { ensurePrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
+import { missingPrintTools, missingToolsReason } from '../../scripts/ensure-print-tools.mjs';
 import { realDesktopMissing, startRealApp, startRealDisplay, type RealApp, type RealDisplay } from './real-desktop';
 import { screenshot, writePng } from './x11';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
-const missing = realDesktopMissing() ?? missingToolsReason(ensurePrintTools(['pdfinfo']));
+const missing = realDesktopMissing() ?? missingToolsReason(missingPrintTools(['pdfinfo']));
 const NAME = 'Quarterly report.md';
 const LONG = ['# Long notes', ...Array.from({ length: 60 }, (_, i) => `Paragraph ${i + 1}. `.repeat(20))].join('\n\n');
 

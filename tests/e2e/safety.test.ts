@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, menu, openApp, POLICY_VERSION, serveDist, type DistServer } from './support';
+import { afterFrames, launchBrowser, menu, openApp, POLICY_VERSION, serveDist, type DistServer } from './support';
 import { connectShell, fetchPage, peakMemoryMb, startHost, type TestHost } from './host-support';
 
 const SEED = { privacyConsent: POLICY_VERSION, onboardingSeen: 'on', lang: 'en' };
@@ -87,9 +87,11 @@ describe('the content policy', () => {
         document.head.appendChild(script);
         const img = document.createElement('img');
         img.setAttribute('onerror', 'window.handled = true');
+        // The handler in the attribute was added first: had it been let run, it has run when this listener does.
+        const failed = new Promise((ok) => img.addEventListener('error', ok));
         img.src = 'data:,broken';
         document.body.appendChild(img);
-        await new Promise((ok) => setTimeout(ok, 200));
+        await failed;
         return [w.slipped === true, w.handled === true];
       });
       expect(ran).toEqual([false, false]);
@@ -140,7 +142,7 @@ describe('images on the network', () => {
       await expect
         .poll(() => page.locator('#preview img[alt="dot"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBe(1);
-      await page.waitForTimeout(300);
+      await afterFrames(page);
       expect(requests).toBe(0);
       await context.close();
     },

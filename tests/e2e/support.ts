@@ -1,4 +1,5 @@
 // Shared harness of the browser tests: serves dist/ on 127.0.0.1 and drives Debian's Chromium.
+import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
@@ -103,4 +104,42 @@ export async function menu(page: Page, ...path: string[]): Promise<void> {
     .filter({ has: page.locator('.label', { hasText: exact(path[path.length - 1]) }) })
     .first()
     .click();
+}
+
+/** Waits for `count` animation frames of the page: what it does in answer to an event it has handled is drawn. */
+export function afterFrames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Lets `ms` of the page's own time pass, measured by a timer the page sets now. The page runs its timers in the
+ * order they fall due, so every timer it had already set for at most `ms` has run by then, however slow the
+ * machine: this is how a test knows that a delay of the app (a debounce, a pause) is over.
+ */
+export function pageTimePasses(page: Page, ms: number): Promise<void> {
+  return page.evaluate((delay) => new Promise<void>((done) => setTimeout(done, delay)), ms);
+}
+
+/**
+ * Ends a process the test started and resolves once it has exited: asked to end first, killed when it has not within
+ * `graceMs`. A test removes the process's folders only after this.
+ */
+export async function endProcess(child: ChildProcess | undefined, graceMs = 10_000): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  child.kill('SIGTERM');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((ok) => (timer = setTimeout(() => ok('late'), graceMs)));
+  if ((await Promise.race([exited, late])) === 'late') {
+    child.kill('SIGKILL');
+    await exited;
+  }
+  clearTimeout(timer);
 }

@@ -8,12 +8,16 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   answerHostDialogs,
+  hostDialogRequests,
+  hostRoundTrip,
   installFakeChromium,
+  sentCommands,
+  spyOnShell,
   startDesktopHost,
   stopDesktopHost,
   type DesktopHost,
 } from './desktop-host';
-import { exact, launchBrowser, menu, openApp } from './support';
+import { afterFrames, exact, launchBrowser, menu, openApp } from './support';
 
 let dir: string;
 let browser: Browser;
@@ -31,16 +35,6 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** Notes every command the page sends to the host over the shell's socket, from the page's first script on. */
-function spyOnShell(): void {
-  const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (data) {
-    const w = window as unknown as { __sent?: string[] };
-    (w.__sent ??= []).push(String(data));
-    return send.call(this, data);
-  };
-}
-
 async function openDesktop(host: DesktopHost, prefs: Record<string, string> = {}): Promise<Page> {
   const { context, page } = await openApp(browser, host.url, { prefs: { lang: 'en', ...prefs } });
   contexts.push(context);
@@ -49,15 +43,6 @@ async function openDesktop(host: DesktopHost, prefs: Record<string, string> = {}
   await page.locator('#tabbar .tab').first().waitFor();
   return page;
 }
-
-/** The commands sent so far with their arguments, as "name {json}". */
-const sentCommands = (page: Page) =>
-  page.evaluate(() =>
-    ((window as unknown as { __sent?: string[] }).__sent ?? [])
-      .map((text) => JSON.parse(text) as { op: string; command?: string; args?: unknown })
-      .filter((m) => m.op === 'invoke')
-      .map((m) => `${m.command} ${JSON.stringify(m.args)}`),
-  );
 
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('quorvella.' + k), key);
@@ -148,8 +133,12 @@ describe('Tools → System in the desktop host', () => {
     expect(bytes.toString('utf8')).toBe(view);
     const saved = async () => (await toasts(page)).filter((t) => t.startsWith('Log saved')).length;
     const before = await saved();
+    const asked = (await hostDialogRequests(host)).length;
     await page.locator('.log-dialog .btn', { hasText: exact('Save to file') }).click();
-    await page.waitForTimeout(500);
+    // The dialog was asked and its cancel has reached the page.
+    await expect.poll(async () => (await hostDialogRequests(host)).length).toBe(asked + 1);
+    await hostRoundTrip(page);
+    await afterFrames(page);
     expect(await saved()).toBeLessThanOrEqual(before);
     expect(await page.locator('.log-dialog').count()).toBe(1);
     await page.keyboard.press('Escape');
@@ -181,7 +170,8 @@ describe('closing the last tab in the desktop host', () => {
     if (closeToTray === 'on') {
       await expect.poll(() => chromium.ended()).toHaveLength(1);
       await expect.poll(() => host.stderr()).toContain('The window is hidden');
-      await page.waitForTimeout(300);
+      // The host still answers the page after it has decided what the closed window means.
+      await hostRoundTrip(page);
       expect(host.child.exitCode).toBeNull();
       expect(await sentCommands(page)).toContain('hide_app null');
     } else {

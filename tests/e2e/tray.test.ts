@@ -6,7 +6,10 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import {
   answerHostDialogs,
+  hostRoundTrip,
   installFakeChromium,
+  sentCommands,
+  spyOnShell,
   startDesktopHost,
   stopDesktopHost,
   type DesktopHost,
@@ -95,19 +98,30 @@ describe('the tray icon of the desktop host', () => {
 
   it('keeps the host when the window is closed with close-to-tray on, and Show opens the window again', async () => {
     const chromium = await installFakeChromium(dir);
-    const { host, pid } = await trayHost('profile-window', { CHROME_PATH: chromium.path }, true);
+    // A window closed at once counts as closed by the user here, not as one that failed to open.
+    const { host, pid } = await trayHost(
+      'profile-window',
+      { CHROME_PATH: chromium.path, QUORVELLA_WINDOW_TRIAL_MS: '0' },
+      true,
+    );
     await expect.poll(() => chromium.starts()).toHaveLength(1);
-    const { context, page } = await openApp(browser, host.url, {});
+    const { context, page } = await openApp(browser, host.url, {
+      prepare: async (c) => void (await c.addInitScript(spyOnShell)),
+    });
     await page.locator('#tabbar .tab').first().waitFor();
     // The page hands its close-to-tray switch (on at a first start) to the host during start-up.
-    await page.waitForTimeout(200);
-    // A window closed within moments of its start counts as one that failed to open; this one was up.
-    await new Promise((ok) => setTimeout(ok, 3200));
+    await expect.poll(() => sentCommands(page)).toContain('set_close_to_tray {"enabled":true}');
+    await hostRoundTrip(page);
     process.kill((await chromium.starts())[0], 'SIGTERM');
-    await new Promise((ok) => setTimeout(ok, 500));
+    // Show from the tray, until the host has taken the window's end: then it opens a new one, which it would not
+    // had it ended. Show while a window is up opens none, so asking again opens no second one.
+    await expect
+      .poll(() => {
+        process.kill(pid, 'SIGUSR2');
+        return chromium.starts();
+      })
+      .toHaveLength(2);
     expect(host.child.exitCode).toBeNull();
-    process.kill(pid, 'SIGUSR2');
-    await expect.poll(() => chromium.starts()).toHaveLength(2);
     await page.evaluate(() => (window as any).quorvellaShell.invoke('close_app'));
     expect(await host.exited).toBe(0);
     await context.close();
@@ -116,16 +130,17 @@ describe('the tray icon of the desktop host', () => {
   it('starts in the tray with --minimized (as at login) and shows the window from Show, or when the icon goes', async () => {
     const chromium = await installFakeChromium(dir);
     const { host, pid } = await trayHost('profile-minimized', { CHROME_PATH: chromium.path }, true, ['--minimized']);
-    await new Promise((ok) => setTimeout(ok, 500));
-    expect(await chromium.starts()).toEqual([]);
+    // The one window there is was spawned after Show, none at the start.
+    const shown = Date.now();
     process.kill(pid, 'SIGUSR2');
     await expect.poll(() => chromium.starts()).toHaveLength(1);
+    expect((await chromium.startTimes())[0]).toBeGreaterThanOrEqual(shown);
     await stopDesktopHost(host);
 
     const again = await trayHost('profile-minimized-2', { CHROME_PATH: chromium.path }, true, ['--minimized']);
-    await new Promise((ok) => setTimeout(ok, 500));
-    expect(await chromium.starts()).toHaveLength(1);
+    const gone = Date.now();
     process.kill(again.pid, 'SIGTERM');
     await expect.poll(() => chromium.starts()).toHaveLength(2);
+    expect((await chromium.startTimes())[1]).toBeGreaterThanOrEqual(gone);
   });
 });

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { LAUNCHER } from './mcp-host';
+import { endProcess } from './support';
 import {
   distinctColours,
   screenshot,
@@ -20,7 +21,6 @@ import {
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/screenshots');
 const missing = x11Missing() ?? (findChromium() ? null : 'needs Chromium');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The rectangle of the window: everything on the screen that is not the root window's black. */
 function windowBox(pic: Picture): { x0: number; y0: number; x1: number; y1: number } | null {
@@ -52,27 +52,34 @@ describe.skipIf(missing !== null)(`the app window under X (${missing ?? 'Xvfb'})
     });
   });
   afterAll(async () => {
-    host?.kill('SIGTERM');
-    await sleep(500);
+    // The host ends its window's browser and waits for it, so nothing writes into the folder removed here.
+    await endProcess(host);
     await display?.stop();
     await rm(dir, { recursive: true, force: true });
   });
 
   it('opens without a translate offer or a warning bar over the page', async () => {
     // The first start shows the privacy question over an empty window: the menubar row is plain until it is answered.
-    let pic: Picture | null = null;
-    let box: ReturnType<typeof windowBox> = null;
-    for (let i = 0; i < 60; i++) {
-      await sleep(500);
-      pic = screenshot(display.name);
-      box = windowBox(pic);
-      if (box && box.y1 - box.y0 > 400) break;
-    }
-    expect(box).not.toBeNull();
-    // Whatever the browser would add comes within a moment of the page; give it that moment.
-    await sleep(2500);
-    pic = screenshot(display.name);
-    box = windowBox(pic)!;
+    const tall = () => {
+      const box = windowBox(screenshot(display.name));
+      return box ? box.y1 - box.y0 : 0;
+    };
+    await expect.poll(tall, { timeout: 60_000, interval: 250 }).toBeGreaterThan(400);
+    // Whatever the browser adds comes with the page: the check is made once the page has drawn its question (a
+    // blank window has a colour or two, the dialog's text many) and the picture no longer changes.
+    let pic = screenshot(display.name);
+    let box = windowBox(pic)!;
+    await expect
+      .poll(
+        () => {
+          const before = pic;
+          pic = screenshot(display.name);
+          box = windowBox(pic)!;
+          return distinctColours(pic, box.x0, box.y0, box.x1, box.y1) > 16 && Buffer.from(before.rgb).equals(pic.rgb);
+        },
+        { timeout: 30_000, interval: 250 },
+      )
+      .toBe(true);
     await mkdir(SHOTS, { recursive: true });
     await writePng(join(SHOTS, 'window-first-start.png'), pic);
     // A bar or bubble with words in it brings dozens of anti-aliased colours into the window's top rows.

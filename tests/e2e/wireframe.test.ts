@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { PREVIEW_RENDER_DELAY_MS } from '../../src/markdown/preview';
+import { launchBrowser, menu, openApp, pageTimePasses, serveDist, type DistServer } from './support';
 import { startHostedApp, toolText, type HostedApp } from './mcp-host';
 
 const diagram = (page: Page, entry: string) => menu(page, 'Tools(T)', 'Diagram', entry);
@@ -14,7 +15,8 @@ async function setDocument(page: Page, text: string): Promise<void> {
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.press('Delete');
   if (text) await page.keyboard.insertText(text);
-  await page.waitForTimeout(350);
+  // The preview's render after its pause has run: what it shows is this document's.
+  await pageTimePasses(page, 2 * PREVIEW_RENDER_DELAY_MS);
 }
 
 const editorText = (page: Page) =>
@@ -138,7 +140,7 @@ describe('wireframe diagrams', () => {
     await page.locator('#editor .cm-line').nth(3).click();
     // Slower than the preview's pause, so nearly every keystroke renders a new broken content.
     await page.keyboard.type('{"w":90,"h":40,"root":{', { delay: 160 });
-    await page.waitForTimeout(300);
+    await pageTimePasses(page, 2 * PREVIEW_RENDER_DELAY_MS);
     expect(await wireLogErrors(page)).toBe(before + 1);
     await page.keyboard.type('}}');
     await expect.poll(() => page.locator('#preview figure.wireframe').count()).toBe(1);

@@ -1,7 +1,7 @@
 // A virtual X display for tests of the real window: start Xvfb, take a screenshot with xwd, read it, save it as PNG.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import { deflateSync, crc32 } from 'node:zlib';
 import { hasCommand } from '../../scripts/ensure-test-tools.mjs';
 
@@ -25,23 +25,33 @@ export function x11Missing(): string | null {
   return missing.length ? `needs ${missing.join(' and ')} (Debian packages xvfb and x11-apps)` : null;
 }
 
-/** Starts Xvfb on the first free display number from 90. */
+/**
+ * Starts Xvfb on a display of its own: Xvfb picks a free number itself and names it once it takes connections, so
+ * two suites running side by side never share a display and nothing waits on a guess.
+ */
 export async function startDisplay(width = 1280, height = 900): Promise<VirtualDisplay> {
-  let n = 90;
-  while (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) n++;
-  const name = `:${n}`;
-  const child: ChildProcess = spawn('Xvfb', [name, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
-    stdio: 'ignore',
+  const child: ChildProcess = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  let err = '';
+  child.stderr!.on('data', (d) => (err += d));
+  const number = await new Promise<string>((ok, fail) => {
+    let text = '';
+    (child.stdio[3] as Readable).on('data', (d) => {
+      text += d;
+      if (text.includes('\n')) ok(text.trim());
+    });
+    child.once('exit', (code) => fail(new Error(`Xvfb ended (${code}) before naming its display: ${err}`)));
   });
-  for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 50));
   return {
-    name,
-    stop: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
+    name: `:${number}`,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
   };
 }
 

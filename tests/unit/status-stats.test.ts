@@ -84,6 +84,28 @@ describe('status bar counts while typing', () => {
     }
   });
 
+  it('equal a full count on one very long line, with each edit told as the characters around it', () => {
+    const next = rng(11);
+    const WORDY = ['abc', 'é', '中', '😀', '\ud83d', '\ude00', ' ', "'", '_', '-', 'Ω9'];
+    let text = 'w'.repeat(200000);
+    documentStats(text);
+    for (let step = 0; step < 3000; step++) {
+      const a = Math.floor(next() * (text.length + 1));
+      const b = Math.min(text.length, a + Math.floor(next() * 3));
+      const piece = next() < 0.7 ? WORDY[Math.floor(next() * WORDY.length)] : '';
+      const after = text.slice(0, a) + piece + text.slice(b);
+      // One unchanged character on each side, as the editor tells it.
+      const from = Math.max(0, a - 1);
+      const removed = text.slice(from, Math.min(text.length, b + 1));
+      const added = after.slice(from, Math.min(after.length, a + piece.length + 1));
+      noteTextEdit({ before: text, after, removed, added });
+      text = after;
+      if (step % 100 === 0 || step > 2950) expect(documentStats(text)).toEqual(counted(text));
+      else documentStats(text);
+    }
+    expect(documentStats(text)).toEqual(counted(text));
+  });
+
   it('ignore an edit told of other texts, or whose lengths do not add up, and count by comparing', () => {
     const shown = 'one two\nthree';
     const next = 'one two\nthree four\nfive';

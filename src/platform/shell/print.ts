@@ -1,12 +1,13 @@
 // Printing and PDF: the page's print dialog, and PDFs the shell makes of the page, saves and prints.
 import type { PrintDialogResult } from '../adapter';
+import { translate } from '../../i18n';
+import { chooserLabels } from './chooser';
 import { DESKTOP_FILE_FILTERS, quiet, textOrNull, type DesktopShell } from './access';
 
 /** What a host offers for printing; an absent operation switches its route off. */
 export interface PrintOperations {
   /** Opens the web view's own print dialog. */
   print?(): void;
-  /** A PDF of the page, made to be sent to a printer; null on failure. */
   /** Writes a PDF of the page where the user keeps downloads, named after `name` (without ".pdf") when given. */
   printPdf?(name?: string): Promise<string | null>;
   /** A PDF of the page saved where the host keeps them; null on failure. */
@@ -34,7 +35,12 @@ export function desktopPrint(shell: DesktopShell): PrintOperations {
     // The page's save dialog asks (a dialog program, or the shell's own chooser drawn in the page); the shell then
     // writes the PDF of the page there. Only a cancel is null: a failed write rejects, so the export can say so.
     ops.savePdfAs = async (suggested) => {
-      const path = await shell.script().showSaveDialog({ defaultPath: suggested, filters: DESKTOP_FILE_FILTERS.pdf });
+      const path = await shell.script().showSaveDialog({
+        defaultPath: suggested,
+        filters: DESKTOP_FILE_FILTERS.pdf,
+        title: translate('chooser.saveTitle'),
+        labels: chooserLabels(),
+      });
       if (typeof path !== 'string' || path === '') return null;
       return textOrNull(await invoke('save_pdf_as', { suggested, path }));
     };

@@ -1,6 +1,8 @@
 // A host adapter over an in-memory file table, with switches for the failures the tests need.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { EditorView } from '@codemirror/view';
+import { afterAll } from 'vitest';
 import type { FileRef, OpenedFile, PlatformAdapter, PlatformKind, SaveOptions } from '../../../src/platform/adapter';
 
 /** Puts the main window's fixed markup into the jsdom page and stubs the layout calls jsdom lacks. */
@@ -12,6 +14,10 @@ export function preparePage(): void {
   Range.prototype.getBoundingClientRect = () => rect as DOMRect;
   window.matchMedia = (query: string) =>
     ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+  // An editor still alive when the file ends would run its timers (a focus change) after the page is gone.
+  afterAll(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.cm-editor')) EditorView.findFromDOM(el)?.destroy();
+  });
 }
 
 /** What one call of `saveFile` received. */

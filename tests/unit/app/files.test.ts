@@ -249,6 +249,24 @@ describe('saving', () => {
     expect(app.active()).toMatchObject({ mode: 'markdown', viewMode: 'split' });
   });
 
+  it("starts Save As beside the document's file, else beside the file opened last, where opening starts too", async () => {
+    const opens: (string | undefined)[] = [];
+    host.openFile = async (_kind, startIn) => {
+      opens.push(startIn);
+      return null;
+    };
+    await app.files.openFile();
+    open('/d/a.txt', enc.encode('a'));
+    open('/e/b.txt', enc.encode('b'));
+    app.activate(app.state.docs.find((d) => d.path === '/d/a.txt')!.id);
+    await app.saving.persist(true);
+    app.newFile();
+    await app.saving.persist(true);
+    await app.files.openFile();
+    expect(host.saves.map((call) => call.options?.startIn)).toEqual(['/d/a.txt', '/e/b.txt']);
+    expect(opens).toEqual([undefined, '/e/b.txt']);
+  });
+
   it('a cancelled dialog changes nothing and says nothing', async () => {
     app.newFile();
     typeInto('text');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The Help menu's dialogs through the controller: the welcome per host kind and its one-time offer, the tutorial
 // it leads to, and the run log saved through the host's save dialog.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageElements } from '../../../src/app/page';
 import type { PlatformKind } from '../../../src/platform/adapter';
 import { fakeHost, preparePage, type FakeHost } from './fake-host';
@@ -71,7 +71,15 @@ describe('the welcome through the controller', () => {
     button('Open tutorial').click();
     expect(host.prefs.get('onboardingSeen')).toBe('on');
     expect(dialogHost().querySelector('.welcome-dialog')).toBeNull();
-    const tutorial = dialogHost().querySelector('.tutorial-dialog .tutorial-body')!;
+    // The tutorial's text and dialog load on first need.
+    const tutorial = await vi.waitFor(
+      () => {
+        const body = dialogHost().querySelector('.tutorial-dialog .tutorial-body');
+        if (!body) throw new Error('no tutorial yet');
+        return body;
+      },
+      { timeout: 5000 },
+    );
     // German has no tutorial of its own: the English one, with its contents box in place of the marker.
     expect(tutorial.querySelectorAll('.tutorial-toc li')).toHaveLength(18);
     expect(tutorial.textContent).not.toContain('[[TOC]]');

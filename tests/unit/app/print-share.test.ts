@@ -255,7 +255,9 @@ describe('sharing through the controller', () => {
     expect(dialog.textContent).toContain('secret.md');
     const cancel = Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === 'Cancel')!;
     cancel.click();
-    await new Promise((r) => setTimeout(r, 20));
+    // The question is gone, and what follows an answer has had its turn.
+    await vi.waitFor(() => expect(document.querySelector('.dialog-backdrop')).toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
     expect(clipboard).toEqual([]);
     expect(shareTo).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);

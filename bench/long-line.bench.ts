@@ -1,0 +1,308 @@
+// Typing in a 1 MB file on one line with word wrap on (a minified JSON answer as .json, and a Markdown paragraph as
+// .md), in real Chromium: keystroke to the frame that shows it, in the app against a bare CodeMirror with the same
+// language and wrapping, measured in the same run. Then a CPU profile of the app's keystrokes in the JSON file,
+// taken over the Chrome DevTools Protocol from a build that keeps names and puts every package in a chunk of its
+// own, so that the functions of ours stand apart; it prints the heaviest of them per keystroke.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from '../tests/e2e/support';
+import { buildAndServe, serveFolder } from '../tests/e2e/serve-folder';
+import { longLineDocument, type LongLineKind } from './fixtures/long-line/docs';
+import { installPaintProbe } from './paint-probe';
+import { percentile } from './stats';
+
+const SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 60);
+/** Gap between keystrokes, ms: steady typing. */
+const TYPING_GAP = 45;
+const PROFILE_KEYS = Number(process.env.QV_BENCH_PROFILE_KEYS ?? 40);
+/** A function of ours above this much time per keystroke is named as over the budget. */
+const FUNCTION_BUDGET_MS = 2;
+
+interface Stats {
+  mean: number;
+  median: number;
+  p95: number;
+}
+
+function stats(samples: number[]): Stats {
+  const mean = samples.reduce((a, b) => a + b, 0) / Math.max(1, samples.length);
+  return { mean, median: percentile(samples, 0.5), p95: percentile(samples, 0.95) };
+}
+
+/** Types a burst of keys at a steady pace and answers each one's keystroke-to-paint time. */
+async function typeBurst(page: Page, count: number): Promise<number[]> {
+  await page.evaluate(() => ((window as unknown as { __paint: number[] }).__paint = []));
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('q');
+    await page.waitForTimeout(TYPING_GAP);
+  }
+  // The last frames land once typing stops; a stalled editor paints them late.
+  await page.waitForFunction((n) => (window as unknown as { __paint: number[] }).__paint.length >= n, count, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __paint: number[] }).__paint);
+}
+
+/** The reference editor, as wide and as high as the app's editor was. */
+async function referenceFigures(
+  browser: Browser,
+  url: string,
+  kind: LongLineKind,
+  size: { width: number; height: number },
+  look: 'bare' | 'app',
+): Promise<Record<Where, Stats>> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  try {
+    await page.goto(`${url}?doc=${kind}&w=${Math.round(size.width)}&h=${Math.round(size.height)}&look=${look}`);
+    await page.waitForFunction(() => (window as unknown as { ready: boolean }).ready === true, null, {
+      timeout: 120_000,
+    });
+    await installPaintProbe(page);
+    const out = {} as Record<Where, Stats>;
+    for (const where of WHERE) {
+      await page.locator('.cm-content').click();
+      await page.keyboard.press(where === 'start' ? 'ControlOrMeta+Home' : 'ControlOrMeta+End');
+      await page.waitForTimeout(300);
+      out[where] = stats(await typeBurst(page, SAMPLES));
+    }
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
+type Where = 'start' | 'end';
+const WHERE: Where[] = ['start', 'end'];
+
+/** Opens the app with the document dropped as a file of that name, wrap on, and waits for it in the editor. */
+async function openWithDrop(browser: Browser, url: string, name: string, text: string) {
+  const opened = await openApp(browser, url, { prefs: { lang: 'en', wrap: 'on' } });
+  const { page } = opened;
+  await page.waitForSelector('#editor .cm-content', { timeout: 30_000 });
+  await page.evaluate(
+    ([file, body]) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([body], file, { type: 'text/plain' }));
+      const target = document.getElementById('app') ?? document.body;
+      target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    },
+    [name, text] as const,
+  );
+  await page.waitForFunction(
+    (n) => document.querySelector('#tabbar .tab.active')?.textContent?.includes(n) === true,
+    name,
+    { timeout: 120_000 },
+  );
+  await page.locator('#editor .cm-content').click();
+  await page.waitForTimeout(1500);
+  return opened;
+}
+
+/** The app's figures, and the size of its editor. */
+async function appFigures(browser: Browser, url: string, kind: LongLineKind) {
+  const { context, page } = await openWithDrop(browser, url, fileName(kind), longLineDocument(kind));
+  try {
+    await installPaintProbe(page);
+    const box = (await page.locator('#editor .cm-editor').boundingBox())!;
+    const out = {} as Record<Where, Stats>;
+    for (const where of WHERE) {
+      await page.keyboard.press(where === 'start' ? 'ControlOrMeta+Home' : 'ControlOrMeta+End');
+      await page.waitForTimeout(500);
+      out[where] = stats(await typeBurst(page, SAMPLES));
+    }
+    return { figures: out, size: { width: box.width, height: box.height } };
+  } finally {
+    await context.close();
+  }
+}
+
+const fileName = (kind: LongLineKind) => (kind === 'json' ? 'export.json' : 'paragraph.md');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** Per function: time in it and in what it called, and time in it alone, summed over the samples (ms). */
+function functionTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }) {
+  const parent = new Map<number, number>();
+  const byId = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) {
+    byId.set(node.id, node);
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  }
+  const key = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber + 1}`;
+  const total = new Map<string, { ms: number; self: number; url: string }>();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const seen = new Set<string>();
+    let id: number | undefined = profile.samples[i];
+    let leaf = true;
+    while (id !== undefined) {
+      const node = byId.get(id)!;
+      const k = key(node);
+      const entry = total.get(k) ?? { ms: 0, self: 0, url: node.callFrame.url };
+      if (!seen.has(k)) entry.ms += ms;
+      if (leaf) entry.self += ms;
+      total.set(k, entry);
+      seen.add(k);
+      leaf = false;
+      id = parent.get(id);
+    }
+  }
+  return total;
+}
+
+/** The CPU profile of typing in a one-line file; prints the functions of ours by time per keystroke. */
+async function profileKeystrokes(browser: Browser, url: string, kind: LongLineKind): Promise<void> {
+  const { context, page } = await openWithDrop(browser, url, fileName(kind), longLineDocument(kind));
+  try {
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.waitForTimeout(500);
+    await installPaintProbe(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await typeBurst(page, PROFILE_KEYS);
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    await cdp.detach();
+    const times = [...functionTimes(profile)]
+      .filter(([, t]) => /\/assets\//.test(t.url) && !/\/assets\/vendor-/.test(t.url))
+      .sort((a, b) => b[1].ms - a[1].ms);
+    const worst = times[0]?.[1].ms ?? 0;
+    console.log(
+      `  profile of ${PROFILE_KEYS} keystrokes in the one-line ${kind} file: functions of ours, ms per keystroke ` +
+        `(with what they call / alone)`,
+    );
+    for (const [name, t] of times.slice(0, 12)) {
+      console.log(
+        `    ${(t.ms / PROFILE_KEYS).toFixed(3).padStart(8)} / ${(t.self / PROFILE_KEYS).toFixed(3).padStart(7)}  ${name}`,
+      );
+    }
+    const callersOf = process.env.QV_BENCH_PROFILE_CALLERS;
+    if (callersOf) {
+      // Who calls a function: the chains above its samples, by time.
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parentOf = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+      const chains = new Map<string, number>();
+      profile.samples.forEach((leaf, i) => {
+        const names: string[] = [];
+        for (let id: number | undefined = leaf; id !== undefined; id = parentOf.get(id)) {
+          names.push(byId.get(id)!.callFrame.functionName || '(anonymous)');
+        }
+        const at = names.indexOf(callersOf);
+        if (at < 0) return;
+        const chain = names.slice(at, at + 14).join(' < ');
+        chains.set(chain, (chains.get(chain) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      });
+      for (const [chain, ms] of [...chains].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
+        console.log(`    ${(ms / PROFILE_KEYS).toFixed(1).padStart(8)}  ${chain}`);
+      }
+    }
+    if (process.env.QV_BENCH_PROFILE_ALL) {
+      // Every function, the component's and the engine's too, by its own time.
+      console.log('  all functions by time alone, ms per keystroke');
+      for (const [name, t] of [...functionTimes(profile)].sort((a, b) => b[1].self - a[1].self).slice(0, 20)) {
+        console.log(`    ${(t.self / PROFILE_KEYS).toFixed(3).padStart(8)}  ${name}`);
+      }
+    }
+    const verdict = worst / PROFILE_KEYS <= FUNCTION_BUDGET_MS ? 'met' : 'missed';
+    console.log(`    target: no function of ours above ${FUNCTION_BUDGET_MS} ms per keystroke: ${verdict}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the app from the working tree into a folder of its own; `named` keeps names and splits packages off. */
+async function buildApp(named: boolean): Promise<string> {
+  const out = await mkdtemp(join(tmpdir(), 'qv-long-line-app-'));
+  await build({
+    root: resolve(import.meta.dirname, '..'),
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    logLevel: 'error',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      ...(named
+        ? {
+            minify: false,
+            rolldownOptions: {
+              output: {
+                manualChunks: (id: string) => {
+                  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+                  return m ? `vendor-${m[1].replace(/[@/]/g, '_')}` : undefined;
+                },
+              },
+            },
+          }
+        : {}),
+    },
+  });
+  return out;
+}
+
+const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+
+async function main(): Promise<void> {
+  const kinds = (process.env.QV_BENCH_LONG?.split(',') ?? ['json', 'md']) as LongLineKind[];
+  const reference = await buildAndServe(resolve(import.meta.dirname, 'fixtures/long-line'));
+  const [appOut, namedOut] = [await buildApp(false), await buildApp(true)];
+  const app = await serveFolder(appOut);
+  const named = await serveFolder(namedOut);
+  const browser = await launchBrowser();
+  try {
+    for (const kind of kinds) {
+      const text = longLineDocument(kind);
+      console.log(
+        `\n${kind === 'json' ? 'minified JSON' : 'Markdown paragraph'} on one line: ` +
+          `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB, word wrap on, both editors of one size`,
+      );
+      const { figures: ours, size } = await appFigures(browser, app.url, kind);
+      const ref = await referenceFigures(browser, reference.url, kind, size, 'bare');
+      // The same, with the app's syntax colours, theme and fonts: how much of the time is the look's.
+      const styled = await referenceFigures(browser, reference.url, kind, size, 'app');
+      for (const where of WHERE) {
+        const r = ref[where];
+        const a = ours[where];
+        const l = styled[where];
+        console.log(
+          `  CodeMirror, ${kind}, typing at the ${where.padEnd(5)}  mean${ms(r.mean)}  median${ms(r.median)}  p95${ms(r.p95)}`,
+        );
+        console.log(
+          `  app,        ${kind}, typing at the ${where.padEnd(5)}  mean${ms(a.mean)}  median${ms(a.median)}  p95${ms(a.p95)}` +
+            `  ratio median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}` +
+            `; target ≤ 1.5×: ${a.median / r.median <= 1.5 ? 'met' : 'missed'}`,
+        );
+        console.log(
+          `  CodeMirror with the app's look, ${kind}, at the ${where.padEnd(5)}  mean${ms(l.mean)}  median${ms(l.median)}` +
+            `  p95${ms(l.p95)}  (app's ratio to it: median ${(a.median / l.median).toFixed(2)}, p95 ${(a.p95 / l.p95).toFixed(2)})`,
+        );
+      }
+    }
+    // The JSON file by default; QV_BENCH_PROFILE=md profiles the paragraph, 0 none.
+    const profiled = (process.env.QV_BENCH_PROFILE ?? 'json').split(',').filter((k) => k !== '0') as LongLineKind[];
+    for (const kind of profiled) await profileKeystrokes(browser, named.url, kind);
+  } finally {
+    await browser.close();
+    await reference.close();
+    await app.close();
+    await named.close();
+    await rm(appOut, { recursive: true, force: true });
+    await rm(namedOut, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
