@@ -273,13 +273,16 @@ export const SHELL_SOCKET_PATH = 'shell';
  * injected script's own notices: whether the page is visible and focused, and that it wrote the clipboard itself
  * (with the text when it knows it), so that the host's clipboard watch does not offer the app's own copies back.
  */
-export type WireRequest =
-  | { id: number; op: 'invoke'; command: string; args?: unknown }
-  | { id: number; op: 'open-dialog'; options: OpenDialogOptions }
-  | { id: number; op: 'save-dialog'; options: SaveDialogOptions }
-  | { id: number; op: 'list-dir'; path: string }
-  | { id: number; op: 'page-state'; active: boolean }
-  | { id: number; op: 'page-copy'; text: string | null };
+export type WireRequestBody =
+  | { op: 'invoke'; command: string; args?: unknown }
+  | { op: 'open-dialog'; options: OpenDialogOptions }
+  | { op: 'save-dialog'; options: SaveDialogOptions }
+  | { op: 'list-dir'; path: string }
+  | { op: 'page-state'; active: boolean }
+  | { op: 'page-copy'; text: string | null };
+
+/** A request on the wire: its body, and the id its answer comes back under. */
+export type WireRequest = WireRequestBody & { id: number };
 
 /** One entry of a directory listing for the chooser. */
 export interface DirEntry {

@@ -34,7 +34,7 @@ export type SaveOutcome = 'written' | 'cancelled' | 'failed';
 
 /** What saving needs from the controller. */
 export interface SavingHost extends ChangeSink {
-  readonly state: StateSlice<never, 'docs' | 'activeId' | 'autoSave' | 'platformKind'>;
+  readonly state: StateSlice<never, 'docs' | 'activeId' | 'autoSave' | 'platformKind' | 'recent'>;
   readonly platform: PlatformAdapter;
   notify(text: string): void;
   activate(id: number): void;

@@ -6,7 +6,7 @@ import type { TranslationKey } from '../i18n';
 import { PREVIEW_CJK_FAMILY } from '../markdown/preview-faces';
 import type { FontSource } from './font-sources';
 
-export { parseFontSources, type FontSource } from './font-sources';
+export { parseFontSources } from './font-sources';
 
 /** A font choice of the Font submenu. */
 export interface FontPreset {
