@@ -25,6 +25,7 @@ import type { HelpDialogs } from './help';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
 import type { OutlineService } from './outline';
+import type { OutsideChanges } from './outside-changes';
 import type { AppElements } from './page';
 import type { PdfImport } from './pdf-import';
 import type { PreviewService } from './preview';
@@ -48,6 +49,7 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   abstract readonly documents: Documents;
   abstract readonly files: FileOpener;
   abstract readonly saving: Saving;
+  abstract readonly outside: OutsideChanges;
   abstract readonly session: SessionService;
   abstract readonly preview: PreviewService;
   abstract readonly scroll: ScrollSync;
@@ -124,6 +126,8 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
     this.saving.persistDoc(doc, choosePlace, quiet);
   persistOutcome = (doc: DocRecord, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
   writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
+  saveForTool = (doc: DocRecord): Promise<boolean> => this.saving.saveForTool(doc);
+  checkOutside = (doc: DocRecord, quiet?: boolean): void => void this.outside.check(doc, quiet);
   saveOnLeave = (): void => this.saving.saveOnLeave();
   canQuit = (): boolean => this.saving.canQuit();
   quit = (): Promise<void> => this.saving.quit();

@@ -45,6 +45,7 @@ import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
+import { OutsideChanges } from './outside-changes';
 import { PdfImport } from './pdf-import';
 import { interceptExternalLinks, type AppElements } from './page';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
@@ -81,6 +82,7 @@ export class AppController extends ControllerCommands {
   readonly documents: Documents;
   readonly files: FileOpener;
   readonly saving: Saving;
+  readonly outside: OutsideChanges;
   readonly session: SessionService;
   readonly preview: PreviewService;
   readonly scroll: ScrollSync;
@@ -113,6 +115,7 @@ export class AppController extends ControllerCommands {
     this.state.platformKind = platform.kind;
     this.documents = new Documents(this);
     this.files = new FileOpener(this);
+    this.outside = new OutsideChanges(this);
     this.saving = new Saving(this);
     this.session = new SessionService(this);
     this.preview = new PreviewService(this, els.preview);
@@ -236,6 +239,7 @@ export class AppController extends ControllerCommands {
     this.renderText();
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
+    this.outside.bind();
     if (state.mcp.supported) await this.startMcp();
     void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;

@@ -101,7 +101,8 @@ export function serializeSession(docs: readonly DocRecord[], activeId: number, c
       cursor: doc.id === activeId ? clampCursor(cursor) : { line: 1, col: 1 },
     };
     const dirty = doc.text !== doc.savedText;
-    if (doc.path === null || dirty) {
+    // A document whose file changed outside keeps its text too: at the next start its file may be someone else's.
+    if (doc.path === null || dirty || doc.outside !== undefined) {
       const fits = doc.text.length <= SESSION_DOC_TEXT_LIMIT && doc.text.length <= budget;
       if (fits) {
         budget -= doc.text.length;

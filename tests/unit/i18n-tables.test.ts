@@ -59,7 +59,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   spell: 'misspelled addWord ignore',
   about: 'title body tagline purpose chipOffline chipMarkdown chipFormula chipPlatform close version',
   privacy: 'title effective version agree disagree close openOnline onlineHint refused',
-  keep: 'saveFailed changedOnDisk fileUnreadable storageUnkept cause.permission cause.readOnly cause.noSpace cause.noFolder cause.notRegular cause.isFolder cause.tooLarge',
+  keep: 'saveFailed changedOnDisk fileUnreadable storageUnkept cause.permission cause.readOnly cause.noSpace cause.noFolder cause.notRegular cause.isFolder cause.tooLarge outside.changed outside.gone outside.reloaded outside.loaded outside.title outside.question outside.questionLink outside.overwrite outside.load outside.markChanged outside.markGone',
 };
 const EXPECTED_KEYS = Object.entries(KEYS_BY_FAMILY).flatMap(([family, names]) =>
   names.split(' ').map((name) => `${family}.${name}`),
