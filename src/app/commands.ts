@@ -25,7 +25,7 @@ import type { HelpDialogs } from './help';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
 import type { OutlineService } from './outline';
-import type { OutsideChanges } from './outside-changes';
+import type { OutsideEdits } from './outside-edits';
 import type { AppElements } from './page';
 import type { PdfImport } from './pdf-import';
 import type { PreviewService } from './preview';
@@ -49,7 +49,7 @@ export abstract class ControllerCommands implements ChromeHost, DocumentInterfac
   abstract readonly documents: Documents;
   abstract readonly files: FileOpener;
   abstract readonly saving: Saving;
-  abstract readonly outside: OutsideChanges;
+  abstract readonly outside: OutsideEdits;
   abstract readonly session: SessionService;
   abstract readonly preview: PreviewService;
   abstract readonly scroll: ScrollSync;

@@ -45,7 +45,7 @@ import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
-import { OutsideChanges } from './outside-changes';
+import { OutsideEdits } from './outside-edits';
 import { PdfImport } from './pdf-import';
 import { interceptExternalLinks, type AppElements } from './page';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
@@ -82,7 +82,7 @@ export class AppController extends ControllerCommands {
   readonly documents: Documents;
   readonly files: FileOpener;
   readonly saving: Saving;
-  readonly outside: OutsideChanges;
+  readonly outside: OutsideEdits;
   readonly session: SessionService;
   readonly preview: PreviewService;
   readonly scroll: ScrollSync;
@@ -115,7 +115,7 @@ export class AppController extends ControllerCommands {
     this.state.platformKind = platform.kind;
     this.documents = new Documents(this);
     this.files = new FileOpener(this);
-    this.outside = new OutsideChanges(this);
+    this.outside = new OutsideEdits(this);
     this.saving = new Saving(this);
     this.session = new SessionService(this);
     this.preview = new PreviewService(this, els.preview);

@@ -9,7 +9,7 @@ import { applyEol } from '../text/eol';
 import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
 import { errorText } from '../ui/toast';
 import { logWarn } from '../log';
-import type { GuardedWrite, OutsideChanges } from './outside-changes';
+import type { GuardedWrite, OutsideEdits } from './outside-edits';
 import { SaveFailures } from './save-failures';
 
 /** Characters replaced by "_" in a suggested file name: path separators, reserved signs and controls. */
@@ -56,7 +56,7 @@ export interface SavingHost {
   /** Whether the session holds the unsaved text of every dirty document (the last write kept them all). */
   sessionKeepsAll(): boolean;
   /** The guard of in-place writes against files changed outside, and its question. */
-  readonly outside: OutsideChanges;
+  readonly outside: OutsideEdits;
 }
 
 /** Saving documents and quitting. */

@@ -89,6 +89,7 @@ export class SessionService {
         notices.push(translate('keep.changedOnDisk', { name: doc.name }));
         if (disk?.stamp) doc.outside = 'changed';
       }
+      if (plan.stillOutside && disk?.stamp) doc.outside = 'changed';
       // A file that could not be read is looked at again: when it is gone, Save asks where.
       if (plan.fileUnreadable) app.checkOutside(doc, true);
       // The browser cannot read a file by path at all; only a host that can is worth a word.

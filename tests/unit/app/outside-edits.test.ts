@@ -224,11 +224,17 @@ describe('a file deleted or moved away while open', () => {
 });
 
 describe('the next start', () => {
-  it('marks a file changed while the app was away: autosave skips it and Save asks', async () => {
+  it('marks a file changed while the app was away, start after start: autosave skips it and Save asks', async () => {
     await open('/d/notes.md', 'v1\n', 'v1\nmine');
     await app.session.flush();
     app.session.stop();
     host.outsideWrite('/d/notes.md', 'v2 by another program\n');
+    start(host);
+    await app.session.restore(parseSession(host.prefs.get('session'))!);
+    expect(app.active()).toMatchObject({ text: 'v1\nmine', outside: 'changed' });
+    // The file's text is the saved one now; the mark alone says it is not the user's, and it lasts another start.
+    await app.session.flush();
+    app.session.stop();
     start(host);
     await app.session.restore(parseSession(host.prefs.get('session'))!);
     expect(app.active()).toMatchObject({ text: 'v1\nmine', outside: 'changed' });

@@ -35,7 +35,7 @@ export interface OutsideHost {
 const NOTICE: Record<OutsideMark, string> = { changed: 'keep.outside.changed', gone: 'keep.outside.gone' };
 
 /** The watch over documents' files and the guard of every in-place write. */
-export class OutsideChanges {
+export class OutsideEdits {
   // The last disk step of each document; the next one starts after it.
   private readonly turns = new WeakMap<DocRecord, Promise<unknown>>();
   // The mark each document has been told about.

@@ -1,0 +1,549 @@
+// A seeded soak of the save path against the real desktop host in real Chromium: rounds of random edits in several
+// documents (untitled ones and files), saves, Save All, other programs' changes to the files, and restarts (a
+// reload, a closed window, a killed host, Exit). A model of what the user typed and what each file may hold checks
+// every document's text after each restart and every file on disk after each round. Used by the suite in a short
+// form and by `npm run bench soak` in a long one.
+import { appendFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startHost, type TestHost } from './host-support';
+import { menu, POLICY_VERSION } from './support';
+
+/** The ways the app goes away and comes back. */
+export type RestartKind = 'reload' | 'close' | 'kill' | 'quit';
+
+/** What a soak did and found. */
+export interface SoakReport {
+  seed: number;
+  rounds: number;
+  actions: number;
+  restarts: Record<RestartKind, number>;
+  saves: number;
+  /** Questions before writing over a changed file, by answer. */
+  questions: Record<'overwrite' | 'load' | 'cancel', number>;
+  outsideChanges: number;
+  /** Outside changes a clean tab took on, and ones that marked a tab with unsaved edits. */
+  reloads: number;
+  marks: number;
+  /** Documents whose text after a restart was older than the session's write delay allows. */
+  losses: number;
+  /** Restarts after which a document lacked edits of the last write delay (allowed, counted). */
+  lostWithinDelay: number;
+  /** Files found holding something else than another program's change nobody had been asked about. */
+  overwrittenUnasked: number;
+  /** Everything that went against the model, in words. */
+  faults: string[];
+}
+
+/** How a soak runs. */
+export interface SoakOptions {
+  browser: Browser;
+  /** A folder of the soak's own (the files and the host's profile go there). */
+  dir: string;
+  seed: number;
+  rounds: number;
+  actionsPerRound?: number;
+  log?: (line: string) => void;
+}
+
+/** The session's write delay, and what the storage's copy and the page's events may add to it. */
+const WRITE_WINDOW_MS = 1200 + 1500;
+const WAIT_MS = 15_000;
+
+/** A small seeded generator (mulberry32), so that a run can be repeated exactly. */
+function random(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
+    weighted: <T extends string>(table: Record<T, number>): T => {
+      const entries = Object.entries(table) as [T, number][];
+      let r = next() * entries.reduce((s, [, w]) => s + w, 0);
+      for (const [key, weight] of entries) if ((r -= weight) < 0) return key;
+      return entries[entries.length - 1]![0];
+    },
+  };
+}
+
+const WORDS = ['day', 'note', '笔记', 'Straße', 'été', 'x', 'soak', '数据', 'line'];
+
+/** One document as the model knows it. */
+interface ModelDoc {
+  name: string;
+  path: string | null;
+  /** What the tab holds: everything typed into it, and what it took from its file. */
+  text: string;
+  /** Each text the tab held, with when. */
+  history: { text: string; at: number }[];
+  /** What the file held when the app last wrote or read it as far as the model knows, and when that was. */
+  synced: string;
+  syncedAt: number;
+  /** What else the app may have written into the file since (autosave writes whatever the tab held). */
+  written: Set<string>;
+  /** Another program's content of the file, not yet settled by the app; null when there is none. */
+  pending: string | null;
+  /** Whether the tab had no unsaved edits when that change was made (so the tab should take it on). */
+  cleanAtChange: boolean;
+  /** Whether the tab is marked as changed outside (every save asks until answered). */
+  marked: boolean;
+}
+
+/** Runs a soak and answers its report; it never throws for what it finds, only for what stops it. */
+export async function runSoak(options: SoakOptions): Promise<SoakReport> {
+  const soak = new Soak(options);
+  try {
+    await soak.setUp();
+    for (let round = 1; round <= options.rounds; round++) await soak.round(round);
+    await soak.checkDisk('the end');
+  } finally {
+    await soak.tearDown();
+  }
+  return soak.report;
+}
+
+class Soak {
+  readonly report: SoakReport;
+  private readonly rnd: ReturnType<typeof random>;
+  private readonly docs: ModelDoc[] = [];
+  private readonly profile: string;
+  private host!: TestHost;
+  private context!: BrowserContext;
+  private page!: Page;
+  private changes = 0;
+
+  constructor(private readonly options: SoakOptions) {
+    this.rnd = random(options.seed);
+    this.profile = join(options.dir, 'profile');
+    this.report = {
+      seed: options.seed,
+      rounds: options.rounds,
+      actions: 0,
+      restarts: { reload: 0, close: 0, kill: 0, quit: 0 },
+      saves: 0,
+      questions: { overwrite: 0, load: 0, cancel: 0 },
+      outsideChanges: 0,
+      reloads: 0,
+      marks: 0,
+      losses: 0,
+      lostWithinDelay: 0,
+      overwrittenUnasked: 0,
+      faults: [],
+    };
+  }
+
+  private fault(text: string): void {
+    this.report.faults.push(text);
+    this.options.log?.(`FAULT ${text}`);
+  }
+
+  private setText(doc: ModelDoc, text: string): void {
+    doc.text = text;
+    doc.history.push({ text, at: Date.now() });
+    if (doc.path !== null && doc.pending === null && !doc.marked) doc.written.add(text);
+  }
+
+  private synced(doc: ModelDoc, content: string): void {
+    doc.synced = content;
+    doc.syncedAt = Date.now();
+    doc.written = new Set([content]);
+    doc.pending = null;
+    doc.marked = false;
+  }
+
+  // ---- the app and its host
+
+  async setUp(): Promise<void> {
+    await mkdir(this.profile, { recursive: true });
+    this.context = await this.options.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const seed = {
+      privacyConsent: POLICY_VERSION,
+      onboardingSeen: 'on',
+      lang: 'en',
+      autoSave: 'on',
+      autoSaveInterval: '5',
+    };
+    await this.context.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries))
+        if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
+      // Every toast is noted as it appears, though each goes away after a moment.
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      document.addEventListener('DOMContentLoaded', () => {
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.addedNodes) w.__toasts.push(n.textContent ?? '');
+        }).observe(document.getElementById('toast-host')!, { childList: true });
+      });
+    }, seed);
+    await this.startApp(true);
+    const t = Date.now();
+    const first: ModelDoc = this.newDoc('Untitled', null, '');
+    this.docs.push(first);
+    for (let i = 0; i < 3; i++) {
+      const path = join(this.options.dir, `file-${i}.md`);
+      const content = `# File ${i}\n`;
+      await writeFile(path, content);
+      await writeFile(join(this.profile, 'dialog-answers.json'), JSON.stringify([path]));
+      await this.page.keyboard.press('Control+o');
+      await this.until(`file-${i}.md opens`, async () => (await this.state()).documents.length === i + 2);
+      this.docs.push(this.newDoc(`file-${i}.md`, path, content));
+    }
+    await this.page.keyboard.press('Control+n');
+    await this.until('a second untitled tab', async () => (await this.state()).documents.length === 5);
+    this.docs.push(this.newDoc('Untitled', null, ''));
+    for (const doc of this.docs) doc.syncedAt = t;
+  }
+
+  private newDoc(name: string, path: string | null, text: string): ModelDoc {
+    const now = Date.now();
+    return {
+      name,
+      path,
+      text,
+      history: [{ text, at: now }],
+      synced: text,
+      syncedAt: now,
+      written: new Set([text]),
+      pending: null,
+      cleanAtChange: true,
+      marked: false,
+    };
+  }
+
+  private async startApp(fresh: boolean): Promise<void> {
+    this.host = await startHost(this.profile);
+    this.page = await this.context.newPage();
+    await this.page.goto(this.host.url);
+    await this.page.locator('#tabbar .tab').first().waitFor();
+    if (!fresh)
+      await this.until('the tabs are back', async () => (await this.state()).documents.length === this.docs.length);
+  }
+
+  async tearDown(): Promise<void> {
+    await this.context?.close().catch(() => undefined);
+    await this.host?.stop();
+  }
+
+  /** Waits until a condition holds; a condition that never holds is a fault, and false. */
+  private async until(what: string, test: () => Promise<boolean>): Promise<boolean> {
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline) {
+      if (await test().catch(() => false)) return true;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    this.fault(`timed out waiting for ${what}`);
+    return false;
+  }
+
+  /** One MCP tool call through the page, answered with the tool's result. */
+  private async tool<T>(name: string, args: Record<string, unknown> = {}): Promise<T> {
+    const record = JSON.parse(await readFile(join(this.profile, 'mcp-endpoint.json'), 'utf8')) as { url: string };
+    const res = await fetch(record.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json, text/event-stream' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/call', params: { name, arguments: args } }),
+    });
+    const answer = JSON.parse(await res.text()) as { result: { content: { text: string }[]; isError?: boolean } };
+    if (answer.result.isError) throw new Error(answer.result.content[0]!.text);
+    return JSON.parse(answer.result.content[0]!.text) as T;
+  }
+
+  private state() {
+    return this.tool<{ documents: { id: number; name: string; dirty: boolean }[]; activeId: number }>('get_app_state');
+  }
+
+  private async textAt(index: number): Promise<string> {
+    const { documents } = await this.state();
+    return (await this.tool<{ text: string }>('get_document', { id: documents[index]!.id })).text;
+  }
+
+  private tab(index: number) {
+    return this.page.locator('#tabbar .tab').nth(index);
+  }
+
+  private async toasts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? []);
+  }
+
+  // ---- one round
+
+  async round(round: number): Promise<void> {
+    const count = this.options.actionsPerRound ?? 8;
+    for (let i = 0; i < count; i++) {
+      const action = this.rnd.weighted({ edit: 5, save: 2, saveAll: 1, outside: 2, activate: 1 });
+      this.report.actions++;
+      this.options.log?.(`round ${round} action ${i + 1}: ${action}`);
+      if (action === 'edit') await this.edit();
+      else if (action === 'save') await this.save();
+      else if (action === 'saveAll') await this.saveAll();
+      else if (action === 'outside') await this.outside();
+      else await this.activate(this.rnd.int(this.docs.length));
+      if (this.options.log) await this.trace();
+    }
+    await this.checkDisk(`round ${round}`);
+    await this.restart(this.rnd.pick(['reload', 'close', 'kill', 'quit'] as const));
+  }
+
+  /** Shows a tab, and waits for what it makes of an outside change it has not settled yet. */
+  private async activate(index: number): Promise<void> {
+    await this.tab(index).click();
+    const doc = this.docs[index]!;
+    if (doc.pending !== null && !doc.marked) await this.settle(index);
+  }
+
+  /** The tab takes another program's change (it had no unsaved edits) or is marked: which one must fit the model. */
+  private async settle(index: number): Promise<void> {
+    const doc = this.docs[index]!;
+    const pending = doc.pending!;
+    let seen: 'reload' | 'mark' | null = null;
+    await this.until(`${doc.name} to take or mark the outside change`, async () => {
+      if ((await this.tab(index).getAttribute('class'))?.includes('outside')) seen = 'mark';
+      else if ((await this.textAt(index)) === pending) seen = 'reload';
+      return seen !== null;
+    });
+    if (seen === null) return;
+    const expected = doc.cleanAtChange ? 'reload' : 'mark';
+    if (seen !== expected) this.fault(`${doc.name}: the outside change was met with ${seen}, expected ${expected}`);
+    if (seen === 'reload') {
+      this.report.reloads++;
+      this.synced(doc, pending);
+      this.setText(doc, pending);
+    } else {
+      this.report.marks++;
+      doc.marked = true;
+    }
+  }
+
+  private async edit(): Promise<void> {
+    const index = this.rnd.int(this.docs.length);
+    await this.activate(index);
+    const doc = this.docs[index]!;
+    // No line starts with a space, so that Enter carries no indentation over.
+    const atLineStart = doc.text === '' || doc.text.endsWith('\n');
+    const start = atLineStart ? '' : this.rnd.next() < 0.3 ? '\n' : ' ';
+    const word = this.rnd.pick(WORDS) + this.rnd.int(100);
+    await this.page.locator('.cm-content').click();
+    await this.page.keyboard.press('Control+End');
+    if (start === '\n') await this.page.keyboard.press('Enter');
+    else await this.page.keyboard.type(start);
+    await this.page.keyboard.type(word);
+    const typed = start + word;
+    this.setText(doc, doc.text + typed);
+    await this.until(`${doc.name} to hold what was typed`, async () => (await this.textAt(index)) === doc.text);
+  }
+
+  private fileIndexes(): number[] {
+    return this.docs.flatMap((d, i) => (d.path === null ? [] : [i]));
+  }
+
+  private async save(): Promise<void> {
+    const index = this.rnd.pick(this.fileIndexes());
+    await this.activate(index);
+    const doc = this.docs[index]!;
+    const saidBefore = (await this.toasts()).filter((t) => t === 'Saved').length;
+    await this.page.keyboard.press('Control+s');
+    this.report.saves++;
+    let outcome: 'asked' | 'saved' | null = null;
+    await this.until(`the save of ${doc.name}`, async () => {
+      if ((await this.page.locator('#dialog-host .dialog').count()) > 0) outcome = 'asked';
+      else if ((await this.toasts()).filter((t) => t === 'Saved').length > saidBefore) outcome = 'saved';
+      return outcome !== null;
+    });
+    if (outcome === 'saved') {
+      if (doc.marked) {
+        this.report.overwrittenUnasked++;
+        this.fault(`${doc.name} was saved over another program's change without a question`);
+      }
+      this.synced(doc, doc.text);
+      return;
+    }
+    if (outcome !== 'asked') return;
+    if (!doc.marked) this.fault(`${doc.name}: Save asked though nothing changed its file`);
+    const answer = this.rnd.pick(['overwrite', 'load', 'cancel'] as const);
+    this.report.questions[answer]++;
+    const label = { overwrite: 'Overwrite', load: 'Load the file’s text', cancel: 'Cancel' }[answer];
+    await this.page.locator('#dialog-host button', { hasText: label }).click();
+    if (answer === 'overwrite') {
+      await this.until(`${doc.name} to be written`, async () => (await readFile(doc.path!, 'utf8')) === doc.text);
+      this.synced(doc, doc.text);
+    } else if (answer === 'load') {
+      const pending = doc.pending!;
+      await this.until(`${doc.name} to take the file's text`, async () => (await this.textAt(index)) === pending);
+      this.synced(doc, pending);
+      this.setText(doc, pending);
+    }
+  }
+
+  private async saveAll(): Promise<void> {
+    const before = await this.state();
+    await menu(this.page, 'File', 'Save All');
+    for (const index of this.fileIndexes()) {
+      const doc = this.docs[index]!;
+      if (doc.pending === null) {
+        await this.until(`Save All to write ${doc.name}`, async () => (await readFile(doc.path!, 'utf8')) === doc.text);
+        this.synced(doc, doc.text);
+      } else if (!doc.marked && before.documents[index]!.dirty) {
+        // Refused, and marked: the file is someone else's now.
+        await this.until(`Save All to mark ${doc.name}`, async () =>
+          Boolean((await this.tab(index).getAttribute('class'))?.includes('outside')),
+        );
+        this.report.marks++;
+        doc.marked = true;
+      }
+    }
+  }
+
+  /** Another program changes a file: a line appended, or (while the tab has no unsaved edits) a new file put there. */
+  private async outside(): Promise<void> {
+    const candidates = this.fileIndexes().filter((i) => this.docs[i]!.pending === null);
+    if (candidates.length === 0) return;
+    const index = this.rnd.pick(candidates);
+    const doc = this.docs[index]!;
+    const path = doc.path!;
+    const suffix = `EXTERNAL ${++this.changes} ${this.rnd.pick(WORDS)}\n`;
+    const dirty = (await this.state()).documents[index]!.dirty;
+    let content: string;
+    let before: string;
+    if (!dirty && this.rnd.next() < 0.4) {
+      // As editors that save by renaming do: a new file takes the name.
+      before = await readFile(path, 'utf8');
+      content = before + suffix;
+      await writeFile(`${path}.other-program`, content);
+      await rename(`${path}.other-program`, path);
+    } else {
+      await appendFile(path, suffix);
+      content = await readFile(path, 'utf8');
+      if (!content.endsWith(suffix)) this.fault(`${doc.name}: an appended line did not stay`);
+      before = content.slice(0, -suffix.length);
+    }
+    this.report.outsideChanges++;
+    if (!doc.written.has(before)) {
+      this.report.overwrittenUnasked++;
+      this.fault(`${doc.name} held ${JSON.stringify(before)} before the outside change, which nobody wrote`);
+    }
+    doc.pending = content;
+    doc.cleanAtChange = before === doc.text;
+    doc.marked = false;
+  }
+
+  /** What the model and the app say about each file, for a log. */
+  private async trace(): Promise<void> {
+    const { documents } = await this.state();
+    for (const index of this.fileIndexes()) {
+      const doc = this.docs[index]!;
+      const content = await readFile(doc.path!, 'utf8');
+      const cls = await this.tab(index).getAttribute('class');
+      this.options.log!(
+        `  ${doc.name}: disk=${JSON.stringify(content)} text=${JSON.stringify(doc.text)} pending=${doc.pending !== null} clean=${doc.cleanAtChange} marked=${doc.marked} app: dirty=${documents[index]!.dirty} class=${cls}`,
+      );
+    }
+  }
+
+  /** Every file holds what the model allows: another program's change untouched, or a text the tab held. */
+  async checkDisk(when: string): Promise<void> {
+    for (const index of this.fileIndexes()) {
+      const doc = this.docs[index]!;
+      const content = await readFile(doc.path!, 'utf8');
+      if (doc.pending !== null) {
+        if (content !== doc.pending) {
+          this.report.overwrittenUnasked++;
+          this.fault(`${when}: ${doc.name} lost another program's change without a question`);
+        }
+      } else if (!doc.written.has(content)) {
+        this.fault(`${when}: ${doc.name} holds ${JSON.stringify(content)}, which no save wrote`);
+      }
+    }
+  }
+
+  // ---- restarts
+
+  private async restart(kind: RestartKind): Promise<void> {
+    this.report.restarts[kind]++;
+    this.options.log?.(`restart: ${kind}`);
+    // Half the time the app is given the session's write delay; the other half it goes at once.
+    if (this.rnd.next() < 0.5) await this.sessionWritten();
+    const at = Date.now();
+    if (kind === 'reload') {
+      await this.page.reload();
+      await this.page.locator('#tabbar .tab').first().waitFor();
+      await this.until('the tabs are back', async () => (await this.state()).documents.length === this.docs.length);
+    } else {
+      if (kind === 'close') {
+        await this.page.close({ runBeforeUnload: true });
+        await this.host.stop();
+      } else if (kind === 'kill') {
+        this.host.child.kill('SIGKILL');
+        await this.host.exited;
+        await this.page.close();
+      } else {
+        await menu(this.page, 'File', 'Exit');
+        await this.host.exited;
+        await this.page.close();
+      }
+      await this.startApp(false);
+    }
+    await this.checkRestored(kind, at);
+    await this.checkDisk(`after ${kind}`);
+  }
+
+  /** Waits until the stored session holds the text of every document that must be kept in it. */
+  private async sessionWritten(): Promise<void> {
+    const dirty = (await this.state()).documents.map((d) => d.dirty);
+    await this.until('the session write', async () => {
+      const stored = await this.page.evaluate(() => localStorage.getItem('quorvella.session'));
+      const docs = (JSON.parse(stored ?? '{}') as { docs?: { text?: string }[] }).docs ?? [];
+      return this.docs.every((doc, i) =>
+        doc.path === null || dirty[i] || doc.marked ? docs[i]?.text === doc.text : true,
+      );
+    });
+  }
+
+  /** Every tab came back with a text the model allows: what was typed up to the write delay before it went. */
+  private async checkRestored(kind: RestartKind, at: number): Promise<void> {
+    const { documents } = await this.state();
+    let short = false;
+    for (let index = 0; index < this.docs.length; index++) {
+      const doc = this.docs[index]!;
+      const restored = (await this.tool<{ text: string }>('get_document', { id: documents[index]!.id })).text;
+      const recent = doc.history.filter((h) => h.at >= at - WRITE_WINDOW_MS).map((h) => h.text);
+      const allowed = new Set([doc.text, ...recent]);
+      // A tab without unsaved edits (then, or within the delay) reopens its file as another program left it.
+      const tookFile =
+        doc.pending !== null && !doc.marked && (doc.cleanAtChange || doc.syncedAt >= at - WRITE_WINDOW_MS);
+      if (tookFile) allowed.add(doc.pending!);
+      if (!allowed.has(restored)) {
+        this.report.losses++;
+        this.fault(
+          `after ${kind}: ${doc.name} came back as ${JSON.stringify(restored)}, typed ${JSON.stringify(doc.text)}`,
+        );
+      } else if (restored !== doc.text && restored !== doc.pending) short = true;
+      if (doc.pending !== null && restored === doc.pending) {
+        this.report.reloads++;
+        this.synced(doc, restored);
+      } else if (doc.pending !== null) {
+        // Its unsaved text is back and the file is someone else's: marked, and every save asks.
+        await this.until(`${doc.name} to be marked after the restart`, async () =>
+          Boolean((await this.tab(index).getAttribute('class'))?.includes('outside')),
+        );
+        if (!doc.marked) this.report.marks++;
+        doc.marked = true;
+      } else if (doc.path !== null) {
+        // The app has just read the file: what it holds is what the tab's saved text is now.
+        const content = await readFile(doc.path, 'utf8');
+        if (doc.written.has(content)) {
+          doc.synced = content;
+          doc.written = new Set([content, restored]);
+        }
+      }
+      if (restored !== doc.text) this.setText(doc, restored);
+    }
+    if (short) this.report.lostWithinDelay++;
+  }
+}
