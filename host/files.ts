@@ -223,18 +223,17 @@ const IN_PLACE: InPlaceTools = { tempName, activeTemps, syncFolder, processAlive
  * save is using any more, are removed. Failures are left for the next save. Answers the temporary files removed.
  */
 export async function sweepStaleTemps(file: string): Promise<string[]> {
-  await recoverInPlaceSaves(file, IN_PLACE);
   const dir = dirname(file);
   const prefix = `.${basename(file)}.`;
-  let names: Buffer[];
+  let names: string[];
   try {
-    names = await readdir(pathToBytes(dir), { encoding: 'buffer' });
+    names = (await readdir(pathToBytes(dir), { encoding: 'buffer' })).map((raw) => pathFromBytes(raw));
   } catch {
     return [];
   }
+  await recoverInPlaceSaves(file, IN_PLACE, names);
   const swept: string[] = [];
-  for (const raw of names) {
-    const name = pathFromBytes(raw);
+  for (const name of names) {
     if (!name.startsWith(prefix)) continue;
     const mark = /^(\d+)-[0-9a-f]{12}\.tmp$/.exec(name.slice(prefix.length));
     if (!mark) continue;
@@ -281,10 +280,10 @@ export async function writeFileBytes(path: string, bytes: Uint8Array, check: Wri
 }
 
 async function writeNow(target: string, bytes: Uint8Array, expect: FileStamp | null, follow: boolean) {
-  const first = await writeTarget(target, follow);
-  // A half-done save of this file is mended before the file is compared or replaced.
-  await sweepStaleTemps(first.file);
   const { file, info } = await writeTarget(target, follow);
+  // A half-done save of this file is mended before the file is compared or replaced (its owner, mode and links
+  // stay as they are).
+  await sweepStaleTemps(file);
   if (info !== null) {
     // A rename would replace a read-only file as long as its folder is writable, so ask the file itself first.
     // A file without any write permission is refused even where the user could override it (root).

@@ -130,21 +130,20 @@ async function sameContent(a: FileHandle, b: FileHandle): Promise<boolean> {
 /**
  * Puts back what in-place saves of `file` that ended with their process (killed, or the machine stopped) were in
  * the middle of: the file gets its old content from the backup, which is then removed. A file changed after the
- * window of its save is someone else's newer work: it is left as it is, and so is the backup. Answers the backups
- * that were dealt with.
+ * window of its save is someone else's newer work: it is left as it is, and so is the backup. `listing`: the names
+ * in the file's folder, when the caller has read them. Answers the backups that were dealt with.
  */
-export async function recoverInPlaceSaves(file: string, tools: InPlaceTools): Promise<string[]> {
+export async function recoverInPlaceSaves(file: string, tools: InPlaceTools, listing?: string[]): Promise<string[]> {
   const dir = dirname(file);
   const prefix = `.${basename(file)}.`;
-  let names: Buffer[];
+  let names: string[];
   try {
-    names = await readdir(pathToBytes(dir), { encoding: 'buffer' });
+    names = listing ?? (await readdir(pathToBytes(dir), { encoding: 'buffer' })).map((raw) => pathFromBytes(raw));
   } catch {
     return [];
   }
   const done: string[] = [];
-  for (const raw of names) {
-    const name = pathFromBytes(raw);
+  for (const name of names) {
     if (!name.startsWith(prefix)) continue;
     const mark = /^(\d+)-[0-9a-f]{12}\.bak$/.exec(name.slice(prefix.length));
     if (!mark) continue;
