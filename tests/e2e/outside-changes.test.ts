@@ -119,7 +119,8 @@ describe('a file another program changed while it was open', () => {
       await s.page.keyboard.press('Control+s');
       await s.page.locator('#dialog-host button', { hasText: 'Overwrite' }).click();
       await poll(() => readFile(day, 'utf8')).toBe('# Day\nx');
-      expect(await s.page.locator('#tabbar .tab.outside').count()).toBe(0);
+      // The file is written before the page hears so; the mark goes with the answer.
+      await poll(() => s.page.locator('#tabbar .tab.outside').count()).toBe(0);
     } finally {
       await end(s);
     }
@@ -222,7 +223,8 @@ describe.skipIf(!isRoot)('a save of a file owned by another user (the host runs 
         before.ino,
       ]);
       expect(await readFile(second, 'utf8')).toBe('theirs\nedited by root');
-      expect((await readdir(dir)).filter((n) => n.startsWith('.owned'))).toEqual([]);
+      // The backup of the old text goes once the write is done.
+      await poll(async () => (await readdir(dir)).filter((n) => n.startsWith('.owned'))).toEqual([]);
     } finally {
       await end(s);
     }

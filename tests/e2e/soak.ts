@@ -48,7 +48,7 @@ export interface SoakOptions {
 
 /** The session's write delay, and what the storage's copy and the page's events may add to it. */
 const WRITE_WINDOW_MS = 1200 + 1500;
-const WAIT_MS = 15_000;
+const WAIT_MS = 30_000;
 
 /** A small seeded generator (mulberry32), so that a run can be repeated exactly. */
 function random(seed: number) {
@@ -221,7 +221,16 @@ class Soak {
     this.host = await startHost(this.profile);
     this.page = await this.context.newPage();
     await this.page.goto(this.host.url);
+    await this.pageReady(fresh);
+  }
+
+  /** Waits for the page's tabs, and checks that it runs on a host that stamps its files. */
+  private async pageReady(fresh: boolean): Promise<void> {
     await this.page.locator('#tabbar .tab').first().waitFor();
+    const commands = await this.page.evaluate(
+      () => (window as unknown as { quorvellaShell?: { commands?: string[] } }).quorvellaShell?.commands ?? [],
+    );
+    if (!commands.includes('write_file_stamped')) this.fault(`the page at ${this.page.url()} has no stamped writes`);
     if (!fresh)
       await this.until('the tabs are back', async () => (await this.state()).documents.length === this.docs.length);
   }
@@ -249,6 +258,8 @@ class Soak {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json, text/event-stream' },
       body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/call', params: { name, arguments: args } }),
+      // A page that does not answer is a fault to report, not a soak that waits for ever.
+      signal: AbortSignal.timeout(5000),
     });
     const answer = JSON.parse(await res.text()) as { result: { content: { text: string }[]; isError?: boolean } };
     if (answer.result.isError) throw new Error(answer.result.content[0]!.text);
@@ -466,14 +477,13 @@ class Soak {
 
   private async restart(kind: RestartKind): Promise<void> {
     this.report.restarts[kind]++;
-    this.options.log?.(`restart: ${kind}`);
+    this.options.log?.(`restart: ${kind} (${this.host.url})`);
     // Half the time the app is given the session's write delay; the other half it goes at once.
     if (this.rnd.next() < 0.5) await this.sessionWritten();
     const at = Date.now();
     if (kind === 'reload') {
       await this.page.reload();
-      await this.page.locator('#tabbar .tab').first().waitFor();
-      await this.until('the tabs are back', async () => (await this.state()).documents.length === this.docs.length);
+      await this.pageReady(false);
     } else {
       if (kind === 'close') {
         await this.page.close({ runBeforeUnload: true });
