@@ -11,6 +11,7 @@ import { decodeDocument, decodeWithEncoding, type DecodedDocument } from '../tex
 import { normalizeEol } from '../text/eol';
 import { isDirty } from '../text/mode';
 import { choiceDialog } from '../ui/dialogs';
+import { errorText } from '../ui/toast';
 import { refusalText, refuseToOpen } from './files';
 
 /** How a checked write of a document ended. */
@@ -172,7 +173,7 @@ export class OutsideEdits {
     try {
       read = await platform.readFileStamped!(doc.path!);
     } catch (error) {
-      this.app.notify(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      this.app.notify(errorText(error));
       return null;
     }
     const decoded = decodeDocument(read.bytes);

@@ -7,33 +7,10 @@ import { appendFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHost, type TestHost } from './host-support';
+import { random, WORDS, type ModelDoc, type RestartKind, type SoakReport } from './soak-model';
 import { menu, POLICY_VERSION } from './support';
 
-/** The ways the app goes away and comes back. */
-export type RestartKind = 'reload' | 'close' | 'kill' | 'quit';
-
-/** What a soak did and found. */
-export interface SoakReport {
-  seed: number;
-  rounds: number;
-  actions: number;
-  restarts: Record<RestartKind, number>;
-  saves: number;
-  /** Questions before writing over a changed file, by answer. */
-  questions: Record<'overwrite' | 'load' | 'cancel', number>;
-  outsideChanges: number;
-  /** Outside changes a clean tab took on, and ones that marked a tab with unsaved edits. */
-  reloads: number;
-  marks: number;
-  /** Documents whose text after a restart was older than the session's write delay allows. */
-  losses: number;
-  /** Restarts after which a document lacked edits of the last write delay (allowed, counted). */
-  lostWithinDelay: number;
-  /** Files found holding something else than another program's change nobody had been asked about. */
-  overwrittenUnasked: number;
-  /** Everything that went against the model, in words. */
-  faults: string[];
-}
+export type { RestartKind, SoakReport } from './soak-model';
 
 /** How a soak runs. */
 export interface SoakOptions {
@@ -49,52 +26,6 @@ export interface SoakOptions {
 /** The session's write delay, and what the storage's copy and the page's events may add to it. */
 const WRITE_WINDOW_MS = 1200 + 1500;
 const WAIT_MS = 30_000;
-
-/** A small seeded generator (mulberry32), so that a run can be repeated exactly. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-    weighted: <T extends string>(table: Record<T, number>): T => {
-      const entries = Object.entries(table) as [T, number][];
-      let r = next() * entries.reduce((s, [, w]) => s + w, 0);
-      for (const [key, weight] of entries) if ((r -= weight) < 0) return key;
-      return entries[entries.length - 1]![0];
-    },
-  };
-}
-
-const WORDS = ['day', 'note', '笔记', 'Straße', 'été', 'x', 'soak', '数据', 'line'];
-
-/** One document as the model knows it. */
-interface ModelDoc {
-  name: string;
-  path: string | null;
-  /** What the tab holds: everything typed into it, and what it took from its file. */
-  text: string;
-  /** Each text the tab held, with when. */
-  history: { text: string; at: number }[];
-  /** What the file held when the app last wrote or read it as far as the model knows, and when that was. */
-  synced: string;
-  syncedAt: number;
-  /** What else the app may have written into the file since (autosave writes whatever the tab held). */
-  written: Set<string>;
-  /** Another program's content of the file, not yet settled by the app; null when there is none. */
-  pending: string | null;
-  /** Whether the tab had no unsaved edits when that change was made (so the tab should take it on). */
-  cleanAtChange: boolean;
-  /** Whether the tab is marked as changed outside (every save asks until answered). */
-  marked: boolean;
-}
 
 /** Runs a soak and answers its report; it never throws for what it finds, only for what stops it. */
 export async function runSoak(options: SoakOptions): Promise<SoakReport> {
@@ -162,26 +93,7 @@ class Soak {
 
   async setUp(): Promise<void> {
     await mkdir(this.profile, { recursive: true });
-    this.context = await this.options.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const seed = {
-      privacyConsent: POLICY_VERSION,
-      onboardingSeen: 'on',
-      lang: 'en',
-      autoSave: 'on',
-      autoSaveInterval: '5',
-    };
-    await this.context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries))
-        if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
-      // Every toast is noted as it appears, though each goes away after a moment.
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      document.addEventListener('DOMContentLoaded', () => {
-        new MutationObserver((records) => {
-          for (const r of records) for (const n of r.addedNodes) w.__toasts.push(n.textContent ?? '');
-        }).observe(document.getElementById('toast-host')!, { childList: true });
-      });
-    }, seed);
+    this.context = await this.newContext();
     await this.startApp(true);
     const t = Date.now();
     const first: ModelDoc = this.newDoc('Untitled', null, '');
@@ -199,6 +111,31 @@ class Soak {
     await this.until('a second untitled tab', async () => (await this.state()).documents.length === 5);
     this.docs.push(this.newDoc('Untitled', null, ''));
     for (const doc of this.docs) doc.syncedAt = t;
+  }
+
+  /** A browser profile of its own for the page: a returning user's settings, and every toast noted. */
+  private async newContext(): Promise<BrowserContext> {
+    const context = await this.options.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const seed = {
+      privacyConsent: POLICY_VERSION,
+      onboardingSeen: 'on',
+      lang: 'en',
+      autoSave: 'on',
+      autoSaveInterval: '5',
+    };
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries))
+        if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
+      // Every toast is noted as it appears, though each goes away after a moment.
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      document.addEventListener('DOMContentLoaded', () => {
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.addedNodes) w.__toasts.push(n.textContent ?? '');
+        }).observe(document.getElementById('toast-host')!, { childList: true });
+      });
+    }, seed);
+    return context;
   }
 
   private newDoc(name: string, path: string | null, text: string): ModelDoc {
@@ -299,7 +236,9 @@ class Soak {
       if (this.options.log) await this.trace();
     }
     await this.checkDisk(`round ${round}`);
-    await this.restart(this.rnd.pick(['reload', 'close', 'kill', 'quit'] as const));
+    // The first rounds go through every way of going away, so that a short soak meets them all.
+    const kinds = ['kill', 'close', 'reload', 'quit'] as const;
+    await this.restart(round <= kinds.length ? kinds[round - 1]! : this.rnd.pick(kinds));
   }
 
   /** Shows a tab, and waits for what it makes of an outside change it has not settled yet. */
@@ -422,7 +361,9 @@ class Soak {
     const dirty = (await this.state()).documents[index]!.dirty;
     let content: string;
     let before: string;
-    if (!dirty && this.rnd.next() < 0.4) {
+    // Drawn whatever the tab's state, so that the same seed makes the same choices.
+    const byRename = this.rnd.next() < 0.4;
+    if (!dirty && byRename) {
       // As editors that save by renaming do: a new file takes the name.
       before = await readFile(path, 'utf8');
       content = before + suffix;
@@ -489,9 +430,12 @@ class Soak {
         await this.page.close({ runBeforeUnload: true });
         await this.host.stop();
       } else if (kind === 'kill') {
+        // The window goes with its host, and with it what the web view had not yet kept: the next start has only
+        // the host's copy of the page's storage.
         this.host.child.kill('SIGKILL');
         await this.host.exited;
-        await this.page.close();
+        await this.context.close();
+        this.context = await this.newContext();
       } else {
         await menu(this.page, 'File', 'Exit');
         await this.host.exited;
