@@ -59,9 +59,8 @@ export interface ModelDoc {
   text: string;
   /** Each text the tab held, with when. */
   history: { text: string; at: number }[];
-  /** What the file held when the app last wrote or read it as far as the model knows, and when that was. */
+  /** What the file held when the app last wrote or read it, as far as the model knows. */
   synced: string;
-  syncedAt: number;
   /** What else the app may have written into the file since (autosave writes whatever the tab held). */
   written: Set<string>;
   /** Another program's content of the file, not yet settled by the app; null when there is none. */

@@ -34,11 +34,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await soak.setUp();
     for (let round = 1; round <= options.rounds; round++) await soak.round(round);
     await soak.checkDisk('the end');
+  } catch (error) {
+    // What the model can no longer follow ends the soak; the report says why.
+    if (!(error instanceof SoakStopped)) throw error;
+    soak.report.faults.push(`stopped: ${error.message}`);
   } finally {
     await soak.tearDown();
   }
   return soak.report;
 }
+
+/** Ends a soak whose app went where the model cannot follow (its fault is in the report). */
+class SoakStopped extends Error {}
 
 class Soak {
   readonly report: SoakReport;
@@ -83,7 +90,6 @@ class Soak {
 
   private synced(doc: ModelDoc, content: string): void {
     doc.synced = content;
-    doc.syncedAt = Date.now();
     doc.written = new Set([content]);
     doc.pending = null;
     doc.marked = false;
@@ -95,7 +101,6 @@ class Soak {
     await mkdir(this.profile, { recursive: true });
     this.context = await this.newContext();
     await this.startApp(true);
-    const t = Date.now();
     const first: ModelDoc = this.newDoc('Untitled', null, '');
     this.docs.push(first);
     for (let i = 0; i < 3; i++) {
@@ -110,7 +115,9 @@ class Soak {
     await this.page.keyboard.press('Control+n');
     await this.until('a second untitled tab', async () => (await this.state()).documents.length === 5);
     this.docs.push(this.newDoc('Untitled', null, ''));
-    for (const doc of this.docs) doc.syncedAt = t;
+    // The tabs themselves are in the stored session before the first round (a kill within the session's write
+    // delay of opening them would rightly lose them, and the model follows tabs, not their absence).
+    await this.sessionWritten();
   }
 
   /** A browser profile of its own for the page: a returning user's settings, and every toast noted. */
@@ -146,7 +153,6 @@ class Soak {
       text,
       history: [{ text, at: now }],
       synced: text,
-      syncedAt: now,
       written: new Set([text]),
       pending: null,
       cleanAtChange: true,
@@ -168,8 +174,14 @@ class Soak {
       () => (window as unknown as { quorvellaShell?: { commands?: string[] } }).quorvellaShell?.commands ?? [],
     );
     if (!commands.includes('write_file_stamped')) this.fault(`the page at ${this.page.url()} has no stamped writes`);
-    if (!fresh)
-      await this.until('the tabs are back', async () => (await this.state()).documents.length === this.docs.length);
+    if (fresh) return;
+    const back = await this.until('the tabs are back', async () => {
+      return (await this.state()).documents.length === this.docs.length;
+    });
+    if (!back) {
+      const names = (await this.state().catch(() => ({ documents: [] }))).documents.map((d) => d.name);
+      throw new SoakStopped(`only ${JSON.stringify(names)} came back`);
+    }
   }
 
   async tearDown(): Promise<void> {
@@ -285,6 +297,7 @@ class Soak {
     else await this.page.keyboard.type(start);
     await this.page.keyboard.type(word);
     const typed = start + word;
+    this.options.log?.(`  typed ${JSON.stringify(typed)} into ${doc.name}#${index}`);
     this.setText(doc, doc.text + typed);
     await this.until(`${doc.name} to hold what was typed`, async () => (await this.textAt(index)) === doc.text);
   }
@@ -422,6 +435,7 @@ class Soak {
     // Half the time the app is given the session's write delay; the other half it goes at once.
     if (this.rnd.next() < 0.5) await this.sessionWritten();
     const at = Date.now();
+    if (this.options.log) await this.traceCopy(at);
     if (kind === 'reload') {
       await this.page.reload();
       await this.pageReady(false);
@@ -447,14 +461,39 @@ class Soak {
     await this.checkDisk(`after ${kind}`);
   }
 
+  /** What the host's copy of the stored session holds of each tab, for a log. */
+  private async traceCopy(at: number): Promise<void> {
+    const copy = JSON.parse(await readFile(join(this.profile, 'page-storage.json'), 'utf8').catch(() => '{}')) as {
+      entries?: Record<string, string>;
+    };
+    const local = await this.page.evaluate(() => localStorage.getItem('quorvella.session'));
+    const docs = (session: string | null | undefined) =>
+      (JSON.parse(session ?? '{}') as { docs?: { text?: string }[] }).docs ?? [];
+    const [inCopy, inLocal] = [docs(copy.entries?.['quorvella.session']), docs(local)];
+    this.options.log!(`  app: ${JSON.stringify((await this.state()).documents.map((d) => d.dirty))}`);
+    this.options.log!(
+      `  storage: ${await this.page.evaluate(() => JSON.stringify(Object.keys(localStorage)))} session ${JSON.stringify(local)?.slice(0, 300)}`,
+    );
+    this.docs.forEach((doc, i) => {
+      const last = doc.history.at(-1)!.at;
+      this.options.log!(
+        `  ${doc.name}#${i}: last change ${at - last} ms ago; copy ${inCopy[i]?.text === doc.text ? 'has it' : JSON.stringify(inCopy[i]?.text)}; page ${inLocal[i]?.text === doc.text ? 'has it' : JSON.stringify(inLocal[i]?.text)}`,
+      );
+    });
+  }
+
   /** Waits until the stored session holds the text of every document that must be kept in it. */
   private async sessionWritten(): Promise<void> {
     const dirty = (await this.state()).documents.map((d) => d.dirty);
     await this.until('the session write', async () => {
-      const stored = await this.page.evaluate(() => localStorage.getItem('quorvella.session'));
-      const docs = (JSON.parse(stored ?? '{}') as { docs?: { text?: string }[] }).docs ?? [];
-      return this.docs.every((doc, i) =>
-        doc.path === null || dirty[i] || doc.marked ? docs[i]?.text === doc.text : true,
+      // The host's copy: what a start has when the window went with a killed host.
+      const copy = JSON.parse(await readFile(join(this.profile, 'page-storage.json'), 'utf8')) as {
+        entries: Record<string, string>;
+      };
+      const docs = (JSON.parse(copy.entries['quorvella.session'] ?? '{}') as { docs?: { text?: string }[] }).docs ?? [];
+      return (
+        docs.length === this.docs.length &&
+        this.docs.every((doc, i) => (doc.path === null || dirty[i] || doc.marked ? docs[i]?.text === doc.text : true))
       );
     });
   }
@@ -466,12 +505,14 @@ class Soak {
     for (let index = 0; index < this.docs.length; index++) {
       const doc = this.docs[index]!;
       const restored = (await this.tool<{ text: string }>('get_document', { id: documents[index]!.id })).text;
-      const recent = doc.history.filter((h) => h.at >= at - WRITE_WINDOW_MS).map((h) => h.text);
-      const allowed = new Set([doc.text, ...recent]);
-      // A tab without unsaved edits (then, or within the delay) reopens its file as another program left it.
-      const tookFile =
-        doc.pending !== null && !doc.marked && (doc.cleanAtChange || doc.syncedAt >= at - WRITE_WINDOW_MS);
-      if (tookFile) allowed.add(doc.pending!);
+      // Every text the tab still held at some moment of the write delay before it went (each lasted until the next).
+      const recent = doc.history.filter((_, i) => (doc.history[i + 1]?.at ?? at) >= at - WRITE_WINDOW_MS);
+      const allowed = new Set([doc.text, ...recent.map((h) => h.text)]);
+      // A tab stored without unsaved edits (it had none then, or none written yet within the delay) reopens its
+      // file as another program left it.
+      const storedClean =
+        (doc.cleanAtChange && !doc.marked) || recent.some((h) => doc.path !== null && doc.written.has(h.text));
+      if (doc.pending !== null && storedClean) allowed.add(doc.pending);
       if (!allowed.has(restored)) {
         this.report.losses++;
         this.fault(
@@ -489,9 +530,17 @@ class Soak {
         if (!doc.marked) this.report.marks++;
         doc.marked = true;
       } else if (doc.path !== null) {
-        // The app has just read the file: what it holds is what the tab's saved text is now.
         const content = await readFile(doc.path, 'utf8');
-        if (doc.written.has(content)) {
+        const marked = Boolean((await this.tab(index).getAttribute('class'))?.includes('outside'));
+        if (marked && restored !== doc.text) {
+          // Back as it was before its last moments (a Load or Overwrite answered within the delay is gone too):
+          // its file is not its text, and Save asks again.
+          doc.pending = content;
+          doc.marked = true;
+        } else if (marked) {
+          this.fault(`after ${kind}: ${doc.name} is marked though its file changed only by the app`);
+        } else if (doc.written.has(content)) {
+          // The app has just read the file: what it holds is what the tab's saved text is now.
           doc.synced = content;
           doc.written = new Set([content, restored]);
         }
