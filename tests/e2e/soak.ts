@@ -435,7 +435,6 @@ class Soak {
     // Half the time the app is given the session's write delay; the other half it goes at once.
     if (this.rnd.next() < 0.5) await this.sessionWritten();
     const at = Date.now();
-    if (this.options.log) await this.traceCopy(at);
     if (kind === 'reload') {
       await this.page.reload();
       await this.pageReady(false);
@@ -459,27 +458,6 @@ class Soak {
     }
     await this.checkRestored(kind, at);
     await this.checkDisk(`after ${kind}`);
-  }
-
-  /** What the host's copy of the stored session holds of each tab, for a log. */
-  private async traceCopy(at: number): Promise<void> {
-    const copy = JSON.parse(await readFile(join(this.profile, 'page-storage.json'), 'utf8').catch(() => '{}')) as {
-      entries?: Record<string, string>;
-    };
-    const local = await this.page.evaluate(() => localStorage.getItem('quorvella.session'));
-    const docs = (session: string | null | undefined) =>
-      (JSON.parse(session ?? '{}') as { docs?: { text?: string }[] }).docs ?? [];
-    const [inCopy, inLocal] = [docs(copy.entries?.['quorvella.session']), docs(local)];
-    this.options.log!(`  app: ${JSON.stringify((await this.state()).documents.map((d) => d.dirty))}`);
-    this.options.log!(
-      `  storage: ${await this.page.evaluate(() => JSON.stringify(Object.keys(localStorage)))} session ${JSON.stringify(local)?.slice(0, 300)}`,
-    );
-    this.docs.forEach((doc, i) => {
-      const last = doc.history.at(-1)!.at;
-      this.options.log!(
-        `  ${doc.name}#${i}: last change ${at - last} ms ago; copy ${inCopy[i]?.text === doc.text ? 'has it' : JSON.stringify(inCopy[i]?.text)}; page ${inLocal[i]?.text === doc.text ? 'has it' : JSON.stringify(inLocal[i]?.text)}`,
-      );
-    });
   }
 
   /** Waits until the stored session holds the text of every document that must be kept in it. */
