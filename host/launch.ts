@@ -28,6 +28,9 @@ export const SETTLE_MS = 10_000;
 /** How long a host whose window closed waits for the window's connection to end, so its last messages are in. */
 export const WINDOW_GONE_MS = 2_000;
 
+/** How long the host waits, at its end, for its window's browser to end. */
+const WINDOW_END_MS = 5_000;
+
 async function rememberedPort(profileDir: string): Promise<number | undefined> {
   try {
     const { port } = JSON.parse(await readFile(join(profileDir, HOST_STATE_FILE), 'utf8')) as { port?: unknown };
@@ -136,6 +139,7 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
   const shutdown = async (code: number, windowClosed = false) => {
     if (shuttingDown) return;
     shuttingDown = true;
+    const windowGone = window?.exited;
     window?.close();
     tray?.close();
     // A closed window has sent its last saves and its session on its way out; they are read and carried out
@@ -149,6 +153,9 @@ export async function runHost(argv: string[], features: HostFeature[] = HOST_FEA
     await server?.close();
     await instance.close();
     await rm(join(profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);
+    // The window's browser writes into the profile folder until it has ended; the host ends after it (or gives up
+    // waiting after a while), so that whoever removes the folder next finds nobody writing there.
+    if (windowGone) await Promise.race([windowGone, new Promise((ok) => setTimeout(ok, WINDOW_END_MS))]);
     finish(code);
   };
 
