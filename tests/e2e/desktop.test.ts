@@ -374,6 +374,8 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await page.keyboard.press('Control+Shift+S');
     const name = chooser('save').locator('input.name');
     await chooser('save').locator('li', { hasText: 'docs/' }).click();
+    // The folder's listing comes from the host: only once it is shown does the chooser know copy.md is there.
+    await chooser('save').locator('li', { hasText: 'copy.md' }).waitFor();
     await name.fill('copy.md');
     await name.press('Enter');
     await expect.poll(() => chooser('save').locator('.note').innerText()).toBe('copy.md existiert bereits. Ersetzen?');
