@@ -18,6 +18,7 @@ import type { FileOpener, IncomingFile } from './files';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
 import type { OutlineService } from './outline';
+import type { OutsideEdits } from './outside-edits';
 import type { AppElements } from './page';
 import type { PdfImport } from './pdf-import';
 import type { PreviewService } from './preview';
@@ -38,6 +39,7 @@ export abstract class ControllerCommands implements DocumentInterface {
   abstract readonly documents: Documents;
   abstract readonly files: FileOpener;
   abstract readonly saving: Saving;
+  abstract readonly outside: OutsideEdits;
   abstract readonly session: SessionService;
   abstract readonly preview: PreviewService;
   abstract readonly scroll: ScrollSync;
@@ -89,6 +91,8 @@ export abstract class ControllerCommands implements DocumentInterface {
     this.saving.persistDoc(doc, choosePlace, quiet);
   persistOutcome = (doc: DocRecord, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
   writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
+  saveForTool = (doc: DocRecord): Promise<boolean> => this.saving.saveForTool(doc);
+  checkOutside = (doc: DocRecord, quiet?: boolean): void => void this.outside.check(doc, quiet);
   saveOnLeave = (): void => this.saving.saveOnLeave();
 
   // Session and autosave.

@@ -20,7 +20,8 @@ export interface DocInterfaceHost {
   renderText(): void;
   syncAutoMode(doc: DocRecord): void;
   removeDoc(index: number, byUser: boolean): void;
-  persistDoc(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
+  /** Saves in place as Save does; a file changed outside fails with a message instead of a question. */
+  saveForTool(doc: DocRecord): Promise<boolean>;
 }
 
 // A text without a carriage return (the usual case) is not scanned by the pattern at all.
@@ -122,7 +123,7 @@ export class DocInterface {
   async saveDocument(id?: number): Promise<boolean> {
     const doc = this.resolveDoc(id);
     if (!doc.path) throw new Error('Document has no path yet; save it once from the app before calling save_document');
-    return this.app.persistDoc(doc, false, false);
+    return this.app.saveForTool(doc);
   }
 
   /** Closes a tab without asking; a dirty one only with `force`. */

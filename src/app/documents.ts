@@ -77,6 +77,8 @@ export interface DocumentsHost {
   scheduleSessionSave(): void;
   /** Writes the session now, dropping a pending timed write. */
   flushSession(): Promise<void>;
+  /** Looks whether a document's file was changed outside, and shows or marks what it finds. */
+  checkOutside(doc: DocRecord): void;
 }
 
 /** The open documents as tabs: the one owner of `state.docs` and `state.activeId`. */
@@ -176,6 +178,8 @@ export class Documents {
     app.renderText();
     app.renderOutlineNow();
     app.editor.focus();
+    // A tab that is shown shows its file's text as it is now.
+    app.checkOutside(doc);
   }
 
   /** Moves a tab to another index. */
@@ -338,8 +342,12 @@ export class Documents {
       if (!ok || !app.state.docs.includes(doc)) return;
     }
     let bytes: Uint8Array;
+    let stamp;
     try {
-      bytes = await app.platform.readFile(doc.path);
+      const path = doc.path;
+      ({ bytes, stamp } = app.platform.readFileStamped
+        ? await app.platform.readFileStamped(path)
+        : { bytes: await app.platform.readFile(path), stamp: undefined });
     } catch (error) {
       app.notify(errorText(error));
       return;
@@ -352,6 +360,8 @@ export class Documents {
     doc.eol = detectEol(decoded);
     doc.savedText = text;
     doc.text = text;
+    doc.disk = stamp;
+    doc.outside = undefined;
     if (doc.id === app.state.activeId) app.editor.setValue(text);
     this.syncAutoMode(doc);
     app.renderText();

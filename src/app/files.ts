@@ -3,7 +3,7 @@
 // identifies it (the browser's file handle, behind a path of its own), or has no path at all: never by its name.
 import { translate } from '../i18n';
 import { FILE_READ_LIMIT } from '../../contract/desktop-shell';
-import { baseName, type DroppedFile, type FileRef, type PlatformAdapter } from '../platform/adapter';
+import { baseName, type DroppedFile, type FileRef, type FileStamp, type PlatformAdapter } from '../platform/adapter';
 import { readWithoutPath, takeDropItems } from '../platform/drops';
 import type { AppState, DocRecord } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
@@ -22,6 +22,8 @@ export const MAX_OPEN_BYTES = FILE_READ_LIMIT;
 export interface IncomingFile {
   path: string | null;
   name: string;
+  /** The stamp of the file that was read, where the host gives one. */
+  stamp?: FileStamp;
 }
 
 /** Whether bytes are a PDF file: the header at the start, after at most a few stray bytes. */
@@ -46,7 +48,7 @@ export function refusalText(key: 'msg.fileTooLarge' | 'msg.notText', name: strin
 
 /** The fields of a new document for an opened file (the id and the tab come from the caller). */
 export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument): DocFields {
-  return newDocFields({
+  const fields = newDocFields({
     name: file.name,
     path: file.path,
     text: decoded.text,
@@ -54,6 +56,7 @@ export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument):
     encoding: decoded.encoding,
     eol: decoded.eol,
   });
+  return file.stamp && file.path !== null ? { ...fields, disk: file.stamp } : fields;
 }
 
 /** What opening files needs from the controller. */
@@ -88,7 +91,7 @@ export class FileOpener {
       // The dialog starts where the last file came from.
       const result = await this.app.platform.openFile(kind, this.app.state.recent[0]?.path);
       if (!result) return;
-      this.openBytes(result.file, result.bytes);
+      this.openBytes({ ...result.file, stamp: result.stamp }, result.bytes);
     } catch (error) {
       this.app.notify(openFailedText(error));
     }
@@ -97,8 +100,14 @@ export class FileOpener {
   /** Reads a file by path through the host and opens it. */
   async openPath(path: string): Promise<void> {
     try {
-      const bytes = await this.app.platform.readFile(path);
-      this.openBytes({ path, name: baseName(path) }, bytes);
+      const { platform } = this.app;
+      const name = baseName(path);
+      if (platform.readFileStamped) {
+        const { bytes, stamp } = await platform.readFileStamped(path);
+        this.openBytes({ path, name, stamp }, bytes);
+      } else {
+        this.openBytes({ path, name }, await platform.readFile(path));
+      }
     } catch (error) {
       this.app.notify(openFailedText(error, baseName(path)));
     }
@@ -146,6 +155,8 @@ export class FileOpener {
         same.savedText = decoded.text;
         same.encoding = decoded.encoding;
         same.eol = decoded.eol;
+        same.disk = file.stamp;
+        same.outside = undefined;
         if (same.viewMode === 'edit') same.viewMode = defaultViewMode(same.mode);
       }
       app.activate(same.id);
