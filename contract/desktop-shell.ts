@@ -27,6 +27,34 @@ export interface PageStorageCopy {
   problem: string | null;
 }
 
+/**
+ * Which file a path led to and how it was at one moment (taken by the host at a read or a write): device and inode
+ * of the file after following links and its times in nanoseconds, as decimal text, and its size. A save compares it
+ * with the path's stamp at that moment, so that a file changed, replaced or turned into a link meanwhile is noticed.
+ */
+export interface FileStamp {
+  dev: string;
+  ino: string;
+  size: number;
+  mtime: string;
+  ctime: string;
+  /** The real path the path led to when it was a symbolic link; null when it was not one. */
+  link: string | null;
+}
+
+/** A file's content with the stamp of the very file that was read. */
+export interface StampedRead {
+  /** The content as base64 text. */
+  data: string;
+  stamp: FileStamp;
+}
+
+/**
+ * The answer of a checked write: written, with the stamp the file has now; or refused, because the path no longer
+ * leads to the file as expected (`now`: its stamp at that moment, null when nothing is there), and nothing written.
+ */
+export type StampedWrite = { written: true; stamp: FileStamp } | { written: false; now: FileStamp | null };
+
 /** A file-type filter of a shell dialog. */
 export interface DialogFilter {
   name: string;
@@ -98,6 +126,18 @@ export interface ShellClipboardPayload {
 export interface FileShellCommands {
   read_file_bytes: { args: { path: string }; result: string };
   write_file_bytes: { args: { path: string; data: string }; result: void };
+  /** Reads a file with the stamp of what was read; a save that a killed host left half done is mended first. */
+  read_file_stamped: { args: { path: string }; result: StampedRead };
+  /** The stamp of what a path leads to now, or null when nothing is there. */
+  file_stamp: { args: { path: string }; result: FileStamp | null };
+  /**
+   * Writes a file only while its path still has the stamp `expect` (null: whatever is there, or nothing). `follow`
+   * false: a symbolic link at the path is replaced by the file rather than written through.
+   */
+  write_file_stamped: {
+    args: { path: string; data: string; expect: FileStamp | null; follow: boolean };
+    result: StampedWrite;
+  };
 }
 
 /** The application: the launch file, outside links, the app's own path, closing or hiding the window. */

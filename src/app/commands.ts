@@ -5,7 +5,6 @@
 import type { DocumentInterface } from '../actions/document-interface';
 import type { ActionRegistry } from '../actions/registry';
 import type { AppState, DocRecord, DocView } from '../state/state';
-import type { DecodedDocument } from '../text/encodings';
 import type { ContextMenuItem } from '../ui/context-menu';
 import type { BackgroundService } from './background';
 import type { CaptureCommands } from './capture';
@@ -16,6 +15,7 @@ import type { FileOpener, IncomingFile } from './files';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
 import type { OutlineService } from './outline';
+import type { OutsideEdits } from './outside-edits';
 import type { AppElements } from './page';
 import type { PdfImport } from './pdf-import';
 import type { PreviewService } from './preview';
@@ -36,6 +36,7 @@ export abstract class ControllerCommands implements DocumentInterface {
   abstract readonly documents: Documents;
   abstract readonly files: FileOpener;
   abstract readonly saving: Saving;
+  abstract readonly outside: OutsideEdits;
   abstract readonly session: SessionService;
   abstract readonly preview: PreviewService;
   abstract readonly scroll: ScrollSync;
@@ -62,7 +63,12 @@ export abstract class ControllerCommands implements DocumentInterface {
   // Documents and tabs.
   active = (): DocRecord | null => this.documents.active();
   addDoc = (fields: DocFields): DocRecord => this.documents.add(fields);
-  reloadDoc = (doc: DocView, decoded: DecodedDocument): void => this.documents.reload(doc, decoded);
+  reloadDoc: Documents['reload'] = (doc, decoded, stamp) => this.documents.reload(doc, decoded, stamp);
+  takeStamp: Documents['takeStamp'] = (doc, stamp) => this.documents.takeStamp(doc, stamp);
+  markOutside: Documents['markOutside'] = (doc, kind) => this.documents.markOutside(doc, kind);
+  takeFileText: Documents['takeFileText'] = (doc, decoded, stamp, viaEditor) =>
+    this.documents.takeFileText(doc, decoded, stamp, viaEditor);
+  agreeWithFile: Documents['agreeWithFile'] = (doc, stamp) => this.documents.agreeWithFile(doc, stamp);
   syncAutoMode = (doc: DocView): boolean => this.documents.syncAutoMode(doc);
   setText = (doc: DocView, text: string): void => this.documents.setText(doc, text);
   markSaved: Documents['markSaved'] = (doc, text, place) => this.documents.markSaved(doc, text, place);
@@ -85,6 +91,8 @@ export abstract class ControllerCommands implements DocumentInterface {
     this.saving.persistDoc(doc, choosePlace, quiet);
   persistOutcome = (doc: DocView, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
   writeInPlace = (doc: DocView): Promise<boolean> => this.saving.writeInPlace(doc);
+  saveForTool = (doc: DocView): Promise<boolean> => this.saving.saveForTool(doc);
+  checkOutside = (doc: DocView, quiet?: boolean): void => void this.outside.check(doc, quiet);
   saveOnLeave = (): void => this.saving.saveOnLeave();
 
   // Session and autosave.

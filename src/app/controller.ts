@@ -50,6 +50,7 @@ import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
+import { OutsideEdits } from './outside-edits';
 import { PdfImport } from './pdf-import';
 import { interceptExternalLinks, type AppElements } from './page';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
@@ -90,6 +91,7 @@ export class AppController extends ControllerCommands {
   readonly documents: Documents;
   readonly files: FileOpener;
   readonly saving: Saving;
+  readonly outside: OutsideEdits;
   readonly session: SessionService;
   readonly preview: PreviewService;
   readonly scroll: ScrollSync;
@@ -124,6 +126,7 @@ export class AppController extends ControllerCommands {
     this.state.platformKind = platform.kind;
     this.documents = new Documents(this);
     this.files = new FileOpener(this);
+    this.outside = new OutsideEdits(this);
     this.saving = new Saving(this);
     this.session = new SessionService(this);
     this.preview = new PreviewService(this, els.preview);
@@ -248,6 +251,7 @@ export class AppController extends ControllerCommands {
     this.changed('docs');
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
+    this.outside.bind();
     if (state.mcp.supported) await this.mcp.start();
     void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;

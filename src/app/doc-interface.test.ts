@@ -29,7 +29,7 @@ function fakeApp(docs: DocRecord[], activeId: number) {
     setText: (target: DocRecord, text: string) => void (target.text = text),
     syncAutoMode: vi.fn(() => false),
     changed: vi.fn(),
-    persistDoc: vi.fn(async () => true),
+    saveForTool: vi.fn(async () => true),
     removeDoc: vi.fn((index: number) => void app.state.docs.splice(index, 1)),
   };
   const tools = new DocInterface(app);
@@ -158,8 +158,8 @@ describe('saveDocument and closeDocument', () => {
   it('saves only documents with a path, as Save does', async () => {
     const { call, app } = fakeApp([doc(1, { path: '/tmp/a.md' }), doc(2)], 1);
     await expect(call('saveDocument')).resolves.toBe(true);
-    expect(app.persistDoc).toHaveBeenCalledWith(app.state.docs[0], false, false);
-    app.persistDoc.mockResolvedValueOnce(false);
+    expect(app.saveForTool).toHaveBeenCalledWith(app.state.docs[0]);
+    app.saveForTool.mockResolvedValueOnce(false);
     await expect(call('saveDocument', 1)).resolves.toBe(false);
     await expect(call('saveDocument', 2)).rejects.toThrow(
       'Document has no path yet; save it once from the app before calling save_document',

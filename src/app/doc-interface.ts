@@ -23,7 +23,8 @@ export interface DocInterfaceHost extends ChangeSink {
   /** Re-detects the mode of a document whose mode follows its content; true when it changed. */
   syncAutoMode(doc: DocView): boolean;
   removeDoc(index: number, byUser: boolean): void;
-  persistDoc(doc: DocView, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
+  /** Saves in place as Save does; a file changed outside fails with a message instead of a question. */
+  saveForTool(doc: DocView): Promise<boolean>;
 }
 
 // A text without a carriage return (the usual case) is not scanned by the pattern at all.
@@ -124,7 +125,7 @@ export class DocInterface {
   async saveDocument(id?: number): Promise<boolean> {
     const doc = this.resolveDoc(id);
     if (!doc.path) throw new Error('Document has no path yet; save it once from the app before calling save_document');
-    return this.app.persistDoc(doc, false, false);
+    return this.app.saveForTool(doc);
   }
 
   /** Closes a tab without asking; a dirty one only with `force`. */

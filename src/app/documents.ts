@@ -4,9 +4,18 @@
 import type { CreateDocumentOptions } from '../actions/document-interface';
 import type { ChangedSpan, TextEditor } from '../editor/text-editor';
 import { translate, translateAll } from '../i18n';
-import type { FileRef, PlatformAdapter } from '../platform/adapter';
+import type { FileRef, FileStamp, PlatformAdapter } from '../platform/adapter';
 import type { Change, ChangeSink } from '../state/changes';
-import type { DocMode, DocRecord, DocView, EncodingId, EolKind, StateSlice, ViewMode } from '../state/state';
+import type {
+  DocMode,
+  DocRecord,
+  DocView,
+  EncodingId,
+  EolKind,
+  OutsideMark,
+  StateSlice,
+  ViewMode,
+} from '../state/state';
 import { decodeWithEncoding, encodingLabel, type DecodedDocument, type Encoding } from '../text/encodings';
 import { detectEol, normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
@@ -67,7 +76,7 @@ export function moveListItem<T>(list: readonly T[], from: number, to: number): T
 /** What the documents service needs from the controller. */
 export interface DocumentsHost extends ChangeSink {
   readonly state: StateSlice<'docs' | 'activeId', 'platformKind' | 'autoSave' | 'closeToTray'>;
-  readonly platform: Pick<PlatformAdapter, 'readFile' | 'close' | 'hide'>;
+  readonly platform: Pick<PlatformAdapter, 'readFile' | 'readFileStamped' | 'close' | 'hide'>;
   readonly editor: TextEditor;
   notify(text: string): void;
   /** Sets the editor position the scroll synchronisation measures the next editor scroll from. */
@@ -77,6 +86,8 @@ export interface DocumentsHost extends ChangeSink {
   persistOutcome(doc: DocView, choosePlace: boolean): Promise<'written' | 'cancelled' | 'failed'>;
   /** Writes the session now, dropping a pending timed write. */
   flushSession(): Promise<void>;
+  /** Looks whether a document's file was changed outside, and shows or marks what it finds. */
+  checkOutside(doc: DocView): void;
 }
 
 /** The record behind a read-only view: only this service writes documents. */
@@ -166,14 +177,55 @@ export class Documents {
     return ['mode', 'docs'];
   }
 
-  /** A clean document takes its file's text as read again; a document without preview gets its mode's view. */
-  reload(doc: DocView, decoded: DecodedDocument): void {
+  /**
+   * A clean document takes its file's text as read again, with the file's stamp (nothing is marked any more); a
+   * document without preview gets its mode's view.
+   */
+  reload(doc: DocView, decoded: DecodedDocument, stamp?: FileStamp): void {
     const record = own(doc);
     record.text = decoded.text;
     record.savedText = decoded.text;
     record.encoding = decoded.encoding;
     record.eol = decoded.eol;
+    record.disk = stamp;
+    record.outside = undefined;
     if (doc.viewMode === 'edit') record.viewMode = defaultViewMode(doc.mode);
+  }
+
+  /** The document's file is as it last read or wrote it: its stamp, and no mark of a change made outside. */
+  takeStamp(doc: DocView, stamp: FileStamp | undefined): void {
+    const record = own(doc);
+    record.disk = stamp;
+    record.outside = undefined;
+  }
+
+  /** Marks a change of the document's file made outside; a gone file leaves the document unsaved. */
+  markOutside(doc: DocView, kind: OutsideMark): void {
+    const record = own(doc);
+    record.outside = kind;
+    // Its text is in no file any more: the tab shows it unsaved, and the session keeps it.
+    if (kind === 'gone') record.savedText = '';
+  }
+
+  /**
+   * The document takes its file's text as read, clean, with the file's stamp; the text itself waits for the editor's
+   * report where the editor shows the document (`viaEditor`), else what it held before lies one Undo below.
+   */
+  takeFileText(doc: DocView, decoded: DecodedDocument, stamp: FileStamp, viaEditor: boolean): void {
+    const record = own(doc);
+    const before = doc.text;
+    record.savedText = decoded.text;
+    record.encoding = decoded.encoding;
+    record.eol = decoded.eol;
+    this.takeStamp(doc, stamp);
+    if (!viaEditor && before !== decoded.text) this.keepUndoBase(doc.id, before);
+    record.text = decoded.text;
+  }
+
+  /** The file holds the document's text again: the document is clean, with the file's stamp. */
+  agreeWithFile(doc: DocView, stamp: FileStamp): void {
+    own(doc).savedText = doc.text;
+    this.takeStamp(doc, stamp);
   }
 
   /**
@@ -232,6 +284,8 @@ export class Documents {
     app.resetScrollSync(app.editor.scrollTop());
     app.changed('active');
     app.editor.focus();
+    // A tab that is shown shows its file's text as it is now.
+    app.checkOutside(doc);
   }
 
   /** Moves a tab to another index. */
@@ -388,8 +442,12 @@ export class Documents {
       if (!ok || !app.state.docs.includes(doc)) return;
     }
     let bytes: Uint8Array;
+    let stamp;
     try {
-      bytes = await app.platform.readFile(doc.path);
+      const path = doc.path;
+      ({ bytes, stamp } = app.platform.readFileStamped
+        ? await app.platform.readFileStamped(path)
+        : { bytes: await app.platform.readFile(path), stamp: undefined });
     } catch (error) {
       app.notify(errorText(error));
       return;
@@ -402,6 +460,8 @@ export class Documents {
     doc.eol = detectEol(decoded);
     doc.savedText = text;
     doc.text = text;
+    doc.disk = stamp;
+    doc.outside = undefined;
     if (doc.id === app.state.activeId) app.editor.setValue(text);
     const flipped = this.syncAutoMode(doc);
     app.changed(...(flipped ? (['mode', 'text', 'format'] as const) : (['text', 'format'] as const)));

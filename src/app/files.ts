@@ -3,7 +3,7 @@
 // identifies it (the browser's file handle, behind a path of its own), or has no path at all: never by its name.
 import { translate } from '../i18n';
 import { FILE_READ_LIMIT } from '../../contract/desktop-shell';
-import { baseName, type DroppedFile, type FileRef, type PlatformAdapter } from '../platform/adapter';
+import { baseName, type DroppedFile, type FileRef, type FileStamp, type PlatformAdapter } from '../platform/adapter';
 import { readWithoutPath, takeDropItems } from '../platform/drops';
 import type { ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
@@ -23,6 +23,8 @@ export const MAX_OPEN_BYTES = FILE_READ_LIMIT;
 export interface IncomingFile {
   path: string | null;
   name: string;
+  /** The stamp of the file that was read, where the host gives one. */
+  stamp?: FileStamp;
 }
 
 /** Whether bytes are a PDF file: the header at the start, after at most a few stray bytes. */
@@ -47,7 +49,7 @@ export function refusalText(key: 'msg.fileTooLarge' | 'msg.notText', name: strin
 
 /** The fields of a new document for an opened file (the id and the tab come from the caller). */
 export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument): DocFields {
-  return newDocFields({
+  const fields = newDocFields({
     name: file.name,
     path: file.path,
     text: decoded.text,
@@ -55,6 +57,7 @@ export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument):
     encoding: decoded.encoding,
     eol: decoded.eol,
   });
+  return file.stamp && file.path !== null ? { ...fields, disk: file.stamp } : fields;
 }
 
 /** What opening files needs from the controller. */
@@ -63,8 +66,8 @@ export interface FilesHost extends ChangeSink {
   readonly platform: PlatformAdapter;
   notify(text: string): void;
   addDoc(fields: DocFields): DocView;
-  /** A clean document takes its file's text as read again. */
-  reloadDoc(doc: DocView, decoded: DecodedDocument): void;
+  /** A clean document takes its file's text as read again, with the file's stamp. */
+  reloadDoc(doc: DocView, decoded: DecodedDocument, stamp?: FileStamp): void;
   activate(id: number): void;
   /** Turns a PDF file into a new Markdown document (or says why not). */
   importPdfBytes(file: IncomingFile, bytes: Uint8Array): Promise<void>;
@@ -90,7 +93,7 @@ export class FileOpener {
       // The dialog starts where the last file came from.
       const result = await this.app.platform.openFile(kind, this.app.state.recent[0]?.path);
       if (!result) return;
-      this.openBytes(result.file, result.bytes);
+      this.openBytes({ ...result.file, stamp: result.stamp }, result.bytes);
     } catch (error) {
       this.app.notify(openFailedText(error));
     }
@@ -99,8 +102,14 @@ export class FileOpener {
   /** Reads a file by path through the host and opens it. */
   async openPath(path: string): Promise<void> {
     try {
-      const bytes = await this.app.platform.readFile(path);
-      this.openBytes({ path, name: baseName(path) }, bytes);
+      const { platform } = this.app;
+      const name = baseName(path);
+      if (platform.readFileStamped) {
+        const { bytes, stamp } = await platform.readFileStamped(path);
+        this.openBytes({ path, name, stamp }, bytes);
+      } else {
+        this.openBytes({ path, name }, await platform.readFile(path));
+      }
     } catch (error) {
       this.app.notify(openFailedText(error, baseName(path)));
     }
@@ -144,7 +153,7 @@ export class FileOpener {
 
     const same = file.path === null ? undefined : app.state.docs.find((doc) => doc.path === file.path);
     if (same) {
-      if (!isDirty(same)) app.reloadDoc(same, decoded);
+      if (!isDirty(same)) app.reloadDoc(same, decoded, file.stamp);
       app.activate(same.id);
       return;
     }

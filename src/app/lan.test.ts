@@ -63,6 +63,7 @@ function fakeApp(kind: PlatformKind, stored: Record<string, string> = {}) {
     persistDoc: async () => false,
     persistOutcome: async () => 'failed' as const,
     flushSession: async () => undefined,
+    checkOutside: () => undefined,
   });
   const lan = new LanControl(app);
   const chrome = new Proxy(app as unknown as StatusbarHost, {

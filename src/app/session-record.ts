@@ -31,6 +31,8 @@ export interface SessionDoc {
   cursor: CursorPos;
   text?: string;
   savedHash?: string;
+  /** Set while its file holds another program's change that the user has not been asked about yet. */
+  changedOutside?: true;
 }
 
 /** The stored session. */
@@ -101,12 +103,14 @@ export function serializeSession(docs: readonly DocView[], activeId: number, cur
       cursor: doc.id === activeId ? clampCursor(cursor) : { line: 1, col: 1 },
     };
     const dirty = doc.text !== doc.savedText;
-    if (doc.path === null || dirty) {
+    // A document whose file changed outside keeps its text too: at the next start its file may be someone else's.
+    if (doc.path === null || dirty || doc.outside !== undefined) {
       const fits = doc.text.length <= SESSION_DOC_TEXT_LIMIT && doc.text.length <= budget;
       if (fits) {
         budget -= doc.text.length;
         entry.text = doc.text;
         if (doc.path !== null) entry.savedHash = savedHashOf(doc);
+        if (doc.path !== null && doc.outside === 'changed') entry.changedOutside = true;
       } else {
         dropped++;
         if (dirty) unkept.push(doc.id);
@@ -146,6 +150,7 @@ export function parseSessionDoc(value: unknown): SessionDoc | null {
   };
   if (typeof text === 'string') doc.text = text;
   if (typeof text === 'string' && path !== null && isFingerprint(value.savedHash)) doc.savedHash = value.savedHash;
+  if (typeof text === 'string' && path !== null && value.changedOutside === true) doc.changedOutside = true;
   return doc;
 }
 
@@ -185,6 +190,8 @@ export interface RestorePlan {
   changedOnDisk: boolean;
   /** The file could not be read; the unsaved text is kept and the document stays dirty. */
   fileUnreadable: boolean;
+  /** The file still holds another program's change the user was not asked about (marked before the restart). */
+  stillOutside: boolean;
 }
 
 /**
@@ -199,6 +206,7 @@ export function restorePlan(entry: SessionDoc, disk: DecodedDocument | null): Re
     fields,
     changedOnDisk,
     fileUnreadable,
+    stillOutside: false,
   });
   const unsaved = entry.text;
   if (entry.path === null) {
@@ -211,5 +219,11 @@ export function restorePlan(entry: SessionDoc, disk: DecodedDocument | null): Re
   if (!disk)
     return plan({ ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: '' }, false, true);
   const changed = unsaved !== disk.text && entry.savedHash !== textFingerprint(disk.text);
-  return plan({ ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: disk.text }, changed);
+  const restored = plan(
+    { ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: disk.text },
+    changed,
+  );
+  // The file's text became the saved one at an earlier start: only the stored mark says it is not the user's.
+  restored.stillOutside = !changed && entry.changedOutside === true && unsaved !== disk.text;
+  return restored;
 }

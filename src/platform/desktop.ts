@@ -9,10 +9,14 @@ import {
   baseName,
   bytesToBase64,
   type CoreOperations,
-  type FileRef,
+  type FileStamp,
   type PlatformAdapter,
+  type SavedFile,
+  type StampedBytes,
+  type StampedWriteResult,
 } from './adapter';
 import { readWithoutPath, takeDropItems } from './drops';
+import { stampOf } from './file-stamp';
 import { guardLeaving, type LeaveTarget } from './leave-guard';
 import { translate } from '../i18n';
 import { DESKTOP_FEATURES } from './shell';
@@ -36,6 +40,28 @@ export function fileBytesFromAnswer(answer: unknown, path: string): Uint8Array {
   }
 }
 
+/** A stamp in a host answer, which must be one; anything else is an error. */
+function stampFromAnswer(answer: unknown, path: string): FileStamp {
+  const stamp = stampOf(answer);
+  if (!stamp) throw new Error(`The desktop host answered no file stamp for ${path}`);
+  return stamp;
+}
+
+/** The content and stamp of a `read_file_stamped` answer. */
+export function stampedBytesFromAnswer(answer: unknown, path: string): StampedBytes {
+  const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  return { bytes: fileBytesFromAnswer(record.data, path), stamp: stampFromAnswer(record.stamp, path) };
+}
+
+/** A `write_file_stamped` answer: written with a stamp, or refused with the stamp now (or null). */
+export function stampedWriteFromAnswer(answer: unknown, path: string): StampedWriteResult {
+  const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  if (record.written === true) return { written: true, stamp: stampFromAnswer(record.stamp, path) };
+  if (record.written === false)
+    return { written: false, now: record.now === null ? null : stampFromAnswer(record.now, path) };
+  throw new Error(`The desktop host gave no answer to the write of ${path}`);
+}
+
 function currentWindow(): DesktopWindow | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as DesktopWindow);
 }
@@ -50,14 +76,30 @@ export interface DesktopPlatformOptions {
   window?: DesktopWindow;
 }
 
-type FileOperations = Pick<CoreOperations, 'openFile' | 'saveFile' | 'readFile'>;
+type FileOperations = Pick<
+  CoreOperations,
+  'openFile' | 'saveFile' | 'readFile' | 'readFileStamped' | 'fileStamp' | 'writeFileStamped'
+>;
 type PrefOperations = Pick<CoreOperations, 'getPref' | 'setPref' | 'onStorageTrouble'>;
 
-/** Files through the shell: its dialogs choose, its commands read and write. */
+/**
+ * Files through the shell: its dialogs choose, its commands read and write; where the shell stamps its files, every
+ * read and write goes through the stamped commands.
+ */
 function desktopFiles(shell: DesktopShell): FileOperations {
+  const { invoke, offers } = shell;
   const readBytes = async (path: string): Promise<Uint8Array> =>
-    fileBytesFromAnswer(await shell.invoke('read_file_bytes', { path }), path);
-  return {
+    fileBytesFromAnswer(await invoke('read_file_bytes', { path }), path);
+  const stamped = offers('read_file_stamped') && offers('write_file_stamped') && offers('file_stamp');
+  const readStamped = async (path: string): Promise<StampedBytes> =>
+    stampedBytesFromAnswer(await invoke('read_file_stamped', { path }), path);
+  const writeStamped = async (path: string, bytes: Uint8Array, expect: FileStamp | null, follow: boolean) =>
+    stampedWriteFromAnswer(
+      await invoke('write_file_stamped', { path, data: bytesToBase64(bytes), expect, follow }),
+      path,
+    );
+
+  const ops: FileOperations = {
     async openFile(kind = 'text', startIn) {
       const folder = folderOf(startIn);
       const answer = await shell.script().showOpenDialog({
@@ -68,7 +110,9 @@ function desktopFiles(shell: DesktopShell): FileOperations {
         labels: chooserLabels(),
       });
       if (typeof answer !== 'string') return null;
-      return { file: { path: answer, name: baseName(answer) }, bytes: await readBytes(answer) };
+      const file = { path: answer, name: baseName(answer) };
+      if (!stamped) return { file, bytes: await readBytes(answer) };
+      return { file, ...(await readStamped(answer)) };
     },
 
     async saveFile(file, bytes, saveOptions) {
@@ -87,13 +131,28 @@ function desktopFiles(shell: DesktopShell): FileOperations {
         if (typeof answer !== 'string') return null;
         path = answer;
       }
-      await shell.invoke('write_file_bytes', { path, data: bytesToBase64(bytes) });
-      const written: FileRef = { path, name: baseName(path) };
-      return written;
+      const written: SavedFile = { path, name: baseName(path) };
+      if (!stamped) {
+        await invoke('write_file_bytes', { path, data: bytesToBase64(bytes) });
+        return written;
+      }
+      // Nothing is expected of the place: the user chose it (or the caller knows it).
+      const result = await writeStamped(path, bytes, null, true);
+      if (!result.written) throw new Error(`The desktop host did not write ${path}`);
+      return { ...written, stamp: result.stamp };
     },
 
     readFile: readBytes,
   };
+  if (stamped) {
+    ops.readFileStamped = readStamped;
+    ops.fileStamp = async (path) => {
+      const answer = await invoke('file_stamp', { path });
+      return answer === null ? null : stampFromAnswer(answer, path);
+    };
+    ops.writeFileStamped = (path, bytes, check) => writeStamped(path, bytes, check.expect, check.follow);
+  }
+  return ops;
 }
 
 /**

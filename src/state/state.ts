@@ -1,6 +1,6 @@
 // The application state the controller owns, and the record of one open document.
 
-import type { FileRef, PlatformKind, ShareTarget } from '../platform/adapter';
+import type { FileRef, FileStamp, PlatformKind, ShareTarget } from '../platform/adapter';
 import type { LanguageId } from '../i18n';
 import type { Encoding } from '../text/encodings';
 
@@ -33,6 +33,9 @@ export interface CursorPos {
   col: number;
 }
 
+/** What happened to a document's file outside the program: changed (or replaced), or gone. */
+export type OutsideMark = 'changed' | 'gone';
+
 /** One open document (tab); its text always has LF line ends. */
 export interface DocRecord {
   /** Names the document for the run; never reused, not kept across runs. */
@@ -55,6 +58,10 @@ export interface DocRecord {
   viewMode: ViewMode;
   /** Whether the mode follows the content (no extension decided it and the user did not switch it). */
   auto: boolean;
+  /** The stamp of its file when the document last read or wrote it; absent where the host gives none. */
+  disk?: FileStamp;
+  /** Set while its file was changed or removed outside since then: nothing writes it unasked. */
+  outside?: OutsideMark;
 }
 
 /** A paired computer remembered on the phone. */

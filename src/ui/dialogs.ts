@@ -21,6 +21,25 @@ export interface SaveDiscardOptions {
   cancelLabel: string;
 }
 
+/** One answer of a question with several answers. */
+export interface ChoiceButton<T> {
+  label: string;
+  value: T;
+}
+
+/** A question with several answers and a way out; the main answer is last, styled and focused. */
+export interface ChoiceOptions<T> {
+  title: string;
+  message: string;
+  /** The other answers, in their order, before the way out. */
+  choices: ChoiceButton<T>[];
+  /** The main answer, last. */
+  main: ChoiceButton<T>;
+  cancelLabel: string;
+  /** What Escape, the head button, the backdrop and the cancel button answer. */
+  cancelled: T;
+}
+
 /** A message to acknowledge. */
 export interface MessageOptions {
   title: string;
@@ -279,6 +298,15 @@ export function saveDiscardDialog(options: SaveDiscardOptions): Promise<SaveDisc
   return question<SaveDiscardChoice>(options.title, options.message, options.cancelLabel, 'cancel', [
     { label: options.discardLabel, value: 'discard' },
     { label: options.saveLabel, value: 'save', primary: true, focus: true },
+  ]);
+}
+
+/** Asks a question with several answers; Escape, the head button and the backdrop answer `cancelled`. */
+export function choiceDialog<T>(options: ChoiceOptions<T>): Promise<T> {
+  return question<T>(options.title, options.message, options.cancelLabel, options.cancelled, [
+    ...options.choices,
+    { label: options.cancelLabel, value: options.cancelled },
+    { ...options.main, primary: true, focus: true },
   ]);
 }
 

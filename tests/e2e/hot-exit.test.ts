@@ -137,7 +137,9 @@ describe('in the desktop host, the typed text of an opened file', () => {
       await poll(() => editorText(page)).toBe('second version, by another program');
       await page.keyboard.press('Control+y');
       await poll(() => editorText(page)).toBe('first version and my unsaved words');
+      // The file holds another program's newer text: Save asks before writing over it.
       await page.keyboard.press('Control+s');
+      await page.locator('#dialog-host button', { hasText: 'Overwrite' }).click();
       await poll(() => readFile(file, 'utf8')).toBe('first version and my unsaved words');
     } finally {
       await context.close();
