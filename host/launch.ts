@@ -2,7 +2,7 @@
 // serves the page, opens the window and ends when the window is closed or the page closes the app.
 
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { CliError, USAGE, hostFolders, parseArgs, recoverArgument, type HostFolders } from './cli';
 import {
@@ -18,6 +18,7 @@ import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
 import { startTray, type Tray, type TrayLabels } from './tray';
+import { replaceFile } from './replace-file';
 import { activeWindow, shapeSideWindow, x11Tools } from './side-window-x11';
 import { hasDisplay, openAppWindow, openSideAppWindow, type AppWindow } from './window';
 
@@ -97,7 +98,7 @@ async function prepareProfile(profileDir: string): Promise<ProfileWriter> {
   }
   return async (name, text, mode) => {
     try {
-      await writeFile(join(profileDir, name), text, mode === undefined ? undefined : { mode });
+      await replaceFile(join(profileDir, name), text, { mode });
     } catch (err) {
       if (!profileWarned) process.stderr.write(`The profile folder ${profileDir} cannot be written: ${String(err)}\n`);
       profileWarned = true;
