@@ -1,20 +1,11 @@
 // The clipboard diagnostics dialog: six lines of what the program sees on the clipboard. The values come from
 // another program (window titles, process and format names) and are set as text.
 
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  mountDialog,
-} from '../dialogs';
+import { closeDialog, dialogBody, dialogButton, showDialog } from '../dialogs';
 import type { ClipboardDiagnosticsOptions } from '../../exchange/capture/intake';
 
 /** Shows the diagnostics dialog: one "label: value" line per row and a close button. */
 export function showClipboardDiagnosticsDialog(options: ClipboardDiagnosticsOptions): void {
-  const dialog = createDialogElement('clipboard-diagnostics', options.title);
   const body = dialogBody();
   for (const row of options.rows) {
     const line = document.createElement('p');
@@ -23,6 +14,13 @@ export function showClipboardDiagnosticsDialog(options: ClipboardDiagnosticsOpti
     body.appendChild(line);
   }
   const close = dialogButton(options.closeLabel, closeDialog, true);
-  dialog.append(dialogHead(options.title, options.closeLabel, closeDialog), body, dialogActions([close]));
-  if (mountDialog(dialog, closeDialog)) close.focus();
+  showDialog({
+    kind: 'clipboard-diagnostics',
+    title: options.title,
+    closeLabel: options.closeLabel,
+    body,
+    buttons: [close],
+    onClose: closeDialog,
+    focus: close,
+  });
 }
