@@ -2,7 +2,7 @@
 // of their own; content types are the desktop host's.
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { PluginOption } from 'vite';
@@ -54,12 +54,40 @@ export async function buildAndServe(root: string, plugins: PluginOption[] = []):
     plugins,
     build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
   });
-  const served = await serveFolder(out);
+  return servedThenRemoved(out);
+}
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/**
+ * The app built afresh from the working tree with its own configuration into a temporary folder (dist/ is shared
+ * and may be stale or half rebuilt), and served; `dir` is that folder, which closing removes too.
+ */
+export async function buildAppAndServe(): Promise<ServedFolder & { dir: string }> {
+  const out = await mkdtemp(join(tmpdir(), 'qv-app-'));
+  const { build } = await import('vite');
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: out, emptyOutDir: true },
+    });
+  } catch (error) {
+    await rm(out, { recursive: true, force: true });
+    throw error;
+  }
+  return { ...(await servedThenRemoved(out)), dir: out };
+}
+
+/** Serves a folder of our own making; closing the server removes the folder. */
+async function servedThenRemoved(dir: string): Promise<ServedFolder> {
+  const served = await serveFolder(dir);
   return {
     ...served,
     close: async () => {
       await served.close();
-      await rm(out, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true });
     },
   };
 }
