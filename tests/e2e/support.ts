@@ -83,6 +83,10 @@ export async function openApp(
   return { context, page, errors };
 }
 
+/** The editor's text as its rendered lines show it. */
+export const editorText = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
+
 /** A pattern matching exactly `text`. */
 export const exact = (text: string): RegExp => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
 
