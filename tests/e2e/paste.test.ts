@@ -4,7 +4,7 @@
 // plain text unchanged.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { editorText, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 const HTML_TABLE =
   '<meta charset="utf-8"><table><thead><tr><th>Name</th><th>Age</th></tr></thead>' +
@@ -20,8 +20,6 @@ const DRAWN = [
   '└─────┴─────┘',
 ].join('\n');
 
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 const lastToast = async (page: Page) => (await page.locator('#toast-host .toast').last().textContent()) ?? '';
 
 /** Puts text and, when given, HTML on the browser's clipboard, as a copy from a web page would. */

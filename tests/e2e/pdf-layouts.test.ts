@@ -7,10 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeOfficePdfs, officeDocuments, officeMissing } from './pdf-corpus/office';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
-
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
+import { editorText, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 /** The whole document, as Copy as Markdown puts it on the clipboard (the editor shows only what is in view). */
 async function wholeText(page: Page): Promise<string> {

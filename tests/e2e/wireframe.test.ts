@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { PREVIEW_RENDER_DELAY_MS } from '../../src/markdown/preview';
-import { launchBrowser, menu, openApp, pageTimePasses, serveDist, type DistServer } from './support';
+import { editorText, launchBrowser, menu, openApp, pageTimePasses, serveDist, type DistServer } from './support';
 import { startHostedApp, toolText, type HostedApp } from './mcp-host';
 
 const diagram = (page: Page, entry: string) => menu(page, 'Tools(T)', 'Diagram', entry);
@@ -19,8 +19,6 @@ async function setDocument(page: Page, text: string): Promise<void> {
   await pageTimePasses(page, 2 * PREVIEW_RENDER_DELAY_MS);
 }
 
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 const lastToast = async (page: Page) => (await page.locator('#toast-host .toast').last().textContent()) ?? '';
 const wireLogErrors = (page: Page) =>
   page.evaluate(() => {
