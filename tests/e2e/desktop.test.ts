@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { fakeChromium, hostRoundTrip, sentCommands, spyOnShell } from './desktop-host';
-import { afterFrames, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { afterFrames, launchBrowser, menu, openApp, serveDist, typeAtEnd, type DistServer } from './support';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BIN = join(ROOT, 'bin', 'quorvella.js');
@@ -104,12 +104,6 @@ const openDesktopApp = (browser: Browser, url: string, prefs: Record<string, str
 const activeTab = (page: Page) => page.locator('#tabbar .tab.active');
 const editorText = (page: Page) => page.locator('.cm-content').innerText();
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
-
-async function typeAtEnd(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
-}
 
 describe('the app in the desktop host', () => {
   let dir: string;

@@ -87,6 +87,30 @@ export async function openApp(
 export const editorText = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 
+/** Clicks into the editor and types `text` at the end of the document. */
+export async function typeAtEnd(page: Page, text: string): Promise<void> {
+  await page.locator('.cm-content').click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+/**
+ * A browser context of one returning user: consent given, welcome seen, English, and `prefs` (keys without the
+ * prefix). Each is stored only where the page's storage lacks it, so what the app stores lives across its pages.
+ */
+export async function returningUserContext(
+  browser: Browser,
+  prefs: Record<string, string> = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const seed = { privacyConsent: POLICY_VERSION, onboardingSeen: 'on', lang: 'en', ...prefs };
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries))
+      if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
+  }, seed);
+  return context;
+}
+
 /** A pattern matching exactly `text`. */
 export const exact = (text: string): RegExp => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
 
