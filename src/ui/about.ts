@@ -1,6 +1,6 @@
 // The about dialog: the program's icon, name, tagline, feature chips, two paragraphs and its version.
 import { translate } from '../i18n';
-import { closeDialog, dialogBody, dialogButton, showDialog } from './dialogs';
+import { dialogBody, showNoticeDialog } from './dialogs';
 import { element } from './element';
 import './about.css';
 
@@ -75,6 +75,5 @@ export function aboutDialog(options: AboutOptions = {}): void {
     element('p', 'about-text', translate('about.purpose')),
     meta,
   );
-  const close = dialogButton(closeLabel, closeDialog, true);
-  showDialog({ kind: 'about-dialog', title, closeLabel, body, buttons: [close], onClose: closeDialog, focus: close });
+  showNoticeDialog('about-dialog', title, closeLabel, body);
 }

@@ -261,6 +261,12 @@ export function showDialog(frame: DialogFrame): boolean {
   return true;
 }
 
+/** Shows a dialog of the frame whose one button, Close, ends it and takes the focus. */
+export function showNoticeDialog(kind: string | undefined, title: string, closeLabel: string, body: HTMLElement): void {
+  const close = dialogButton(closeLabel, closeDialog, true);
+  showDialog({ kind, title, closeLabel, body, buttons: [close], onClose: closeDialog, focus: close });
+}
+
 /**
  * Shows a dialog alone in the host: closes the open one, wraps this one in a backdrop, and closes on a press
  * on the backdrop and (through the focus trap) on Escape. Without `onClose` neither closes it. Answers the
@@ -339,15 +345,7 @@ export function choiceDialog<T>(options: ChoiceOptions<T>): Promise<T> {
 export function messageDialog(options: MessageOptions): void {
   const body = dialogBody();
   body.appendChild(dialogNote(options.message, true));
-  const close = dialogButton(options.closeLabel, closeDialog, true);
-  showDialog({
-    title: options.title,
-    closeLabel: options.closeLabel,
-    body,
-    buttons: [close],
-    onClose: closeDialog,
-    focus: close,
-  });
+  showNoticeDialog(undefined, options.title, options.closeLabel, body);
 }
 
 /** Shows a form of text fields; results arrive only through `onConfirm` and the extra actions. No focus trap. */

@@ -6,7 +6,7 @@ import { highlightCodeBlocks } from '../markdown/highlight';
 import { renderMarkdown } from '../markdown/renderer';
 import { typesetPending } from '../markdown/tex';
 import { TOC_MARKER, tutorialText } from '../resources/tutorial';
-import { closeDialog, dialogButton, showDialog } from './dialogs';
+import { showNoticeDialog } from './dialogs';
 import './tutorial.css';
 
 /** The id prefix of the tutorial's level-2 headings. */
@@ -71,14 +71,5 @@ export function tutorialDialog(lang: LanguageId, text: string = tutorialText(lan
   void highlightCodeBlocks(body);
   // The typesetter loads with the first formula; until then (or if it cannot load) a formula shows its source.
   void typesetPending(body).catch(() => undefined);
-  const close = dialogButton(closeLabel, closeDialog, true);
-  showDialog({
-    kind: 'tutorial-dialog',
-    title,
-    closeLabel,
-    body,
-    buttons: [close],
-    onClose: closeDialog,
-    focus: close,
-  });
+  showNoticeDialog('tutorial-dialog', title, closeLabel, body);
 }
