@@ -22,8 +22,7 @@ describe('pasting an answer copied from a chat page', () => {
       context,
       page: app,
       errors,
-    } = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' } }));
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    } = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' }, clipboard: true }));
     await app.locator('#editor .cm-content').waitFor();
     chat = await context.newPage();
   });

@@ -50,8 +50,10 @@ describe('paste into the editor', () => {
   beforeAll(async () => {
     server = await serveDist();
     browser = await launchBrowser();
-    ({ context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' } }));
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    ({ context, page, errors } = await openApp(browser, server.url, {
+      prefs: { lang: 'en', onboardingSeen: 'on' },
+      clipboard: true,
+    }));
     await page.locator('#editor .cm-content').waitFor();
   });
   afterAll(async () => {

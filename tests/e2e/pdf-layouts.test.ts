@@ -29,11 +29,7 @@ describe.skipIf(officeMissing())('PDF import of word-processor documents in the 
     pdfs = await makeOfficePdfs(docs, dir);
     server = await serveDist();
     browser = await launchBrowser();
-    const opened = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' } });
-    page = opened.page;
-    await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: server.url.replace(/\/$/, ''),
-    });
+    ({ page } = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' }, clipboard: true }));
     await page.locator('#editor .cm-content').waitFor();
     // Without the File System Access pickers the page takes the file through its file input.
     await page.evaluate(() => {

@@ -50,6 +50,8 @@ export interface AppPageOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** The user-agent text the page sees (Chromium's own when absent). */
   userAgent?: string;
+  /** Let the page read and write the clipboard (granted for the page's origin). */
+  clipboard?: boolean;
 }
 
 /** The privacy policy version that the app's consent dialog stores when agreed. */
@@ -75,6 +77,8 @@ export async function openApp(
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('quorvella.' + k, v);
   }, seed);
+  if (opts.clipboard)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
   await opts.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -46,8 +46,7 @@ describe('wireframe diagrams', () => {
   beforeAll(async () => {
     server = await serveDist();
     browser = await launchBrowser();
-    ({ context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en' } }));
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    ({ context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en' }, clipboard: true }));
     await page.waitForSelector('#tabbar .tab');
     await page.locator('#editor .cm-content').waitFor();
   });
