@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CHAT_PAGES } from '../unit/exchange/chat-pages';
 import { chatDocument, copyChatAnswer } from './chat-copy';
-import { editorText, launchBrowser, openApp, serveDist, type DistServer } from './support';
+import { editorText, openApp, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 describe('pasting an answer copied from a chat page', () => {
   let server: DistServer;
@@ -15,9 +16,8 @@ describe('pasting an answer copied from a chat page', () => {
   let chat: Page;
   let errors: string[];
 
+  withPageAndBrowser((s, b) => ((server = s), (browser = b)));
   beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
     ({
       context,
       page: app,
@@ -28,8 +28,6 @@ describe('pasting an answer copied from a chat page', () => {
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
   beforeEach(() => {
     errors.length = 0;

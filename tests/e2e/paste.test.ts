@@ -4,7 +4,8 @@
 // plain text unchanged.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { editorText, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { editorText, menu, openApp, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 const HTML_TABLE =
   '<meta charset="utf-8"><table><thead><tr><th>Name</th><th>Age</th></tr></thead>' +
@@ -47,9 +48,8 @@ describe('paste into the editor', () => {
   let page: Page;
   let errors: string[];
 
+  withPageAndBrowser((s, b) => ((server = s), (browser = b)));
   beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
     ({ context, page, errors } = await openApp(browser, server.url, {
       prefs: { lang: 'en', onboardingSeen: 'on' },
       clipboard: true,
@@ -58,8 +58,6 @@ describe('paste into the editor', () => {
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
   beforeEach(async () => {
     errors.length = 0;
