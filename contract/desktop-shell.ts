@@ -1,6 +1,7 @@
 // The desktop shell's script interface as both sides see it: the page's desktop adapter calls it, the host in host/
 // implements it. Command names with their argument and result types, event names with their payloads, the dialog
-// options and the messages on the wire between the injected script and the host. Names only; no code of either side.
+// options and the messages on the wire between the injected script and the host. Names and types, and the stamp
+// comparison both sides must apply alike; no code of either side.
 
 /** Name of the public global through which the page reaches the shell. */
 export const SHELL_GLOBAL = 'quorvellaShell';
@@ -40,6 +41,27 @@ export interface FileStamp {
   ctime: string;
   /** The real path the path led to when it was a symbolic link; null when it was not one. */
   link: string | null;
+}
+
+/*
+ * The one rule both sides apply alike: a write that expects a stamp goes through only while `sameStamp` holds, and
+ * the page, which decides by it whether a file changed outside, must come to the host's answer.
+ */
+
+/** Whether two stamps name the same file (device and inode, links followed). */
+export function sameFile(a: FileStamp, b: FileStamp): boolean {
+  return a.dev === b.dev && a.ino === b.ino;
+}
+
+/** Whether a path is as it was: the same file, as large, with the same times, and a link exactly when it was one. */
+export function sameStamp(a: FileStamp, b: FileStamp): boolean {
+  return (
+    sameFile(a, b) &&
+    a.size === b.size &&
+    a.mtime === b.mtime &&
+    a.ctime === b.ctime &&
+    (a.link === null) === (b.link === null)
+  );
 }
 
 /** A file's content with the stamp of the very file that was read. */

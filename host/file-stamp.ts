@@ -44,22 +44,6 @@ export async function stampOfPath(path: string): Promise<FileStamp | null> {
   }
 }
 
-/** Whether two stamps name the same file (device and inode). */
-export function sameFile(a: FileStamp, b: FileStamp): boolean {
-  return a.dev === b.dev && a.ino === b.ino;
-}
-
-/** Whether a path is as it was: the same file, as large, with the same times, and a link exactly when it was one. */
-export function sameStamp(a: FileStamp, b: FileStamp): boolean {
-  return (
-    sameFile(a, b) &&
-    a.size === b.size &&
-    a.mtime === b.mtime &&
-    a.ctime === b.ctime &&
-    (a.link === null) === (b.link === null)
-  );
-}
-
 /** Reads a stamp from an argument record: every field of the right type, or an error naming the command. */
 export function stampArg(value: unknown, command: string): FileStamp {
   const fail = (): never => {

@@ -13,10 +13,11 @@ import {
   type ErrorDetails,
   type FileShellCommands,
   type FileStamp,
+  sameStamp,
   type StampedWrite,
 } from '../contract/desktop-shell';
 import { boolArg, textArg, type HostFeature } from './commands';
-import { isMissing, linkTarget, sameStamp, stampArg, stampFromStats, stampOfPath } from './file-stamp';
+import { isMissing, linkTarget, stampArg, stampFromStats, stampOfPath } from './file-stamp';
 import { displayPath, pathFromBytes, pathToBytes } from './path-bytes';
 import { recoverInPlaceSaves, writeIntoOpenFile, type InPlaceTools } from './save-in-place';
 

@@ -1,6 +1,9 @@
 // File stamps as the page reads them: which file a path led to and how it was when a document last read or wrote it.
 // The host takes them; the page keeps one per document and compares them, so that a change made outside is noticed.
-import type { FileStamp } from '../../contract/desktop-shell';
+import { sameFile, type FileStamp } from '../../contract/desktop-shell';
+
+/** The comparisons are the contract's: the page decides by the same rule by which the host refuses a write. */
+export { sameFile, sameStamp } from '../../contract/desktop-shell';
 
 const digits = (value: unknown): value is string => typeof value === 'string' && /^\d{1,40}$/.test(value);
 
@@ -12,22 +15,6 @@ export function stampOf(value: unknown): FileStamp | null {
   if (typeof v.size !== 'number' || !Number.isSafeInteger(v.size) || v.size < 0) return null;
   if (v.link !== null && typeof v.link !== 'string') return null;
   return { dev: v.dev, ino: v.ino, size: v.size, mtime: v.mtime, ctime: v.ctime, link: v.link };
-}
-
-/** Whether two stamps name the same file (device and inode, links followed). */
-export function sameFile(a: FileStamp, b: FileStamp): boolean {
-  return a.dev === b.dev && a.ino === b.ino;
-}
-
-/** Whether a path is as it was: the same file, as large, with the same times, and a link exactly when it was one. */
-export function sameStamp(a: FileStamp, b: FileStamp): boolean {
-  return (
-    sameFile(a, b) &&
-    a.size === b.size &&
-    a.mtime === b.mtime &&
-    a.ctime === b.ctime &&
-    (a.link === null) === (b.link === null)
-  );
 }
 
 /**

@@ -3,7 +3,7 @@
 // tab takes the file's new text when shown; a link planted after opening is not written through; owner, group, mode
 // and a second hard link survive a save (the host runs as root, the decoy belongs to nobody:nogroup); a file removed
 // with its folder makes Save ask where; and an in-place save killed mid-write is put back at the next start.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   appendFile,
   chmod,
@@ -19,10 +19,10 @@ import {
   symlink,
   writeFile,
 } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, POLICY_VERSION } from './support';
+import { returningUserContext, typeAtEnd } from './support';
+import { withBrowserAndFolder } from './suite';
 import { connectShell, startHost, type TestHost } from './host-support';
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
@@ -31,25 +31,16 @@ const NOBODY = { uid: 65534, gid: 65534 };
 
 let browser: Browser;
 let dir: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dir = await mkdtemp(join(tmpdir(), 'qv-outside-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await rm(dir, { recursive: true, force: true });
+withBrowserAndFolder('qv-outside-', (b, d) => {
+  browser = b;
+  dir = d;
 });
 
 /** One returning user in English against a host of their own; `prefs` seeds the stored settings. */
 async function session(name: string, prefs: Record<string, string> = {}) {
   const profile = join(dir, `profile-${name}`);
   const host = await startHost(profile);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const seed = { privacyConsent: POLICY_VERSION, onboardingSeen: 'on', lang: 'en', autoSave: 'off', ...prefs };
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries))
-      if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
-  }, seed);
+  const context = await returningUserContext(browser, { autoSave: 'off', ...prefs });
   const page = await context.newPage();
   await page.goto(host.url);
   await page.locator('#tabbar .tab').first().waitFor();
@@ -75,12 +66,6 @@ async function openFile(s: Session, path: string): Promise<void> {
   await writeFile(join(s.profile, 'dialog-answers.json'), JSON.stringify([path]));
   await s.page.keyboard.press('Control+o');
   await poll(() => s.page.locator('#tabbar .tab.active').innerText()).toContain(path.slice(path.lastIndexOf('/') + 1));
-}
-
-async function typeAtEnd(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
 }
 
 async function end(s: Session): Promise<void> {

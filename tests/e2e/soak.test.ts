@@ -1,23 +1,16 @@
 // The short form of the seeded soak (tests/e2e/soak.ts): a few rounds of edits, saves, other programs' changes and
 // restarts against the real desktop host, with nothing lost beyond the session's write delay and no file written
 // over unasked. `npm run bench soak` runs the long form.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support';
 import { runSoak } from './soak';
+import { withBrowserAndFolder } from './suite';
 
 let browser: Browser;
 let dir: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dir = await mkdtemp(join(tmpdir(), 'qv-soak-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await rm(dir, { recursive: true, force: true });
+withBrowserAndFolder('qv-soak-', (b, d) => {
+  browser = b;
+  dir = d;
 });
 
 it('keeps every document and every other program’s change through random edits, saves and restarts', async () => {

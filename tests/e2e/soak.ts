@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHost, type TestHost } from './host-support';
 import { random, WORDS, type ModelDoc, type RestartKind, type SoakReport } from './soak-model';
-import { menu, POLICY_VERSION } from './support';
+import { menu, returningUserContext } from './support';
 
 export type { RestartKind, SoakReport } from './soak-model';
 
@@ -122,17 +122,8 @@ class Soak {
 
   /** A browser profile of its own for the page: a returning user's settings, and every toast noted. */
   private async newContext(): Promise<BrowserContext> {
-    const context = await this.options.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const seed = {
-      privacyConsent: POLICY_VERSION,
-      onboardingSeen: 'on',
-      lang: 'en',
-      autoSave: 'on',
-      autoSaveInterval: '5',
-    };
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries))
-        if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
+    const context = await returningUserContext(this.options.browser, { autoSave: 'on', autoSaveInterval: '5' });
+    await context.addInitScript(() => {
       // Every toast is noted as it appears, though each goes away after a moment.
       const w = window as unknown as { __toasts: string[] };
       w.__toasts = [];
@@ -141,7 +132,7 @@ class Soak {
           for (const r of records) for (const n of r.addedNodes) w.__toasts.push(n.textContent ?? '');
         }).observe(document.getElementById('toast-host')!, { childList: true });
       });
-    }, seed);
+    });
     return context;
   }
 

@@ -1,16 +1,7 @@
 // The editor background dialog: choose, clear, dim and fit the picture; every change shows at once.
 import type { BackgroundFit } from '../../state/state';
 import { translate } from '../../i18n';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  dialogNote,
-  mountDialog,
-} from '../dialogs';
+import { closeDialog, dialogBody, dialogButton, dialogNote, showDialog } from '../dialogs';
 import { BACKGROUND_FITS, MAX_BACKGROUND_DIM } from './limits';
 import './background.css';
 
@@ -129,7 +120,6 @@ function fitControl(hooks: BackgroundHooks): HTMLSelectElement {
 export function backgroundDialog(hooks: BackgroundHooks): void {
   const title = translate('bg.title');
   const closeLabel = translate('bg.close');
-  const dialog = createDialogElement('bg-dialog', title);
   const body = dialogBody();
 
   const preview = document.createElement('div');
@@ -160,11 +150,13 @@ export function backgroundDialog(hooks: BackgroundHooks): void {
       row('bg-fit-row', label(translate('bg.fit'), fit), fit),
     ),
   );
-  dialog.append(
-    dialogHead(title, closeLabel, closeDialog),
-    body,
-    dialogActions([dialogButton(closeLabel, closeDialog, true)]),
-  );
   refresh();
-  mountDialog(dialog, closeDialog);
+  showDialog({
+    kind: 'bg-dialog',
+    title,
+    closeLabel,
+    body,
+    buttons: [dialogButton(closeLabel, closeDialog, true)],
+    onClose: closeDialog,
+  });
 }

@@ -4,16 +4,8 @@
 import { translate } from '../../i18n';
 import type { DiscoveredPeer } from '../../platform/adapter';
 import type { LanOutbox, PeerRecord } from '../../state/state';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  dialogNote,
-  mountDialog,
-} from '../dialogs';
+import { closeDialog, dialogActions, dialogBody, dialogButton, dialogNote, showDialog } from '../dialogs';
+import { element } from '../element';
 import { toast } from '../toast';
 import { copyTextToClipboard } from '../../exchange/mcp/copy-text';
 import { parseHostPort } from '../../exchange/lan/address';
@@ -56,13 +48,6 @@ export interface PairingDialogOptions {
 }
 
 const DASH = '—';
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string) {
-  const el = document.createElement(tag);
-  if (className) el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 function field(label: string, input: HTMLInputElement): HTMLElement {
   const row = element('label', 'dialog-field stacked');
@@ -358,13 +343,17 @@ export function showLanPairingDialog(options: PairingDialogOptions): void {
     options.onClose();
     closeDialog();
   };
-  const dialog = createDialogElement('pair-dialog', title);
   const body = dialogBody();
   const pane = element('div', options.mode === 'inbox' ? 'pair-pane pair-inbox' : 'pair-pane pair-send');
   body.appendChild(pane);
-  const closeButton = dialogButton(closeLabel, close);
-  dialog.append(dialogHead(title, closeLabel, close), body, dialogActions([closeButton]));
   if (options.mode === 'inbox') buildInboxPane(pane, options);
   else buildSendPane(pane, options, close);
-  mountDialog(dialog, close);
+  showDialog({
+    kind: 'pair-dialog',
+    title,
+    closeLabel,
+    body,
+    buttons: [dialogButton(closeLabel, close)],
+    onClose: close,
+  });
 }

@@ -4,6 +4,7 @@
 
 import { translate, type TranslationKey } from '../../i18n';
 import { trapFocus } from '../dialogs';
+import { element } from '../element';
 import { returnFocusHome } from '../focus-home';
 import { parsePageRange } from '../../exchange/print/page-range';
 import { printPageCount } from '../../exchange/print/prepare';
@@ -51,21 +52,14 @@ export function previewZoom(areaWidth: number): number {
   return Math.min(PREVIEW_MAX_ZOOM, Math.max(PREVIEW_MIN_ZOOM, zoom));
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 function labelled(text: string, control: HTMLElement): HTMLLabelElement {
-  const label = el('label', 'print-preview-field');
-  label.append(el('span', 'print-preview-label', text), control);
+  const label = element('label', 'print-preview-field');
+  label.append(element('span', 'print-preview-label', text), control);
   return label;
 }
 
 function textField(value: string, cls = ''): HTMLInputElement {
-  const input = el('input', cls);
+  const input = element('input', cls);
   input.type = 'text';
   input.value = value;
   input.spellcheck = false;
@@ -99,35 +93,35 @@ interface FirstBar {
 const marginText = (settings: PrintSettings) => `${translate('preview.margin')} ${settings.margin}mm`;
 
 function firstBar(working: PrintSettings, rangeSupported: boolean): FirstBar {
-  const marginLabel = el('span', 'print-preview-label', marginText(working));
-  const slider = el('input', 'print-preview-margin');
+  const marginLabel = element('span', 'print-preview-label', marginText(working));
+  const slider = element('input', 'print-preview-margin');
   slider.type = 'range';
   slider.min = String(MIN_PRINT_MARGIN);
   slider.max = String(MAX_PRINT_MARGIN);
   slider.step = '1';
   slider.value = String(Math.round(working.margin));
-  const marginField = el('label', 'print-preview-field');
+  const marginField = element('label', 'print-preview-field');
   marginField.append(marginLabel, slider);
 
   const range = textField('', 'print-preview-range');
   range.placeholder = translate('preview.pageRangeHint');
-  const current = el('button', 'print-preview-current', translate('preview.currentPage'));
+  const current = element('button', 'print-preview-current', translate('preview.currentPage'));
   current.type = 'button';
-  const count = el('span', 'print-preview-count');
-  const print = el('button', 'print-preview-print primary', translate('preview.print'));
+  const count = element('span', 'print-preview-count');
+  const print = element('button', 'print-preview-print primary', translate('preview.print'));
   print.type = 'button';
-  const close = el('button', 'print-preview-close', translate('preview.close'));
+  const close = element('button', 'print-preview-close', translate('preview.close'));
   close.type = 'button';
 
-  const bar = el('div', 'print-preview-bar');
-  bar.append(el('strong', 'print-preview-title', translate('preview.title')), marginField);
-  const rangeGroup = el('span', 'print-preview-range-group');
+  const bar = element('div', 'print-preview-bar');
+  bar.append(element('strong', 'print-preview-title', translate('preview.title')), marginField);
+  const rangeGroup = element('span', 'print-preview-range-group');
   rangeGroup.append(labelled(translate('preview.pageRange'), range), current);
   if (!rangeSupported) {
     range.disabled = true;
     current.disabled = true;
   }
-  bar.append(rangeGroup, count, el('span', 'print-preview-spacer'), print, close);
+  bar.append(rangeGroup, count, element('span', 'print-preview-spacer'), print, close);
   return { bar, marginLabel, slider, range, current, count, print, close };
 }
 
@@ -149,7 +143,7 @@ interface SecondBar {
  */
 function secondBar(working: PrintSettings): SecondBar {
   const hint = translate('preview.placeholderHint');
-  const bar = el('div', 'print-preview-bar');
+  const bar = element('div', 'print-preview-bar');
   bar.title = hint;
   const headerText = textField(working.headerText);
   const footerText = textField(working.footerText);
@@ -160,19 +154,19 @@ function secondBar(working: PrintSettings): SecondBar {
     ['footer', 'preview.footer', footerText, 'preview.footerText'],
   ];
   const boxes = parts.map(([field, key, text, textKey]) => {
-    const box = el('input', '');
+    const box = element('input', '');
     box.type = 'checkbox';
     box.checked = working[field];
-    const label = el('label', 'print-preview-check');
-    label.append(box, el('span', '', translate(key)));
+    const label = element('label', 'print-preview-check');
+    label.append(box, element('span', '', translate(key)));
     text.setAttribute('aria-label', translate(textKey));
     text.title = translate(textKey);
-    const part = el('span', 'print-preview-part');
+    const part = element('span', 'print-preview-part');
     part.append(label, text);
     bar.append(part);
     return { field, box };
   });
-  bar.append(el('span', 'print-preview-hint', hint));
+  bar.append(element('span', 'print-preview-hint', hint));
   const texts: [HTMLInputElement, TextSetting][] = [
     [headerText, 'headerText'],
     [footerText, 'footerText'],
@@ -248,22 +242,22 @@ export function showPrintPreview(host: HTMLElement, options: PrintPreviewOptions
   const working: PrintSettings = { ...options.settings };
   const rangeSupported = options.rangeSupported !== false;
 
-  const overlay = el('div', PREVIEW_CLASS);
+  const overlay = element('div', PREVIEW_CLASS);
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', translate('preview.title'));
   const first = firstBar(working, rangeSupported);
   const second = secondBar(working);
-  const error = el('p', 'print-preview-error');
+  const error = element('p', 'print-preview-error');
   error.hidden = true;
   error.setAttribute('role', 'alert');
   // Sentences go on lines of their own under the bars, where they have the width they need in every language: the
   // range error, and on a route that prints every page, that the pages are chosen in its own dialog.
-  const head = el('div', 'print-preview-head');
+  const head = element('div', 'print-preview-head');
   head.append(first.bar, second.bar, error);
-  if (!rangeSupported) head.append(el('p', 'print-preview-note', translate('preview.pageRangeInDialog')));
-  const area = el('div', 'print-preview-pages');
-  const sheets = el('div', 'print-preview-sheets');
+  if (!rangeSupported) head.append(element('p', 'print-preview-note', translate('preview.pageRangeInDialog')));
+  const area = element('div', 'print-preview-pages');
+  const sheets = element('div', 'print-preview-sheets');
   area.appendChild(sheets);
   overlay.append(head, area);
 
