@@ -1,12 +1,8 @@
 // Typing with an editor background picture: keystroke to the editor's next paint on a 20,000-line Markdown document
 // in real Chromium, with a 1920×1080 picture restored at start-up, against the same app without one, in the same
 // browser run. Runs alternate between the two so that drift of the machine falls on both alike.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { serveFolder } from '../tests/e2e/serve-folder';
+import { buildAppAndServe } from '../tests/e2e/serve-folder';
 import { installPaintProbe } from './paint-probe';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument } from './fixtures/editor/doc';
@@ -100,14 +96,7 @@ function row(label: string, samples: number[], ref?: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'qv-bg-bench-'));
-  await build({
-    root: resolve(import.meta.dirname, '..'),
-    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const site = await serveFolder(out);
+  const site = await buildAppAndServe();
   const browser = await launchBrowser();
   try {
     const doc = benchDocument();
@@ -125,7 +114,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await site.close();
-    await rm(out, { recursive: true, force: true });
   }
 }
 

@@ -4,14 +4,11 @@
 // a bare CodeMirror editor with the same text (keystroke to paint, page heap), and a bare CodeMirror `setValue` plus
 // a bare markdown-it render of the same text in the same page (opening). The app is built from the working tree
 // into a folder of the benchmark's own.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import { build } from 'vite';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument, type BenchSize } from './fixtures/editor/doc';
-import { buildAndServe, serveFolder } from '../tests/e2e/serve-folder';
+import { buildAndServe, buildAppAndServe } from '../tests/e2e/serve-folder';
 
 const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 80);
 const PREVIEW_SAMPLES = Number(process.env.QV_BENCH_PREVIEW ?? 12);
@@ -247,21 +244,10 @@ async function main(): Promise<void> {
   const arrivals = (process.env.QV_BENCH_ARRIVALS?.split(',') ?? ['drop', 'paste']) as ('paste' | 'drop')[];
   const root = resolve(import.meta.dirname, 'fixtures/editor');
   const pages = await buildAndServe(root);
-  // The app is built afresh into a folder of its own: dist/ is shared and may be stale or half rebuilt.
-  const appOut = await mkdtemp(join(tmpdir(), 'qv-editor-bench-app-'));
-  const appBuilt = await build({
-    root: resolve(import.meta.dirname, '..'),
-    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: appOut, emptyOutDir: true },
-  }).then(
-    () => true,
-    (error: unknown) => {
-      console.log(`app: build failed (${error instanceof Error ? error.message : String(error)}), skipped`);
-      return false;
-    },
-  );
-  const dist = appBuilt ? await serveFolder(appOut) : null;
+  const dist = await buildAppAndServe().catch((error: unknown) => {
+    console.log(`app: build failed (${error instanceof Error ? error.message : String(error)}), skipped`);
+    return null;
+  });
   const browser = await launchBrowser();
   try {
     for (const size of sizes) {
@@ -325,7 +311,6 @@ async function main(): Promise<void> {
     await browser.close();
     await pages.close();
     await dist?.close();
-    await rm(appOut, { recursive: true, force: true });
   }
 }
 

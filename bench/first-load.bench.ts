@@ -1,13 +1,11 @@
 // First load: the gzip size of the JavaScript and CSS the page fetched before its first contentful paint, in real
 // Chromium, with the default language and with another one chosen; measured against the whole app's JavaScript and
 // CSS of the same build and against the 300 KB budget. The app is built afresh into a folder of the benchmark's own.
-import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
-import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { launchBrowser, openApp } from '../tests/e2e/support';
-import { serveFolder } from '../tests/e2e/serve-folder';
+import { buildAppAndServe } from '../tests/e2e/serve-folder';
 
 const BUDGET_KB = 300;
 const CODE = /\.(js|mjs|css)$/;
@@ -15,21 +13,15 @@ const CODE = /\.(js|mjs|css)$/;
 const gzipKb = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length / 1024;
 
 async function main(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'qv-first-load-'));
   const browser = await launchBrowser();
   try {
-    await build({
-      root: resolve(import.meta.dirname, '..'),
-      configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: out, emptyOutDir: true },
-    });
-    const assets = (await readdir(join(out, 'assets'))).filter((name) => CODE.test(name));
-    let whole = 0;
-    for (const name of assets) whole += await gzipKb(join(out, 'assets', name));
-    console.log(`whole app: ${assets.length} JavaScript and CSS files, ${whole.toFixed(1)} KB gzip (reference)`);
-    const site = await serveFolder(out);
+    const site = await buildAppAndServe();
+    const out = site.dir;
     try {
+      const assets = (await readdir(join(out, 'assets'))).filter((name) => CODE.test(name));
+      let whole = 0;
+      for (const name of assets) whole += await gzipKb(join(out, 'assets', name));
+      console.log(`whole app: ${assets.length} JavaScript and CSS files, ${whole.toFixed(1)} KB gzip (reference)`);
       for (const lang of ['zh-CN', 'en']) {
         const { context, page } = await openApp(browser, site.url, { prefs: { lang } });
         await page.locator('#tabbar .tab').first().waitFor({ timeout: 30000 });
@@ -63,7 +55,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await rm(out, { recursive: true, force: true });
   }
 }
 

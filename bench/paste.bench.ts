@@ -1,13 +1,9 @@
 // Pasting 100,000 lines of Markdown into the app until the editor and the preview show them, against dropping the
 // same text as a file, in real Chromium, in the same run: each arrival in a fresh page, taking turns, best of a few
 // rounds. The document is made on the spot; the app is built from the working tree into a folder of its own.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from '../tests/e2e/support';
-import { serveFolder } from '../tests/e2e/serve-folder';
+import { buildAppAndServe } from '../tests/e2e/serve-folder';
 import { documentOfLines } from './fixtures/editor/doc';
 import { median } from './stats';
 
@@ -62,14 +58,7 @@ async function arrive(browser: Browser, url: string, doc: string, arrival: Arriv
 
 async function main(): Promise<void> {
   const doc = documentOfLines(LINES);
-  const out = await mkdtemp(join(tmpdir(), 'qv-paste-bench-'));
-  await build({
-    root: resolve(import.meta.dirname, '..'),
-    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const site = await serveFolder(out);
+  const site = await buildAppAndServe();
   const browser = await launchBrowser();
   try {
     const times: Record<Arrival, number[]> = { paste: [], drop: [] };
@@ -91,7 +80,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await site.close();
-    await rm(out, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,7 @@
 // The desktop shell's script interface as both sides see it: the page's desktop adapter calls it, the host in host/
 // implements it. Command names with their argument and result types, event names with their payloads, the dialog
-// options and the messages on the wire between the injected script and the host. Names only; no code of either side.
+// options and the messages on the wire between the injected script and the host. Names and types, and the stamp
+// comparison both sides must apply alike; no code of either side.
 
 /** Name of the public global through which the page reaches the shell. */
 export const SHELL_GLOBAL = 'quorvellaShell';
@@ -26,6 +27,55 @@ export interface PageStorageCopy {
   /** Why the shell cannot keep the page's data (its profile folder is full or read-only), or null when it can. */
   problem: string | null;
 }
+
+/**
+ * Which file a path led to and how it was at one moment (taken by the host at a read or a write): device and inode
+ * of the file after following links and its times in nanoseconds, as decimal text, and its size. A save compares it
+ * with the path's stamp at that moment, so that a file changed, replaced or turned into a link meanwhile is noticed.
+ */
+export interface FileStamp {
+  dev: string;
+  ino: string;
+  size: number;
+  mtime: string;
+  ctime: string;
+  /** The real path the path led to when it was a symbolic link; null when it was not one. */
+  link: string | null;
+}
+
+/*
+ * The one rule both sides apply alike: a write that expects a stamp goes through only while `sameStamp` holds, and
+ * the page, which decides by it whether a file changed outside, must come to the host's answer.
+ */
+
+/** Whether two stamps name the same file (device and inode, links followed). */
+export function sameFile(a: FileStamp, b: FileStamp): boolean {
+  return a.dev === b.dev && a.ino === b.ino;
+}
+
+/** Whether a path is as it was: the same file, as large, with the same times, and a link exactly when it was one. */
+export function sameStamp(a: FileStamp, b: FileStamp): boolean {
+  return (
+    sameFile(a, b) &&
+    a.size === b.size &&
+    a.mtime === b.mtime &&
+    a.ctime === b.ctime &&
+    (a.link === null) === (b.link === null)
+  );
+}
+
+/** A file's content with the stamp of the very file that was read. */
+export interface StampedRead {
+  /** The content as base64 text. */
+  data: string;
+  stamp: FileStamp;
+}
+
+/**
+ * The answer of a checked write: written, with the stamp the file has now; or refused, because the path no longer
+ * leads to the file as expected (`now`: its stamp at that moment, null when nothing is there), and nothing written.
+ */
+export type StampedWrite = { written: true; stamp: FileStamp } | { written: false; now: FileStamp | null };
 
 /** A file-type filter of a shell dialog. */
 export interface DialogFilter {
@@ -98,6 +148,18 @@ export interface ShellClipboardPayload {
 export interface FileShellCommands {
   read_file_bytes: { args: { path: string }; result: string };
   write_file_bytes: { args: { path: string; data: string }; result: void };
+  /** Reads a file with the stamp of what was read; a save that a killed host left half done is mended first. */
+  read_file_stamped: { args: { path: string }; result: StampedRead };
+  /** The stamp of what a path leads to now, or null when nothing is there. */
+  file_stamp: { args: { path: string }; result: FileStamp | null };
+  /**
+   * Writes a file only while its path still has the stamp `expect` (null: whatever is there, or nothing). `follow`
+   * false: a symbolic link at the path is replaced by the file rather than written through.
+   */
+  write_file_stamped: {
+    args: { path: string; data: string; expect: FileStamp | null; follow: boolean };
+    result: StampedWrite;
+  };
 }
 
 /** The application: the launch file, outside links, the app's own path, closing or hiding the window. */
@@ -273,13 +335,16 @@ export const SHELL_SOCKET_PATH = 'shell';
  * injected script's own notices: whether the page is visible and focused, and that it wrote the clipboard itself
  * (with the text when it knows it), so that the host's clipboard watch does not offer the app's own copies back.
  */
-export type WireRequest =
-  | { id: number; op: 'invoke'; command: string; args?: unknown }
-  | { id: number; op: 'open-dialog'; options: OpenDialogOptions }
-  | { id: number; op: 'save-dialog'; options: SaveDialogOptions }
-  | { id: number; op: 'list-dir'; path: string }
-  | { id: number; op: 'page-state'; active: boolean }
-  | { id: number; op: 'page-copy'; text: string | null };
+export type WireRequestBody =
+  | { op: 'invoke'; command: string; args?: unknown }
+  | { op: 'open-dialog'; options: OpenDialogOptions }
+  | { op: 'save-dialog'; options: SaveDialogOptions }
+  | { op: 'list-dir'; path: string }
+  | { op: 'page-state'; active: boolean }
+  | { op: 'page-copy'; text: string | null };
+
+/** A request on the wire: its body, and the id its answer comes back under. */
+export type WireRequest = WireRequestBody & { id: number };
 
 /** One entry of a directory listing for the chooser. */
 export interface DirEntry {

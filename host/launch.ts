@@ -2,15 +2,23 @@
 // serves the page, opens the window and ends when the window is closed or the page closes the app.
 
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { CliError, USAGE, hostFolders, parseArgs, recoverArgument } from './cli';
-import { CommandRegistry, type AppControls, type HostContext, type HostFeature } from './commands';
+import { CliError, USAGE, hostFolders, parseArgs, recoverArgument, type HostFolders } from './cli';
+import {
+  CommandRegistry,
+  type AppControls,
+  type HostContext,
+  type HostFeature,
+  type SideWindow,
+  type SideWindowSpec,
+} from './commands';
 import { HOST_FEATURES } from './features';
 import { createDialogService } from './dialogs';
 import { claimInstance, type LaunchRequest } from './instance';
 import { startShellServer, type ShellServer } from './server';
 import { startTray, type Tray, type TrayLabels } from './tray';
+import { replaceFile } from './replace-file';
 import { activeWindow, shapeSideWindow, x11Tools } from './side-window-x11';
 import { hasDisplay, openAppWindow, openSideAppWindow, type AppWindow } from './window';
 
@@ -71,6 +79,276 @@ export function isAppPageUrl(url: string, appUrl: string): boolean {
   );
 }
 
+/** Writes small files into the profile; the first failure is said once, and the host goes on without them. */
+type ProfileWriter = (name: string, text: string, mode?: number) => Promise<void>;
+
+/**
+ * Makes the profile folder. One that is read-only, full or missing must not keep the app from starting: files still
+ * open and save, and the page learns (through the storage copy) that its settings and session cannot be kept.
+ */
+async function prepareProfile(profileDir: string): Promise<ProfileWriter> {
+  const profileProblem = await mkdir(profileDir, { recursive: true, mode: 0o700 }).then(
+    () => null,
+    (err: unknown) => (err instanceof Error ? err.message : String(err)),
+  );
+  let profileWarned = false;
+  if (profileProblem) {
+    process.stderr.write(`The profile folder ${profileDir} cannot be made: ${profileProblem}\n`);
+    profileWarned = true;
+  }
+  return async (name, text, mode) => {
+    try {
+      await replaceFile(join(profileDir, name), text, { mode });
+    } catch (err) {
+      if (!profileWarned) process.stderr.write(`The profile folder ${profileDir} cannot be written: ${String(err)}\n`);
+      profileWarned = true;
+    }
+  };
+}
+
+/** What one run of the primary instance is started with. */
+interface HostRunOptions {
+  folders: HostFolders;
+  distDir: string;
+  noWindow: boolean;
+  startupFile: string | null;
+  trayLabels: TrayLabels | undefined;
+  keepInProfile: ProfileWriter;
+}
+
+/** The primary instance while it runs: its server, window and tray, and how it ends. */
+class HostRun {
+  server: ShellServer | null = null;
+  instance: { close(): Promise<void> } | null = null;
+  tray: Tray | null = null;
+  /** Resolves with the exit code once the run has ended. */
+  readonly done: Promise<number>;
+  readonly registry = new CommandRegistry();
+  private window: AppWindow | null = null;
+  private windowHidden = false;
+  private shuttingDown = false;
+  // What the page last asked closing the window to do; it only hides the window while a tray icon can bring it back.
+  private closeToTray = false;
+  private startupFile: string | null;
+  private trayLabels: TrayLabels | undefined;
+  private finish: (code: number) => void = () => undefined;
+  private readonly shutdownTasks: (() => void | Promise<void>)[] = [];
+  private readonly pageClosedListeners: (() => void)[] = [];
+  private readonly pageOpenedListeners: (() => void)[] = [];
+  private readonly pageCopyListeners: ((text: string | null) => void)[] = [];
+  private pageCount = 0;
+
+  constructor(private readonly options: HostRunOptions) {
+    this.startupFile = options.startupFile;
+    this.trayLabels = options.trayLabels;
+    this.done = new Promise<number>((ok) => (this.finish = ok));
+  }
+
+  private get profileDir(): string {
+    return this.options.folders.profileDir;
+  }
+
+  /** Whether a tray icon is there to bring a hidden window back. */
+  trayShown(): boolean {
+    return this.tray?.running === true;
+  }
+
+  /** Opens the app window unless one is open (or none is wanted); its end hides the app or ends it. */
+  showWindow(): void {
+    const { server } = this;
+    if (this.options.noWindow || this.window || !server) return;
+    this.window = openAppWindow(server.launchUrl(), this.profileDir);
+    if (!this.window) {
+      process.stderr.write(`No app window can be opened here: open ${server.url} in a browser\n`);
+      return;
+    }
+    this.windowHidden = false;
+    const current = this.window;
+    void current.exited.then(({ early }) => {
+      if (this.window === current) this.window = null;
+      if (this.windowHidden || this.shuttingDown) return;
+      if (early) process.stderr.write(`The app window could not be opened: open ${this.server?.url} in a browser\n`);
+      else if (this.closeToTray && this.trayShown()) this.windowHidden = true;
+      else void this.shutdown(0, true);
+    });
+  }
+
+  /** Ends the run: window and tray go, what the page sent last is carried out, then the server and the instance. */
+  async shutdown(code: number, windowClosed = false): Promise<void> {
+    if (this.shuttingDown) return;
+    this.shuttingDown = true;
+    const closing = this.window;
+    this.window?.close();
+    this.tray?.close();
+    // A closed window has sent its last saves and its session on its way out; they are read and carried out
+    // before the end, so nothing depends on the window living long enough.
+    if (windowClosed) await this.server?.settle(WINDOW_GONE_MS, true);
+    await this.server?.settle(SETTLE_MS);
+    for (const task of this.shutdownTasks)
+      await Promise.resolve()
+        .then(task)
+        .catch(() => undefined);
+    if (closing) await Promise.race([closing.exited, new Promise((ok) => setTimeout(ok, WINDOW_END_MS).unref())]);
+    await this.server?.close();
+    await this.instance?.close();
+    await rm(join(this.profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);
+    this.finish(code);
+  }
+
+  /** Another launch's request: its file goes to the page (or waits for it), and the window shows. */
+  async onLaunch(request: LaunchRequest): Promise<{ url: string }> {
+    if (request.open && !this.server?.emit('open-file', request.open)) this.startupFile = request.open;
+    this.showWindow();
+    return { url: this.server?.url ?? '' };
+  }
+
+  /** What the features may do to the app as a whole. */
+  controls(): AppControls {
+    const appPath = join(ROOT_DIR, 'bin', 'quorvella.js');
+    return {
+      takeStartupFile: () => {
+        const file = this.startupFile;
+        this.startupFile = null;
+        return file;
+      },
+      closeApp: () => {
+        // Let the answer to the page's call go out before the window goes.
+        setTimeout(() => void this.shutdown(0), 50);
+      },
+      hideWindow: () => {
+        if (!this.window) return;
+        this.windowHidden = true;
+        this.window.close();
+        process.stderr.write(
+          this.trayShown()
+            ? 'The window is hidden; the tray icon or starting quorvella again shows it\n'
+            : 'The window is hidden; start quorvella again to show it\n',
+        );
+      },
+      setCloseToTray: (enabled) => {
+        this.closeToTray = enabled;
+      },
+      setTrayMenu: (labels) => {
+        this.trayLabels = labels;
+        this.tray?.setMenu(labels);
+        // Kept for a start in the tray (at login), when no page words the menu until the window is shown.
+        void this.options.keepInProfile(TRAY_MENU_FILE, JSON.stringify(labels));
+      },
+      iconPath: join(this.options.distDir, 'icons', 'quorvella.png'),
+      appPath,
+      launchCommand: [process.execPath, appPath],
+      autostartDir: this.options.folders.autostartDir,
+      windowPage: () => {
+        const devtools = this.window?.devtools;
+        if (!devtools || devtools.closed || !this.server) return null;
+        const appUrl = this.server.url;
+        return { devtools, isAppPage: (url) => isAppPageUrl(url, appUrl) };
+      },
+    };
+  }
+
+  /** What every feature is installed with. */
+  context(): HostContext {
+    const { registry } = this;
+    return {
+      profileDir: this.profileDir,
+      app: this.controls(),
+      emit: (event, payload) => this.server?.emit(event, payload) ?? false,
+      registerFrame: (channel, handler) => registry.registerFrame(channel, handler),
+      emitFrame: (channel, id, body) => this.server?.emitFrame(channel, id, body) ?? false,
+      onShutdown: (task) => void this.shutdownTasks.push(task),
+      onPageClosed: (listener) => void this.pageClosedListeners.push(listener),
+      onPageOpened: (listener) => void this.pageOpenedListeners.push(listener),
+      pageActive: () => this.server?.mainActive() ?? false,
+      onPageCopy: (listener) => void this.pageCopyListeners.push(listener),
+      openSideWindow: (spec) => this.openSideWindow(spec),
+      pageOrigin: () => (this.server ? new URL(this.server.url).origin : null),
+    };
+  }
+
+  /** Opens a side window; once its page is up, it is shaped into a small notification. */
+  private openSideWindow(spec: SideWindowSpec): SideWindow {
+    const { server } = this;
+    if (!server) throw new Error('The host is not serving the page yet');
+    // The window's class carries its launch address, by which the host finds it to shape it.
+    const tools = x11Tools();
+    const previous = activeWindow(tools);
+    let launchKey = '';
+    let shaped = false;
+    const page = server.openSidePage({
+      ...spec,
+      // Where the host shapes the window itself, its page must not size and move it as well: the two would race.
+      frame: tools.xdotool ? undefined : spec.frame,
+      onConnect() {
+        if (!shaped) void shapeSideWindow(launchKey, spec.frame, tools, previous);
+        shaped = true;
+        spec.onConnect?.();
+      },
+    });
+    const url = page.launchUrl();
+    launchKey = url.slice(url.lastIndexOf('/') + 1);
+    const side = openSideAppWindow(url, this.profileDir, spec.frame);
+    if (!side) {
+      page.close();
+      throw new Error('No window can be opened here: no Chromium or no display');
+    }
+    return {
+      close() {
+        page.close();
+        side.close();
+      },
+    };
+  }
+
+  /** Serves the page, on the port of the last run where it is free, and says where. */
+  async startServer(): Promise<void> {
+    const { keepInProfile } = this.options;
+    const usualPort = await rememberedPort(this.profileDir);
+    const server = await startShellServer({
+      distDir: this.options.distDir,
+      registry: this.registry,
+      dialogs: createDialogService({ profileDir: this.profileDir }),
+      port: usualPort,
+      onPages: (count) => {
+        if (count < this.pageCount) for (const listener of this.pageClosedListeners) listener();
+        if (count > this.pageCount) for (const listener of this.pageOpenedListeners) listener();
+        this.pageCount = count;
+      },
+      onPageCopy: (text) => {
+        for (const listener of this.pageCopyListeners) listener(text);
+      },
+    });
+    this.server = server;
+    // A port that was taken this once stays the usual one: the page's stored data belongs to its address.
+    if (usualPort === undefined) await keepInProfile(HOST_STATE_FILE, JSON.stringify({ port: server.port }));
+    await keepInProfile(INSTANCE_FILE, JSON.stringify({ url: server.url, pid: process.pid }), 0o600);
+    process.stdout.write(`${server.url}\n`);
+    if (usualPort !== undefined && server.port !== usualPort) {
+      process.stderr.write(
+        `Port ${usualPort} is taken: this time the app runs on port ${server.port} and takes its stored settings and session from the profile's copy\n`,
+      );
+    }
+  }
+
+  /** Shows the tray icon where there is a display to sit on; without a helper the window alone stands for the app. */
+  startTrayIcon(): void {
+    if (!hasDisplay()) return;
+    this.tray = startTray({
+      icon: join(this.options.distDir, 'icons', 'quorvella.png'),
+      labels: this.trayLabels,
+      onShow: () => this.showWindow(),
+      // Without a page there is nothing unsaved to look after: the host ends by itself.
+      onQuit: () => {
+        if (!this.server?.emit('tray-quit')) void this.shutdown(0);
+      },
+    });
+    // An icon that goes away must not leave the app without any way to be seen.
+    void this.tray?.exited.then(() => {
+      if (!this.shuttingDown && !this.window) this.showWindow();
+    });
+  }
+}
+
 /** Runs the host for one command line; resolves with the exit code once the host is done or handed over. */
 export async function runHost(argv: string[], features: readonly HostFeature[] = HOST_FEATURES): Promise<number> {
   let options;
@@ -102,227 +380,30 @@ export async function runHost(argv: string[], features: readonly HostFeature[] =
     process.stderr.write(`The page is not built: run "npm run build" in ${ROOT_DIR}\n`);
     return 1;
   }
-  // A profile folder that is read-only, full or missing must not keep the app from starting: files still open and
-  // save, and the page learns (through the storage copy) that its settings and session cannot be kept.
-  const profileProblem = await mkdir(profileDir, { recursive: true, mode: 0o700 }).then(
-    () => null,
-    (err: unknown) => (err instanceof Error ? err.message : String(err)),
-  );
-  let profileWarned = false;
-  const keepInProfile = async (name: string, text: string, mode?: number) => {
-    try {
-      await writeFile(join(profileDir, name), text, mode === undefined ? undefined : { mode });
-    } catch (err) {
-      if (!profileWarned) process.stderr.write(`The profile folder ${profileDir} cannot be written: ${String(err)}\n`);
-      profileWarned = true;
-    }
-  };
-  if (profileProblem) {
-    process.stderr.write(`The profile folder ${profileDir} cannot be made: ${profileProblem}\n`);
-    profileWarned = true;
-  }
-  let startupFile: string | null = first === undefined ? null : resolve(recoverArgument(first));
+  const keepInProfile = await prepareProfile(profileDir);
+  const startupFile = first === undefined ? null : resolve(recoverArgument(first));
+  const run = new HostRun({
+    folders,
+    distDir,
+    noWindow: options.noWindow,
+    startupFile,
+    trayLabels: await rememberedTrayLabels(profileDir),
+    keepInProfile,
+  });
 
-  let server: ShellServer | null = null;
-  let window: AppWindow | null = null;
-  let windowHidden = false;
-  let shuttingDown = false;
-  let tray: Tray | null = null;
-  // What the page last asked closing the window to do; it only hides the window while a tray icon can bring it back.
-  let closeToTray = false;
-  const trayShown = () => tray?.running === true;
-  const shutdownTasks: (() => void | Promise<void>)[] = [];
-  let trayLabels = await rememberedTrayLabels(profileDir);
-  let finish: (code: number) => void = () => undefined;
-  const done = new Promise<number>((ok) => (finish = ok));
-
-  const showWindow = () => {
-    if (options.noWindow || window || !server) return;
-    window = openAppWindow(server.launchUrl(), profileDir);
-    if (!window) {
-      process.stderr.write(`No app window can be opened here: open ${server.url} in a browser\n`);
-      return;
-    }
-    windowHidden = false;
-    const current = window;
-    void current.exited.then(({ early }) => {
-      if (window === current) window = null;
-      if (windowHidden || shuttingDown) return;
-      if (early) process.stderr.write(`The app window could not be opened: open ${server?.url} in a browser\n`);
-      else if (closeToTray && trayShown()) windowHidden = true;
-      else void shutdown(0, true);
-    });
-  };
-
-  const shutdown = async (code: number, windowClosed = false) => {
-    if (shuttingDown) return;
-    shuttingDown = true;
-    const closing = window;
-    window?.close();
-    tray?.close();
-    // A closed window has sent its last saves and its session on its way out; they are read and carried out
-    // before the end, so nothing depends on the window living long enough.
-    if (windowClosed) await server?.settle(WINDOW_GONE_MS, true);
-    await server?.settle(SETTLE_MS);
-    for (const task of shutdownTasks)
-      await Promise.resolve()
-        .then(task)
-        .catch(() => undefined);
-    if (closing) await Promise.race([closing.exited, new Promise((ok) => setTimeout(ok, WINDOW_END_MS).unref())]);
-    await server?.close();
-    await instance.close();
-    await rm(join(profileDir, INSTANCE_FILE), { force: true }).catch(() => undefined);
-    finish(code);
-  };
-
-  const onLaunch = async (request: LaunchRequest) => {
-    if (request.open && !server?.emit('open-file', request.open)) startupFile = request.open;
-    showWindow();
-    return { url: server?.url ?? '' };
-  };
-
-  const claim = await claimInstance(profileDir, onLaunch);
+  const claim = await claimInstance(profileDir, (request) => run.onLaunch(request));
   if (!claim.primary) {
     const reply = await claim.send({ open: startupFile });
     process.stdout.write(`${reply.url}\n`);
     return 0;
   }
-  const instance = claim;
+  run.instance = claim;
 
-  const appPath = join(ROOT_DIR, 'bin', 'quorvella.js');
-  const controls: AppControls = {
-    takeStartupFile() {
-      const file = startupFile;
-      startupFile = null;
-      return file;
-    },
-    closeApp() {
-      // Let the answer to the page's call go out before the window goes.
-      setTimeout(() => void shutdown(0), 50);
-    },
-    hideWindow() {
-      if (!window) return;
-      windowHidden = true;
-      window.close();
-      process.stderr.write(
-        trayShown()
-          ? 'The window is hidden; the tray icon or starting quorvella again shows it\n'
-          : 'The window is hidden; start quorvella again to show it\n',
-      );
-    },
-    setCloseToTray(enabled) {
-      closeToTray = enabled;
-    },
-    setTrayMenu(labels) {
-      trayLabels = labels;
-      tray?.setMenu(labels);
-      // Kept for a start in the tray (at login), when no page words the menu until the window is shown.
-      void keepInProfile(TRAY_MENU_FILE, JSON.stringify(labels));
-    },
-    iconPath: join(distDir, 'icons', 'quorvella.png'),
-    appPath,
-    launchCommand: [process.execPath, appPath],
-    autostartDir: folders.autostartDir,
-    windowPage() {
-      const devtools = window?.devtools;
-      if (!devtools || devtools.closed || !server) return null;
-      const appUrl = server.url;
-      return { devtools, isAppPage: (url) => isAppPageUrl(url, appUrl) };
-    },
-  };
-  const registry = new CommandRegistry();
-  const pageClosedListeners: (() => void)[] = [];
-  const pageOpenedListeners: (() => void)[] = [];
-  const pageCopyListeners: ((text: string | null) => void)[] = [];
-  let pageCount = 0;
-  const context: HostContext = {
-    profileDir,
-    app: controls,
-    emit: (event, payload) => server?.emit(event, payload) ?? false,
-    registerFrame: (channel, handler) => registry.registerFrame(channel, handler),
-    emitFrame: (channel, id, body) => server?.emitFrame(channel, id, body) ?? false,
-    onShutdown: (task) => void shutdownTasks.push(task),
-    onPageClosed: (listener) => void pageClosedListeners.push(listener),
-    onPageOpened: (listener) => void pageOpenedListeners.push(listener),
-    pageActive: () => server?.mainActive() ?? false,
-    onPageCopy: (listener) => void pageCopyListeners.push(listener),
-    openSideWindow(spec) {
-      if (!server) throw new Error('The host is not serving the page yet');
-      // Once its page is up, the window is shaped into a small notification; its class carries its launch address.
-      const tools = x11Tools();
-      const previous = activeWindow(tools);
-      let launchKey = '';
-      let shaped = false;
-      const page = server.openSidePage({
-        ...spec,
-        // Where the host shapes the window itself, its page must not size and move it as well: the two would race.
-        frame: tools.xdotool ? undefined : spec.frame,
-        onConnect() {
-          if (!shaped) void shapeSideWindow(launchKey, spec.frame, tools, previous);
-          shaped = true;
-          spec.onConnect?.();
-        },
-      });
-      const url = page.launchUrl();
-      launchKey = url.slice(url.lastIndexOf('/') + 1);
-      const side = openSideAppWindow(url, profileDir, spec.frame);
-      if (!side) {
-        page.close();
-        throw new Error('No window can be opened here: no Chromium or no display');
-      }
-      return {
-        close() {
-          page.close();
-          side.close();
-        },
-      };
-    },
-    pageOrigin: () => (server ? new URL(server.url).origin : null),
-  };
-  for (const feature of features) registry.registerAll(feature.install(context));
-
-  const usualPort = await rememberedPort(profileDir);
-  server = await startShellServer({
-    distDir,
-    registry,
-    dialogs: createDialogService({ profileDir }),
-    port: usualPort,
-    onPages: (count) => {
-      if (count < pageCount) for (const listener of pageClosedListeners) listener();
-      if (count > pageCount) for (const listener of pageOpenedListeners) listener();
-      pageCount = count;
-    },
-    onPageCopy: (text) => {
-      for (const listener of pageCopyListeners) listener(text);
-    },
-  });
-  // A port that was taken this once stays the usual one: the page's stored data belongs to its address.
-  if (usualPort === undefined) await keepInProfile(HOST_STATE_FILE, JSON.stringify({ port: server.port }));
-  await keepInProfile(INSTANCE_FILE, JSON.stringify({ url: server.url, pid: process.pid }), 0o600);
-  process.stdout.write(`${server.url}\n`);
-  if (usualPort !== undefined && server.port !== usualPort) {
-    process.stderr.write(
-      `Port ${usualPort} is taken: this time the app runs on port ${server.port} and takes its stored settings and session from the profile's copy\n`,
-    );
-  }
-
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void shutdown(0));
-  // A tray icon needs a display to sit on; without a helper the window alone stands for the app.
-  if (hasDisplay()) {
-    tray = startTray({
-      icon: join(distDir, 'icons', 'quorvella.png'),
-      labels: trayLabels,
-      onShow: () => showWindow(),
-      // Without a page there is nothing unsaved to look after: the host ends by itself.
-      onQuit: () => {
-        if (!server?.emit('tray-quit')) void shutdown(0);
-      },
-    });
-    // An icon that goes away must not leave the app without any way to be seen.
-    void tray?.exited.then(() => {
-      if (!shuttingDown && !window) showWindow();
-    });
-  }
-  if (!(options.minimized && trayShown())) showWindow();
-  return await done;
+  const context = run.context();
+  for (const feature of features) run.registry.registerAll(feature.install(context));
+  await run.startServer();
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void run.shutdown(0));
+  run.startTrayIcon();
+  if (!(options.minimized && run.trayShown())) run.showWindow();
+  return await run.done;
 }

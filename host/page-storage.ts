@@ -4,10 +4,11 @@
 // only when its own storage is empty or behind it.
 
 import { randomBytes } from 'node:crypto';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PageStorageCopy, PageStorageShellCommands } from '../contract/desktop-shell';
 import type { HostFeature } from './commands';
+import { replaceFile } from './replace-file';
 
 /** File of the copy in the profile folder. */
 export const PAGE_STORAGE_FILE = 'page-storage.json';
@@ -154,18 +155,7 @@ export class PageStorage {
       stamp: this.stamp,
       entries: Object.fromEntries(this.entries ?? []),
     };
-    const temp = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
-    const handle = await open(temp, 'wx', 0o600);
-    try {
-      await handle.writeFile(JSON.stringify(copy));
-      await handle.sync();
-      await handle.close();
-      await rename(temp, this.file);
-    } catch (err) {
-      await handle.close().catch(() => undefined);
-      await rm(temp, { force: true });
-      throw err;
-    }
+    await replaceFile(this.file, JSON.stringify(copy), { mode: 0o600, sync: true });
   }
 
   /** Waits for a write under way (at the host's shutdown). */

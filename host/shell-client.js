@@ -92,13 +92,15 @@
     });
   }
 
+  /** @param {import('../contract/desktop-shell').WireRequestBody} fields */
   function request(fields) {
     if (closed) return Promise.reject(closed);
     return new Promise(function (resolve, reject) {
       var id = nextId++;
       pending.set(id, { resolve: resolve, reject: reject });
-      fields.id = id;
-      var text = JSON.stringify(fields);
+      /** @type {import('../contract/desktop-shell').WireRequest} */
+      var message = Object.assign({ id: id }, fields);
+      var text = JSON.stringify(message);
       if (socket.readyState === WebSocket.OPEN) socket.send(text);
       else queue.push(text);
     });
@@ -150,56 +152,91 @@
     return request({ op: 'invoke', command: command, args: args });
   }
 
-  // Save and Open act only on the folder the user sees: while a listing loads, the path field already names the
-  // folder being loaded, the main button is disabled and Enter waits for the listing. Whether a name exists is asked
-  // of the host when saving, so a file made since the listing was drawn is still asked about.
-  function chooser(kind, options, startDir) {
-    var labels = options.labels || {};
-    function t(key, vars) {
+  // The chooser's texts from the labels the page sent, "{name}" filled from `vars`; a missing label shows its key.
+  function chooserText(labels) {
+    return function (key, vars) {
       var text = typeof labels[key] === 'string' ? labels[key] : key;
       return text.replace(/\{(\w+)\}/g, function (whole, name) {
         return vars && typeof vars[name] === 'string' ? vars[name] : whole;
       });
+    };
+  }
+
+  // The chooser's elements in a shadow root of their own, put into the page: the path bar, the type filter, the
+  // listing, for saving the name field with the suggested name, the note and the two buttons.
+  function chooserElements(kind, options, t, filters) {
+    var save = kind === 'save';
+    var host = el('div', { 'data-shell-chooser': kind });
+    var root = host.attachShadow({ mode: 'open' });
+    root.appendChild(el('style', {}, STYLE));
+    var back = el('div', { class: 'back' });
+    var box = el('div', { class: 'box', role: 'dialog', 'aria-modal': 'true' });
+    var up = el('button', { type: 'button', title: t('up') }, '↑');
+    var pathInput = el('input', { class: 'path', spellcheck: 'false' });
+    var filter = el('select', {});
+    filters.forEach(function (f, i) {
+      filter.appendChild(el('option', { value: String(i) }, f.name));
+    });
+    var list = el('ul', { role: 'listbox', tabindex: '0' });
+    var nameInput = el('input', { class: 'name', spellcheck: 'false' });
+    var cancel = el('button', { type: 'button', class: 'cancel' }, t('cancel'));
+    var ok = el('button', { type: 'button', class: 'ok' }, save ? t('save') : t('open'));
+    var bar = el('div', { class: 'bar' });
+    bar.append(up, pathInput);
+    var note = el('div', { class: 'note', role: 'alert' });
+    var buttons = el('div', { class: 'buttons' });
+    buttons.append(cancel, ok);
+    var title = options.title || (save ? t('save') : t('open'));
+    box.setAttribute('aria-label', title);
+    box.append(el('div', { class: 'head' }, title), bar, filter, list);
+    var suggested = '';
+    if (save) {
+      var row = el('label', { class: 'row' }, t('fileName'));
+      row.appendChild(nameInput);
+      box.appendChild(row);
+      var given = String(options.defaultPath || '');
+      suggested = given.slice(Math.max(given.lastIndexOf('/'), given.lastIndexOf('\\')) + 1);
+      nameInput.value = suggested;
     }
+    box.append(note, buttons);
+    back.appendChild(box);
+    root.appendChild(back);
+    document.body.appendChild(host);
+    return {
+      host: host,
+      back: back,
+      up: up,
+      pathInput: pathInput,
+      filter: filter,
+      list: list,
+      nameInput: nameInput,
+      cancel: cancel,
+      ok: ok,
+      note: note,
+      suggested: suggested,
+    };
+  }
+
+  // Save and Open act only on the folder the user sees: while a listing loads, the path field already names the
+  // folder being loaded, the main button is disabled and Enter waits for the listing. Whether a name exists is asked
+  // of the host when saving, so a file made since the listing was drawn is still asked about.
+  function chooser(kind, options, startDir) {
+    var t = chooserText(options.labels || {});
     var save = kind === 'save';
     var filters = (options.filters || []).concat([{ name: t('allFiles'), extensions: [] }]);
     return new Promise(function (resolve) {
-      var host = el('div', { 'data-shell-chooser': kind });
-      var root = host.attachShadow({ mode: 'open' });
-      root.appendChild(el('style', {}, STYLE));
-      var back = el('div', { class: 'back' });
-      var box = el('div', { class: 'box', role: 'dialog', 'aria-modal': 'true' });
-      var up = el('button', { type: 'button', title: t('up') }, '↑');
-      var pathInput = el('input', { class: 'path', spellcheck: 'false' });
-      var filter = el('select', {});
-      filters.forEach(function (f, i) {
-        filter.appendChild(el('option', { value: String(i) }, f.name));
-      });
-      var list = el('ul', { role: 'listbox', tabindex: '0' });
-      var nameInput = el('input', { class: 'name', spellcheck: 'false' });
-      var cancel = el('button', { type: 'button', class: 'cancel' }, t('cancel'));
-      var ok = el('button', { type: 'button', class: 'ok' }, save ? t('save') : t('open'));
-      var bar = el('div', { class: 'bar' });
-      bar.append(up, pathInput);
-      var note = el('div', { class: 'note', role: 'alert' });
-      var buttons = el('div', { class: 'buttons' });
-      buttons.append(cancel, ok);
-      var title = options.title || (save ? t('save') : t('open'));
-      box.setAttribute('aria-label', title);
-      box.append(el('div', { class: 'head' }, title), bar, filter, list);
-      var suggested = '';
-      if (save) {
-        var row = el('label', { class: 'row' }, t('fileName'));
-        row.appendChild(nameInput);
-        box.appendChild(row);
-        var given = String(options.defaultPath || '');
-        suggested = given.slice(Math.max(given.lastIndexOf('/'), given.lastIndexOf('\\')) + 1);
-        nameInput.value = suggested;
-      }
-      box.append(note, buttons);
-      back.appendChild(box);
-      root.appendChild(back);
-      document.body.appendChild(host);
+      var parts = chooserElements(kind, options, t, filters);
+      var host = parts.host;
+      var back = parts.back;
+      var up = parts.up;
+      var pathInput = parts.pathInput;
+      var filter = parts.filter;
+      var list = parts.list;
+      var nameInput = parts.nameInput;
+      var cancel = parts.cancel;
+      var ok = parts.ok;
+      var note = parts.note;
+      var suggested = parts.suggested;
 
       // The folder shown, as its listing said. `steps` counts what is under way that decides the folder (listings
       // being loaded, a typed folder being looked at); `loads` numbers the listings, the latest one wins; `refusals`

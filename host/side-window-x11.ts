@@ -6,7 +6,7 @@
 
 import { findOnPath } from './find-program';
 import type { SideFrame } from './page-script';
-import { runBounded } from './clipboard/run';
+import { runBounded } from './run-bounded';
 
 /** How long the window may take to appear, in ms. */
 export const SIDE_WINDOW_FIND_MS = 8000;

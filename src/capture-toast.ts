@@ -2,8 +2,8 @@
 // its three shell commands.
 import { SHELL_GLOBAL, type SideScriptInterface } from '../contract/desktop-shell';
 import { isSupportedLanguage, loadLanguage } from './i18n';
-import { TOAST_LANGUAGE_KEY, startToastPage, type ToastCommand } from './exchange/capture/toast-page';
-import './exchange/capture/toast-page.css';
+import { TOAST_LANGUAGE_KEY, startToastPage, type ToastCommand } from './ui/capture/toast-page';
+import './ui/capture/toast-page.css';
 
 const shell = (window as unknown as Record<string, SideScriptInterface | undefined>)[SHELL_GLOBAL];
 

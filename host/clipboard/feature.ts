@@ -45,119 +45,151 @@ export function payloadOf(content: Omit<WatchedContent, 'digest'>): ShellClipboa
   };
 }
 
+/** The latest content the watch reported, its digest, and whether the capture window was offered it. */
+interface LatestCapture {
+  payload: ShellClipboardPayload;
+  digest: string;
+  offered: boolean;
+}
+
+/** The feature as installed into one host: the watch, the capture window and what the page has set. */
+class HostClipboard {
+  private readonly own = new OwnCopies();
+  private readonly toasts: CaptureToastWindows;
+  private readonly watcher: ClipboardWatcher | null;
+  private watchOn = false;
+  private minChars = 20;
+  private pages = 0;
+  private latest: LatestCapture | null = null;
+
+  constructor(
+    private readonly host: HostContext,
+    private readonly options: ClipboardFeatureOptions,
+  ) {
+    host.onPageCopy((text) => this.own.note(text, this.now()));
+    this.toasts = new CaptureToastWindows({
+      openWindow: (spec) => host.openSideWindow(spec),
+      emit: (event, payload) => void host.emit(event, payload),
+      onOpened() {
+        const page = host.app.windowPage?.();
+        if (page) void activateAppPage(page.devtools, page.isAppPage).catch(() => undefined);
+      },
+    });
+    const { tool } = options;
+    this.watcher = tool
+      ? new ClipboardWatcher({
+          tool,
+          source: options.source,
+          intervalMs: options.intervalMs,
+          now: () => this.now(),
+          onContent: (content) => this.onContent(content),
+          onError: (reason) => void host.emit('clipboard-capture-error', reason),
+        })
+      : null;
+    host.onPageOpened(() => {
+      this.pages++;
+    });
+    host.onPageClosed(() => {
+      this.pages = Math.max(0, this.pages - 1);
+      this.follow();
+    });
+    host.onShutdown(() => {
+      this.watcher?.stop();
+      this.toasts.close();
+    });
+  }
+
+  private now(): number {
+    return this.options.now?.() ?? Date.now();
+  }
+
+  /** A new content the watch saw: the page's own copies are not offered back. */
+  private onContent(content: WatchedContent): void {
+    // Only the latest capture is held: an older one's window goes.
+    this.toasts.close();
+    if (this.own.isOwn(content.text, this.now())) {
+      this.latest = null;
+      return;
+    }
+    const payload = payloadOf(content);
+    this.latest = { payload, digest: content.digest, offered: false };
+    this.host.emit('clipboard-watch', payload);
+  }
+
+  /** Watches while the page has switched watching on and a page is there to judge what comes. */
+  private follow(): void {
+    if (this.watchOn && this.pages > 0) this.watcher?.start();
+    else {
+      this.watcher?.stop();
+      this.toasts.close();
+      this.latest = null;
+    }
+  }
+
+  /** The clipboard's content now; its source is known only for the content the watch saw arrive. */
+  private async read(tool: ClipboardTool): Promise<ShellClipboardPayload | null> {
+    const content = await readClipboardContent(tool);
+    if (content.formats.length === 0) return null;
+    // The window in front now is this app's.
+    const { latest } = this;
+    const seen = latest && latest.digest === content.digest ? latest.payload : null;
+    return payloadOf({
+      ...content,
+      source: seen ? { process: seen.sourceProcess, title: seen.sourceTitle } : UNKNOWN_SOURCE,
+      capturedAt: this.now(),
+    });
+  }
+
+  /** Whether the app's page is active; when not, the capture it keeps is offered in the capture window once. */
+  private mainIsActive(): boolean {
+    const active = this.host.pageActive();
+    const capture = this.latest;
+    if (!active && capture && !capture.offered && this.watchOn) {
+      const short = this.minChars > 0 && codePoints(capture.payload.text) < this.minChars;
+      if (!short && !capture.payload.excluded) {
+        capture.offered = true;
+        this.toasts.show(capture.payload);
+      }
+    }
+    return active;
+  }
+
+  /** The commands' handlers; without a program to read the clipboard with, there is no reading and nothing to watch. */
+  handlers(): CommandHandlers<ClipboardShellCommands> {
+    const { tool } = this.options;
+    return {
+      read_clipboard: tool ? () => this.read(tool) : null,
+      set_clipboard_watch: tool
+        ? (args) => {
+            this.watchOn = boolArg(args, 'enabled', 'set_clipboard_watch');
+            this.follow();
+            return null;
+          }
+        : null,
+      set_clipboard_min_chars: tool
+        ? (args) => {
+            const chars = args.chars;
+            if (typeof chars !== 'number' || !MIN_CHARS_CHOICES.includes(chars))
+              throw new Error('set_clipboard_min_chars needs "chars" of 0, 10, 20 or 30');
+            this.minChars = chars;
+            return null;
+          }
+        : null,
+      main_is_active: () => this.mainIsActive(),
+      capture_toast_close: () => {
+        this.toasts.close();
+        return null;
+      },
+    };
+  }
+}
+
 /** Installs the clipboard feature into a host and answers its commands' handlers. */
 export function installClipboard(
   host: HostContext,
   options: ClipboardFeatureOptions,
 ): CommandHandlers<ClipboardShellCommands> {
-  const now = () => options.now?.() ?? Date.now();
-  const own = new OwnCopies();
-  host.onPageCopy((text) => own.note(text, now()));
-  let watchOn = false;
-  let minChars = 20;
-  let pages = 0;
-  // The latest content the watch reported, its digest, and whether the capture window was offered it.
-  let latest: { payload: ShellClipboardPayload; digest: string; offered: boolean } | null = null;
-
-  const toasts = new CaptureToastWindows({
-    openWindow: (spec) => host.openSideWindow(spec),
-    emit: (event, payload) => void host.emit(event, payload),
-    onOpened() {
-      const page = host.app.windowPage?.();
-      if (page) void activateAppPage(page.devtools, page.isAppPage).catch(() => undefined);
-    },
-  });
-
-  const { tool } = options;
-  const watcher = tool
-    ? new ClipboardWatcher({
-        tool,
-        source: options.source,
-        intervalMs: options.intervalMs,
-        now,
-        onContent(content) {
-          // Only the latest capture is held: an older one's window goes.
-          toasts.close();
-          if (own.isOwn(content.text, now())) {
-            latest = null;
-            return;
-          }
-          const payload = payloadOf(content);
-          latest = { payload, digest: content.digest, offered: false };
-          host.emit('clipboard-watch', payload);
-        },
-        onError: (reason) => void host.emit('clipboard-capture-error', reason),
-      })
-    : null;
-
-  const follow = () => {
-    if (watchOn && pages > 0) watcher?.start();
-    else {
-      watcher?.stop();
-      toasts.close();
-      latest = null;
-    }
-  };
-  host.onPageOpened(() => {
-    pages++;
-  });
-  host.onPageClosed(() => {
-    pages = Math.max(0, pages - 1);
-    follow();
-  });
-  host.onShutdown(() => {
-    watcher?.stop();
-    toasts.close();
-  });
-
-  // Without a program to read the clipboard with, there is no reading and nothing to watch.
-  return {
-    read_clipboard: tool
-      ? async () => {
-          const content = await readClipboardContent(tool);
-          if (content.formats.length === 0) return null;
-          // The window in front now is this app's: the source is known only for the content the watch saw arrive.
-          const seen = latest && latest.digest === content.digest ? latest.payload : null;
-          return payloadOf({
-            ...content,
-            source: seen ? { process: seen.sourceProcess, title: seen.sourceTitle } : UNKNOWN_SOURCE,
-            capturedAt: now(),
-          });
-        }
-      : null,
-    set_clipboard_watch: tool
-      ? (args) => {
-          watchOn = boolArg(args, 'enabled', 'set_clipboard_watch');
-          follow();
-          return null;
-        }
-      : null,
-    set_clipboard_min_chars: tool
-      ? (args) => {
-          const chars = args.chars;
-          if (typeof chars !== 'number' || !MIN_CHARS_CHOICES.includes(chars))
-            throw new Error('set_clipboard_min_chars needs "chars" of 0, 10, 20 or 30');
-          minChars = chars;
-          return null;
-        }
-      : null,
-    main_is_active: () => {
-      const active = host.pageActive();
-      const capture = latest;
-      if (!active && capture && !capture.offered && watchOn) {
-        const short = minChars > 0 && codePoints(capture.payload.text) < minChars;
-        if (!short && !capture.payload.excluded) {
-          capture.offered = true;
-          toasts.show(capture.payload);
-        }
-      }
-      return active;
-    },
-    capture_toast_close: () => {
-      toasts.close();
-      return null;
-    },
-  };
+  return new HostClipboard(host, options).handlers();
 }
 
 /** The clipboard feature with this session's clipboard program and window reader. */

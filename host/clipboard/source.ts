@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { findOnPath } from '../find-program';
-import { runBounded } from './run';
+import { runBounded } from '../run-bounded';
 
 /** The source of a content; each part null when unknown. */
 export interface ClipboardSource {

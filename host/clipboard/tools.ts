@@ -3,7 +3,7 @@
 // owner that offers only text/html answers a plain-text request with its HTML.
 
 import { findOnPath } from '../find-program';
-import { runBounded } from './run';
+import { runBounded } from '../run-bounded';
 
 /** The largest clipboard format read, in bytes; a larger content is refused, not cut. */
 export const MAX_CLIPBOARD_BYTES = 16 * 1024 * 1024;

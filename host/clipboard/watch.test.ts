@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OWN_COPY_KEEP_MS, OWN_COPY_WINDOW_MS, OwnCopies } from './own-copies';
-import { OutputTooLarge } from './run';
+import { OutputTooLarge } from '../run-bounded';
 import type { ClipboardTool } from './tools';
 import { ClipboardWatcher, WATCH_INTERVAL_MS, type WatchedContent } from './watch';
 

@@ -2,7 +2,7 @@
 // digest with the last one. One poll at a time, each program bounded in time and output; never a busy loop. The
 // content present when watching starts is the baseline, not a new copy.
 
-import { OutputTooLarge } from './run';
+import { OutputTooLarge } from '../run-bounded';
 import { contentFormats, readClipboardContent, readClipboardHtml, type ClipboardContent } from './read';
 import type { ClipboardSource } from './source';
 import type { ClipboardTool } from './tools';

@@ -1,6 +1,7 @@
 // The endpoint record kept in the profile folder while the MCP server runs, for the stdio bridge to find.
-import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { replaceFile } from '../replace-file';
 
 /** File name of the endpoint record inside the profile folder. */
 export const ENDPOINT_FILE = 'mcp-endpoint.json';
@@ -19,12 +20,7 @@ export function endpointFilePath(profileDir: string): string {
 /** Writes the record readable by the owner only; replaced whole so a reader never sees half of it. */
 export async function writeEndpointFile(profileDir: string, record: McpEndpointRecord): Promise<void> {
   await mkdir(profileDir, { recursive: true });
-  const target = endpointFilePath(profileDir);
-  const temp = `${target}.${process.pid}.tmp`;
-  await writeFile(temp, JSON.stringify(record), { mode: 0o600 });
-  // The mode above applies only to a new file; a leftover one keeps its own, so it is set again.
-  await chmod(temp, 0o600);
-  await rename(temp, target);
+  await replaceFile(endpointFilePath(profileDir), JSON.stringify(record), { mode: 0o600 });
 }
 
 /** Removes the record; a missing one is fine. */

@@ -1,9 +1,9 @@
 // The host's MCP endpoint: Streamable HTTP on the loopback address, each JSON-RPC message forwarded to the page.
-import { readLimitedBody } from '../http-body';
-import { rpcErrorText } from './rpc-errors';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
+import { readLimitedBody } from '../http-body';
+import { PageForwarder, type Waiting } from '../http-forward';
+import { rpcErrorText } from './rpc-errors';
 
 /** The largest request body accepted, in bytes. */
 export const MCP_BODY_LIMIT = 16 * 1024 * 1024;
@@ -24,11 +24,10 @@ export interface McpHttpOptions {
   portTries?: number;
 }
 
-interface Pending {
-  res: ServerResponse;
+/** A message waiting for the page. */
+interface McpWaiting extends Waiting {
   /** The request's bytes, read for its id only when the host has to answer it itself. */
   payload: Buffer;
-  timer: NodeJS.Timeout;
   /** The answer has begun: its first pieces went to the client as they came. */
   streaming?: boolean;
 }
@@ -95,31 +94,18 @@ function isJsonContentType(header: string | undefined): boolean {
   return header.split(';')[0]!.trim().toLowerCase() === 'application/json';
 }
 
-/** One running MCP endpoint; messages go to the page and come back through `respond`. */
-export class McpHttpServer {
-  private server: Server | null = null;
-  private token = '';
-  private counter = 0;
-  private readonly pending = new Map<string, Pending>();
-  private queue: Promise<unknown> = Promise.resolve();
+/** One running MCP endpoint: the token path, the Host and Origin checks; answers come back through `respond`. */
+export class McpHttpServer extends PageForwarder<McpWaiting> {
   private readonly bodyLimit: number;
-  private readonly answerTimeoutMs: number;
-  private readonly portTries: number;
 
   constructor(private readonly options: McpHttpOptions) {
+    super({
+      idPrefix: 'm',
+      answerTimeoutMs: options.answerTimeoutMs ?? MCP_ANSWER_TIMEOUT_MS,
+      portTries: options.portTries ?? MCP_PORT_TRIES,
+      stoppedReason: 'The MCP server was stopped',
+    });
     this.bodyLimit = options.bodyLimit ?? MCP_BODY_LIMIT;
-    this.answerTimeoutMs = options.answerTimeoutMs ?? MCP_ANSWER_TIMEOUT_MS;
-    this.portTries = options.portTries ?? MCP_PORT_TRIES;
-  }
-
-  /** The port being served, or null while stopped. */
-  get port(): number | null {
-    return this.server ? (this.server.address() as AddressInfo).port : null;
-  }
-
-  /** Number of messages waiting for the page's answer. */
-  get pendingCount(): number {
-    return this.pending.size;
   }
 
   /**
@@ -128,52 +114,11 @@ export class McpHttpServer {
    * restarts it.
    */
   start(port: number, token: string): Promise<{ port: number } | null> {
-    return this.serial(() => this.startNow(port, token));
+    return this.listen(port, token, ['127.0.0.1']);
   }
 
-  /** Stops listening; waiting clients get an error answer. */
-  stop(): Promise<void> {
-    return this.serial(() => this.stopNow());
-  }
-
-  /** Runs starts and stops one after another: two overlapping starts would both listen and one server would leak. */
-  private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  private async startNow(port: number, token: string): Promise<{ port: number } | null> {
-    if (this.server && tokensEqual(token, this.token)) return { port: this.port! };
-    await this.stopNow();
-    this.token = token;
-    for (let i = 0; i < this.portTries; i++) {
-      const candidate = port + i;
-      if (candidate > 65535) break;
-      const server = createServer((req, res) => this.serve(req, res));
-      server.keepAliveTimeout = 5_000;
-      const ok = await new Promise<boolean>((resolve) => {
-        server.once('error', () => resolve(false));
-        server.listen(candidate, '127.0.0.1', () => resolve(true));
-      });
-      if (ok) {
-        this.server = server;
-        return { port: (server.address() as AddressInfo).port };
-      }
-      server.close();
-    }
-    return null;
-  }
-
-  private async stopNow(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    this.server = null;
-    this.failPending('The MCP server was stopped');
-    await new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
+  protected override sameToken(token: string): boolean {
+    return tokensEqual(token, this.token);
   }
 
   /**
@@ -181,10 +126,8 @@ export class McpHttpServer {
    * empty body gives 202 without one.
    */
   respond(requestId: string, payload: string | Buffer | null): void {
-    const entry = this.pending.get(requestId);
+    const entry = this.take(requestId);
     if (!entry) return; // late answer after a timeout or a reload
-    this.pending.delete(requestId);
-    clearTimeout(entry.timer);
     if (entry.streaming) {
       // The last piece of an answer whose first ones went out already.
       if (!entry.res.writableEnded && !entry.res.destroyed) entry.res.end(payload ?? undefined);
@@ -200,8 +143,7 @@ export class McpHttpServer {
   respondPart(requestId: string, payload: Buffer): void {
     const entry = this.pending.get(requestId);
     if (!entry || entry.res.writableEnded || entry.res.destroyed) return;
-    clearTimeout(entry.timer);
-    entry.timer = setTimeout(() => this.abandon(requestId), this.answerTimeoutMs);
+    this.restartTimer(requestId);
     if (!entry.streaming) {
       entry.streaming = true;
       entry.res.writeHead(200, { 'content-type': 'application/json' });
@@ -209,25 +151,15 @@ export class McpHttpServer {
     entry.res.write(payload);
   }
 
-  /** Gives up a waiting message: an error answer, or a cut connection once its answer has begun. */
-  private abandon(requestId: string, reason = 'The app did not answer in time'): void {
-    const entry = this.pending.get(requestId);
-    if (!entry) return;
-    this.pending.delete(requestId);
-    clearTimeout(entry.timer);
-    if (entry.streaming) entry.res.destroy();
-    else this.answerForHost(entry.res, entry.payload, reason);
-  }
-
-  /** Ends every waiting message with an error answer (the page went away or reloaded). */
-  failPending(reason: string): void {
-    for (const requestId of [...this.pending.keys()]) this.abandon(requestId, reason);
-  }
-
-  private answerForHost(res: ServerResponse, payload: Buffer, reason: string): void {
-    const messageId = messageIdOf(payload);
-    if (messageId.kind === 'none') this.finish(res, 202);
-    else this.finish(res, 200, rpcErrorText(messageId.value, reason));
+  /** The host's own answer: a JSON-RPC error under the message's id, or a cut connection once the answer has begun. */
+  protected answerForHost(entry: McpWaiting, reason: string): void {
+    if (entry.streaming) {
+      entry.res.destroy();
+      return;
+    }
+    const messageId = messageIdOf(entry.payload);
+    if (messageId.kind === 'none') this.finish(entry.res, 202);
+    else this.finish(entry.res, 200, rpcErrorText(messageId.value, reason));
   }
 
   private finish(
@@ -245,7 +177,7 @@ export class McpHttpServer {
     }
   }
 
-  private serve(req: IncomingMessage, res: ServerResponse): void {
+  protected serve(req: IncomingMessage, res: ServerResponse): void {
     const path = (req.url ?? '').split('?')[0]!;
     const prefix = '/mcp/';
     if (!path.startsWith(prefix) || !tokensEqual(path.slice(prefix.length), this.token)) {
@@ -275,32 +207,8 @@ export class McpHttpServer {
       req,
       res,
       this.bodyLimit,
-      (body) => this.dispatch(body, res),
+      (payload) => this.forward({ res, payload }, (id) => this.options.forward(id, payload)),
       (headers) => this.finish(res, 413, 'Request body too large', headers),
     );
-  }
-
-  private dispatch(payload: Buffer, res: ServerResponse): void {
-    const requestId = `m${++this.counter}`;
-    const timer = setTimeout(() => this.abandon(requestId), this.answerTimeoutMs);
-    this.pending.set(requestId, { res, payload, timer });
-    res.on('close', () => {
-      // A client that gave up needs no answer; the page's late answer is then dropped.
-      const entry = this.pending.get(requestId);
-      if (entry && entry.res === res && !res.writableEnded) {
-        clearTimeout(entry.timer);
-        this.pending.delete(requestId);
-      }
-    });
-    let delivered = false;
-    try {
-      delivered = this.options.forward(requestId, payload);
-    } catch {
-      delivered = false;
-    }
-    if (!delivered && this.pending.delete(requestId)) {
-      clearTimeout(timer);
-      this.answerForHost(res, payload, 'The app window is not connected');
-    }
   }
 }

@@ -79,64 +79,69 @@ function requestIdOf(line: string): { id: unknown } | undefined {
   return { id: null };
 }
 
-/** Carries stdin to the endpoint and answers to stdout until stdin ends; resolves to the exit code. */
-export async function runStdioBridge(options: StdioBridgeOptions): Promise<number> {
-  const { input, output, profileDir } = options;
-  const timeout = options.startTimeoutMs ?? BRIDGE_START_TIMEOUT_MS;
-  let endpoint: McpEndpointRecord | null = null;
-  let connecting: Promise<McpEndpointRecord | null> | null = null;
-  let started = false;
-  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+/** One bridge's run: the endpoint it found (or is finding), and whether it has started the app. */
+class StdioBridge {
+  private endpoint: McpEndpointRecord | null = null;
+  private connecting: Promise<McpEndpointRecord | null> | null = null;
+  private started = false;
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: 32 });
 
-  const say = (text: string) => options.errors?.write(`quorvella mcp: ${text}\n`);
+  constructor(private readonly options: StdioBridgeOptions) {}
 
-  async function findEndpoint(): Promise<McpEndpointRecord | null> {
+  private say(text: string): void {
+    this.options.errors?.write(`quorvella mcp: ${text}\n`);
+  }
+
+  /** The endpoint of a running app; the app is started once (until it is found) when none answers. */
+  private async findEndpoint(): Promise<McpEndpointRecord | null> {
+    const { profileDir } = this.options;
     const current = await readEndpointFile(profileDir);
-    if (current && (await probe(agent, current.url))) return current;
-    if (!started) {
-      started = true;
-      await options.startApp();
+    if (current && (await probe(this.agent, current.url))) return current;
+    if (!this.started) {
+      this.started = true;
+      await this.options.startApp();
     }
-    const deadline = Date.now() + timeout;
+    const deadline = Date.now() + (this.options.startTimeoutMs ?? BRIDGE_START_TIMEOUT_MS);
     while (Date.now() < deadline) {
       await sleep(150);
       const next = await readEndpointFile(profileDir);
-      if (next && (await probe(agent, next.url))) {
-        started = false; // a later loss of the app may start it again
+      if (next && (await probe(this.agent, next.url))) {
+        this.started = false; // a later loss of the app may start it again
         return next;
       }
     }
-    say('the app did not start its MCP server in time');
+    this.say('the app did not start its MCP server in time');
     return null;
   }
 
   /** The live endpoint, found once and shared by messages that arrive while it is being found. */
-  function connect(force = false): Promise<McpEndpointRecord | null> {
-    if (endpoint && !force) return Promise.resolve(endpoint);
-    if (!connecting) {
-      connecting = findEndpoint().then((found) => {
-        endpoint = found;
-        connecting = null;
+  connect(force = false): Promise<McpEndpointRecord | null> {
+    if (this.endpoint && !force) return Promise.resolve(this.endpoint);
+    if (!this.connecting) {
+      this.connecting = this.findEndpoint().then((found) => {
+        this.endpoint = found;
+        this.connecting = null;
         return found;
       });
     }
-    return connecting;
+    return this.connecting;
   }
 
-  function write(text: string): void {
+  private write(text: string): void {
     // Answers are compact JSON already; a line break inside one would split the frame, so it is re-encoded.
-    output.write((text.includes('\n') ? JSON.stringify(JSON.parse(text)) : text) + '\n');
+    this.options.output.write((text.includes('\n') ? JSON.stringify(JSON.parse(text)) : text) + '\n');
   }
 
-  async function forward(line: string): Promise<void> {
+  /** Posts one line to the app and writes its answer; a request that gets none is answered with an error. */
+  async forward(line: string): Promise<void> {
     const asked = requestIdOf(line);
     let failure = 'The Quorvella app is not running';
     for (let attempt = 0; attempt < 2; attempt++) {
-      const target = await connect(attempt > 0);
+      const target = await this.connect(attempt > 0);
       if (!target) break;
       try {
-        const answer = await post(agent, target.url, line);
-        if (answer.status === 200) return write(answer.body);
+        const answer = await post(this.agent, target.url, line);
+        if (answer.status === 200) return this.write(answer.body);
         if (answer.status === 202) return;
         // A 404 means the app restarted with another endpoint: look it up again once.
         failure = `The app refused the message (HTTP ${answer.status})`;
@@ -144,26 +149,35 @@ export async function runStdioBridge(options: StdioBridgeOptions): Promise<numbe
       } catch {
         failure = 'The Quorvella app is not reachable';
       }
-      if (endpoint === target) endpoint = null;
+      if (this.endpoint === target) this.endpoint = null;
     }
     if (asked) {
-      write(rpcErrorText(asked.id, failure));
+      this.write(rpcErrorText(asked.id, failure));
     }
   }
 
-  const inFlight = new Set<Promise<void>>();
-  const lines = createInterface({ input, crlfDelay: Infinity });
-  void connect();
-  for await (const raw of lines) {
-    const line = raw.trim();
-    if (line === '') continue;
-    const job = forward(line).catch((error: unknown) => void say(String(error)));
-    inFlight.add(job);
-    void job.finally(() => inFlight.delete(job));
+  /** Forwards every line of the input, each as it comes, until the input ends and every answer is out. */
+  async run(): Promise<number> {
+    const { input, output } = this.options;
+    const inFlight = new Set<Promise<void>>();
+    const lines = createInterface({ input, crlfDelay: Infinity });
+    void this.connect();
+    for await (const raw of lines) {
+      const line = raw.trim();
+      if (line === '') continue;
+      const job = this.forward(line).catch((error: unknown) => void this.say(String(error)));
+      inFlight.add(job);
+      void job.finally(() => inFlight.delete(job));
+    }
+    await Promise.all(inFlight);
+    this.agent.destroy();
+    // Let the last answers leave before the process may exit.
+    await new Promise<void>((resolve) => output.write('', () => resolve()));
+    return 0;
   }
-  await Promise.all(inFlight);
-  agent.destroy();
-  // Let the last answers leave before the process may exit.
-  await new Promise<void>((resolve) => output.write('', () => resolve()));
-  return 0;
+}
+
+/** Carries stdin to the endpoint and answers to stdout until stdin ends; resolves to the exit code. */
+export function runStdioBridge(options: StdioBridgeOptions): Promise<number> {
+  return new StdioBridge(options).run();
 }

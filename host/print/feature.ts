@@ -79,48 +79,85 @@ export interface PrintFeatureOptions {
   dialogs?: (profileDir: string) => DialogService;
 }
 
+/**
+ * The PDFs made only to be printed, in the profile: only these may be sent to a printer (the page cannot have any
+ * other file printed). The latest few are kept.
+ */
+class PrintSpool {
+  // Oldest first.
+  private readonly made: string[] = [];
+
+  constructor(readonly dir: string) {}
+
+  /** Writes a PDF into the spool under a fresh name; answers its path. */
+  async keep(bytes: Buffer): Promise<string> {
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    const path = freshPdfPath(this.dir, `${stamp(new Date())}-${randomBytes(3).toString('hex')}`);
+    await writeFileBytes(path, bytes);
+    this.made.push(path);
+    await this.tidy();
+    return path;
+  }
+
+  /** Whether the spool made this file. */
+  has(path: string): boolean {
+    return this.made.includes(path);
+  }
+
+  /** Removes one of the spool's files. */
+  async drop(path: string): Promise<void> {
+    this.made.splice(this.made.indexOf(path), 1);
+    await rm(path, { force: true });
+  }
+
+  // Keeps the latest few; anything else in the folder (older ones, a crashed run's) goes.
+  private async tidy(): Promise<void> {
+    this.made.splice(0, Math.max(0, this.made.length - PRINT_SPOOL_KEEP));
+    for (const name of await readdir(this.dir).catch(() => [] as string[])) {
+      // A write under way is a temporary file; only finished PDFs are tidied.
+      if (!name.endsWith('.pdf')) continue;
+      const path = join(this.dir, name);
+      if (!this.made.includes(path)) await rm(path, { force: true });
+    }
+  }
+}
+
+/** Where Export as PDF writes: the path given, else the one the save dialog answers; null when cancelled. */
+async function pdfSavePath(
+  dialogs: DialogService,
+  args: { suggested?: unknown; path?: unknown },
+): Promise<string | null> {
+  const suggested = textArg(args, 'suggested', 'save_pdf_as');
+  const given = args.path;
+  let path: string | null;
+  if (typeof given === 'string') path = given;
+  else {
+    const answer = await dialogs.save({ defaultPath: suggested, filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    if (answer !== null && typeof answer === 'object')
+      throw new Error('save_pdf_as needs "path" here: this host has no save dialog program');
+    path = answer;
+  }
+  if (path !== null && (!isAbsolute(path) || path.includes('\0'))) throw new Error(`Not an absolute path: '${path}'`);
+  return path;
+}
+
 /** Builds the PDF and printing feature. */
 export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeature<PrintShellCommands> {
   return {
     install(host: HostContext) {
-      const spool = join(host.profileDir, PRINT_SPOOL_DIR);
-      // Only PDFs this host made may be sent to a printer: the page cannot have any other file printed. Oldest first.
-      const made: string[] = [];
+      const spool = new PrintSpool(join(host.profileDir, PRINT_SPOOL_DIR));
       const dialogs = (options.dialogs ?? ((profileDir) => createDialogService({ profileDir })))(host.profileDir);
       const offered = () => host.app.windowPage?.() != null;
-
       const pagePdf = async (): Promise<Buffer> => {
         const page = host.app.windowPage?.();
         if (!page) throw new Error('The host has no window of its own to print');
         return await printAppPageToPdf(page.devtools, page.isAppPage);
       };
 
-      // Keeps the latest few; anything else in the folder (older ones, a crashed run's) goes.
-      const tidySpool = async () => {
-        made.splice(0, Math.max(0, made.length - PRINT_SPOOL_KEEP));
-        for (const name of await readdir(spool).catch(() => [] as string[])) {
-          // A write under way is a temporary file; only finished PDFs are tidied.
-          if (!name.endsWith('.pdf')) continue;
-          const path = join(spool, name);
-          if (!made.includes(path)) await rm(path, { force: true });
-        }
-      };
-
-      host.onShutdown(() => rm(spool, { recursive: true, force: true }));
+      host.onShutdown(() => rm(spool.dir, { recursive: true, force: true }));
       // Each PDF is the host window's own page: a host without its window offers none of these.
       return {
-        save_pdf: {
-          offered,
-          run: async () => {
-            const bytes = await pagePdf();
-            await mkdir(spool, { recursive: true, mode: 0o700 });
-            const path = freshPdfPath(spool, `${stamp(new Date())}-${randomBytes(3).toString('hex')}`);
-            await writeFileBytes(path, bytes);
-            made.push(path);
-            await tidySpool();
-            return path;
-          },
-        },
+        save_pdf: { offered, run: async () => spool.keep(await pagePdf()) },
         print_pdf: {
           offered,
           run: async (args) => {
@@ -134,23 +171,9 @@ export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeatu
         save_pdf_as: {
           offered,
           run: async (args) => {
-            const suggested = textArg(args, 'suggested', 'save_pdf_as');
-            const given = args.path;
-            let path: string | null;
-            if (typeof given === 'string') path = given;
-            else {
-              const answer = await dialogs.save({
-                defaultPath: suggested,
-                filters: [{ name: 'PDF', extensions: ['pdf'] }],
-              });
-              if (answer !== null && typeof answer === 'object')
-                throw new Error('save_pdf_as needs "path" here: this host has no save dialog program');
-              path = answer;
-            }
+            const path = await pdfSavePath(dialogs, args);
             if (path === null) return null;
-            if (!isAbsolute(path) || path.includes('\0')) throw new Error(`Not an absolute path: '${path}'`);
-            const bytes = await pagePdf();
-            await writeFileBytes(path, bytes);
+            await writeFileBytes(path, await pagePdf());
             return path;
           },
         },
@@ -159,14 +182,13 @@ export function createPrintFeature(options: PrintFeatureOptions = {}): HostFeatu
           run: async (args) => {
             const path = textArg(args, 'path', 'print_pdf_dialog');
             const pages = pagesArg(args.pages);
-            if (!made.includes(path)) throw new Error('print_pdf_dialog prints only a PDF that save_pdf made');
+            if (!spool.has(path)) throw new Error('print_pdf_dialog prints only a PDF that save_pdf made');
             try {
               return await printPdfFile({ profileDir: host.profileDir, path, pages, run: options.run });
             } finally {
               // A job sent has its own copy in the printing system; one not sent is written again where the user
               // keeps PDFs. Either way no copy stays in the profile.
-              made.splice(made.indexOf(path), 1);
-              await rm(path, { force: true });
+              await spool.drop(path);
             }
           },
         },

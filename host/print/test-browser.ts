@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { DevtoolsPipe } from '../devtools-pipe';
-import { findChromium, findOnPath } from '../find-program';
+import { findChromium } from '../find-program';
 
 /** A running browser and the server of its pages. */
 export interface PipeBrowser {
@@ -18,11 +18,6 @@ export interface PipeBrowser {
   /** Shows the served page again with a new body. */
   show(html: string): Promise<void>;
   close(): Promise<void>;
-}
-
-/** Whether a program is on PATH. */
-export function hasProgram(name: string): boolean {
-  return findOnPath(name) !== null;
 }
 
 /** Starts headless Chromium on a page whose HTML `show` sets. */

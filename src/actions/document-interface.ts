@@ -1,6 +1,6 @@
 // What actions (MCP tools, plugin actions) may see and do: the open documents and a few commands, never the
 // whole application object.
-import type { AppState, DocRecord, ViewMode } from '../state/state';
+import type { DocView, StateView, ViewMode } from '../state/state';
 import type { DocEdit } from '../text/edit-list';
 
 export type { DocEdit };
@@ -34,9 +34,9 @@ export interface ExportedDocx {
 /** The document interface for tools: read and change documents by id, keeping the window consistent. */
 export interface DocumentInterface {
   /** The application state, read only; tools keep no copies of it. */
-  readonly state: Readonly<AppState>;
+  readonly state: StateView;
   /** The document of that id, else the active one; fails with a fixed English message. */
-  resolveDoc(id?: number): DocRecord;
+  resolveDoc(id?: number): DocView;
   /** The document's text, or undefined when there is no such document. */
   getDocumentText(id?: number): string | undefined;
   /** The editor's main selection and the caret. */

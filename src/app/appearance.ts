@@ -2,7 +2,8 @@
 // data-theme attribute, its style variables and one generated style element of font faces.
 import { logAction } from '../log';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, ThemeId } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { StateSlice, ThemeId } from '../state/state';
 import {
   clampFontSize,
   codeFontById,
@@ -14,12 +15,10 @@ import {
 import { nextTheme, resolveTheme, THEME_CYCLE } from '../ui/themes';
 
 /** What the appearance needs from the controller. */
-export interface AppearanceHost {
-  readonly state: AppState;
+export interface AppearanceHost extends ChangeSink {
+  readonly state: StateSlice<'theme' | 'resolvedTheme' | 'editor'>;
   readonly platform: Pick<PlatformAdapter, 'setPref'>;
   readonly editor: { setWordWrap(on: boolean): void; refreshWrapLayout(): void };
-  renderMenubar(): void;
-  renderStatusbar(): void;
   /** Called after every theme change, for what draws in the theme's palette outside the style variables. */
   themeApplied(): void;
 }
@@ -54,7 +53,7 @@ export class Appearance {
     this.app.state.theme = id;
     this.applyTheme();
     this.store('theme', id);
-    this.app.renderMenubar();
+    this.app.changed('theme', 'resolvedTheme');
   }
 
   /** Moves to the next theme of the cycle (menubar's theme button). */
@@ -69,7 +68,7 @@ export class Appearance {
     this.darkScheme?.addEventListener('change', () => {
       if (this.app.state.theme !== 'auto') return;
       this.applyTheme();
-      this.app.renderMenubar();
+      this.app.changed('resolvedTheme');
     });
   }
 
@@ -103,19 +102,18 @@ export class Appearance {
     this.store('editorCjkFont', e.cjkFont);
   }
 
-  private changeEditor(change: () => void, redraw: 'menubar' | 'statusbar'): void {
+  private changeEditor(change: () => void): void {
     change();
     this.applyEditorPrefs();
     this.persistEditorPrefs();
-    if (redraw === 'menubar') this.app.renderMenubar();
-    else this.app.renderStatusbar();
+    this.app.changed('editor');
   }
 
   /** Sets the zoom (10 to 32 px); nothing happens when the clamped size is unchanged. */
   setFontSize(n: number): void {
     const size = clampFontSize(n);
     if (size === this.app.state.editor.fontSize) return;
-    this.changeEditor(() => (this.app.state.editor.fontSize = size), 'statusbar');
+    this.changeEditor(() => (this.app.state.editor.fontSize = size));
   }
 
   /** One pixel larger. */
@@ -135,17 +133,17 @@ export class Appearance {
 
   /** Chooses the code font by id. */
   setFont(id: string): void {
-    this.changeEditor(() => (this.app.state.editor.fontFamily = id), 'menubar');
+    this.changeEditor(() => (this.app.state.editor.fontFamily = id));
   }
 
   /** Chooses the Chinese font by id. */
   setCjkFont(id: string): void {
-    this.changeEditor(() => (this.app.state.editor.cjkFont = id), 'menubar');
+    this.changeEditor(() => (this.app.state.editor.cjkFont = id));
   }
 
   /** Switches the editor's soft wrap. */
   toggleWordWrap(): void {
-    this.changeEditor(() => (this.app.state.editor.wrap = !this.app.state.editor.wrap), 'menubar');
+    this.changeEditor(() => (this.app.state.editor.wrap = !this.app.state.editor.wrap));
   }
 
   /** Ctrl or Cmd with the wheel over the editor zooms instead of scrolling the page. */

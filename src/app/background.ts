@@ -3,7 +3,7 @@
 import { translate } from '../i18n';
 import { logWarn } from '../log';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { BackgroundFit, BackgroundState, ResolvedTheme } from '../state/state';
+import type { BackgroundFit, BackgroundState, StateSlice } from '../state/state';
 import { deleteBackgroundImage, loadBackgroundImage, saveBackgroundImage } from '../ui/background/asset-store';
 import { backgroundDialog, type BackgroundHooks } from '../ui/background/dialog';
 import { clampDim } from '../ui/background/limits';
@@ -12,7 +12,7 @@ import { applyLayoutStyle, applyScrimStyle, BackgroundImageSlot, type ObjectUrls
 
 /** What the background reads and calls of the controller: the state it owns a part of, preferences, notices. */
 export interface BackgroundHost {
-  readonly state: { background: BackgroundState; resolvedTheme: ResolvedTheme };
+  readonly state: StateSlice<'background', 'resolvedTheme'>;
   readonly platform: Pick<PlatformAdapter, 'setPref'>;
   notify(text: string): void;
 }

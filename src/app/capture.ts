@@ -2,22 +2,22 @@
 // intake, File > New from clipboard, Help > Clipboard diagnostics, the AI capture switches, and the editor's paste
 // hook. The judgement, cleaning and offering live in the exchange layer.
 import type { CreateDocumentOptions } from '../actions/document-interface';
-import { showCaptureToast } from '../exchange/capture/capture-card';
-import { showClipboardDiagnosticsDialog } from '../exchange/capture/diagnostics-dialog';
+import { showCaptureToast } from '../ui/capture/capture-card';
+import { showClipboardDiagnosticsDialog } from '../ui/capture/diagnostics-dialog';
 import { CaptureIntake } from '../exchange/capture/intake';
 import { pasteReplacement } from '../exchange/capture/paste-hook';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { Change, ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import { convertPastedBoxBlock } from '../wireframe/plugin';
 
 /** What the capture commands need from the controller. */
-export interface CaptureCommandsHost {
-  readonly state: AppState;
+export interface CaptureCommandsHost extends ChangeSink {
+  readonly state: StateSlice<'clipboardWatch' | 'clipboardMinChars' | 'mobileClipboard', 'platformKind' | 'wireframeEdit'>;
   readonly platform: PlatformAdapter;
-  active(): DocRecord | null;
+  active(): DocView | null;
   createDocument(options?: CreateDocumentOptions): number;
   notify(text: string): void;
-  renderMenubar(): void;
 }
 
 /** Whether the page is visible and has the focus. */
@@ -38,7 +38,7 @@ export class CaptureCommands {
       notify: (text) => app.notify(text),
       showCard: (options) => showCaptureToast(options),
       showDiagnostics: (options) => showClipboardDiagnosticsDialog(options),
-      renderMenubar: () => app.renderMenubar(),
+      changed: (...what: Change[]) => app.changed(...what),
       pageActive,
     });
   }

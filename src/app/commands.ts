@@ -4,11 +4,8 @@
 // features' records (features/), the status bar and tab row in views.ts.
 import type { DocumentInterface } from '../actions/document-interface';
 import type { ActionRegistry } from '../actions/registry';
-import type { AppState, DocRecord } from '../state/state';
+import type { AppState, DocRecord, DocView } from '../state/state';
 import type { ContextMenuItem } from '../ui/context-menu';
-import { renderMenubar } from '../ui/menubar';
-import { renderStatusbar } from '../ui/statusbar';
-import { renderTabbar } from '../ui/tabbar';
 import type { BackgroundService } from './background';
 import type { CaptureCommands } from './capture';
 import type { DocInterface } from './doc-interface';
@@ -18,6 +15,7 @@ import type { FileOpener, IncomingFile } from './files';
 import type { Layout } from './layout';
 import type { McpControl } from './mcp';
 import type { OutlineService } from './outline';
+import type { OutsideEdits } from './outside-edits';
 import type { AppElements } from './page';
 import type { PdfImport } from './pdf-import';
 import type { PreviewService } from './preview';
@@ -38,6 +36,7 @@ export abstract class ControllerCommands implements DocumentInterface {
   abstract readonly documents: Documents;
   abstract readonly files: FileOpener;
   abstract readonly saving: Saving;
+  abstract readonly outside: OutsideEdits;
   abstract readonly session: SessionService;
   abstract readonly preview: PreviewService;
   abstract readonly scroll: ScrollSync;
@@ -56,13 +55,7 @@ export abstract class ControllerCommands implements DocumentInterface {
   abstract readonly views: Views;
   abstract notify(text: string): void;
 
-  // Redraws of the window's parts.
-  renderMenubar = (): void => renderMenubar(this.els.menubar, this.views.menubar);
-  renderStatusbar = (): void => renderStatusbar(this.els.statusbar, this.views.statusbar);
-  renderTabbar = (): void => renderTabbar(this.els.tabbar, this.views.tabbar);
-  renderPanes = (previewNow?: boolean): void => this.layout.renderPanes(previewNow);
-  renderOutlineNow = (): void => this.outline.renderNow();
-  renderPreview = (): void => this.preview.render();
+  // The preview's own timing, as the layout asks for it.
   flushPreview = (): void => this.preview.flush();
   schedulePreviewSoon = (): void => this.preview.scheduleSoon();
   previewSwitched = (): void => this.scroll.alignAfterLayout();
@@ -70,7 +63,16 @@ export abstract class ControllerCommands implements DocumentInterface {
   // Documents and tabs.
   active = (): DocRecord | null => this.documents.active();
   addDoc = (fields: DocFields): DocRecord => this.documents.add(fields);
-  syncAutoMode = (doc: DocRecord): void => this.documents.syncAutoMode(doc);
+  reloadDoc: Documents['reload'] = (doc, decoded, stamp) => this.documents.reload(doc, decoded, stamp);
+  takeStamp: Documents['takeStamp'] = (doc, stamp) => this.documents.takeStamp(doc, stamp);
+  markOutside: Documents['markOutside'] = (doc, kind) => this.documents.markOutside(doc, kind);
+  takeFileText: Documents['takeFileText'] = (doc, decoded, stamp, viaEditor) =>
+    this.documents.takeFileText(doc, decoded, stamp, viaEditor);
+  agreeWithFile: Documents['agreeWithFile'] = (doc, stamp) => this.documents.agreeWithFile(doc, stamp);
+  syncAutoMode = (doc: DocView): boolean => this.documents.syncAutoMode(doc);
+  setText = (doc: DocView, text: string): void => this.documents.setText(doc, text);
+  markSaved: Documents['markSaved'] = (doc, text, place) => this.documents.markSaved(doc, text, place);
+  adoptReceived: Documents['adoptReceived'] = (name, text, format) => this.documents.adoptReceived(name, text, format);
   removeDoc = (index: number, byUser: boolean): void => this.documents.removeDoc(index, byUser);
   newFile = (): void => this.documents.newFile();
   activate = (id: number): void => this.documents.activate(id);
@@ -84,11 +86,13 @@ export abstract class ControllerCommands implements DocumentInterface {
   exportDocx: DocumentInterface['exportDocx'] = (id) => this.wordExport.exportDocx(id);
   exportPdf: DocumentInterface['exportPdf'] = (id) => this.printing.exportPdf(id);
   printViaBestRoute = (pages?: number[] | null): Promise<void> => this.printing.printViaBestRoute(pages);
-  preparePrint = (doc?: DocRecord | null): Promise<void> => this.printing.preparePrint(doc);
-  persistDoc = (doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean> =>
+  preparePrint = (doc?: DocView | null): Promise<void> => this.printing.preparePrint(doc);
+  persistDoc = (doc: DocView, choosePlace: boolean, quiet?: boolean): Promise<boolean> =>
     this.saving.persistDoc(doc, choosePlace, quiet);
-  persistOutcome = (doc: DocRecord, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
-  writeInPlace = (doc: DocRecord): Promise<boolean> => this.saving.writeInPlace(doc);
+  persistOutcome = (doc: DocView, choosePlace: boolean) => this.saving.persistOutcome(doc, choosePlace);
+  writeInPlace = (doc: DocView): Promise<boolean> => this.saving.writeInPlace(doc);
+  saveForTool = (doc: DocView): Promise<boolean> => this.saving.saveForTool(doc);
+  checkOutside = (doc: DocView, quiet?: boolean): void => void this.outside.check(doc, quiet);
   saveOnLeave = (): void => this.saving.saveOnLeave();
 
   // Session and autosave.

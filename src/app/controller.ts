@@ -21,13 +21,17 @@ import { logAction, logError, logInfo, logWarn, loadRunLog } from '../log';
 import { setBreaks } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
+import type { Change } from '../state/changes';
 import { initialState, type AppState } from '../state/state';
 import { isDirty } from '../text/mode';
 import { runCommand, type ChromeButton } from '../ui/chrome';
 import { setFocusHome } from '../ui/focus-home';
 import { hasPrivacyConsent, privacyDialog, storePrivacyConsent } from '../ui/privacy';
 import { shortcutFor } from '../ui/shortcuts';
-import { NARROW_QUERY, renderTabActions } from '../ui/tabbar';
+import { DARK_SCHEME_QUERY } from '../ui/themes';
+import { renderMenubar } from '../ui/menubar';
+import { renderStatusbar } from '../ui/statusbar';
+import { NARROW_QUERY, renderTabActions, renderTabbar } from '../ui/tabbar';
 import { toast } from '../ui/toast';
 import { renderToolbar } from '../ui/toolbar';
 import { Appearance } from './appearance';
@@ -46,6 +50,7 @@ import { HelpDialogs } from './help';
 import { Layout } from './layout';
 import { McpControl } from './mcp';
 import { OutlineService } from './outline';
+import { OutsideEdits } from './outside-edits';
 import { PdfImport } from './pdf-import';
 import { interceptExternalLinks, type AppElements } from './page';
 import { applyStartupPrefs, readStartupPrefs } from './preferences';
@@ -61,7 +66,7 @@ import { SystemSwitches } from './system';
 import { applyHostSwitches, askPrivacyConsent, blockAfterPrivacyRefusal, logStartEnvironment } from './startup';
 import { parseSession } from './session-record';
 import { WireframeCommands } from './wireframe';
-import { createViews, type Views } from './views';
+import { createViews, VIEW_PARTS, type Views } from './views';
 import { WordExport } from './word-export';
 
 const matchQuery = (query: string): MediaQueryList | null =>
@@ -86,6 +91,7 @@ export class AppController extends ControllerCommands {
   readonly documents: Documents;
   readonly files: FileOpener;
   readonly saving: Saving;
+  readonly outside: OutsideEdits;
   readonly session: SessionService;
   readonly preview: PreviewService;
   readonly scroll: ScrollSync;
@@ -120,12 +126,13 @@ export class AppController extends ControllerCommands {
     this.state.platformKind = platform.kind;
     this.documents = new Documents(this);
     this.files = new FileOpener(this);
+    this.outside = new OutsideEdits(this);
     this.saving = new Saving(this);
     this.session = new SessionService(this);
     this.preview = new PreviewService(this, els.preview);
     this.scroll = new ScrollSync(this, els.preview);
     this.outline = new OutlineService(this, els.outline);
-    this.appearance = new Appearance(this, matchQuery('(prefers-color-scheme: dark)'));
+    this.appearance = new Appearance(this, matchQuery(DARK_SCHEME_QUERY));
     this.layout = new Layout(this, this.views, els, matchQuery(NARROW_QUERY));
     this.mcp = new McpControl(this);
     this.lan = new LanControl(this);
@@ -156,7 +163,7 @@ export class AppController extends ControllerCommands {
         const lineChanged = position.line !== this.state.cursor.line;
         this.state.cursor = { line: position.line, col: position.col };
         this.statusAwaitsCursor = false;
-        this.renderStatusbar();
+        this.changed('cursor');
         if (lineChanged) this.scroll.queue(position.line, 'nearest');
       },
       onScroll: (line, scrollTop) => this.scroll.onEditorScroll(line, scrollTop),
@@ -241,9 +248,10 @@ export class AppController extends ControllerCommands {
     if (!session || (await this.session.restore(session)) === 0) this.newFile();
     // Untitled tabs of a session written in another language take this language's name.
     this.documents.renameUntitled();
-    this.renderText();
+    this.changed('docs');
     this.session.scheduleAutoSave();
     this.session.bindOnLeave();
+    this.outside.bind();
     if (state.mcp.supported) await this.mcp.start();
     void this.help.maybeShowWelcome();
     const startupFile = platform.takeStartupFile ? await platform.takeStartupFile() : null;
@@ -276,20 +284,33 @@ export class AppController extends ControllerCommands {
 
   /** Rebuilds every part of the window. */
   renderAll(): void {
-    this.renderMenubar();
+    renderMenubar(this.els.menubar, this.views.menubar);
     renderToolbar(this.els.toolbar, this.views.toolbar);
-    this.renderTabbar();
-    this.renderStatusbar();
-    this.renderPanes();
-    this.renderText();
-    this.renderOutlineNow();
+    renderTabbar(this.els.tabbar, this.views.tabbar);
+    renderStatusbar(this.els.statusbar, this.views.statusbar);
+    this.layout.renderPanes();
+    this.changed('docs');
+    this.outline.renderNow();
     renderTabActions(this.els.tabActions, this.views.tabbar);
     translateStaticText(document);
   }
 
-  /** The refresh after every change of a document or of what the window shows about it. */
-  renderText(): void {
-    this.session.schedule();
+  /**
+   * The one change notification: a service says what it changed, and each part of the window that shows some of
+   * it redraws, once, in the order of `VIEW_PARTS`.
+   */
+  changed(...what: Change[]): void {
+    const changes = new Set(what);
+    for (const part of VIEW_PARTS) if (part.shows.some((change) => changes.has(change))) part.refresh(this, changes);
+  }
+
+  /** Whether the editor is reporting a text change, whose caret report follows at once. */
+  caretReportFollows(): boolean {
+    return this.statusAwaitsCursor;
+  }
+
+  /** What shows the active document besides the tabs and the status bar: editability, title, preview, outline. */
+  refreshDocument(): void {
     const doc = this.active();
     this.editor.setEditable(doc !== null, doc ? '' : translate('empty.editor'));
     const product = translate('app.title');
@@ -300,9 +321,6 @@ export class AppController extends ControllerCommands {
     const outline = this.els.outline;
     if (outline.hidden !== !this.state.outline) outline.hidden = !this.state.outline;
     this.outline.schedule();
-    this.renderTabbar();
-    // During a text change from the editor the status bar is built once, by the caret report that follows.
-    if (!this.statusAwaitsCursor) this.renderStatusbar();
   }
 
   /** Shows a transient notice at the bottom of the window. */
@@ -314,7 +332,7 @@ export class AppController extends ControllerCommands {
   pluginContext(): PluginContext {
     return {
       editor: this.editor,
-      refreshPreview: () => this.renderText(),
+      refreshPreview: () => this.changed('docs'),
       toast: (text) => toast(text),
       invokeAction: (name, args) => this.invokeAction(name, args),
     };

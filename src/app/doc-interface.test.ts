@@ -26,9 +26,10 @@ function fakeApp(docs: DocRecord[], activeId: number) {
       const active = app.state.docs.find((d) => d.id === app.state.activeId);
       if (active) active.text = app.editor.value;
     },
-    syncAutoMode: vi.fn(),
-    renderText: vi.fn(),
-    persistDoc: vi.fn(async () => true),
+    setText: (target: DocRecord, text: string) => void (target.text = text),
+    syncAutoMode: vi.fn(() => false),
+    changed: vi.fn(),
+    saveForTool: vi.fn(async () => true),
     removeDoc: vi.fn((index: number) => void app.state.docs.splice(index, 1)),
   };
   const tools = new DocInterface(app);
@@ -75,7 +76,7 @@ describe('setDocumentText', () => {
     expect(app.editor.replaceText).not.toHaveBeenCalled();
     expect(app.syncAutoMode).toHaveBeenCalledWith(app.state.docs[1]);
     expect(app.state.docs[0]!.text).toBe('active');
-    expect(app.renderText).toHaveBeenCalled();
+    expect(app.changed).toHaveBeenCalledWith('text');
   });
 
   it('goes through the editor for the active document', () => {
@@ -128,7 +129,7 @@ describe('applyEdits', () => {
     expect(call('applyEdits', edits)).toEqual({ id: 1, applied: 0, skipped: ['q'] });
     expect(app.editor.replaceText).not.toHaveBeenCalled();
     expect(app.editor.replaceSteps).not.toHaveBeenCalled();
-    expect(app.renderText).toHaveBeenCalled();
+    expect(app.changed).toHaveBeenCalledWith('text');
   });
 
   it('writes the result through the editor or directly', () => {
@@ -157,8 +158,8 @@ describe('saveDocument and closeDocument', () => {
   it('saves only documents with a path, as Save does', async () => {
     const { call, app } = fakeApp([doc(1, { path: '/tmp/a.md' }), doc(2)], 1);
     await expect(call('saveDocument')).resolves.toBe(true);
-    expect(app.persistDoc).toHaveBeenCalledWith(app.state.docs[0], false, false);
-    app.persistDoc.mockResolvedValueOnce(false);
+    expect(app.saveForTool).toHaveBeenCalledWith(app.state.docs[0]);
+    app.saveForTool.mockResolvedValueOnce(false);
     await expect(call('saveDocument', 1)).resolves.toBe(false);
     await expect(call('saveDocument', 2)).rejects.toThrow(
       'Document has no path yet; save it once from the app before calling save_document',

@@ -1,7 +1,8 @@
 // The document interface for tools: read and change documents by id without the editor's own input, keeping
 // editor, preview, tabs, title and session as consistent as a user's edit does.
 import type { ApplyEditsResult, DocEdit, SelectionInfo } from '../actions/document-interface';
-import type { AppState, DocRecord } from '../state/state';
+import type { Change, ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import { applyEditList, type TextReplacement } from '../text/edit-list';
 
 /** The editor as tools reach it: every change a tool makes is one undo step of its own. */
@@ -14,13 +15,16 @@ export interface ToolEditor {
 }
 
 /** What the document interface needs from the controller. */
-export interface DocInterfaceHost {
-  readonly state: AppState;
+export interface DocInterfaceHost extends ChangeSink {
+  readonly state: StateSlice<never, 'docs' | 'activeId' | 'cursor'>;
   readonly editor: ToolEditor;
-  renderText(): void;
-  syncAutoMode(doc: DocRecord): void;
+  /** Gives a document a new text (its mode is re-detected through `syncAutoMode`). */
+  setText(doc: DocView, text: string): void;
+  /** Re-detects the mode of a document whose mode follows its content; true when it changed. */
+  syncAutoMode(doc: DocView): boolean;
   removeDoc(index: number, byUser: boolean): void;
-  persistDoc(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
+  /** Saves in place as Save does; a file changed outside fails with a message instead of a question. */
+  saveForTool(doc: DocView): Promise<boolean>;
 }
 
 // A text without a carriage return (the usual case) is not scanned by the pattern at all.
@@ -30,8 +34,8 @@ const toLf = (text: string): string => (text.indexOf('\r') < 0 ? text : text.rep
 export class DocInterface {
   constructor(private readonly app: DocInterfaceHost) {}
 
-  /** Puts a new LF text into a document: through the editor when it is active, else directly. */
-  private replaceText(doc: DocRecord, text: string): void {
+  /** Puts a new LF text into a document: through the editor when it is active, else directly; answers what changed. */
+  private replaceText(doc: DocView, text: string): Change[] {
     if (doc.id === this.app.state.activeId) {
       // One undo step: an AI rewrite can be taken back with one Ctrl+Z, and the user's history before it stays.
       // The editor's change report gives the document its text and re-detects the mode as for typing; the report
@@ -39,15 +43,15 @@ export class DocInterface {
       this.app.editor.replaceText(text);
       // Normally the report's own string (compared at once); should the editor have held another text, the
       // document still ends with the one given.
-      if (doc.text !== text) doc.text = text;
-    } else {
-      doc.text = text;
-      this.app.syncAutoMode(doc);
+      if (doc.text !== text) this.app.setText(doc, text);
+      return ['text'];
     }
+    this.app.setText(doc, text);
+    return this.app.syncAutoMode(doc) ? ['mode', 'text'] : ['text'];
   }
 
   /** The document of that id, else the active one; fails with a fixed English message. */
-  resolveDoc(id?: number): DocRecord {
+  resolveDoc(id?: number): DocView {
     const { state } = this.app;
     if (id === undefined) {
       const active = state.docs.find((doc) => doc.id === state.activeId);
@@ -75,8 +79,7 @@ export class DocInterface {
   /** Replaces a document's whole text; answers its id. */
   setDocumentText(text: string, id?: number): number {
     const doc = this.resolveDoc(id);
-    this.replaceText(doc, toLf(text));
-    this.app.renderText();
+    this.app.changed(...this.replaceText(doc, toLf(text)));
     return doc.id;
   }
 
@@ -85,9 +88,8 @@ export class DocInterface {
     const doc = this.resolveDoc(id);
     if (doc.id !== this.app.state.activeId) {
       if (at !== 'end') throw new Error('Cursor insertion needs the document to be active; pass at: "end" instead');
-      doc.text += toLf(text);
-      this.app.syncAutoMode(doc);
-      this.app.renderText();
+      this.app.setText(doc, doc.text + toLf(text));
+      this.app.changed(...(this.app.syncAutoMode(doc) ? (['mode', 'text'] as const) : (['text'] as const)));
       return;
     }
     // The editor stores LF only and puts the caret by the given text's length, so a CR would push it past the end.
@@ -101,20 +103,21 @@ export class DocInterface {
     const result = applyEditList(base, edits);
     // The document holds line feeds only, so only a replacement can bring a carriage return in.
     const carriage = edits.some((edit) => edit.replace.includes('\r'));
+    let changes: Change[] = ['text'];
     if (result.applied === 0) {
       // nothing changes
     } else if (carriage) {
-      this.replaceText(doc, toLf(result.text));
+      changes = this.replaceText(doc, toLf(result.text));
     } else if (doc.id === this.app.state.activeId) {
       // The editor takes the very stretches the edits replaced: nothing of the long text is compared again. Its
       // change report refreshes the window, as for typing.
       this.app.editor.replaceSteps(result.steps, base, result.text);
-      if (doc.text !== result.text) doc.text = result.text;
+      if (doc.text !== result.text) this.app.setText(doc, result.text);
       return { id: doc.id, applied: result.applied, skipped: result.skipped };
     } else {
-      this.replaceText(doc, result.text);
+      changes = this.replaceText(doc, result.text);
     }
-    this.app.renderText();
+    this.app.changed(...changes);
     return { id: doc.id, applied: result.applied, skipped: result.skipped };
   }
 
@@ -122,7 +125,7 @@ export class DocInterface {
   async saveDocument(id?: number): Promise<boolean> {
     const doc = this.resolveDoc(id);
     if (!doc.path) throw new Error('Document has no path yet; save it once from the app before calling save_document');
-    return this.app.persistDoc(doc, false, false);
+    return this.app.saveForTool(doc);
   }
 
   /** Closes a tab without asking; a dirty one only with `force`. */

@@ -1,17 +1,28 @@
 // Documents and tabs: creating, activating, reordering and closing documents, switching their mode and view,
-// their encoding and line ending, and re-reading a file in another encoding.
+// their encoding and line ending, and re-reading a file in another encoding. This is the one writer of the
+// document records: every other service sees them read only and asks here for a change.
 import type { CreateDocumentOptions } from '../actions/document-interface';
 import type { ChangedSpan, TextEditor } from '../editor/text-editor';
 import { translate, translateAll } from '../i18n';
-import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord, EncodingId, EolKind, ViewMode } from '../state/state';
-import { decodeWithEncoding, encodingLabel, type Encoding } from '../text/encodings';
+import type { FileRef, FileStamp, PlatformAdapter } from '../platform/adapter';
+import type { Change, ChangeSink } from '../state/changes';
+import type {
+  DocMode,
+  DocRecord,
+  DocView,
+  EncodingId,
+  EolKind,
+  OutsideMark,
+  StateSlice,
+  ViewMode,
+} from '../state/state';
+import { decodeWithEncoding, encodingLabel, type DecodedDocument, type Encoding } from '../text/encodings';
 import { detectEol, normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
-import { defaultViewMode, isDirty, looksLikeMarkdown, modeForName, redetectMode } from '../text/mode';
+import { defaultViewMode, isDirty, modeOf, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
 import { noteTextEdit } from '../ui/statusbar';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 
 export type { CreateDocumentOptions };
 
@@ -29,10 +40,9 @@ export interface NewDocSource {
   savedText?: string;
 }
 
-/** The one maker of new document fields: mode from the name's extension, else from the content. */
+/** The one maker of new document fields: the mode by the mode rule (the name's extension, else the content). */
 export function newDocFields(source: NewDocSource): DocFields {
-  const byName = modeForName(source.name);
-  const mode = byName ?? (looksLikeMarkdown(source.text) ? 'markdown' : 'plain');
+  const { mode, byName } = modeOf(source.name, source.text);
   return {
     name: source.name,
     path: source.path ?? null,
@@ -42,8 +52,15 @@ export function newDocFields(source: NewDocSource): DocFields {
     text: source.text,
     savedText: source.savedText ?? '',
     viewMode: defaultViewMode(mode),
-    auto: byName === null,
+    auto: !byName,
   };
+}
+
+/** What a document received from another device brings besides its name and text. */
+export interface SenderFormat {
+  encoding: Encoding;
+  eol: EolKind;
+  mode: DocMode;
 }
 
 /** A copy of the list with one item moved; the target is clamped, a bad source changes nothing. */
@@ -57,29 +74,26 @@ export function moveListItem<T>(list: readonly T[], from: number, to: number): T
 }
 
 /** What the documents service needs from the controller. */
-export interface DocumentsHost {
-  readonly state: AppState;
-  readonly platform: PlatformAdapter;
+export interface DocumentsHost extends ChangeSink {
+  readonly state: StateSlice<'docs' | 'activeId', 'platformKind' | 'autoSave' | 'closeToTray'>;
+  readonly platform: Pick<PlatformAdapter, 'readFile' | 'readFileStamped' | 'close' | 'hide'>;
   readonly editor: TextEditor;
   notify(text: string): void;
-  renderText(): void;
-  /** Lays out the panes; the preview is drawn at once unless `previewNow` is false. */
-  renderPanes(previewNow?: boolean): void;
-  renderOutlineNow(): void;
-  renderMenubar(): void;
-  renderStatusbar(): void;
-  renderTabbar(): void;
   /** Sets the editor position the scroll synchronisation measures the next editor scroll from. */
   resetScrollSync(editorTop: number): void;
-  persistDoc(doc: DocRecord, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
+  persistDoc(doc: DocView, choosePlace: boolean, quiet?: boolean): Promise<boolean>;
   /** As `persistDoc`, telling a cancelled dialog from a failed write. */
-  persistOutcome(doc: DocRecord, choosePlace: boolean): Promise<'written' | 'cancelled' | 'failed'>;
-  scheduleSessionSave(): void;
+  persistOutcome(doc: DocView, choosePlace: boolean): Promise<'written' | 'cancelled' | 'failed'>;
   /** Writes the session now, dropping a pending timed write. */
   flushSession(): Promise<void>;
+  /** Looks whether a document's file was changed outside, and shows or marks what it finds. */
+  checkOutside(doc: DocView): void;
 }
 
-/** The open documents as tabs: the one owner of `state.docs` and `state.activeId`. */
+/** The record behind a read-only view: only this service writes documents. */
+const own = (doc: DocView): DocRecord => doc as DocRecord;
+
+/** The open documents as tabs: the one owner of `state.docs`, `state.activeId` and every document's fields. */
 export class Documents {
   private counter = 0;
   // The content test of the editor's text, following every change the editor reports, so that a keystroke
@@ -118,21 +132,117 @@ export class Documents {
     if (span) noteTextEdit({ before: doc.text, after: text, removed: span.before, added: span.after });
     doc.text = text;
     // The full re-detection runs only when the content test's answer disagrees with the mode.
-    if (doc.auto && this.tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown')) {
-      this.syncAutoMode(doc);
-    }
-    this.app.renderText();
+    const flipped =
+      doc.auto && this.tracker.looksLikeMarkdown(text, changes) !== (doc.mode === 'markdown') && this.syncAutoMode(doc);
+    this.app.changed(...(flipped ? (['mode', 'text'] as const) : (['text'] as const)));
   }
 
-  /** Re-detects the mode of a document whose mode follows its content. */
-  syncAutoMode(doc: DocRecord): void {
-    if (!doc.auto) return;
+  /** Re-detects the mode of a document whose mode follows its content; true when it changed. */
+  syncAutoMode(doc: DocView): boolean {
+    if (!doc.auto) return false;
     const found = redetectMode(doc.mode, doc.text);
-    if (!found) return;
-    doc.mode = found.mode;
-    doc.viewMode = found.viewMode;
+    if (!found) return false;
+    this.applyMode(doc, found.mode);
+    return true;
+  }
+
+  /** A new mode for a document: the mode's default view comes with it, and the editor's grammar when it shows it. */
+  private applyMode(doc: DocView, mode: DocMode): void {
+    const record = own(doc);
+    record.mode = mode;
+    record.viewMode = defaultViewMode(mode);
     if (doc.id === this.app.state.activeId) void this.app.editor.setDocLanguage(doc.mode, doc.name);
-    this.app.renderPanes();
+  }
+
+  /** Gives a document a new text from outside the editor (the tools' edits); its mode is left to the caller. */
+  setText(doc: DocView, text: string): void {
+    own(doc).text = text;
+  }
+
+  /**
+   * Takes a write into the record: the text written becomes the saved one, and with a place (Save, Save As) the
+   * document takes its path and name and its mode by the mode rule again (a name's extension decides, and then the
+   * mode no longer follows the content; this also overrides a mode chosen with Toggle mode). Answers what changed.
+   */
+  markSaved(doc: DocView, text: string, place?: FileRef): Change[] {
+    const record = own(doc);
+    record.savedText = text;
+    if (!place) return ['docs'];
+    record.path = place.path;
+    record.name = place.name;
+    const { mode, byName } = modeOf(doc.name, doc.text);
+    if (byName) record.auto = false;
+    if (mode === doc.mode) return ['docs'];
+    this.applyMode(doc, mode);
+    return ['mode', 'docs'];
+  }
+
+  /**
+   * A clean document takes its file's text as read again, with the file's stamp (nothing is marked any more); a
+   * document without preview gets its mode's view.
+   */
+  reload(doc: DocView, decoded: DecodedDocument, stamp?: FileStamp): void {
+    const record = own(doc);
+    record.text = decoded.text;
+    record.savedText = decoded.text;
+    record.encoding = decoded.encoding;
+    record.eol = decoded.eol;
+    record.disk = stamp;
+    record.outside = undefined;
+    if (doc.viewMode === 'edit') record.viewMode = defaultViewMode(doc.mode);
+  }
+
+  /** The document's file is as it last read or wrote it: its stamp, and no mark of a change made outside. */
+  takeStamp(doc: DocView, stamp: FileStamp | undefined): void {
+    const record = own(doc);
+    record.disk = stamp;
+    record.outside = undefined;
+  }
+
+  /** Marks a change of the document's file made outside; a gone file leaves the document unsaved. */
+  markOutside(doc: DocView, kind: OutsideMark): void {
+    const record = own(doc);
+    record.outside = kind;
+    // Its text is in no file any more: the tab shows it unsaved, and the session keeps it.
+    if (kind === 'gone') record.savedText = '';
+  }
+
+  /**
+   * The document takes its file's text as read, clean, with the file's stamp; the text itself waits for the editor's
+   * report where the editor shows the document (`viaEditor`), else what it held before lies one Undo below.
+   */
+  takeFileText(doc: DocView, decoded: DecodedDocument, stamp: FileStamp, viaEditor: boolean): void {
+    const record = own(doc);
+    const before = doc.text;
+    record.savedText = decoded.text;
+    record.encoding = decoded.encoding;
+    record.eol = decoded.eol;
+    this.takeStamp(doc, stamp);
+    if (!viaEditor && before !== decoded.text) this.keepUndoBase(doc.id, before);
+    record.text = decoded.text;
+  }
+
+  /** The file holds the document's text again: the document is clean, with the file's stamp. */
+  agreeWithFile(doc: DocView, stamp: FileStamp): void {
+    own(doc).savedText = doc.text;
+    this.takeStamp(doc, stamp);
+  }
+
+  /**
+   * A document received from another device becomes the active tab with the sender's encoding, line ending and
+   * mode (its view is the one its name or content gave); its mode no longer follows the content. Answers its id.
+   */
+  adoptReceived(name: string, text: string, format: SenderFormat): number {
+    const id = this.createDocument({ name, text });
+    const doc = this.app.state.docs.find((d) => d.id === id);
+    if (doc) {
+      doc.encoding = format.encoding;
+      doc.eol = format.eol;
+      doc.mode = format.mode;
+      doc.auto = false;
+    }
+    this.app.changed('docs');
+    return id;
   }
 
   /** The line ending of new documents on this host. */
@@ -172,10 +282,10 @@ export class Documents {
       app.editor.setValue(doc.text);
     }
     app.resetScrollSync(app.editor.scrollTop());
-    app.renderPanes(false);
-    app.renderText();
-    app.renderOutlineNow();
+    app.changed('active');
     app.editor.focus();
+    // A tab that is shown shows its file's text as it is now.
+    app.checkOutside(doc);
   }
 
   /** Moves a tab to another index. */
@@ -183,8 +293,7 @@ export class Documents {
     const from = this.app.state.docs.findIndex((d) => d.id === id);
     if (from < 0) return;
     this.app.state.docs = moveListItem(this.app.state.docs, from, index);
-    this.app.renderTabbar();
-    this.app.scheduleSessionSave();
+    this.app.changed('order');
   }
 
   /** Closes one tab after the save-or-discard question where needed. */
@@ -229,7 +338,7 @@ export class Documents {
     state.docs = state.docs.filter((_, i) => i !== index);
     this.undoBases.delete(removed.id);
     if (removed.id !== state.activeId) {
-      this.app.renderText();
+      this.app.changed('docs');
       return;
     }
     const next = state.docs[index] ?? state.docs[state.docs.length - 1];
@@ -269,8 +378,7 @@ export class Documents {
   private showNone(): void {
     this.app.state.activeId = 0;
     this.app.editor.setValue('');
-    this.app.renderPanes();
-    this.app.renderText();
+    this.app.changed('active', 'docs');
   }
 
   /** Gives documents that still carry the program's untitled name the name of the current language. */
@@ -284,13 +392,9 @@ export class Documents {
   toggleMode(): void {
     const doc = this.active();
     if (!doc) return;
-    doc.mode = doc.mode === 'markdown' ? 'plain' : 'markdown';
     doc.auto = false;
-    doc.viewMode = defaultViewMode(doc.mode);
-    void this.app.editor.setDocLanguage(doc.mode, doc.name);
-    this.app.renderPanes();
-    this.app.renderText();
-    this.app.renderMenubar();
+    this.applyMode(doc, doc.mode === 'markdown' ? 'plain' : 'markdown');
+    this.app.changed('mode');
   }
 
   /** Sets the active document's view mode. */
@@ -298,7 +402,7 @@ export class Documents {
     const doc = this.active();
     if (!doc || doc.viewMode === mode) return;
     doc.viewMode = mode;
-    this.app.renderPanes();
+    this.app.changed('view');
   }
 
   /** Split becomes edit; edit or preview becomes split. */
@@ -312,7 +416,7 @@ export class Documents {
     const doc = this.active();
     if (!doc) return;
     doc.encoding = id;
-    this.app.renderStatusbar();
+    this.app.changed('format');
   }
 
   /** Sets the line ending the active document is written with. */
@@ -320,7 +424,7 @@ export class Documents {
     const doc = this.active();
     if (!doc) return;
     doc.eol = eol;
-    this.app.renderStatusbar();
+    this.app.changed('format');
   }
 
   /** Re-reads the active document's file in another encoding. */
@@ -338,8 +442,12 @@ export class Documents {
       if (!ok || !app.state.docs.includes(doc)) return;
     }
     let bytes: Uint8Array;
+    let stamp;
     try {
-      bytes = await app.platform.readFile(doc.path);
+      const path = doc.path;
+      ({ bytes, stamp } = app.platform.readFileStamped
+        ? await app.platform.readFileStamped(path)
+        : { bytes: await app.platform.readFile(path), stamp: undefined });
     } catch (error) {
       app.notify(errorText(error));
       return;
@@ -352,9 +460,11 @@ export class Documents {
     doc.eol = detectEol(decoded);
     doc.savedText = text;
     doc.text = text;
+    doc.disk = stamp;
+    doc.outside = undefined;
     if (doc.id === app.state.activeId) app.editor.setValue(text);
-    this.syncAutoMode(doc);
-    app.renderText();
+    const flipped = this.syncAutoMode(doc);
+    app.changed(...(flipped ? (['mode', 'text', 'format'] as const) : (['text', 'format'] as const)));
     app.notify(translate('msg.reopened', { name: doc.name, enc: encodingLabel(id) }));
   }
 }

@@ -5,7 +5,7 @@ import { insertNewTable } from '../editor/table-commands';
 import { TABLE_COLUMN_LIMITS, TABLE_ROW_LIMITS, tableDialogSize } from '../editor/table-tools';
 import type { EditorContextMenuRequest, TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
-import type { DocRecord, ViewMode } from '../state/state';
+import type { DocView, ViewMode } from '../state/state';
 import { runCommand } from '../ui/chrome';
 import { showContextMenu } from '../ui/context-menu';
 import { formDialog } from '../ui/dialogs';
@@ -14,7 +14,7 @@ import { openImageDialog, openLinkDialog } from '../ui/link-dialogs';
 /** What the editing tools need from the controller. */
 export interface EditorToolsHost {
   readonly editor: TextEditor;
-  active(): DocRecord | null;
+  active(): DocView | null;
   setViewMode(mode: ViewMode): void;
   notify(text: string): void;
   /** The share entries of the active document; absent until sharing is part of the build. */

@@ -3,7 +3,7 @@
 // own words and names the file. A message that starts with a code (an older host, a write in the page) counts too.
 import { baseName } from '../platform/adapter';
 import { getCurrentLanguage, translate, type TranslationKey } from '../i18n';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 
 /** Whether the failure was met opening a file or saving one: a missing path means different things. */
 export type FileAction = 'open' | 'save';

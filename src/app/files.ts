@@ -3,11 +3,12 @@
 // identifies it (the browser's file handle, behind a path of its own), or has no path at all: never by its name.
 import { translate } from '../i18n';
 import { FILE_READ_LIMIT } from '../../contract/desktop-shell';
-import { baseName, type DroppedFile, type FileRef, type PlatformAdapter } from '../platform/adapter';
+import { baseName, type DroppedFile, type FileRef, type FileStamp, type PlatformAdapter } from '../platform/adapter';
 import { readWithoutPath, takeDropItems } from '../platform/drops';
-import type { AppState, DocRecord } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
-import { defaultViewMode, isDirty } from '../text/mode';
+import { isDirty } from '../text/mode';
 import { looksLikePdf } from '../exchange/pdfimport';
 import { openFailedText } from './file-errors';
 import { newDocFields, type DocFields } from './documents';
@@ -22,6 +23,8 @@ export const MAX_OPEN_BYTES = FILE_READ_LIMIT;
 export interface IncomingFile {
   path: string | null;
   name: string;
+  /** The stamp of the file that was read, where the host gives one. */
+  stamp?: FileStamp;
 }
 
 /** Whether bytes are a PDF file: the header at the start, after at most a few stray bytes. */
@@ -46,7 +49,7 @@ export function refusalText(key: 'msg.fileTooLarge' | 'msg.notText', name: strin
 
 /** The fields of a new document for an opened file (the id and the tab come from the caller). */
 export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument): DocFields {
-  return newDocFields({
+  const fields = newDocFields({
     name: file.name,
     path: file.path,
     text: decoded.text,
@@ -54,15 +57,17 @@ export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument):
     encoding: decoded.encoding,
     eol: decoded.eol,
   });
+  return file.stamp && file.path !== null ? { ...fields, disk: file.stamp } : fields;
 }
 
 /** What opening files needs from the controller. */
-export interface FilesHost {
-  readonly state: AppState;
+export interface FilesHost extends ChangeSink {
+  readonly state: StateSlice<'recent', 'docs' | 'platformKind'>;
   readonly platform: PlatformAdapter;
   notify(text: string): void;
-  renderMenubar(): void;
-  addDoc(fields: DocFields): DocRecord;
+  addDoc(fields: DocFields): DocView;
+  /** A clean document takes its file's text as read again, with the file's stamp. */
+  reloadDoc(doc: DocView, decoded: DecodedDocument, stamp?: FileStamp): void;
   activate(id: number): void;
   /** Turns a PDF file into a new Markdown document (or says why not). */
   importPdfBytes(file: IncomingFile, bytes: Uint8Array): Promise<void>;
@@ -88,7 +93,7 @@ export class FileOpener {
       // The dialog starts where the last file came from.
       const result = await this.app.platform.openFile(kind, this.app.state.recent[0]?.path);
       if (!result) return;
-      this.openBytes(result.file, result.bytes);
+      this.openBytes({ ...result.file, stamp: result.stamp }, result.bytes);
     } catch (error) {
       this.app.notify(openFailedText(error));
     }
@@ -97,8 +102,14 @@ export class FileOpener {
   /** Reads a file by path through the host and opens it. */
   async openPath(path: string): Promise<void> {
     try {
-      const bytes = await this.app.platform.readFile(path);
-      this.openBytes({ path, name: baseName(path) }, bytes);
+      const { platform } = this.app;
+      const name = baseName(path);
+      if (platform.readFileStamped) {
+        const { bytes, stamp } = await platform.readFileStamped(path);
+        this.openBytes({ path, name, stamp }, bytes);
+      } else {
+        this.openBytes({ path, name }, await platform.readFile(path));
+      }
     } catch (error) {
       this.app.notify(openFailedText(error, baseName(path)));
     }
@@ -108,7 +119,7 @@ export class FileOpener {
   clearRecent(): void {
     this.app.state.recent = [];
     void this.app.platform.setPref('recent', '[]');
-    this.app.renderMenubar();
+    this.app.changed('recent');
   }
 
   /** Puts a file at the head of the recent list (not in the browser). */
@@ -117,6 +128,7 @@ export class FileOpener {
     if (state.platformKind === 'web') return;
     state.recent = pushRecent(state.recent, { path: entry.path, name: entry.name });
     void platform.setPref('recent', JSON.stringify(state.recent));
+    this.app.changed('recent');
   }
 
   /** Opens file bytes: a new tab, or the tab that already shows the same path (a file without one is always new). */
@@ -141,13 +153,7 @@ export class FileOpener {
 
     const same = file.path === null ? undefined : app.state.docs.find((doc) => doc.path === file.path);
     if (same) {
-      if (!isDirty(same)) {
-        same.text = decoded.text;
-        same.savedText = decoded.text;
-        same.encoding = decoded.encoding;
-        same.eol = decoded.eol;
-        if (same.viewMode === 'edit') same.viewMode = defaultViewMode(same.mode);
-      }
+      if (!isDirty(same)) app.reloadDoc(same, decoded, file.stamp);
       app.activate(same.id);
       return;
     }

@@ -1,7 +1,7 @@
 // The formula panel as the window offers it: the plugin's menubar button, Insert Formula (Ctrl+M) and the panel's
 // texts after a language change.
 import type { PluginContext, PluginRecord } from '../actions/plugins';
-import { FormulaFeature } from '../editor/formula/plugin';
+import { FormulaFeature } from '../ui/formula/plugin';
 import { requireElement } from './page';
 
 /** What the formula commands need from the controller. */

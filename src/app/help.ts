@@ -1,7 +1,7 @@
 // The Help menu's dialogs: the welcome of the first start, the Markdown tutorial, About and the run-log viewer.
 import { copyTextToClipboard } from '../exchange/mcp/copy-text';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState } from '../state/state';
+import type { StateSlice } from '../state/state';
 import { aboutDialog } from '../ui/about';
 import type { MenubarHost } from '../ui/menubar';
 import { menuEntryShown } from '../ui/menu-path';
@@ -12,7 +12,7 @@ import type { App } from './features/feature';
 
 /** What the help dialogs need from the controller. */
 export interface HelpHost {
-  readonly state: Pick<AppState, 'platformKind' | 'lang'>;
+  readonly state: StateSlice<never, 'platformKind' | 'lang'>;
   readonly platform: Pick<PlatformAdapter, 'getPref' | 'setPref' | 'saveFile'>;
 }
 

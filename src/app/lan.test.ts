@@ -2,13 +2,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../i18n';
 import type { PlatformAdapter, PlatformKind } from '../platform/adapter';
-import { initialState, type DocRecord } from '../state/state';
+import type { TextEditor } from '../editor/text-editor';
+import { initialState } from '../state/state';
 import { closeDialog } from '../ui/dialogs';
 import type { MenuCommand, MenuItem } from '../ui/menu-table';
 import { renderStatusbar, type StatusbarHost } from '../ui/statusbar';
 import { FEATURES } from './features';
 import { assemble } from './features/assemble';
 import type { App } from './features/feature';
+import { Documents, type SenderFormat } from './documents';
 import { LanControl } from './lan';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -42,32 +44,27 @@ function platformOf(kind: PlatformKind, prefs: Map<string, string>): PlatformAda
 function fakeApp(kind: PlatformKind, stored: Record<string, string> = {}) {
   const prefs = new Map(Object.entries({ lanToken: TOKEN, ...stored }));
   const statusEl = document.createElement('div');
-  const docs: DocRecord[] = [];
   const app = {
     state: { ...initialState(), platformKind: kind },
     platform: platformOf(kind, prefs),
     notify: vi.fn(),
+    // The real status bar, drawn from the fake's state whenever the control says what changed.
     renderStatusbar: () => renderStatusbar(statusEl, chrome),
-    renderText: vi.fn(),
-    active: () => docs.at(-1) ?? null,
-    createDocument: ({ name = 'Untitled', text = '' }) => {
-      const doc: DocRecord = {
-        id: docs.length + 1,
-        name,
-        path: null,
-        mode: 'markdown',
-        encoding: 'utf-8',
-        eol: 'lf',
-        text,
-        savedText: '',
-        viewMode: 'split',
-        auto: true,
-      };
-      docs.push(doc);
-      app.state.docs = [...docs];
-      return doc.id;
-    },
+    changed: vi.fn(() => app.renderStatusbar()),
+    active: () => documents.active(),
+    adoptReceived: (name: string, text: string, format: SenderFormat) => documents.adoptReceived(name, text, format),
   };
+  // The real owner of the documents, over an editor that shows nothing.
+  const editor = { setDocLanguage: async () => {}, setValue() {}, replaceText() {}, scrollTop: () => 0, focus() {} };
+  const documents = new Documents({
+    ...app,
+    editor: editor as unknown as TextEditor,
+    resetScrollSync: () => undefined,
+    persistDoc: async () => false,
+    persistOutcome: async () => 'failed' as const,
+    flushSession: async () => undefined,
+    checkOutside: () => undefined,
+  });
   const lan = new LanControl(app);
   const chrome = new Proxy(app as unknown as StatusbarHost, {
     get: (target, name) => {
@@ -225,6 +222,6 @@ describe('pairing and receiving', () => {
       mode: 'plain',
       auto: false,
     });
-    expect(app.renderText).toHaveBeenCalled();
+    expect(app.changed).toHaveBeenCalledWith('docs');
   });
 });

@@ -2,28 +2,27 @@
 // dialog and the start-up step. The logic lives in the exchange layer; this service joins it to the controller.
 import { LanInboxService } from '../exchange/lan/inbox-service';
 import { LAN_PORT } from '../exchange/lan/address';
-import type { PairingDialogOptions } from '../exchange/lan/pairing-dialog';
+import type { PairingDialogOptions } from '../ui/lan/pairing-dialog';
 import type { LanPayload } from '../exchange/lan/payload';
 import { LanTransferService } from '../exchange/lan/transfer-service';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { Change, ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
+import type { SenderFormat } from './documents';
 import { confirmDialog } from '../ui/dialogs';
 
 /** The pairing dialog with its QR code drawing, loaded on first need so that the first paint does not wait for it. */
-const loadPairingDialog = () => import('../exchange/lan/pairing-dialog');
+const loadPairingDialog = () => import('../ui/lan/pairing-dialog');
 
 /** What the LAN service needs from the controller. */
-export interface LanHost {
-  readonly state: AppState;
+export interface LanHost extends ChangeSink {
+  readonly state: StateSlice<'lan'>;
   readonly platform: PlatformAdapter;
   notify(text: string): void;
-  renderStatusbar(): void;
-  /** Refreshes the title, the tab bar and the status bar after a document changed. */
-  renderText(): void;
-  active(): DocRecord | null;
-  /** Adds and activates a document without a path; answers its id. */
-  createDocument(options: { name?: string; text?: string }): number;
+  active(): DocView | null;
+  /** Opens a document received from another device as the active tab, in the sender's format; answers its id. */
+  adoptReceived(name: string, text: string, format: SenderFormat): number;
 }
 
 /** The LAN service of the window: one inbox for the computer, one peer list for the phone. */
@@ -34,11 +33,11 @@ export class LanControl {
   constructor(private readonly app: LanHost) {
     const common = {
       lan: () => app.state.lan,
-      setLan: (next: AppState['lan']) => void (app.state.lan = next),
+      setLan: (next: LanHost['state']['lan']) => void (app.state.lan = next),
       adoptIncoming: (payload: LanPayload) => this.adoptIncoming(payload),
       notify: (text: string) => app.notify(text),
       translate,
-      renderStatus: () => app.renderStatusbar(),
+      changed: (...what: Change[]) => app.changed(...what),
     };
     this.inbox = new LanInboxService({ ...common, platform: app.platform });
     this.transfer = new LanTransferService({
@@ -64,16 +63,7 @@ export class LanControl {
 
   /** A received document becomes the new active tab with its encoding, line end and mode; answers its id. */
   adoptIncoming(payload: LanPayload): number {
-    const id = this.app.createDocument({ name: payload.name, text: payload.text });
-    const doc = this.app.state.docs.find((d) => d.id === id);
-    if (doc) {
-      doc.encoding = payload.encoding;
-      doc.eol = payload.eol;
-      doc.mode = payload.mode;
-      doc.auto = false;
-    }
-    this.app.renderText();
-    return id;
+    return this.app.adoptReceived(payload.name, payload.text, payload);
   }
 
   /** The status bar's LAN slot while off. */

@@ -1,7 +1,7 @@
 // The window's layout: panes for the active document's view mode, the narrow layout, the tab row's gestures and
 // the toolbar mode.
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { DocView } from '../state/state';
 import type { ToolbarMode } from '../ui/chrome';
 import { renderPaneHandle, renderViewSwitch } from '../ui/tabbar';
 import { renderToolbar } from '../ui/toolbar';
@@ -10,9 +10,8 @@ import type { Views } from './views';
 
 /** What the layout needs from the controller. */
 export interface LayoutHost {
-  readonly state: AppState;
   readonly platform: Pick<PlatformAdapter, 'setPref'>;
-  active(): DocRecord | null;
+  active(): DocView | null;
   newFile(): void;
   /** Renders the preview at once, as the panes show it. */
   flushPreview(): void;

@@ -24,8 +24,8 @@ function fakeApp(platform: Record<string, unknown>, prefs: Record<string, string
       setPref: vi.fn(async (key: string, value: string) => void stored.set(key, value)),
       ...platform,
     } as unknown as PlatformAdapter & { getPref: ReturnType<typeof vi.fn>; setPref: ReturnType<typeof vi.fn> },
-    // The real status bar, drawn from the fake's state.
-    renderStatusbar: () => renderStatusbar(app.statusEl, app as unknown as StatusbarHost),
+    // The real status bar, drawn from the fake's state whenever the control says what changed.
+    changed: () => renderStatusbar(app.statusEl, app as unknown as StatusbarHost),
     toolCount: () => 16,
   };
   const control = new McpControl(app);

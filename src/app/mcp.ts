@@ -5,16 +5,16 @@ import { MCP_PORT, isMcpToken, mcpConfigText, mcpEndpoint, type McpConfigKind } 
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import { randomToken } from '../platform/token';
-import type { AppState } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { StateSlice } from '../state/state';
 import { showMcpDoctorDialog } from '../ui/mcp-doctor-dialog';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 
 /** What the MCP control needs from the controller. */
-export interface McpHost {
-  readonly state: AppState;
+export interface McpHost extends ChangeSink {
+  readonly state: StateSlice<'mcp', 'platformKind'>;
   readonly platform: PlatformAdapter;
   notify(text: string): void;
-  renderStatusbar(): void;
   /** How many actions the server offers. */
   toolCount(): number;
 }
@@ -51,7 +51,7 @@ export class McpControl {
       app.state.mcp = { supported: true, running: false, endpoint: null };
       app.notify(errorText(error));
     }
-    app.renderStatusbar();
+    app.changed('mcp');
   }
 
   /** Stops the MCP server. */
@@ -61,7 +61,7 @@ export class McpControl {
       await app.platform.stopMcpServer?.();
     } finally {
       app.state.mcp = { supported: app.state.mcp.supported, running: false, endpoint: null };
-      app.renderStatusbar();
+      app.changed('mcp');
     }
   }
 

@@ -1,9 +1,10 @@
 // The outline panel as the controller keeps it: the headings of the active document, following the text with a
 // short delay; a click brings editor and preview to the heading.
 import { extractHeadings } from '../markdown/outline';
-import { renderOutlinePanel } from '../markdown/outline-panel';
+import { renderOutlinePanel } from '../ui/outline-panel';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import type { PreviewSyncMode, ScrollSource } from './scroll-sync';
 
 /** Delay between the last change and the outline render, in milliseconds. */
@@ -18,13 +19,11 @@ export interface OutlineEditor {
 }
 
 /** What the outline needs from the controller. */
-export interface OutlineHost {
-  readonly state: AppState;
+export interface OutlineHost extends ChangeSink {
+  readonly state: StateSlice<'outline'>;
   readonly platform: Pick<PlatformAdapter, 'setPref'>;
   readonly editor: OutlineEditor;
-  active(): DocRecord | null;
-  renderText(): void;
-  renderMenubar(): void;
+  active(): DocView | null;
   /** Makes a pane the leading one of the scroll synchronisation. */
   setScrollSource(source: ScrollSource): void;
   syncPreview(line: number, mode: PreviewSyncMode): void;
@@ -78,9 +77,8 @@ export class OutlineService {
     const { state, platform } = this.app;
     state.outline = !state.outline;
     void platform.setPref('outlineOn', state.outline ? '1' : '0');
-    this.app.renderText();
+    this.app.changed('outline');
     this.renderNow();
-    this.app.renderMenubar();
   }
 
   /** Puts the caret at the start of a 1-based line and brings the preview there. */

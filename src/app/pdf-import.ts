@@ -2,7 +2,7 @@
 import type { CreateDocumentOptions } from '../actions/document-interface';
 import { browserPdfReader, importPdfToMarkdown, type PdfReader } from '../exchange/pdfimport';
 import { translate } from '../i18n';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 
 /** The tab name of an imported PDF: its file name less a final ".pdf" (any case), then ".md". */
 export function pdfDocumentName(fileName: string): string {

@@ -1,8 +1,9 @@
 // Reading the stored preferences back: every value is checked on its own, and one that fails its check
 // leaves the default in place. Nothing here throws for a bad value.
 
-import type { AppState, BackgroundFit, ThemeId } from '../state/state';
+import type { AppState, ThemeId } from '../state/state';
 import { isSupportedLanguage } from '../i18n';
+import { isBackgroundFit } from '../ui/background/limits';
 
 /** The keys start-up reads in its first batch, all at once. */
 export const STARTUP_PREF_KEYS = [
@@ -35,7 +36,6 @@ export type StartupPrefKey = (typeof STARTUP_PREF_KEYS)[number];
 export type StartupPrefs = Record<StartupPrefKey, string | null>;
 
 const THEMES: readonly ThemeId[] = ['auto', 'dark', 'light', 'blue', 'pi'];
-const FITS: readonly BackgroundFit[] = ['cover', 'contain', 'tile'];
 const MIN_CHARS = [0, 10, 20, 30];
 
 /** Reads all start-up keys in parallel; a failing read fails the whole batch. */
@@ -104,7 +104,7 @@ export function applyStartupPrefs(state: AppState, prefs: StartupPrefs): void {
   if (prefs.editorFontFamily) state.editor.fontFamily = prefs.editorFontFamily;
   if (prefs.editorCjkFont) state.editor.cjkFont = prefs.editorCjkFont;
   state.background.dim = parseDim(prefs.bgDim, state.background.dim);
-  if (FITS.includes(prefs.bgFit as BackgroundFit)) state.background.fit = prefs.bgFit as BackgroundFit;
+  if (isBackgroundFit(prefs.bgFit)) state.background.fit = prefs.bgFit;
   state.background.name = prefs.bgName ? prefs.bgName : null;
   state.autoSave = parseOnOff(prefs.autoSave, state.autoSave);
   state.autoSaveInterval = parseClampedInt(prefs.autoSaveInterval, 5, 3600, state.autoSaveInterval);

@@ -43,8 +43,7 @@ function makeApp(docs: Partial<DocRecord>[] = []) {
     platform: { setPref: vi.fn(async () => {}) },
     active: () => state.docs.find((d) => d.id === state.activeId) ?? null,
     toggleMode: vi.fn(),
-    renderText: vi.fn(),
-    renderMenubar: vi.fn(),
+    changed: vi.fn(),
     previewMap: () => ({ anchors: preview.anchors, lineRanges: preview.lineRanges }),
     previewOffset: (line: number, lineCount: number) => preview.offsetForLine(line, lineCount),
     setScrollSource: (source: ScrollSource) => void (scroll.scrollSource = source),
@@ -198,7 +197,7 @@ describe('preview pane', () => {
     preview.togglePreviewBreaks();
     expect(host.state.previewBreaks).toBe(false);
     expect(host.platform.setPref).toHaveBeenCalledWith('previewBreaks', 'off');
-    expect(host.renderText).toHaveBeenCalled();
+    expect(host.changed).toHaveBeenCalledWith('previewBreaks');
     preview.render();
     expect(pane.querySelector('br')).toBeNull();
     preview.togglePreviewBreaks();

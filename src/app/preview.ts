@@ -23,21 +23,20 @@ import {
 import { loadTypesetter, typesetPendingNow } from '../markdown/tex';
 import { VirtualPreview } from '../markdown/virtual-preview';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 
 /** The longest pause after typing before a costly render. */
 const SLOW_RENDER_WAIT_MS = 4000;
 
 /** What the preview needs from the controller. */
-export interface PreviewHost {
-  readonly state: AppState;
+export interface PreviewHost extends ChangeSink {
+  readonly state: StateSlice<'previewBreaks', 'cursor' | 'lang' | 'wireframe'>;
   readonly platform: Pick<PlatformAdapter, 'setPref'>;
   readonly registry: PluginRegistry;
   readonly editor: { lineCount(): number };
-  active(): DocRecord | null;
+  active(): DocView | null;
   toggleMode(): void;
-  renderText(): void;
-  renderMenubar(): void;
   /** Another document came into the pane: bring it to the part its editor shows once both are laid out. */
   previewSwitched(): void;
 }
@@ -209,7 +208,6 @@ export class PreviewService {
     state.previewBreaks = on;
     setBreaks(on);
     void platform.setPref('previewBreaks', on ? 'on' : 'off');
-    this.app.renderText();
-    this.app.renderMenubar();
+    this.app.changed('previewBreaks');
   }
 }

@@ -1,7 +1,6 @@
 // Print and PDF export: the controller's side. The print host is laid out for the document being printed (never
 // simply the active one), the preview is opened over it, and the pages go by the best route the host offers.
 import {
-  closePrintPreview,
   exportedPath,
   exportOutcomeMessage,
   exportPdfVia,
@@ -18,27 +17,27 @@ import {
   PrintTarget,
   printViaBestRoute,
   savePrintSettings,
-  showPrintPreview,
   type PrintSource,
   type RouteMessage,
 } from '../exchange/print';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
-import { errorText } from '../ui/toast';
+import type { DocView, StateSlice } from '../state/state';
+import { closePrintPreview, showPrintPreview } from '../ui/print/preview';
+import { errorText } from '../text/error-text';
 
 /** What printing needs from the controller. */
 export interface PrintingHost {
-  readonly state: AppState;
+  readonly state: StateSlice<'canPrint', 'docs'>;
   readonly platform: PlatformAdapter;
   /** The plugins' pass over rendered HTML, so that printed pages match the preview. */
   readonly registry: { transformHtml(html: string): string };
-  active(): DocRecord | null;
-  resolveDoc(id?: number): DocRecord;
+  active(): DocView | null;
+  resolveDoc(id?: number): DocView;
   notify(text: string): void;
 }
 
-const sourceOf = (doc: DocRecord | null): PrintSource | null =>
+const sourceOf = (doc: DocView | null): PrintSource | null =>
   doc ? { name: doc.name, mode: doc.mode, text: doc.text } : null;
 
 /** Lays out, previews, prints and exports documents as A4 pages. */
@@ -65,14 +64,14 @@ export class PrintService {
   }
 
   /** The document of the job under way, else the active one. */
-  private printedDoc(): DocRecord | null {
+  private printedDoc(): DocView | null {
     const id = this.target.current();
     if (id === null) return this.app.active();
     return this.app.state.docs.find((doc) => doc.id === id) ?? this.app.active();
   }
 
   /** Fills and paginates the print host for `doc` (the active document when absent), its fonts loaded first. */
-  async preparePrint(doc?: DocRecord | null): Promise<void> {
+  async preparePrint(doc?: DocView | null): Promise<void> {
     const host = findPrintHost();
     if (!host) return;
     const chosen = doc === undefined ? this.app.active() : doc;
@@ -104,7 +103,7 @@ export class PrintService {
   }
 
   /** Prints the prepared host by the first route that works; only the host's own dialog honours `pages`. */
-  async printViaBestRoute(pages?: number[] | null, doc?: DocRecord | null): Promise<void> {
+  async printViaBestRoute(pages?: number[] | null, doc?: DocView | null): Promise<void> {
     const printed = doc ?? this.app.active();
     // A PDF kept in place of a print is named after the document.
     const name = printed ? pdfBaseName(printed.name, translate('app.untitled')) : undefined;
@@ -120,7 +119,7 @@ export class PrintService {
       app.notify(translate('msg.exportUnavailable'));
       return null;
     }
-    let doc: DocRecord;
+    let doc: DocView;
     try {
       doc = app.resolveDoc(id);
     } catch {

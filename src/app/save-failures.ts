@@ -3,7 +3,7 @@
 // fail again and say so again. Every failure is also logged.
 import { translate } from '../i18n';
 import { logWarn } from '../log';
-import { errorText } from '../ui/toast';
+import { errorText } from '../text/error-text';
 import { fileErrorCause } from './file-errors';
 
 /** The cause of a failed write in words: a known file-system code in the interface language, else the message. */

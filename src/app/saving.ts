@@ -1,23 +1,33 @@
 // Writing documents back: Save, Save As, Save All, the quiet saves of quitting and of leaving the page, and
 // quitting itself. Saves nobody watches say why they failed, once per document and cause (save-failures.ts).
-import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
-import type { FileRef, PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { FileRef, FileStamp, PlatformAdapter, SavedFile } from '../platform/adapter';
+import type { Change, ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings';
 import { applyEol } from '../text/eol';
-import { defaultViewMode, fileExtension, isDirty, looksLikeMarkdown, modeForName } from '../text/mode';
-import { errorText } from '../ui/toast';
+import { fileExtension, isDirty } from '../text/mode';
+import { errorText } from '../text/error-text';
 import { saveFailedText } from './file-errors';
 import { logWarn } from '../log';
+import type { GuardedWrite, OutsideEdits } from './outside-edits';
 import { SaveFailures } from './save-failures';
+
+/**
+ * The file whose folder the save dialog starts in: the document's own, else the one opened last; a file that is
+ * gone (perhaps with its folder) offers no place, so the last other file opened does.
+ */
+function saveDialogStart(doc: DocView, recent: readonly FileRef[]): string | undefined {
+  if (doc.outside === 'gone') return recent.find((r) => r.path !== doc.path)?.path;
+  return doc.path ?? recent[0]?.path;
+}
 
 /** Characters replaced by "_" in a suggested file name: path separators, reserved signs and controls. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
 const UNSAFE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g;
 
 /** The document's text with its line ends applied, encoded in its encoding. */
-export function encodeDoc(doc: DocRecord, text: string): Promise<EncodeResult> {
+export function encodeDoc(doc: DocView, text: string): Promise<EncodeResult> {
   return encodeText(applyEol(text, doc.eol), doc.encoding);
 }
 
@@ -32,19 +42,32 @@ export function suggestedSaveName(name: string, untitled: string): string {
 /** How a save ended: written, cancelled in its dialog, or failed (the user was told why). */
 export type SaveOutcome = 'written' | 'cancelled' | 'failed';
 
+/** What a save does when its file was changed outside: ask the user, skip it (said once), or fail for a tool. */
+export type ConflictPolicy = 'ask' | 'skip' | 'refuse';
+
+/** The fixed English refusals of a tool's save (the MCP document interface speaks English). */
+const TOOL_REFUSALS: Record<'changed' | 'gone', string> = {
+  changed:
+    'The file was changed outside the editor since it was last opened or saved; nothing was written. The user can save it in the app to choose what to keep.',
+  gone: 'The file was deleted or moved away; nothing was written. The user can save it in the app to choose a place.',
+};
+
 /** What saving needs from the controller. */
-export interface SavingHost {
-  readonly state: AppState;
+export interface SavingHost extends ChangeSink {
+  readonly state: StateSlice<never, 'docs' | 'activeId' | 'autoSave' | 'platformKind' | 'recent'>;
   readonly platform: PlatformAdapter;
-  readonly editor: TextEditor;
   notify(text: string): void;
-  renderText(): void;
-  renderPanes(): void;
   activate(id: number): void;
+  /** Takes a write into the document's record (with the place, after Save and Save As); answers what changed. */
+  markSaved(doc: DocView, text: string, place?: FileRef): Change[];
+  /** The document's file is as it last read or wrote it: its stamp, and no mark of a change made outside. */
+  takeStamp(doc: DocView, stamp: FileStamp | undefined): void;
   /** Writes the session now, dropping a pending timed write. */
   flushSession(): Promise<void>;
   /** Whether the session holds the unsaved text of every dirty document (the last write kept them all). */
   sessionKeepsAll(): boolean;
+  /** The guard of in-place writes against files changed outside, and its question. */
+  readonly outside: OutsideEdits;
 }
 
 /** Saving documents and quitting. */
@@ -70,14 +93,28 @@ export class Saving {
    * Writes one document in place through the host; true when the host wrote it. Never asks, never throws: a
    * failure says its cause once per document and cause (every time when `tellAgain`).
    */
-  async writeInPlace(doc: DocRecord, tellAgain = false): Promise<boolean> {
+  async writeInPlace(doc: DocView, tellAgain = false): Promise<boolean> {
     if (doc.path === null) return false;
+    const { outside } = this.app;
+    // A file changed outside is never written unasked: the document is skipped, and that is said once.
+    if (outside.watching() && doc.outside) {
+      outside.tell(doc, tellAgain);
+      return false;
+    }
     const taken = doc.text;
     try {
       const { bytes } = await encodeDoc(doc, taken);
-      const written = await this.app.platform.saveFile({ path: doc.path, name: doc.name }, bytes);
-      if (!written) return false;
-      doc.savedText = taken;
+      if (outside.watching()) {
+        const result = await outside.write(doc, bytes);
+        if (result.kind !== 'written') {
+          outside.refused(doc, result, tellAgain);
+          return false;
+        }
+      } else {
+        const written = await this.app.platform.saveFile({ path: doc.path, name: doc.name }, bytes);
+        if (!written) return false;
+      }
+      this.app.markSaved(doc, taken);
       this.failures.forget(doc.id);
       return true;
     } catch (error) {
@@ -98,40 +135,109 @@ export class Saving {
   }
 
   /** Encodes and writes one document; true when it was written. */
-  async persistDoc(doc: DocRecord, choosePlace: boolean, quiet = false): Promise<boolean> {
+  async persistDoc(doc: DocView, choosePlace: boolean, quiet = false): Promise<boolean> {
     return (await this.persistOutcome(doc, choosePlace, quiet)) === 'written';
   }
 
-  /** As `persistDoc`, telling a cancelled dialog from a failed write. */
-  async persistOutcome(doc: DocRecord, choosePlace: boolean, quiet = false): Promise<SaveOutcome> {
+  /** Saves a document for a tool: as Save does, but a file changed outside fails with a message, never asks. */
+  async saveForTool(doc: DocView): Promise<boolean> {
+    return (await this.persistOutcome(doc, false, false, 'refuse')) === 'written';
+  }
+
+  /**
+   * As `persistDoc`, telling a cancelled dialog from a failed write. A file changed outside since the document last
+   * read or wrote it is handled by `conflicts` (by default: asked about, or skipped when quiet).
+   */
+  async persistOutcome(
+    doc: DocView,
+    choosePlace: boolean,
+    quiet = false,
+    conflicts: ConflictPolicy = quiet ? 'skip' : 'ask',
+  ): Promise<SaveOutcome> {
+    if (!choosePlace && doc.path !== null && this.app.outside.watching()) {
+      return this.persistGuarded(doc, quiet, conflicts);
+    }
     const { app } = this;
     const taken = doc.text;
     let encoded: EncodeResult;
-    let written: FileRef | null;
+    let written: SavedFile | null;
     try {
       encoded = await encodeDoc(doc, taken);
       written =
         choosePlace || doc.path === null
           ? await app.platform.saveFile(null, encoded.bytes, {
               name: suggestedSaveName(doc.name, translate('app.untitled')),
-              startIn: doc.path ?? app.state.recent[0]?.path,
+              startIn: saveDialogStart(doc, app.state.recent),
             })
           : await app.platform.saveFile({ path: doc.path, name: doc.name }, encoded.bytes);
     } catch (error) {
-      // A quiet save (quitting) says its cause once per document and cause, as autosave does.
-      if (quiet) this.failures.failed(doc, error);
-      else {
-        logWarn('file', '保存失败', `${doc.name}: ${errorText(error)}`);
-        app.notify(saveFailedText(error, doc.name));
-      }
+      this.reportFailure(doc, error, quiet);
       return 'failed';
     }
     if (!written) return 'cancelled';
+    if (written.stamp) this.app.takeStamp(doc, written.stamp);
+    this.finish(doc, taken, encoded, written, quiet);
+    return 'written';
+  }
 
+  /** Says why a save failed: once per document and cause when quiet (as autosave does), else at once. */
+  private reportFailure(doc: DocView, error: unknown, quiet: boolean): void {
+    if (quiet) this.failures.failed(doc, error);
+    else {
+      logWarn('file', '保存失败', `${doc.name}: ${errorText(error)}`);
+      this.app.notify(saveFailedText(error, doc.name));
+    }
+  }
+
+  /** A save in place where the host stamps files: written only while the file is as last read or written. */
+  private async persistGuarded(doc: DocView, quiet: boolean, conflicts: ConflictPolicy): Promise<SaveOutcome> {
+    const { app } = this;
+    const { outside } = app;
+    let overwrite: FileStamp | undefined;
+    for (;;) {
+      // Taken afresh each time round: what was typed while the question was open is saved too.
+      const taken = doc.text;
+      let encoded: EncodeResult;
+      let result: GuardedWrite;
+      try {
+        encoded = await encodeDoc(doc, taken);
+        result = await outside.write(doc, encoded.bytes, overwrite);
+      } catch (error) {
+        this.reportFailure(doc, error, quiet);
+        return 'failed';
+      }
+      if (result.kind === 'written') {
+        this.finish(doc, taken, encoded, { path: doc.path!, name: doc.name }, quiet);
+        return 'written';
+      }
+      if (conflicts !== 'ask') {
+        outside.refused(doc, result);
+        if (conflicts === 'refuse') throw new Error(TOOL_REFUSALS[result.kind]);
+        return 'failed';
+      }
+      if (result.kind === 'gone') {
+        // Never made again silently where it was (its folder may be gone on purpose): Save asks where.
+        outside.mark(doc, 'gone');
+        return this.persistOutcome(doc, true);
+      }
+      outside.mark(doc, 'changed');
+      const choice = await outside.ask(doc, result.now);
+      if (!app.state.docs.includes(doc)) return 'cancelled';
+      if (choice === 'overwrite') {
+        overwrite = result.now;
+        continue;
+      }
+      if (choice === 'saveAs') return this.persistOutcome(doc, true);
+      if (choice === 'load') await outside.load(doc);
+      return 'cancelled';
+    }
+  }
+
+  /** What follows a written save: the document takes its place and text, says so, and follows its new name. */
+  private finish(doc: DocView, taken: string, encoded: EncodeResult, written: SavedFile, quiet: boolean): void {
+    const { app } = this;
     this.failures.forget(doc.id);
-    doc.path = written.path;
-    doc.name = written.name;
-    doc.savedText = taken;
+    const changes = app.markSaved(doc, taken, written);
     if (!quiet) {
       if (encoded.unmappable.length > 0) {
         const chars = encoded.unmappable.slice(0, 6).join(' ');
@@ -140,17 +246,7 @@ export class Saving {
         app.notify(translate('msg.saved'));
       }
     }
-    const byName = modeForName(doc.name);
-    if (byName !== null) doc.auto = false;
-    const mode = byName ?? (looksLikeMarkdown(doc.text) ? 'markdown' : 'plain');
-    if (mode !== doc.mode) {
-      doc.mode = mode;
-      doc.viewMode = defaultViewMode(mode);
-      if (doc.id === app.state.activeId) void app.editor.setDocLanguage(doc.mode, doc.name);
-      app.renderPanes();
-    }
-    app.renderText();
-    return 'written';
+    app.changed(...changes);
   }
 
   /** Writes every dirty document that has a path, in place and without dialogs; each failure says why. */
@@ -160,7 +256,7 @@ export class Saving {
       // The user asked for this: a failure is said again even when it was said before.
       await this.writeInPlace(doc, true);
     }
-    this.app.renderText();
+    this.app.changed('docs');
   }
 
   /** Whether the host can close the application. */
@@ -173,7 +269,7 @@ export class Saving {
     const { app } = this;
     const close = app.platform.close;
     if (!close) return;
-    let failed: DocRecord | null = null;
+    let failed: DocView | null = null;
     for (const doc of [...app.state.docs]) {
       if (doc.path === null || !isDirty(doc)) continue;
       if (!(await this.persistDoc(doc, false, true)) && failed === null) failed = doc;

@@ -1,6 +1,6 @@
 // Keeps editor and preview on the same source line: line-accurate from the editor, proportional from the preview,
 // led by the pane the user last touched.
-import type { AppState, DocRecord } from '../state/state';
+import type { DocView, StateSlice } from '../state/state';
 
 /** How the preview follows the editor: align to the caret, or follow the editor's scrolling. */
 export type PreviewSyncMode = 'nearest' | 'top';
@@ -27,9 +27,9 @@ export interface SyncEditor {
 
 /** What the synchronisation needs from the controller. */
 export interface ScrollSyncHost {
-  readonly state: AppState;
+  readonly state: StateSlice<never, 'cursor'>;
   readonly editor: SyncEditor;
-  active(): DocRecord | null;
+  active(): DocView | null;
   /**
    * The preview's scroll offset at which a 1-based source line starts, or null without anchors; a block far from
    * the preview's window is brought into the DOM for it.

@@ -138,6 +138,13 @@ describe('restoring a stored document', () => {
     expect([plan.changedOnDisk, plan.fileUnreadable]).toEqual([changedOnDisk, fileUnreadable]);
   });
 
+  it('keeps a mark of a change made outside across starts, until the file holds the unsaved text', () => {
+    const marked = { ...hot('v2 by others', 'v1 typed'), changedOutside: true as const };
+    expect(restorePlan(marked, disk('v2 by others'))).toMatchObject({ changedOnDisk: false, stillOutside: true });
+    expect(restorePlan(marked, disk('v1 typed'))).toMatchObject({ changedOnDisk: false, stillOutside: false });
+    expect(restorePlan(hot('v2 by others', 'v1 typed'), disk('v2 by others'))!.stillOutside).toBe(false);
+  });
+
   it('loses only a clean file that cannot be read', () => {
     expect(restorePlan(entry({}), null)).toBeNull();
   });

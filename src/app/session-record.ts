@@ -3,7 +3,7 @@
 // dirty document, also of one that has a file, with the fingerprint of the text its file was last saved with.
 // Records of earlier builds (text only for documents without a file) read as they always did.
 
-import type { CursorPos, DocMode, DocRecord, EolKind, ViewMode } from '../state/state';
+import type { CursorPos, DocMode, DocRecord, DocView, EolKind, ViewMode } from '../state/state';
 import { isEncoding, type DecodedDocument, type Encoding } from '../text/encodings';
 import { isFingerprint, textFingerprint } from '../text/fingerprint';
 
@@ -31,6 +31,8 @@ export interface SessionDoc {
   cursor: CursorPos;
   text?: string;
   savedHash?: string;
+  /** Set while its file holds another program's change that the user has not been asked about yet. */
+  changedOutside?: true;
 }
 
 /** The stored session. */
@@ -68,9 +70,9 @@ export interface SerializedSession {
 }
 
 // The fingerprint of each document's saved text, worked out again only when that text changes.
-const savedHashes = new WeakMap<DocRecord, { saved: string; hash: string }>();
+const savedHashes = new WeakMap<DocView, { saved: string; hash: string }>();
 
-function savedHashOf(doc: DocRecord): string {
+function savedHashOf(doc: DocView): string {
   const known = savedHashes.get(doc);
   if (known && known.saved === doc.savedText) return known.hash;
   const hash = textFingerprint(doc.savedText);
@@ -83,7 +85,7 @@ function savedHashOf(doc: DocRecord): string {
  * a path, and every dirty one with a path. A document without a path that does not fit is left out; one with a path
  * is kept without its unsaved text (its file reopens as saved). Both count as dropped.
  */
-export function serializeSession(docs: readonly DocRecord[], activeId: number, cursor: CursorPos): SerializedSession {
+export function serializeSession(docs: readonly DocView[], activeId: number, cursor: CursorPos): SerializedSession {
   let budget = SESSION_TEXT_BUDGET;
   let dropped = 0;
   let activeIndex = 0;
@@ -101,12 +103,14 @@ export function serializeSession(docs: readonly DocRecord[], activeId: number, c
       cursor: doc.id === activeId ? clampCursor(cursor) : { line: 1, col: 1 },
     };
     const dirty = doc.text !== doc.savedText;
-    if (doc.path === null || dirty) {
+    // A document whose file changed outside keeps its text too: at the next start its file may be someone else's.
+    if (doc.path === null || dirty || doc.outside !== undefined) {
       const fits = doc.text.length <= SESSION_DOC_TEXT_LIMIT && doc.text.length <= budget;
       if (fits) {
         budget -= doc.text.length;
         entry.text = doc.text;
         if (doc.path !== null) entry.savedHash = savedHashOf(doc);
+        if (doc.path !== null && doc.outside === 'changed') entry.changedOutside = true;
       } else {
         dropped++;
         if (dirty) unkept.push(doc.id);
@@ -146,6 +150,7 @@ export function parseSessionDoc(value: unknown): SessionDoc | null {
   };
   if (typeof text === 'string') doc.text = text;
   if (typeof text === 'string' && path !== null && isFingerprint(value.savedHash)) doc.savedHash = value.savedHash;
+  if (typeof text === 'string' && path !== null && value.changedOutside === true) doc.changedOutside = true;
   return doc;
 }
 
@@ -185,6 +190,8 @@ export interface RestorePlan {
   changedOnDisk: boolean;
   /** The file could not be read; the unsaved text is kept and the document stays dirty. */
   fileUnreadable: boolean;
+  /** The file still holds another program's change the user was not asked about (marked before the restart). */
+  stillOutside: boolean;
 }
 
 /**
@@ -199,6 +206,7 @@ export function restorePlan(entry: SessionDoc, disk: DecodedDocument | null): Re
     fields,
     changedOnDisk,
     fileUnreadable,
+    stillOutside: false,
   });
   const unsaved = entry.text;
   if (entry.path === null) {
@@ -211,5 +219,11 @@ export function restorePlan(entry: SessionDoc, disk: DecodedDocument | null): Re
   if (!disk)
     return plan({ ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: '' }, false, true);
   const changed = unsaved !== disk.text && entry.savedHash !== textFingerprint(disk.text);
-  return plan({ ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: disk.text }, changed);
+  const restored = plan(
+    { ...base, encoding: entry.encoding, eol: entry.eol, text: unsaved, savedText: disk.text },
+    changed,
+  );
+  // The file's text became the saved one at an earlier start: only the stored mark says it is not the user's.
+  restored.stillOutside = !changed && entry.changedOutside === true && unsaved !== disk.text;
+  return restored;
 }

@@ -4,8 +4,9 @@
 // document, and leaving the page asks first only when some of it does not fit.
 import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
-import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, CursorPos, DocRecord } from '../state/state';
+import type { FileStamp, PlatformAdapter } from '../platform/adapter';
+import type { ChangeSink } from '../state/changes';
+import type { CursorPos, DocView, StateSlice } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { isDirty } from '../text/mode';
 import { formDialog } from '../ui/dialogs';
@@ -21,21 +22,23 @@ import {
 } from './session-record';
 
 /** What the session and autosave need from the controller. */
-export interface SessionHost {
-  readonly state: AppState;
+export interface SessionHost extends ChangeSink {
+  readonly state: StateSlice<
+    'autoSave' | 'autoSaveInterval' | 'lastAutoSaveAt',
+    'docs' | 'activeId' | 'cursor' | 'platformKind'
+  >;
   readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
   notify(text: string): void;
-  renderText(): void;
-  renderMenubar(): void;
-  renderStatusbar(): void;
-  addDoc(fields: DocFields): DocRecord;
+  addDoc(fields: DocFields): DocView;
   activate(id: number): void;
-  writeInPlace(doc: DocRecord): Promise<boolean>;
+  writeInPlace(doc: DocView): Promise<boolean>;
   /** Puts a text one undo step below a document's own, shown when it is next activated. */
   keepUndoBase(docId: number, text: string): void;
   /** Starts the saves of leaving the page (autosave on, desktop). */
   saveOnLeave(): void;
+  /** Looks whether a document's file was changed outside; `quiet` marks without a notice. */
+  checkOutside(doc: DocView, quiet?: boolean): void;
 }
 
 /** The session write, its restore and the autosave timer. */
@@ -47,13 +50,16 @@ export class SessionService {
 
   constructor(private readonly app: SessionHost) {}
 
-  /** What a document's file holds now, checked like an opened file; null when it cannot be read or used. */
-  private async readDisk(path: string): Promise<DecodedDocument | null> {
+  /** What a document's file holds now, checked like an opened file, with its stamp; null when unusable. */
+  private async readDisk(path: string): Promise<{ decoded: DecodedDocument; stamp?: FileStamp } | null> {
     try {
-      const bytes = await this.app.platform.readFile(path);
+      const { platform } = this.app;
+      const { bytes, stamp } = platform.readFileStamped
+        ? await platform.readFileStamped(path)
+        : { bytes: await platform.readFile(path), stamp: undefined };
       if (refuseToOpen(bytes, null)) return null;
       const decoded = decodeDocument(bytes);
-      return refuseToOpen(bytes, decoded) ? null : decoded;
+      return refuseToOpen(bytes, decoded) ? null : { decoded, stamp };
     } catch {
       return null;
     }
@@ -71,17 +77,21 @@ export class SessionService {
     for (let index = 0; index < session.docs.length; index++) {
       const entry = session.docs[index];
       const disk = entry.path === null ? null : await this.readDisk(entry.path);
-      const plan = restorePlan(entry, disk);
+      const plan = restorePlan(entry, disk?.decoded ?? null);
       if (!plan) {
         failures++;
         continue;
       }
-      const doc = app.addDoc(plan.fields);
+      // A file changed meanwhile is someone else's newer work: nothing writes over it unasked.
+      const outside = disk?.stamp && (plan.changedOnDisk || plan.stillOutside) ? ('changed' as const) : undefined;
+      const doc = app.addDoc(disk?.stamp ? { ...plan.fields, disk: disk.stamp, outside } : plan.fields);
       if (plan.changedOnDisk) {
         // Both versions stay: the unsaved text in the tab, the file's one undo step below it.
         app.keepUndoBase(doc.id, plan.fields.savedText);
         notices.push(translate('keep.changedOnDisk', { name: doc.name }));
       }
+      // A file that could not be read is looked at again: when it is gone, Save asks where.
+      if (plan.fileUnreadable) app.checkOutside(doc, true);
       // The browser cannot read a file by path at all; only a host that can is worth a word.
       if (plan.fileUnreadable && app.state.platformKind !== 'web') {
         notices.push(translate('keep.fileUnreadable', { name: doc.name }));
@@ -185,7 +195,7 @@ export class SessionService {
     }
     if (saved > 0) {
       app.state.lastAutoSaveAt = new Date();
-      app.renderText();
+      app.changed('docs', 'lastAutoSaveAt');
     }
   }
 
@@ -195,8 +205,7 @@ export class SessionService {
     state.autoSave = !state.autoSave;
     void platform.setPref('autoSave', state.autoSave ? 'on' : 'off');
     this.scheduleAutoSave();
-    this.app.renderMenubar();
-    this.app.renderStatusbar();
+    this.app.changed('autoSave');
   }
 
   /** Asks for the autosave interval in seconds. */
@@ -222,7 +231,7 @@ export class SessionService {
         state.autoSaveInterval = clampAutoSaveInterval(seconds);
         void platform.setPref('autoSaveInterval', String(state.autoSaveInterval));
         this.scheduleAutoSave();
-        this.app.renderStatusbar();
+        this.app.changed('autoSaveInterval');
       },
     });
   }

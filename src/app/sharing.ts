@@ -12,21 +12,21 @@ import {
 } from '../exchange/share';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { DocView, StateSlice } from '../state/state';
 import type { ContextMenuItem } from '../ui/context-menu';
 import { confirmDialog } from '../ui/dialogs';
 
 /** What sharing needs from the controller. */
 export interface SharingHost {
-  readonly state: AppState;
+  readonly state: StateSlice<'share'>;
   readonly platform: PlatformAdapter;
   readonly editor: { getSelection(): string };
-  active(): DocRecord | null;
+  active(): DocView | null;
   notify(text: string): void;
 }
 
 /** Asks whether a tool may replace the clipboard with the document's text; true to go on. */
-export type ClipboardConsent = (doc: DocRecord) => Promise<boolean>;
+export type ClipboardConsent = (doc: DocView) => Promise<boolean>;
 
 /** Asks the user in a dialog, naming the document. */
 const askInDialog: ClipboardConsent = (doc) =>
@@ -50,7 +50,7 @@ export class ShareService implements ShareCommands {
   }
 
   // The plain text holds formulas as their TeX source: no typesetter is needed for it.
-  private async payloadOf(doc: DocRecord) {
+  private async payloadOf(doc: DocView) {
     return buildSharePayload(doc, this.app.editor.getSelection());
   }
 

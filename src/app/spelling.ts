@@ -8,17 +8,16 @@ import { acceptsAsWritten, type Speller } from '../editor/spell/words';
 import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { DocView, StateSlice } from '../state/state';
 
 /** What the spell commands need from the controller. */
-export interface SpellHost {
-  readonly state: AppState;
+export interface SpellHost extends ChangeSink {
+  readonly state: StateSlice<'spell'>;
   readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
-  active(): DocRecord | null;
+  active(): DocView | null;
   notify(text: string): void;
-  renderStatusbar(): void;
-  renderMenubar(): void;
 }
 
 /** The two word lists of `state.spell` and their preference keys. */
@@ -59,10 +58,9 @@ export class SpellService {
     this.spellSet = new Set([...words, ...ignore].map((w) => w.toLowerCase()));
   }
 
-  /** Gives the editor the linter while spell check is on (no underline otherwise) and redraws the status bar. */
+  /** Gives the editor the linter while spell check is on (no underline otherwise). */
   applySpellCheck(): void {
     this.app.editor.setSpellLinter(this.app.state.spell.enabled ? this.spellExtension() : []);
-    this.app.renderStatusbar();
   }
 
   /** Adds a word to a list once (exact comparison), stores the list and rebuilds the skipped words. */
@@ -80,7 +78,7 @@ export class SpellService {
     spell.enabled = !spell.enabled;
     void this.app.platform.setPref('spellEnabled', spell.enabled ? 'on' : 'off');
     this.applySpellCheck();
-    this.app.renderMenubar();
+    this.app.changed('spell');
   }
 
   /** Checks the words in view again, so that the messages speak the new interface language. */

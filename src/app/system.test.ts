@@ -11,7 +11,7 @@ function setup(platform: Partial<SystemHost['platform']>) {
   const host = {
     state: { closeToTray: true, autostart: false },
     platform: { setPref: async (key: string, value: string) => void (prefs[key] = value), ...platform },
-    renderMenubar: vi.fn(),
+    changed: vi.fn(),
     notify: (text: string) => void notices.push(text),
   };
   return { switches: new SystemSwitches(host), host, prefs, notices };
@@ -25,7 +25,7 @@ describe('close to tray', () => {
     expect(setCloseToTray).toHaveBeenCalledWith(false);
     expect(s.host.state.closeToTray).toBe(false);
     expect(s.prefs.closeToTray).toBe('off');
-    expect(s.host.renderMenubar).toHaveBeenCalled();
+    expect(s.host.changed).toHaveBeenCalledWith('closeToTray');
     await s.switches.toggleCloseToTray();
     expect(s.prefs.closeToTray).toBe('on');
     expect(s.notices).toEqual([
@@ -39,7 +39,7 @@ describe('close to tray', () => {
     await s.switches.toggleCloseToTray();
     expect(s.host.state.closeToTray).toBe(true);
     expect(s.prefs.closeToTray).toBeUndefined();
-    expect(s.host.renderMenubar).not.toHaveBeenCalled();
+    expect(s.host.changed).not.toHaveBeenCalled();
     expect(s.notices).toEqual(['Could not change the close-to-tray setting']);
   });
 });
@@ -57,7 +57,7 @@ describe('start at login', () => {
     const s = setup({ setAutostart });
     await s.switches.toggleAutostart();
     expect(s.host.state.autostart).toBe(false);
-    expect(s.host.renderMenubar).not.toHaveBeenCalled();
+    expect(s.host.changed).not.toHaveBeenCalled();
     setAutostart.mockResolvedValue(true);
     await s.switches.toggleAutostart();
     expect(setAutostart.mock.calls).toEqual([[true], [true]]);

@@ -2,13 +2,13 @@
 // switches them and shows their state, and words the tray's menu in the interface language.
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { StateSlice } from '../state/state';
 
 /** What the system switches need from the controller. */
-export interface SystemHost {
-  readonly state: Pick<AppState, 'closeToTray' | 'autostart'>;
+export interface SystemHost extends ChangeSink {
+  readonly state: StateSlice<'closeToTray' | 'autostart'>;
   readonly platform: Pick<PlatformAdapter, 'setPref' | 'setCloseToTray' | 'setAutostart' | 'setTrayMenu'>;
-  renderMenubar(): void;
   notify(text: string): void;
 }
 
@@ -26,7 +26,7 @@ export class SystemSwitches {
     }
     state.closeToTray = next;
     void platform.setPref('closeToTray', next ? 'on' : 'off');
-    this.app.renderMenubar();
+    this.app.changed('closeToTray');
     this.app.notify(translate(next ? 'msg.closeToTrayOn' : 'msg.closeToTrayOff'));
   }
 
@@ -48,7 +48,7 @@ export class SystemSwitches {
       return;
     }
     state.autostart = next;
-    this.app.renderMenubar();
+    this.app.changed('autostart');
     this.app.notify(translate(next ? 'msg.autostartOn' : 'msg.autostartOff'));
   }
 }

@@ -1,8 +1,10 @@
 // What the window's views are given: the menubar and the toolbar their entries, assembled from the features, and
-// each view the few commands of its fixed controls, each naming the service function it runs.
-import type { MenubarHost } from '../ui/menubar';
-import type { StatusbarHost } from '../ui/statusbar';
-import type { TabbarHost } from '../ui/tabbar';
+// each view the few commands of its fixed controls, each naming the service function it runs; and which changes
+// each part of the window shows, so that a service's word of what it changed redraws exactly those parts.
+import type { Change } from '../state/changes';
+import { renderMenubar, type MenubarHost } from '../ui/menubar';
+import { renderStatusbar, type StatusbarHost } from '../ui/statusbar';
+import { renderTabbar, type TabbarHost } from '../ui/tabbar';
 import type { ToolbarHost } from '../ui/toolbar';
 import type { Chrome } from './features/assemble';
 import type { App } from './features/feature';
@@ -79,3 +81,65 @@ export function createViews(app: App, chrome: Chrome): Views {
     },
   };
 }
+
+/** A part of the window: the changes it shows, and how it redraws for a change (`what`: all that changed). */
+export interface ViewPart {
+  /** Names the part. */
+  readonly name: string;
+  /** The changes it shows. */
+  readonly shows: readonly Change[];
+  /** Redraws it. */
+  refresh(app: App, what: ReadonlySet<Change>): void;
+}
+
+/**
+ * The parts of the window and what each shows, in the order they redraw for one change: the panes before the
+ * document that fills them, the outline after it. The session is not a view, yet it follows the documents the same
+ * way: it is written after a pause. The menus read the state afresh at each opening; the bar itself is rebuilt for
+ * the settings whose checks it shows.
+ */
+export const VIEW_PARTS: readonly ViewPart[] = [
+  {
+    name: 'session',
+    shows: ['text', 'docs', 'active', 'mode', 'view', 'format', 'order'],
+    refresh: (app) => app.session.schedule(),
+  },
+  {
+    name: 'panes',
+    shows: ['mode', 'view', 'active'],
+    // A document just shown never waits for its preview: it is drawn right after the current task.
+    refresh: (app, what) => app.layout.renderPanes(!what.has('active')),
+  },
+  {
+    name: 'document',
+    shows: ['text', 'docs', 'active', 'mode', 'outline', 'previewBreaks'],
+    refresh: (app) => app.refreshDocument(),
+  },
+  { name: 'outline', shows: ['active'], refresh: (app) => app.outline.renderNow() },
+  {
+    name: 'tabs',
+    shows: ['text', 'docs', 'active', 'mode', 'order'],
+    refresh: (app) => renderTabbar(app.els.tabbar, app.views.tabbar),
+  },
+  {
+    name: 'status',
+    shows: [
+      ...['text', 'docs', 'active', 'mode', 'format', 'cursor'],
+      ...['editor', 'lan', 'mcp', 'spell', 'autoSave', 'autoSaveInterval', 'lastAutoSaveAt'],
+    ] as const,
+    // While the editor reports a text change the bar is built once, by the caret report that follows.
+    refresh: (app, what) => {
+      if (!(what.has('text') && app.caretReportFollows())) renderStatusbar(app.els.statusbar, app.views.statusbar);
+    },
+  },
+  {
+    name: 'menubar',
+    shows: [
+      ...['theme', 'resolvedTheme', 'editor', 'outline', 'previewBreaks', 'autoSave', 'spell', 'recent'],
+      ...['closeToTray', 'autostart', 'wireframe', 'wireframeEdit'],
+      ...['clipboardWatch', 'clipboardMinChars', 'mobileClipboard'],
+    ] as const,
+    refresh: (app) => renderMenubar(app.els.menubar, app.views.menubar),
+  },
+  { name: 'preview', shows: ['wireframe'], refresh: (app) => app.preview.render() },
+];

@@ -4,7 +4,8 @@ import type { TextEditor } from '../editor/text-editor';
 import { translate } from '../i18n';
 import { registerFenceRenderer } from '../markdown/renderer';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState } from '../state/state';
+import type { ChangeSink } from '../state/changes';
+import type { StateSlice } from '../state/state';
 import { formDialog } from '../ui/dialogs';
 import { findWireBlockAt } from '../wireframe/find-block';
 import {
@@ -24,15 +25,13 @@ import '../wireframe/wireframe.css';
 registerFenceRenderer(wireFenceHook);
 
 /** What the wireframe commands need from the controller. */
-export interface WireframeCommandsHost {
-  readonly state: AppState;
+export interface WireframeCommandsHost extends ChangeSink {
+  readonly state: StateSlice<'wireframe' | 'wireframeEdit'>;
   readonly platform: PlatformAdapter;
   readonly editor: TextEditor;
   notify(text: string): void;
   /** Inserts at the active document's selection; fails with "No active document" when none is open. */
   insertText(text: string, at: string): void;
-  renderPreview(): void;
-  renderMenubar(): void;
   /** The clipboard's plain text; "" when there is none or the host cannot read it. */
   readClipboardText(): Promise<string>;
 }
@@ -81,8 +80,7 @@ export class WireframeCommands {
     state.wireframe = !state.wireframe;
     void platform.setPref('wireframeOn', state.wireframe ? '1' : '0');
     setWireframeRendering(state.wireframe);
-    this.app.renderPreview();
-    this.app.renderMenubar();
+    this.app.changed('wireframe');
   }
 
   /** Switches diagrams in the editor (and the conversion of pasted box blocks). */
@@ -91,7 +89,7 @@ export class WireframeCommands {
     state.wireframeEdit = !state.wireframeEdit;
     void platform.setPref('wireframeEdit', state.wireframeEdit ? '1' : '0');
     this.applyWireframeEdit();
-    this.app.renderMenubar();
+    this.app.changed('wireframeEdit');
   }
 
   /** Gives the editor its diagram renderer while editor diagrams are on, none otherwise. */

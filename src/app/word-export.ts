@@ -1,13 +1,13 @@
 // Export as Word: the controller's side of the command (menu and MCP tool); the conversion is the exchange layer's.
 import type { DocxExportOutcome } from '../exchange/docx';
 import type { PlatformAdapter } from '../platform/adapter';
-import type { AppState, DocRecord } from '../state/state';
+import type { DocView, StateSlice } from '../state/state';
 
 /** What Word export needs from the controller. */
 export interface WordExportHost {
-  readonly state: AppState;
+  readonly state: StateSlice<never, 'previewBreaks'>;
   readonly platform: PlatformAdapter;
-  resolveDoc(id?: number): DocRecord;
+  resolveDoc(id?: number): DocView;
   notify(text: string): void;
 }
 

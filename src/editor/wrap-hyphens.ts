@@ -8,15 +8,6 @@ export interface TextPieceMap {
   text: string;
 }
 
-/** A row rectangle in client pixels. */
-export interface RowRect {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-  height: number;
-}
-
 const WORD_CHAR = /^[0-9A-Za-z]$/;
 
 /** The text-piece map of a line element, or null when the line holds no text. */
@@ -31,54 +22,6 @@ export function textPieceMap(line: Element): TextPieceMap | null {
     text += data;
   }
   return pieces.length ? { pieces, text } : null;
-}
-
-/** Merges client rectangles that share a visual row; highlighted spans give several rectangles per row. */
-export function rowsOf(rects: ArrayLike<DOMRectReadOnly>): RowRect[] {
-  const rows: RowRect[] = [];
-  for (let i = 0; i < rects.length; i++) {
-    const r = rects[i];
-    if (r.height <= 0) continue;
-    const mid = (r.top + r.bottom) / 2;
-    const row = rows.find((w) => mid >= w.top && mid <= w.bottom);
-    if (row) {
-      row.left = Math.min(row.left, r.left);
-      row.right = Math.max(row.right, r.right);
-      row.top = Math.min(row.top, r.top);
-      row.bottom = Math.max(row.bottom, r.bottom);
-      row.height = row.bottom - row.top;
-    } else {
-      rows.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, height: r.bottom - r.top });
-    }
-  }
-  return rows.sort((a, b) => a.top - b.top);
-}
-
-type CaretDoc = Document & {
-  caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
-  caretRangeFromPoint?: (x: number, y: number) => Range | null;
-};
-
-/** The index of a row's last character found by asking the web view for the caret at the row's right end, or null. */
-export function lastCharOfRowByCaret(map: TextPieceMap, row: RowRect): number | null {
-  try {
-    const doc = map.pieces[0].node.ownerDocument as CaretDoc;
-    const x = Math.max(row.left + 1, row.right - 2);
-    const y = row.top + Math.min(row.height / 2, 8);
-    let node: Node | null = null;
-    let offset = 0;
-    if (typeof doc.caretPositionFromPoint === 'function') {
-      const pos = doc.caretPositionFromPoint(x, y);
-      if (pos) ({ offsetNode: node, offset } = pos);
-    } else if (typeof doc.caretRangeFromPoint === 'function') {
-      const range = doc.caretRangeFromPoint(x, y);
-      if (range) ({ startContainer: node, startOffset: offset } = range);
-    } else return null;
-    const piece = node && map.pieces.find((p) => p.node === node);
-    return piece ? piece.start + offset - 1 : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The piece holding a character index (binary search of the start offsets). */
@@ -108,22 +51,6 @@ function charTop(map: TextPieceMap, index: number): number | null {
   } catch {
     return null;
   }
-}
-
-/** The index of a row's last character: the last one whose range starts at or above the row's top; -1 for none. */
-export function lastCharOfRowBySearch(map: TextPieceMap, row: RowRect): number {
-  let lo = 0;
-  let hi = map.text.length - 1;
-  let found = -1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const top = charTop(map, mid);
-    if (top !== null && top <= row.top + 0.5) {
-      found = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  return found;
 }
 
 /** Lines this far outside the editor's box are not measured at all. */

@@ -1,11 +1,12 @@
 // The one object through which the main window reaches its host. A few operations exist for every host; all others
 // exist only where the host offers them, so callers test for presence before calling.
 
-import type { ShellClipboardPayload } from '../../contract/desktop-shell';
+import type { FileStamp, ShellClipboardPayload } from '../../contract/desktop-shell';
 import type { DroppedFile } from './drops';
 import type { FeatureOperations } from './shell';
 
 export type { DroppedFile } from './drops';
+export type { FileStamp } from '../../contract/desktop-shell';
 
 /** The kinds of host the page can run in; fixed for the whole run. */
 export type PlatformKind = 'desktop' | 'harmony' | 'android' | 'web';
@@ -19,10 +20,31 @@ export interface FileRef {
   name: string;
 }
 
-/** What `openFile` hands back: the chosen file and its bytes. */
+/** What `openFile` hands back: the chosen file and its bytes (with their stamp where the host gives one). */
 export interface OpenedFile {
   file: FileRef;
   bytes: Uint8Array;
+  stamp?: FileStamp;
+}
+
+/** Where `saveFile` wrote, with the stamp the file has after the write where the host gives one. */
+export interface SavedFile extends FileRef {
+  stamp?: FileStamp;
+}
+
+/** A file's bytes with the stamp of the very file that was read. */
+export interface StampedBytes {
+  bytes: Uint8Array;
+  stamp: FileStamp;
+}
+
+/** How a checked write ended: written, with the file's new stamp, or refused with the path's stamp now (null: gone). */
+export type StampedWriteResult = { written: true; stamp: FileStamp } | { written: false; now: FileStamp | null };
+
+/** What a checked write insists on: the stamp the path must still have (null: none), and whether links are followed. */
+export interface WriteExpectation {
+  expect: FileStamp | null;
+  follow: boolean;
 }
 
 /** Hints for choosing a new file: suggested name, filter label, extensions without dots, MIME type. */
@@ -91,17 +113,32 @@ export type PrintDialogResult = string;
 
 /** What every host offers, and what the desktop shell offers without a command of a feature of its own. */
 export interface CoreOperations {
+  /** The kind of host, fixed for the run. */
   readonly kind: PlatformKind;
 
   // Files and preferences (every host).
-  /** Shows the host's open dialog, in the folder of the file `startIn` where the host can, and reads the choice. */
+  /**
+   * Shows the host's open dialog (a text file, or a PDF to import), in the folder of the file `startIn` where the
+   * host can, and reads the choice; null when the choice was cancelled.
+   */
   openFile(kind?: 'text' | 'pdf', startIn?: string): Promise<OpenedFile | null>;
-  saveFile(file: FileRef | null, bytes: Uint8Array, options?: SaveOptions): Promise<FileRef | null>;
+  /** Writes bytes into the file (asking where when it is null); answers where they went, null when cancelled. */
+  saveFile(file: FileRef | null, bytes: Uint8Array, options?: SaveOptions): Promise<SavedFile | null>;
+  /** Reads a file by its path; rejects when the host cannot (a plain browser knows no paths). */
   readFile(path: string): Promise<Uint8Array>;
+  /** Reads a file with its stamp, where the host can tell files apart (which file a path leads to, and when). */
+  readFileStamped?(path: string): Promise<StampedBytes>;
+  /** The stamp of what a path leads to now; null when nothing is there. */
+  fileStamp?(path: string): Promise<FileStamp | null>;
+  /** Writes a file in place only while its path is as expected; never asks where. */
+  writeFileStamped?(path: string, bytes: Uint8Array, check: WriteExpectation): Promise<StampedWriteResult>;
+  /** A stored preference; null when none is stored. */
   getPref(key: string): Promise<string | null>;
+  /** Stores a preference. */
   setPref(key: string, value: string): Promise<void>;
 
   // Files dropped onto the window.
+  /** Calls back with the paths of files dropped onto the window where the host hands over paths. */
   onDropPaths?(callback: (paths: string[]) => void): void;
   /**
    * The files of a drop onto the page, one promise each in drop order, with the path each can be written back to

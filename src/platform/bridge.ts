@@ -197,19 +197,15 @@ function record(answer: string): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 
-/** Builds the adapter of kind `harmony` or `android` over the bridge protocol. */
-export function createBridgePlatform(
-  options: BridgeOptions,
-  channel: BridgeChannel = installBridgeCallbacks(),
-): PlatformAdapter {
-  const call = (method: string, ...args: string[]) => channel.request(options.bridge(), method, args);
-  const direct = (method: string, ...args: string[]) => {
-    const bridge = options.bridge();
-    const fn = bridge?.[method];
-    if (typeof fn === 'function') fn.call(bridge, ...args);
-  };
+/** One request to the bridge: its answer text, null when the bridge gave none. */
+type BridgeCall = (method: string, ...args: string[]) => Promise<string | null>;
 
-  const adapter: PlatformAdapter = {
+/** A call the bridge answers by no callback: the method is run at once and nothing is awaited. */
+type BridgeSend = (method: string, ...args: string[]) => void;
+
+/** The operations every phone shell has: files, preferences and opening an address outside. */
+function bridgeCore(options: BridgeOptions, call: BridgeCall): PlatformAdapter {
+  return {
     kind: options.kind,
 
     async openFile(kind = 'text') {
@@ -262,29 +258,25 @@ export function createBridgePlatform(
       }
     },
   };
+}
 
-  if (options.startupFile) {
-    adapter.takeStartupFile = async () => {
-      const answer = await call('takeStartupFile');
-      return isEmpty(answer) ? null : answer;
-    };
-  }
-  if (options.openFilePush) adapter.onOpenFile = (callback) => channel.onOpenFile(callback);
+/** The MCP server the shell runs, and its requests and answers. */
+function bridgeMcp(adapter: PlatformAdapter, call: BridgeCall, channel: BridgeChannel, direct: BridgeSend): void {
+  adapter.startMcpServer = async ({ port, token }) => {
+    const answer = await call('startMcpServer', JSON.stringify({ port, token }));
+    if (isEmpty(answer)) return null;
+    const started = record(answer).port;
+    return Number.isInteger(started) ? { port: started as number } : null;
+  };
+  adapter.stopMcpServer = async () => {
+    await call('stopMcpServer');
+  };
+  adapter.onMcpInvoke = (callback) => channel.onMcpInvoke(callback);
+  adapter.respondMcp = (id, text) => direct('mcpRespond', id, text ?? '');
+}
 
-  if (options.mcp) {
-    adapter.startMcpServer = async ({ port, token }) => {
-      const answer = await call('startMcpServer', JSON.stringify({ port, token }));
-      if (isEmpty(answer)) return null;
-      const started = record(answer).port;
-      return Number.isInteger(started) ? { port: started as number } : null;
-    };
-    adapter.stopMcpServer = async () => {
-      await call('stopMcpServer');
-    };
-    adapter.onMcpInvoke = (callback) => channel.onMcpInvoke(callback);
-    adapter.respondMcp = (id, text) => direct('mcpRespond', id, text ?? '');
-  }
-
+/** Talking to paired computers: sending, fetching, finding them and the pairing links, as the options say. */
+function bridgePeers(adapter: PlatformAdapter, options: BridgeOptions, call: BridgeCall, channel: BridgeChannel): void {
   if (options.sendToPeer) {
     adapter.sendToPeer = async (request: PeerRequest) =>
       peerResponse(await call('sendToPeer', JSON.stringify(request)));
@@ -308,12 +300,15 @@ export function createBridgePlatform(
     };
   }
   if (options.pairingLink) adapter.onPairingLink = (callback) => channel.onPairingLink(callback);
-  if (options.close) {
-    adapter.close = async () => direct('closeApp');
-  }
+}
 
-  // These depend on what the bridge object offers, looked at once now.
-  const offered = options.bridge() ?? {};
+/** The clipboard and sharing, where the bridge object offers them (looked at once, when the adapter is built). */
+function bridgeClipboardAndShare(
+  adapter: PlatformAdapter,
+  offered: BridgeObject,
+  call: BridgeCall,
+  channel: BridgeChannel,
+): void {
   if (typeof offered.readClipboard === 'function') {
     adapter.readClipboard = async () => parseClipboardPayload(await call('readClipboard'));
     adapter.onClipboardCapture = (callback) => channel.onClipboardCapture(callback);
@@ -338,6 +333,34 @@ export function createBridgePlatform(
       return answer === 'focused' || answer === 'launched' ? answer : null;
     };
   }
+}
+
+/** Builds the adapter of kind `harmony` or `android` over the bridge protocol. */
+export function createBridgePlatform(
+  options: BridgeOptions,
+  channel: BridgeChannel = installBridgeCallbacks(),
+): PlatformAdapter {
+  const call: BridgeCall = (method, ...args) => channel.request(options.bridge(), method, args);
+  const direct: BridgeSend = (method, ...args) => {
+    const bridge = options.bridge();
+    const fn = bridge?.[method];
+    if (typeof fn === 'function') fn.call(bridge, ...args);
+  };
+
+  const adapter = bridgeCore(options, call);
+  if (options.startupFile) {
+    adapter.takeStartupFile = async () => {
+      const answer = await call('takeStartupFile');
+      return isEmpty(answer) ? null : answer;
+    };
+  }
+  if (options.openFilePush) adapter.onOpenFile = (callback) => channel.onOpenFile(callback);
+  if (options.mcp) bridgeMcp(adapter, call, channel, direct);
+  bridgePeers(adapter, options, call, channel);
+  if (options.close) {
+    adapter.close = async () => direct('closeApp');
+  }
+  bridgeClipboardAndShare(adapter, options.bridge() ?? {}, call, channel);
   return adapter;
 }
 

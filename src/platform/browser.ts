@@ -5,6 +5,7 @@
 import {
   PREF_PREFIX,
   type ClipboardPayload,
+  type DroppedFile,
   type FileRef,
   type OpenedFile,
   type PlatformAdapter,
@@ -71,147 +72,243 @@ async function mayWrite(handle: FileHandle): Promise<boolean> {
   return (await handle.requestPermission?.({ mode: 'readwrite' })) === 'granted';
 }
 
+/** The page's files: the handles it may write through, kept across loads, and the paths it gives out. */
+class WebFiles {
+  private counter = 0;
+  private readonly handles = new Map<string, FileHandle>();
+  /** Settles once the handles of earlier loads of the page are in; new paths count on from theirs. */
+  private readonly loaded: Promise<void>;
+
+  constructor(private readonly kept: HandleStore<FileHandle> | null) {
+    this.loaded = kept
+      ? kept.load().then(
+          (earlier) => {
+            for (const [path, handle] of earlier) {
+              if (!this.handles.has(path)) this.handles.set(path, handle);
+              this.counter = Math.max(this.counter, pathCounter(path));
+            }
+          },
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
+  /** A path no load of the page has given out: the scheme, the next number and the name. */
+  async newPath(scheme: string, name: string): Promise<string> {
+    await this.loaded;
+    return `${scheme}:${++this.counter}:${name}`;
+  }
+
+  /** Keeps the handle a path writes through, also for later loads of the page. */
+  remember(path: string, handle: FileHandle): void {
+    this.handles.set(path, handle);
+    this.kept?.put(path, handle).catch(() => undefined);
+  }
+
+  /** The handle a file writes through, once the earlier loads' handles are in where it is not known yet. */
+  async handleOf(file: FileRef): Promise<FileHandle | undefined> {
+    if (!this.handles.has(file.path)) await this.loaded;
+    return this.handles.get(file.path);
+  }
+}
+
+/** Hands the bytes to the browser's downloads. */
+async function downloadBytes(
+  files: WebFiles,
+  name: string,
+  bytes: Uint8Array,
+  options?: SaveOptions,
+): Promise<FileRef> {
+  const blob = new Blob([bytes as BlobPart], options?.mime ? { type: options.mime } : {});
+  const url = URL.createObjectURL(blob);
+  // The link stays out of the page, so that no click handler of the page can cancel it.
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  try {
+    link.click();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+  return { path: await files.newPath('web-download', name), name };
+}
+
+/** Opens a file through a file input, where the browser has no picker. */
+function pickFileViaInput(files: WebFiles, kind: 'text' | 'pdf'): Promise<OpenedFile | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = WEB_INPUT_ACCEPT[kind];
+    input.addEventListener('change', () => {
+      const chosen = input.files?.[0];
+      if (!chosen) return resolve(null);
+      fileBytes(chosen)
+        .then(async (bytes) => ({
+          file: { path: await files.newPath('web-input', chosen.name), name: chosen.name },
+          bytes,
+        }))
+        .then(resolve, reject);
+    });
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
+}
+
+/** Writes through a handle; a write that breaks off leaves the old content in place. */
+async function writeHandle(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  const stream = await handle.createWritable();
+  try {
+    await stream.write(bytes);
+  } catch (err) {
+    await stream.abort?.().catch(() => undefined);
+    throw err;
+  }
+  await stream.close();
+}
+
+/** The save picker's file types: the ones the options name, else text and Markdown. */
+function saveTypes(options?: SaveOptions): PickerType[] {
+  if (!options?.extensions || options.extensions.length === 0) return WEB_PICKER_TYPES.text;
+  return [
+    {
+      description: options.description || 'File',
+      accept: { [options.mime || 'application/octet-stream']: options.extensions.map((e) => '.' + e) },
+    },
+  ];
+}
+
+/** Opens a file through the open picker, keeping its handle for saving back. */
+async function openWithPicker(
+  files: WebFiles,
+  picker: NonNullable<PickerWindow['showOpenFilePicker']>,
+  kind: 'text' | 'pdf',
+): Promise<OpenedFile | null> {
+  let handle: FileHandle | undefined;
+  try {
+    [handle] = await picker({ multiple: false, types: WEB_PICKER_TYPES[kind] });
+  } catch (err) {
+    if (isAbort(err)) return null;
+    throw err;
+  }
+  if (!handle) return null;
+  const bytes = await fileBytes(await handle.getFile());
+  const path = await files.newPath('web-fs', handle.name);
+  files.remember(path, handle);
+  return { file: { path, name: handle.name }, bytes };
+}
+
+/** Saves through the file's own handle, else one the save picker gives; a failing picker becomes a download. */
+async function saveWithPicker(
+  files: WebFiles,
+  picker: NonNullable<PickerWindow['showSaveFilePicker']>,
+  file: FileRef | null,
+  bytes: Uint8Array,
+  options?: SaveOptions,
+): Promise<FileRef | null> {
+  const name = options?.name || file?.name || 'untitled.md';
+  try {
+    const handle =
+      (file ? await files.handleOf(file) : undefined) ??
+      (await picker({ suggestedName: name, types: saveTypes(options) }));
+    // A handle kept from before a reload may need the user's leave again; a refusal changes nothing.
+    if (!(await mayWrite(handle))) return null;
+    await writeHandle(handle, bytes);
+    const path = file ? file.path : await files.newPath('web-save', handle.name);
+    files.remember(path, handle);
+    return { path, name: handle.name };
+  } catch (err) {
+    if (isAbort(err)) return null;
+    console.warn('[quorvella] 写入所选文件失败，改为下载', err);
+    return downloadBytes(files, name, bytes, options);
+  }
+}
+
+/** The files of a drop, each with the handle it can be written back through where the browser gives one. */
+function readDrop(files: WebFiles, transfer: DataTransfer): Promise<DroppedFile>[] {
+  return takeDropItems(transfer).map(async (item) => {
+    const handle = item.handle ? await item.handle : null;
+    if (handle?.kind === 'directory') throw new Error(`${handle.name} is a folder, not a file`);
+    const writable = handle as FileHandle | null;
+    if (!writable || typeof writable.getFile !== 'function' || typeof writable.createWritable !== 'function') {
+      // No handle: the tab has no place to write back to, so Save asks where.
+      return readWithoutPath(item);
+    }
+    const bytes = await fileBytes(await writable.getFile());
+    const path = await files.newPath('web-fs', writable.name);
+    files.remember(path, writable);
+    return { name: writable.name, path, bytes };
+  });
+}
+
+/** Opens an address in a new window that knows neither this page nor where it was sent from. */
+function openExternalWindow(win: Window | undefined, url: string): boolean {
+  // A window opened with "noopener" is never handed back, so open a blank one, cut its opener, and let a
+  // no-referrer link inside it lead on to the address.
+  try {
+    const opened = win?.open('', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    const link = opened.document.createElement('a');
+    link.href = url;
+    link.rel = 'noreferrer';
+    opened.document.body?.appendChild(link);
+    link.click();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The clipboard's text as a capture, or null when it is empty or may not be read. */
+async function readClipboardText(): Promise<ClipboardPayload | null> {
+  try {
+    const text = await navigator.clipboard.readText();
+    if (!text) return null;
+    return {
+      text,
+      html: null,
+      hasRtf: false,
+      formats: ['text'],
+      sourceProcess: null,
+      sourceTitle: null,
+      excluded: false,
+      reason: null,
+      capturedAt: Date.now(),
+    };
+  } catch {
+    return null;
+  }
+}
+
 /** Builds the adapter of a plain browser; one page gets one (its path counter and handles are its own). */
 export function createWebPlatform(options: WebPlatformOptions = {}): PlatformAdapter {
-  let counter = 0;
-  const handles = new Map<string, FileHandle>();
   const win = (typeof window === 'undefined' ? undefined : window) as (Window & PickerWindow) | undefined;
   const trouble = new TroubleReporter();
-
-  // The handles of earlier loads of the page; new paths count on from theirs, so none is given out twice.
-  const kept = 'handleStore' in options ? (options.handleStore ?? null) : indexedDbHandleStore<FileHandle>();
-  const loaded: Promise<void> = kept
-    ? kept.load().then(
-        (earlier) => {
-          for (const [path, handle] of earlier) {
-            if (!handles.has(path)) handles.set(path, handle);
-            counter = Math.max(counter, pathCounter(path));
-          }
-        },
-        () => undefined,
-      )
-    : Promise.resolve();
-
-  const webFilePath = async (scheme: string, name: string): Promise<string> => {
-    await loaded;
-    return `${scheme}:${++counter}:${name}`;
-  };
-
-  const remember = (path: string, handle: FileHandle): void => {
-    handles.set(path, handle);
-    kept?.put(path, handle).catch(() => undefined);
-  };
-
+  const files = new WebFiles(
+    'handleStore' in options ? (options.handleStore ?? null) : indexedDbHandleStore<FileHandle>(),
+  );
   const storage = (): Storage => {
     if (typeof localStorage === 'undefined') throw new Error('web storage is not available');
     return localStorage;
   };
 
-  async function downloadBytes(name: string, bytes: Uint8Array, options?: SaveOptions): Promise<FileRef> {
-    const blob = new Blob([bytes as BlobPart], options?.mime ? { type: options.mime } : {});
-    const url = URL.createObjectURL(blob);
-    // The link stays out of the page, so that no click handler of the page can cancel it.
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    try {
-      link.click();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
-    }
-    return { path: await webFilePath('web-download', name), name };
-  }
-
-  function pickFileViaInput(kind: 'text' | 'pdf'): Promise<OpenedFile | null> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = WEB_INPUT_ACCEPT[kind];
-      input.addEventListener('change', () => {
-        const chosen = input.files?.[0];
-        if (!chosen) return resolve(null);
-        fileBytes(chosen)
-          .then(async (bytes) => ({
-            file: { path: await webFilePath('web-input', chosen.name), name: chosen.name },
-            bytes,
-          }))
-          .then(resolve, reject);
-      });
-      input.addEventListener('cancel', () => resolve(null));
-      input.click();
-    });
-  }
-
-  async function writeHandle(handle: FileHandle, bytes: Uint8Array): Promise<void> {
-    const stream = await handle.createWritable();
-    try {
-      await stream.write(bytes);
-    } catch (err) {
-      // Leave the old content in place when the write breaks off.
-      await stream.abort?.().catch(() => undefined);
-      throw err;
-    }
-    await stream.close();
-  }
-
   return {
     kind: 'web',
-
     async openFile(kind: 'text' | 'pdf' = 'text') {
-      if (!win?.showOpenFilePicker) return pickFileViaInput(kind);
-      let handle: FileHandle | undefined;
-      try {
-        [handle] = await win.showOpenFilePicker({ multiple: false, types: WEB_PICKER_TYPES[kind] });
-      } catch (err) {
-        if (isAbort(err)) return null;
-        throw err;
-      }
-      if (!handle) return null;
-      const bytes = await fileBytes(await handle.getFile());
-      const path = await webFilePath('web-fs', handle.name);
-      remember(path, handle);
-      return { file: { path, name: handle.name }, bytes };
+      return win?.showOpenFilePicker
+        ? openWithPicker(files, win.showOpenFilePicker, kind)
+        : pickFileViaInput(files, kind);
     },
-
     async saveFile(file, bytes, options) {
-      const name = options?.name || file?.name || 'untitled.md';
-      if (!win?.showSaveFilePicker) return downloadBytes(name, bytes, options);
-      try {
-        if (file && !handles.has(file.path)) await loaded;
-        let handle = file ? handles.get(file.path) : undefined;
-        if (!handle) {
-          const types =
-            options?.extensions && options.extensions.length > 0
-              ? [
-                  {
-                    description: options.description || 'File',
-                    accept: { [options.mime || 'application/octet-stream']: options.extensions.map((e) => '.' + e) },
-                  },
-                ]
-              : WEB_PICKER_TYPES.text;
-          handle = await win.showSaveFilePicker({ suggestedName: name, types });
-        }
-        // A handle kept from before a reload may need the user's leave again; a refusal changes nothing.
-        if (!(await mayWrite(handle))) return null;
-        await writeHandle(handle, bytes);
-        const path = file ? file.path : await webFilePath('web-save', handle.name);
-        remember(path, handle);
-        return { path, name: handle.name };
-      } catch (err) {
-        if (isAbort(err)) return null;
-        console.warn('[quorvella] 写入所选文件失败，改为下载', err);
-        return downloadBytes(name, bytes, options);
-      }
+      if (win?.showSaveFilePicker) return saveWithPicker(files, win.showSaveFilePicker, file, bytes, options);
+      return downloadBytes(files, options?.name || file?.name || 'untitled.md', bytes, options);
     },
-
     async readFile() {
       throw new Error('readFile is not supported in the browser platform');
     },
-
     async getPref(key) {
       return storage().getItem(PREF_PREFIX + key);
     },
-
     async setPref(key, value) {
       try {
         storage().setItem(PREF_PREFIX + key, value);
@@ -221,69 +318,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformAda
         throw err;
       }
     },
-
-    readDroppedFiles(transfer) {
-      return takeDropItems(transfer).map(async (item) => {
-        const handle = item.handle ? await item.handle : null;
-        if (handle?.kind === 'directory') throw new Error(`${handle.name} is a folder, not a file`);
-        const writable = handle as FileHandle | null;
-        if (!writable || typeof writable.getFile !== 'function' || typeof writable.createWritable !== 'function') {
-          // No handle: the tab has no place to write back to, so Save asks where.
-          return readWithoutPath(item);
-        }
-        const bytes = await fileBytes(await writable.getFile());
-        const path = await webFilePath('web-fs', writable.name);
-        remember(path, writable);
-        return { name: writable.name, path, bytes };
-      });
-    },
-
-    onLeaveRequest(ask) {
-      guardLeaving(win, ask);
-    },
-
-    onStorageTrouble(callback) {
-      trouble.listen(callback);
-    },
-
-    async openExternal(url) {
-      // A window opened with "noopener" is never handed back, so open a blank one, cut its opener, and let a
-      // no-referrer link inside it lead on to the address.
-      try {
-        const opened = win?.open('', '_blank');
-        if (!opened) return false;
-        opened.opener = null;
-        const link = opened.document.createElement('a');
-        link.href = url;
-        link.rel = 'noreferrer';
-        opened.document.body?.appendChild(link);
-        link.click();
-        return true;
-      } catch {
-        return false;
-      }
-    },
-
-    async readClipboard(): Promise<ClipboardPayload | null> {
-      try {
-        const text = await navigator.clipboard.readText();
-        if (!text) return null;
-        return {
-          text,
-          html: null,
-          hasRtf: false,
-          formats: ['text'],
-          sourceProcess: null,
-          sourceTitle: null,
-          excluded: false,
-          reason: null,
-          capturedAt: Date.now(),
-        };
-      } catch {
-        return null;
-      }
-    },
-
+    readDroppedFiles: (transfer) => readDrop(files, transfer),
+    onLeaveRequest: (ask) => guardLeaving(win, ask),
+    onStorageTrouble: (callback) => trouble.listen(callback),
+    openExternal: async (url) => openExternalWindow(win, url),
+    readClipboard: readClipboardText,
     print() {
       win?.print();
     },

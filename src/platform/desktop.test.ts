@@ -88,6 +88,9 @@ function fakeShell(
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
+/** The file commands of a shell that does not stamp its files. */
+const PLAIN_FILES = ['read_file_bytes', 'write_file_bytes'];
+
 describe('choosing the desktop shell', () => {
   it.each([
     ['the script interface', { [SHELL_GLOBAL]: {} }, true],
@@ -105,13 +108,14 @@ describe('opening a file', () => {
     ['a list instead of one path', ['/a.md']],
     ['a non-text answer', 42],
   ])('%s answers null and reads nothing', async (_, answer) => {
-    const { platform, calls } = fakeShell({ open: answer });
+    const { platform, calls } = fakeShell({ commands: PLAIN_FILES, open: answer });
     expect(await platform.openFile()).toBeNull();
     expect(calls).toEqual([]);
   });
 
   it('reads the chosen file and names it by its last segment', async () => {
     const { platform, calls, dialogs } = fakeShell({
+      commands: PLAIN_FILES,
       open: 'C:\\notes\\plan.md',
       answers: { read_file_bytes: 'aGk=' },
     });
@@ -122,7 +126,7 @@ describe('opening a file', () => {
   });
 
   it('offers the PDF filter for a PDF import', async () => {
-    const { platform, dialogs } = fakeShell({ open: null });
+    const { platform, dialogs } = fakeShell({ commands: PLAIN_FILES, open: null });
     await platform.openFile('pdf');
     expect(dialogs[0].options).toEqual({
       multiple: false,
@@ -145,6 +149,7 @@ describe('opening a file', () => {
 
   it('passes a read failure on with the shell message', async () => {
     const { platform } = fakeShell({
+      commands: PLAIN_FILES,
       open: '/x/y.md',
       answers: { read_file_bytes: new Error("EACCES: permission denied, open '/x/y.md'") },
     });
@@ -155,7 +160,7 @@ describe('opening a file', () => {
 
 describe('saving a file', () => {
   it('writes a file that has a path in place, whatever the options say', async () => {
-    const { platform, calls, dialogs } = fakeShell();
+    const { platform, calls, dialogs } = fakeShell({ commands: PLAIN_FILES });
     const ref = await platform.saveFile({ path: '/d/a.txt', name: 'a.txt' }, bytes('hi'), {
       name: 'x.docx',
       extensions: ['docx'],
@@ -204,7 +209,7 @@ describe('saving a file', () => {
       { defaultPath: '/copy.md', filters: DESKTOP_FILE_FILTERS.text },
     ],
   ])('asks with %s', async (_, file, options, expected) => {
-    const { platform, dialogs, calls } = fakeShell({ save: '/home/u/chosen.md' });
+    const { platform, dialogs, calls } = fakeShell({ commands: PLAIN_FILES, save: '/home/u/chosen.md' });
     const ref = await platform.saveFile(file, bytes(''), options);
     expect(dialogs).toEqual([{ kind: 'save', options: { ...expected, ...SAVE_TEXTS } }]);
     expect(ref).toEqual({ path: '/home/u/chosen.md', name: 'chosen.md' });
@@ -212,18 +217,87 @@ describe('saving a file', () => {
   });
 
   it('writes nothing when the save dialog is cancelled', async () => {
-    const { platform, calls } = fakeShell({ save: null });
+    const { platform, calls } = fakeShell({ commands: PLAIN_FILES, save: null });
     expect(await platform.saveFile(null, bytes('x'))).toBeNull();
     expect(calls).toEqual([]);
   });
 
   it('rejects with the shell message when the write fails', async () => {
     const { platform } = fakeShell({
+      commands: PLAIN_FILES,
       answers: { write_file_bytes: new Error("EACCES: permission denied, open '/r.md'") },
     });
     await expect(platform.saveFile({ path: '/r.md', name: 'r.md' }, bytes('x'))).rejects.toThrow(
       "EACCES: permission denied, open '/r.md'",
     );
+  });
+});
+
+describe('a shell that stamps its files', () => {
+  const stamp = {
+    dev: '2049',
+    ino: '18446744073709551615',
+    size: 2,
+    mtime: '1700000000123456789',
+    ctime: '1',
+    link: null,
+  };
+  const now = { ...stamp, size: 9, mtime: '1700000000999999999' };
+
+  it('reads the chosen file with the stamp of what was read', async () => {
+    const { platform, calls } = fakeShell({
+      open: '/n/plan.md',
+      answers: { read_file_stamped: { data: 'aGk=', stamp } },
+    });
+    expect(await platform.openFile()).toEqual({
+      file: { path: '/n/plan.md', name: 'plan.md' },
+      bytes: bytes('hi'),
+      stamp,
+    });
+    expect(calls).toEqual([{ command: 'read_file_stamped', args: { path: '/n/plan.md' } }]);
+  });
+
+  it('writes a place chosen in the dialog without a check, and hands back the new stamp', async () => {
+    const { platform, calls } = fakeShell({
+      save: '/home/u/new.md',
+      answers: { write_file_stamped: { written: true, stamp } },
+    });
+    expect(await platform.saveFile(null, bytes('hi'))).toEqual({ path: '/home/u/new.md', name: 'new.md', stamp });
+    expect(calls).toEqual([
+      { command: 'write_file_stamped', args: { path: '/home/u/new.md', data: 'aGk=', expect: null, follow: true } },
+    ]);
+  });
+
+  it('passes the expected stamp on and reads a refusal with the stamp the file has now', async () => {
+    const { platform, calls } = fakeShell({ answers: { write_file_stamped: { written: false, now } } });
+    const result = await platform.writeFileStamped!('/d/a.md', bytes('hi'), { expect: stamp, follow: false });
+    expect(result).toEqual({ written: false, now });
+    expect(calls[0].args).toEqual({ path: '/d/a.md', data: 'aGk=', expect: stamp, follow: false });
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['a refusal with a malformed stamp', { written: false, now: { ...stamp, ino: 12 } }],
+    ['a write without its stamp', { written: true }],
+  ])('refuses %s as an answer to a write', async (_, answer) => {
+    const { platform } = fakeShell({ answers: { write_file_stamped: answer } });
+    await expect(platform.writeFileStamped!('/d/a.md', bytes(''), { expect: null, follow: true })).rejects.toThrow(
+      '/d/a.md',
+    );
+  });
+
+  it('tells a missing file (null) from a malformed stamp, which is an error', async () => {
+    expect(await fakeShell({ answers: { file_stamp: null } }).platform.fileStamp!('/gone.md')).toBeNull();
+    await expect(fakeShell({ answers: { file_stamp: 'x' } }).platform.fileStamp!('/a.md')).rejects.toThrow('stamp');
+  });
+
+  it('offers none of the stamped operations where the shell lacks one of their commands', () => {
+    const { platform } = fakeShell({ commands: [...PLAIN_FILES, 'read_file_stamped', 'file_stamp'] });
+    expect([platform.readFileStamped, platform.fileStamp, platform.writeFileStamped]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -2,27 +2,25 @@
 // or one event subscription; preferences stay in the web view's own storage. The names and shapes of the shell's
 // script interface are the contract's, shared with the host; each feature's operations are built in shell/.
 
-import {
-  FILE_DROP_EVENT,
-  SHELL_GLOBAL,
-  SHELL_INTERNAL_GLOBAL,
-  type CommandResult,
-  type DesktopCommand,
-} from '../../contract/desktop-shell';
+import { FILE_DROP_EVENT, SHELL_GLOBAL, SHELL_INTERNAL_GLOBAL } from '../../contract/desktop-shell';
 import {
   PREF_PREFIX,
   base64ToBytes,
   baseName,
   bytesToBase64,
   type CoreOperations,
-  type FileRef,
+  type FileStamp,
   type PlatformAdapter,
+  type SavedFile,
+  type StampedBytes,
+  type StampedWriteResult,
 } from './adapter';
 import { readWithoutPath, takeDropItems } from './drops';
+import { stampOf } from './file-stamp';
 import { guardLeaving, type LeaveTarget } from './leave-guard';
 import { translate } from '../i18n';
 import { DESKTOP_FEATURES } from './shell';
-import { DESKTOP_FILE_FILTERS, desktopShell, type ArgList, type DesktopWindow } from './shell/access';
+import { DESKTOP_FILE_FILTERS, desktopShell, type DesktopShell, type DesktopWindow } from './shell/access';
 import { chooserLabels, folderOf, suggestedPath } from './shell/chooser';
 import { StorageMirror, TroubleReporter } from './storage-mirror';
 
@@ -42,6 +40,28 @@ export function fileBytesFromAnswer(answer: unknown, path: string): Uint8Array {
   }
 }
 
+/** A stamp in a host answer, which must be one; anything else is an error. */
+function stampFromAnswer(answer: unknown, path: string): FileStamp {
+  const stamp = stampOf(answer);
+  if (!stamp) throw new Error(`The desktop host answered no file stamp for ${path}`);
+  return stamp;
+}
+
+/** The content and stamp of a `read_file_stamped` answer. */
+export function stampedBytesFromAnswer(answer: unknown, path: string): StampedBytes {
+  const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  return { bytes: fileBytesFromAnswer(record.data, path), stamp: stampFromAnswer(record.stamp, path) };
+}
+
+/** A `write_file_stamped` answer: written with a stamp, or refused with the stamp now (or null). */
+export function stampedWriteFromAnswer(answer: unknown, path: string): StampedWriteResult {
+  const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  if (record.written === true) return { written: true, stamp: stampFromAnswer(record.stamp, path) };
+  if (record.written === false)
+    return { written: false, now: record.now === null ? null : stampFromAnswer(record.now, path) };
+  throw new Error(`The desktop host gave no answer to the write of ${path}`);
+}
+
 function currentWindow(): DesktopWindow | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as DesktopWindow);
 }
@@ -51,53 +71,35 @@ export function hasDesktopShell(win: DesktopWindow | undefined = currentWindow()
   return Boolean(win && (win[SHELL_GLOBAL] || win[SHELL_INTERNAL_GLOBAL]));
 }
 
-/** Sends one command through the shell's script interface; the shell's error becomes a rejection. */
-export function invokeNative<C extends DesktopCommand>(command: C, ...args: ArgList<C>): Promise<CommandResult<C>> {
-  return desktopShell(currentWindow()).invoke(command, ...args);
-}
-
 /** Where the adapter looks for the shell; tests hand in a window of their own. */
 export interface DesktopPlatformOptions {
   window?: DesktopWindow;
 }
 
-/** Builds the adapter of kind `desktop`; operations whose commands this shell does not offer are left out. */
-export function createDesktopPlatform(options: DesktopPlatformOptions = {}): PlatformAdapter {
-  const win = 'window' in options ? options.window : currentWindow();
-  const shell = desktopShell(win);
+type FileOperations = Pick<
+  CoreOperations,
+  'openFile' | 'saveFile' | 'readFile' | 'readFileStamped' | 'fileStamp' | 'writeFileStamped'
+>;
+type PrefOperations = Pick<CoreOperations, 'getPref' | 'setPref' | 'onStorageTrouble'>;
+
+/**
+ * Files through the shell: its dialogs choose, its commands read and write; where the shell stamps its files, every
+ * read and write goes through the stamped commands.
+ */
+function desktopFiles(shell: DesktopShell): FileOperations {
   const { invoke, offers } = shell;
-
-  // Preferences live in the page, yet without the script interface the page is not in a working shell at all.
-  const storage = (): Storage => {
-    shell.script();
-    const store = win?.localStorage;
-    if (!store) throw new Error('web storage is not available');
-    return store;
-  };
-
-  // The shell's copy of the stored data, where it keeps one; the storage is in step with it before its first use.
-  const trouble = new TroubleReporter();
-  const mirror =
-    offers('read_page_storage') && offers('keep_page_storage')
-      ? new StorageMirror({
-          storage,
-          read: () => invoke('read_page_storage'),
-          keep: (changes) => invoke('keep_page_storage', { changes }),
-          trouble,
-        })
-      : null;
-  const storageReady = async (): Promise<Storage> => {
-    const store = storage();
-    await mirror?.ready();
-    return store;
-  };
-
   const readBytes = async (path: string): Promise<Uint8Array> =>
     fileBytesFromAnswer(await invoke('read_file_bytes', { path }), path);
+  const stamped = offers('read_file_stamped') && offers('write_file_stamped') && offers('file_stamp');
+  const readStamped = async (path: string): Promise<StampedBytes> =>
+    stampedBytesFromAnswer(await invoke('read_file_stamped', { path }), path);
+  const writeStamped = async (path: string, bytes: Uint8Array, expect: FileStamp | null, follow: boolean) =>
+    stampedWriteFromAnswer(
+      await invoke('write_file_stamped', { path, data: bytesToBase64(bytes), expect, follow }),
+      path,
+    );
 
-  const core: CoreOperations = {
-    kind: 'desktop',
-
+  const ops: FileOperations = {
     async openFile(kind = 'text', startIn) {
       const folder = folderOf(startIn);
       const answer = await shell.script().showOpenDialog({
@@ -108,7 +110,9 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
         labels: chooserLabels(),
       });
       if (typeof answer !== 'string') return null;
-      return { file: { path: answer, name: baseName(answer) }, bytes: await readBytes(answer) };
+      const file = { path: answer, name: baseName(answer) };
+      if (!stamped) return { file, bytes: await readBytes(answer) };
+      return { file, ...(await readStamped(answer)) };
     },
 
     async saveFile(file, bytes, saveOptions) {
@@ -127,13 +131,58 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
         if (typeof answer !== 'string') return null;
         path = answer;
       }
-      await invoke('write_file_bytes', { path, data: bytesToBase64(bytes) });
-      const written: FileRef = { path, name: baseName(path) };
-      return written;
+      const written: SavedFile = { path, name: baseName(path) };
+      if (!stamped) {
+        await invoke('write_file_bytes', { path, data: bytesToBase64(bytes) });
+        return written;
+      }
+      // Nothing is expected of the place: the user chose it (or the caller knows it).
+      const result = await writeStamped(path, bytes, null, true);
+      if (!result.written) throw new Error(`The desktop host did not write ${path}`);
+      return { ...written, stamp: result.stamp };
     },
 
     readFile: readBytes,
+  };
+  if (stamped) {
+    ops.readFileStamped = readStamped;
+    ops.fileStamp = async (path) => {
+      const answer = await invoke('file_stamp', { path });
+      return answer === null ? null : stampFromAnswer(answer, path);
+    };
+    ops.writeFileStamped = (path, bytes, check) => writeStamped(path, bytes, check.expect, check.follow);
+  }
+  return ops;
+}
 
+/**
+ * Preferences in the web view's storage, and in the shell's copy of it where the shell keeps one (the storage is in
+ * step with that copy before its first use).
+ */
+function desktopPrefs(shell: DesktopShell, win: DesktopWindow | undefined): PrefOperations {
+  // Preferences live in the page, yet without the script interface the page is not in a working shell at all.
+  const storage = (): Storage => {
+    shell.script();
+    const store = win?.localStorage;
+    if (!store) throw new Error('web storage is not available');
+    return store;
+  };
+  const trouble = new TroubleReporter();
+  const mirror =
+    shell.offers('read_page_storage') && shell.offers('keep_page_storage')
+      ? new StorageMirror({
+          storage,
+          read: () => shell.invoke('read_page_storage'),
+          keep: (changes) => shell.invoke('keep_page_storage', { changes }),
+          trouble,
+        })
+      : null;
+  const storageReady = async (): Promise<Storage> => {
+    const store = storage();
+    await mirror?.ready();
+    return store;
+  };
+  return {
     async getPref(key) {
       return (await storageReady()).getItem(PREF_PREFIX + key);
     },
@@ -150,6 +199,21 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
       mirror?.changed();
     },
 
+    onStorageTrouble(callback) {
+      trouble.listen(callback);
+    },
+  };
+}
+
+/** Builds the adapter of kind `desktop`; operations whose commands this shell does not offer are left out. */
+export function createDesktopPlatform(options: DesktopPlatformOptions = {}): PlatformAdapter {
+  const win = 'window' in options ? options.window : currentWindow();
+  const shell = desktopShell(win);
+  const core: CoreOperations = {
+    kind: 'desktop',
+    ...desktopFiles(shell),
+    ...desktopPrefs(shell, win),
+
     readDroppedFiles(transfer) {
       // The page cannot learn where a dropped file lives, so it has no path: Save asks where to write it.
       return takeDropItems(transfer).map(readWithoutPath);
@@ -157,10 +221,6 @@ export function createDesktopPlatform(options: DesktopPlatformOptions = {}): Pla
 
     onLeaveRequest(ask) {
       guardLeaving(win?.addEventListener ? (win as LeaveTarget) : undefined, ask);
-    },
-
-    onStorageTrouble(callback) {
-      trouble.listen(callback);
     },
 
     onDropPaths(callback) {

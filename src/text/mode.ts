@@ -61,6 +61,18 @@ export function looksLikeMarkdown(text: string): boolean {
   return MARKDOWN_PATTERNS.some((pattern) => pattern.test(text));
 }
 
+/**
+ * The mode rule: a name's extension decides (and then the mode no longer follows the content); without one, the
+ * content does. Every document takes its mode by it: when it is made, when it is saved under a name, and after each
+ * change of a document whose mode follows its content.
+ */
+export function modeOf(name: string, text: string): { mode: TextMode; byName: boolean } {
+  const byName = modeForName(name);
+  return byName !== null
+    ? { mode: byName, byName: true }
+    : { mode: looksLikeMarkdown(text) ? 'markdown' : 'plain', byName: false };
+}
+
 /** The mode a text's content implies, with that mode's default view. */
 export function detectMode(text: string): { mode: TextMode; viewMode: TextViewMode } {
   const mode: TextMode = looksLikeMarkdown(text) ? 'markdown' : 'plain';

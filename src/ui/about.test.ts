@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage, type LanguageId } from '../i18n';
 import { aboutDialog, APP_VERSION, platformChipText } from './about';
 import { closeDialog, messageDialog } from './dialogs';
+import packageJson from '../../package.json';
 
 const LINUX = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/139.0 Safari/537.36';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/139.0 Mobile';
@@ -70,4 +71,6 @@ describe('about dialog', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(host().children).toHaveLength(0);
   });
+
+  it('shows the version the package carries', () => expect(APP_VERSION).toBe(packageJson.version));
 });

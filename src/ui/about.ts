@@ -1,17 +1,10 @@
 // The about dialog: the program's icon, name, tagline, feature chips, two paragraphs and its version.
 import { translate } from '../i18n';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  mountDialog,
-} from './dialogs';
+import { dialogBody, showNoticeDialog } from './dialogs';
+import { element } from './element';
 import './about.css';
 
-/** The program's version, shown after the letter v. */
+/** The program's version, shown after the letter v; package.json carries the same (a test holds them together). */
 export const APP_VERSION = '1.3.10';
 
 /** The application icon, shipped beside the page. */
@@ -44,18 +37,10 @@ export interface AboutOptions {
   userAgent?: string;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 /** Builds and shows the about dialog. */
 export function aboutDialog(options: AboutOptions = {}): void {
   const title = translate('about.title');
   const closeLabel = translate('about.close');
-  const dialog = createDialogElement('about-dialog', title);
   const body = dialogBody();
   body.classList.add('about-body');
 
@@ -90,7 +75,5 @@ export function aboutDialog(options: AboutOptions = {}): void {
     element('p', 'about-text', translate('about.purpose')),
     meta,
   );
-  const close = dialogButton(closeLabel, closeDialog, true);
-  dialog.append(dialogHead(title, closeLabel, closeDialog), body, dialogActions([close]));
-  if (mountDialog(dialog, closeDialog)) close.focus({ preventScroll: true });
+  showNoticeDialog('about-dialog', title, closeLabel, body);
 }

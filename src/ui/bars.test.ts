@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialState, type AppState, type DocRecord } from '../state/state';
+import { bodyElement } from '../../tests/unit/body-element';
 import { makeDoc } from '../../tests/unit/make-doc';
 import { setCurrentLanguage, verbatim } from '../i18n';
 import { closeContextMenu, showContextMenu } from './context-menu';
@@ -20,13 +21,6 @@ function fakeApp(methods: string[] = [], narrow = false): Fake {
   app.statusLanguageName = (name: string) => (name.endsWith('.py') ? 'Python' : null);
   app.notify = vi.fn();
   return app as unknown as Fake;
-}
-
-function host(id: string): HTMLElement {
-  const el = document.createElement('div');
-  el.id = id;
-  document.body.appendChild(el);
-  return el;
 }
 
 beforeEach(() => {
@@ -50,8 +44,8 @@ describe('status bar helpers', () => {
 
 describe('renderStatusbar', () => {
   it('shows the slots of an active plain document and the pop-up items', () => {
-    host('contextmenu-host');
-    const bar = host('statusbar');
+    bodyElement('contextmenu-host');
+    const bar = bodyElement('statusbar');
     const app = fakeApp(['setEncoding', 'reopenWithEncoding', 'setEol', 'resetZoom', 'setLanguage', 'startMcp']);
     app.state.docs = [doc(1, { name: 'a.py', mode: 'plain', path: '/x/a.py', text: 'ab\ncd' })];
     app.state.activeId = 1;
@@ -85,8 +79,8 @@ describe('renderStatusbar', () => {
   });
 
   it('disables reopening for a document without a path, and shows MCP unavailable where the host has none', () => {
-    host('contextmenu-host');
-    const bar = host('statusbar');
+    bodyElement('contextmenu-host');
+    const bar = bodyElement('statusbar');
     const app = fakeApp(['setEncoding', 'reopenWithEncoding']);
     app.state.docs = [doc(1)];
     app.state.activeId = 1;
@@ -99,7 +93,7 @@ describe('renderStatusbar', () => {
   });
 
   it('reads Ready without a document and shows the auto-save time once an autosave ran', () => {
-    const bar = host('statusbar');
+    const bar = bodyElement('statusbar');
     const app = fakeApp(['toggleAutoSave', 'startMcp']);
     app.state.lastAutoSaveAt = new Date(2026, 0, 1, 9, 4);
     app.state.lang = 'fr';
@@ -114,8 +108,8 @@ describe('renderStatusbar', () => {
 
 describe('status bar updates', () => {
   it('writes only the caret and the counts when nothing else changed, and rebuilds for a state the pop-ups hold', () => {
-    host('contextmenu-host');
-    const bar = host('statusbar');
+    bodyElement('contextmenu-host');
+    const bar = bodyElement('statusbar');
     const app = fakeApp(['setEncoding', 'toggleAutoSave', 'openAutoSaveInterval']);
     app.state.docs = [doc(1, { text: 'one' })];
     app.state.activeId = 1;
@@ -155,7 +149,7 @@ describe('status bar inputs', () => {
     ['the mode', 'mode', (a: Fake) => (a.state.docs[0].mode = 'plain'), 'Plain Text'],
     ['the language', 'lang', (a: Fake) => (a.state.lang = 'de'), 'DE'],
   ])('shows a change of %s between two keystrokes', (_name, slotName, change, text) => {
-    const bar = host('statusbar');
+    const bar = bodyElement('statusbar');
     const app = fakeApp(['startMcp']);
     app.state.docs = [doc(1, { text: 'one', mode: 'markdown' })];
     app.state.activeId = 1;
@@ -173,7 +167,7 @@ describe('status bar inputs', () => {
 
 describe('context menu', () => {
   it('keeps the pop-up 8 px inside the window, replaces an open one, and leaves disabled items inert', () => {
-    const h = host('contextmenu-host');
+    const h = bodyElement('contextmenu-host');
     const run = vi.fn();
     Object.defineProperty(window, 'innerWidth', { value: 300, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 200, configurable: true });
@@ -205,7 +199,7 @@ describe('context menu', () => {
 
 describe('tab bar', () => {
   it('leaves the tabs untouched when nothing they show changed, and rebuilds on a rename or dirt', () => {
-    const bar = host('tabbar');
+    const bar = bodyElement('tabbar');
     const app = fakeApp(['activate', 'closeDoc', 'moveDoc']);
     app.state.docs = [doc(1), doc(2, { path: '/p/doc2.md' })];
     app.state.activeId = 2;
@@ -229,7 +223,7 @@ describe('tab bar', () => {
   });
 
   it('moves a dropped tab to the index of the tab it lands on; foreign text does nothing', () => {
-    const bar = host('tabbar');
+    const bar = bodyElement('tabbar');
     const app = fakeApp(['activate', 'closeDoc', 'moveDoc']);
     app.state.docs = [doc(1), doc(2), doc(3)];
     renderTabbar(bar, app);
@@ -254,7 +248,7 @@ describe('view switch and pane handle', () => {
     [true, 'split', ['split'], 3],
     [true, 'edit', ['edit'], 3],
   ] as const)('narrow=%s in %s: active %j of %i buttons', (narrow, mode, active, count) => {
-    const el = host('viewbar');
+    const el = bodyElement('viewbar');
     const app = fakeApp(['setViewMode'], narrow);
     app.state.docs = [doc(1, { viewMode: mode })];
     app.state.activeId = 1;
@@ -265,8 +259,8 @@ describe('view switch and pane handle', () => {
   });
 
   it('hints at plain text on the preview button and flips the handle with the mode', () => {
-    const el = host('viewbar');
-    const handle = host('pane-handle');
+    const el = bodyElement('viewbar');
+    const handle = bodyElement('pane-handle');
     const app = fakeApp(['setViewMode', 'toggleSplit']);
     app.state.docs = [doc(1, { mode: 'plain', viewMode: 'edit' })];
     app.state.activeId = 1;

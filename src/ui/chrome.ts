@@ -2,9 +2,9 @@
 // reported. Each view declares the rest of what it calls (menubar.ts, toolbar.ts, statusbar.ts, tabbar.ts); the
 // entries of the menus, the toolbar and the shortcuts come from the features' own records (src/app/features/).
 import type { TranslationKey } from '../i18n';
-import type { AppState } from '../state/state';
+import type { StateView } from '../state/state';
 import { focusHomeAfter } from './focus-home';
-import { errorText } from './toast';
+import { errorText } from '../text/error-text';
 
 /** The toolbar's two modes. */
 export type ToolbarMode = 'actions' | 'syntax';
@@ -12,7 +12,7 @@ export type ToolbarMode = 'actions' | 'syntax';
 /** What every view of the chrome reads and may say. */
 export interface ChromeView {
   /** The application state, read only: render functions read it and keep no copies. */
-  readonly state: Readonly<AppState>;
+  readonly state: StateView;
   /** Shows a transient notice at the bottom of the window. */
   notify(text: string): void;
 }

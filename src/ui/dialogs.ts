@@ -21,6 +21,25 @@ export interface SaveDiscardOptions {
   cancelLabel: string;
 }
 
+/** One answer of a question with several answers. */
+export interface ChoiceButton<T> {
+  label: string;
+  value: T;
+}
+
+/** A question with several answers and a way out; the main answer is last, styled and focused. */
+export interface ChoiceOptions<T> {
+  title: string;
+  message: string;
+  /** The other answers, in their order, before the way out. */
+  choices: ChoiceButton<T>[];
+  /** The main answer, last. */
+  main: ChoiceButton<T>;
+  cancelLabel: string;
+  /** What Escape, the head button, the backdrop and the cancel button answer. */
+  cancelled: T;
+}
+
 /** A message to acknowledge. */
 export interface MessageOptions {
   title: string;
@@ -217,6 +236,37 @@ export function dialogActions(buttons: readonly HTMLElement[]): HTMLElement {
   return row;
 }
 
+/** What a dialog of the kit's frame shows: a head with the title, the body, and a row of buttons. */
+export interface DialogFrame {
+  /** The extra class naming the kind of dialog. */
+  kind?: string;
+  title: string;
+  /** The label of the head's close button. */
+  closeLabel: string;
+  body: HTMLElement;
+  /** The buttons of the action row, in order (primary last). */
+  buttons: readonly HTMLElement[];
+  /** What the head's close button, a press on the backdrop and Escape call; without it only the buttons end it. */
+  onClose?: () => void;
+  /** What takes the focus once shown; else the focus trap's first control. */
+  focus?: HTMLElement;
+}
+
+/** Builds a dialog of the frame and shows it alone in the host (see `mountDialog`); false when the page has no host. */
+export function showDialog(frame: DialogFrame): boolean {
+  const dialog = createDialogElement(frame.kind, frame.title);
+  dialog.append(dialogHead(frame.title, frame.closeLabel, frame.onClose), frame.body, dialogActions(frame.buttons));
+  if (!mountDialog(dialog, frame.onClose)) return false;
+  focusQuietly(frame.focus);
+  return true;
+}
+
+/** Shows a dialog of the frame whose one button, Close, ends it and takes the focus. */
+export function showNoticeDialog(kind: string | undefined, title: string, closeLabel: string, body: HTMLElement): void {
+  const close = dialogButton(closeLabel, closeDialog, true);
+  showDialog({ kind, title, closeLabel, body, buttons: [close], onClose: closeDialog, focus: close });
+}
+
 /**
  * Shows a dialog alone in the host: closes the open one, wraps this one in a backdrop, and closes on a press
  * on the backdrop and (through the focus trap) on Escape. Without `onClose` neither closes it. Answers the
@@ -252,17 +302,17 @@ function question<T>(
       closeDialog();
       resolve(value);
     };
-    const dialog = createDialogElement(undefined, title);
     const made = buttons.map((b) => ({ el: dialogButton(b.label, () => settle(b.value), b.primary), focus: b.focus }));
     const body = dialogBody();
     body.appendChild(dialogNote(message, true));
-    dialog.append(
-      dialogHead(title, headLabel, () => settle(cancelled)),
+    showDialog({
+      title,
+      closeLabel: headLabel,
       body,
-      dialogActions(made.map((m) => m.el)),
-    );
-    if (!mountDialog(dialog, () => settle(cancelled))) return;
-    focusQuietly(made.find((m) => m.focus)?.el);
+      buttons: made.map((m) => m.el),
+      onClose: () => settle(cancelled),
+      focus: made.find((m) => m.focus)?.el,
+    });
   });
 }
 
@@ -282,14 +332,20 @@ export function saveDiscardDialog(options: SaveDiscardOptions): Promise<SaveDisc
   ]);
 }
 
+/** Asks a question with several answers; Escape, the head button and the backdrop answer `cancelled`. */
+export function choiceDialog<T>(options: ChoiceOptions<T>): Promise<T> {
+  return question<T>(options.title, options.message, options.cancelLabel, options.cancelled, [
+    ...options.choices,
+    { label: options.cancelLabel, value: options.cancelled },
+    { ...options.main, primary: true, focus: true },
+  ]);
+}
+
 /** Shows a message with one close button. */
 export function messageDialog(options: MessageOptions): void {
-  const dialog = createDialogElement(undefined, options.title);
   const body = dialogBody();
   body.appendChild(dialogNote(options.message, true));
-  const close = dialogButton(options.closeLabel, closeDialog, true);
-  dialog.append(dialogHead(options.title, options.closeLabel, closeDialog), body, dialogActions([close]));
-  if (mountDialog(dialog, closeDialog)) focusQuietly(close);
+  showNoticeDialog(undefined, options.title, options.closeLabel, body);
 }
 
 /** Shows a form of text fields; results arrive only through `onConfirm` and the extra actions. No focus trap. */

@@ -3,9 +3,10 @@
 // range. Both the "LXGW WenKai" face of the editor stack and the preview's CJK faces use those files limited to the
 // CJK ranges, so Latin text always takes the code font (or monospace), never the font's proportional Latin.
 import type { TranslationKey } from '../i18n';
+import { PREVIEW_CJK_FAMILY } from '../markdown/preview-faces';
 import type { FontSource } from './font-sources';
 
-export { parseFontSources, type FontSource } from './font-sources';
+export { parseFontSources } from './font-sources';
 
 /** A font choice of the Font submenu. */
 export interface FontPreset {
@@ -94,12 +95,6 @@ export const CJK_FONTS: readonly FontPreset[] = [
   { id: 'fangsong', labelKey: 'cjk.fangsong', families: "'FangSong', 'STFangsong', serif" },
 ];
 
-/** The initial code font id. */
-export const DEFAULT_CODE_FONT = 'system';
-/** The initial Chinese font id. */
-export const DEFAULT_CJK_FONT = 'wenkai';
-/** The family name under which the preview's CJK faces are declared (the stylesheet's `--cjk`). */
-export const PREVIEW_CJK_FAMILY = 'qvl-preview-cjk';
 /** The characters the preview's CJK faces cover. */
 export const CJK_UNICODE_RANGE =
   'U+2E80-2EFF, U+3000-303F, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FE30-FE4F, U+FF00-FFEF';

@@ -1,15 +1,6 @@
 // The MCP diagnostics dialog: the server's state, the client configurations and a restart.
 import { translate } from '../i18n';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  dialogNote,
-  mountDialog,
-} from './dialogs';
+import { closeDialog, dialogBody, dialogButton, dialogNote, showDialog } from './dialogs';
 import './mcp-doctor.css';
 import {
   maskMcpEndpoint,
@@ -31,7 +22,6 @@ export function showMcpDoctorDialog(options: McpDoctorOptions): void {
   const title = translate('action.mcpDoctor');
   const closeLabel = translate('about.close');
   const status = translate(mcpStatusKey(options));
-  const dialog = createDialogElement('mcp-doctor', title);
   const body = dialogBody();
   body.append(
     line(status, options.running ? 'mcp-status good' : 'mcp-status off'),
@@ -50,10 +40,12 @@ export function showMcpDoctorDialog(options: McpDoctorOptions): void {
   });
   restart.disabled = !options.supported;
   const close = dialogButton(closeLabel, closeDialog, true);
-  dialog.append(
-    dialogHead(title, closeLabel, closeDialog),
+  showDialog({
+    kind: 'mcp-doctor',
+    title,
+    closeLabel,
     body,
-    dialogActions([
+    buttons: [
       dialogButton(translate('action.copyMcpConfigOpencode'), () => void options.copyOpenCode()),
       dialogButton(translate('action.copyMcpConfigClaude'), () => void options.copyClaude()),
       restart,
@@ -62,7 +54,8 @@ export function showMcpDoctorDialog(options: McpDoctorOptions): void {
         () => void options.copyDiagnostics(mcpDiagnosticsText(options, status)),
       ),
       close,
-    ]),
-  );
-  if (mountDialog(dialog, closeDialog)) close.focus({ preventScroll: true });
+    ],
+    onClose: closeDialog,
+    focus: close,
+  });
 }

@@ -5,13 +5,11 @@ import { translate } from '../i18n';
 import {
   closeDialog,
   createDialogElement,
-  dialogActions,
   dialogBody,
   dialogButton,
-  dialogHead,
   dialogHost,
   dialogNote,
-  trapFocus,
+  showDialog,
 } from './dialogs';
 import { PRIVACY_EFFECTIVE_DATE, PRIVACY_POLICY_URL, PRIVACY_POLICY_VERSION, PRIVACY_SECTIONS } from './privacy-policy';
 
@@ -87,7 +85,6 @@ export function privacyDialog(options: PrivacyDialogOptions = {}): void {
     else options.onClose?.();
   };
   const title = translate('privacy.title');
-  const dialog = createDialogElement('privacy-dialog', title);
   const body = dialogBody();
   const meta = document.createElement('p');
   meta.className = 'privacy-meta';
@@ -110,25 +107,16 @@ export function privacyDialog(options: PrivacyDialogOptions = {}): void {
     primary = dialogButton(translate('privacy.close'), () => finish('close'), true);
   }
   buttons.push(primary);
-  dialog.append(
-    dialogHead(title, translate('privacy.close'), consent ? undefined : () => finish('close')),
+  showDialog({
+    kind: 'privacy-dialog',
+    title,
+    closeLabel: translate('privacy.close'),
     body,
-    dialogActions(buttons),
-  );
-  const backdrop = document.createElement('div');
-  backdrop.className = 'dialog-backdrop';
-  backdrop.appendChild(dialog);
-  host.replaceChildren(backdrop);
-  if (consent) {
-    // No way out but the two buttons: Escape passes untouched and the backdrop ignores presses.
-    trapFocus(backdrop);
-  } else {
-    trapFocus(backdrop, () => finish('close'));
-    backdrop.addEventListener('mousedown', (event) => {
-      if (event.target === backdrop) finish('close');
-    });
-  }
-  primary.focus({ preventScroll: true });
+    buttons,
+    // In consent mode no way out but the two buttons: Escape passes untouched and the backdrop ignores presses.
+    onClose: consent ? undefined : () => finish('close'),
+    focus: primary,
+  });
 }
 
 /** Replaces whatever the dialog host shows by the refusal notice, which has no button and no way on. */

@@ -1,17 +1,9 @@
 // The run-log viewer: the log as text with its error and warning counts; clear, copy and save it.
 import { translate } from '../i18n';
 import { clearRunLog, countRunLogLevel, formatRunLog, logError } from '../log';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  dialogNote,
-  mountDialog,
-} from './dialogs';
-import { errorText, toast } from './toast';
+import { closeDialog, dialogBody, dialogButton, dialogNote, showDialog } from './dialogs';
+import { errorText } from '../text/error-text';
+import { toast } from './toast';
 import './run-log-dialog.css';
 
 /** What the viewer calls: `save` with the formatted log; `copy` writes text to the clipboard, true when it did. */
@@ -34,7 +26,6 @@ async function clipboardWrite(text: string): Promise<boolean> {
 export function runLogDialog(options: RunLogDialogOptions): void {
   const title = translate('log.title');
   const closeLabel = translate('bg.close');
-  const dialog = createDialogElement('log-dialog', title);
   const body = dialogBody();
   const summary = dialogNote('');
   summary.classList.add('log-summary');
@@ -59,27 +50,23 @@ export function runLogDialog(options: RunLogDialogOptions): void {
   };
   const copy = options.copy ?? clipboardWrite;
   const close = dialogButton(closeLabel, closeDialog, true);
-  dialog.append(
-    dialogHead(title, closeLabel, closeDialog),
-    body,
-    dialogActions([
-      dialogButton(translate('log.clear'), () => {
-        clearRunLog();
-        refresh();
-        toast(translate('log.cleared'));
+  const buttons = [
+    dialogButton(translate('log.clear'), () => {
+      clearRunLog();
+      refresh();
+      toast(translate('log.cleared'));
+    }),
+    close,
+    dialogButton(translate('log.copy'), () =>
+      withLog((text) => {
+        void copy(text).then((ok) => {
+          if (ok) toast(translate('log.copied'));
+        });
       }),
-      close,
-      dialogButton(translate('log.copy'), () =>
-        withLog((text) => {
-          void copy(text).then((ok) => {
-            if (ok) toast(translate('log.copied'));
-          });
-        }),
-      ),
-      dialogButton(translate('log.save'), () => withLog((text) => void options.save(text))),
-    ]),
-  );
-  if (!mountDialog(dialog, closeDialog)) return;
+    ),
+    dialogButton(translate('log.save'), () => withLog((text) => void options.save(text))),
+  ];
+  if (!showDialog({ kind: 'log-dialog', title, closeLabel, body, buttons, onClose: closeDialog })) return;
   // Filled once shown, so that the block can scroll to its end.
   refresh();
   close.focus({ preventScroll: true });

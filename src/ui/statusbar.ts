@@ -40,7 +40,7 @@ export interface StatusbarHost extends ChromeView {
 }
 
 /** The counting behind the stats slot, kept in a module of its own. */
-export { countTextStats, type TextStats } from './text-stats';
+export { countTextStats } from './text-stats';
 
 /** The port part of an endpoint address; "" when there is none or the text is no address. */
 export function endpointPort(endpoint: string | null | undefined): string {

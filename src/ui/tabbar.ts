@@ -34,13 +34,13 @@ function isDirtyDoc(d: { text: string; savedText: string }): boolean {
   return d.text !== d.savedText;
 }
 
-/** The memo key of the tab bar: language, active id and each tab's id, name, path and dirty flag. */
+/** The memo key of the tab bar: language, active id and each tab's id, name, path, dirty flag and outside mark. */
 export function tabbarKey(app: TabbarHost): string {
   const s = app.state;
   return [
     getCurrentLanguage(),
     String(s.activeId),
-    ...s.docs.map((d) => [d.id, d.name, d.path ?? '', isDirtyDoc(d) ? 1 : 0].join(':')),
+    ...s.docs.map((d) => [d.id, d.name, d.path ?? '', isDirtyDoc(d) ? 1 : 0, d.outside ?? ''].join(':')),
   ].join('|');
 }
 
@@ -70,8 +70,12 @@ export function renderTabbar(bar: HTMLElement, app: TabbarHost): void {
     tab.setAttribute('aria-selected', String(active));
     if (active) tab.classList.add('active');
     if (isDirtyDoc(doc)) tab.classList.add('dirty');
+    if (doc.outside) tab.classList.add('outside');
     tab.draggable = true;
-    const tip = doc.path || doc.name;
+    const mark = doc.outside
+      ? translate(doc.outside === 'gone' ? 'keep.outside.markGone' : 'keep.outside.markChanged')
+      : '';
+    const tip = (doc.path || doc.name) + (mark ? ` · ${mark}` : '');
     tab.title = tip;
     const dot = document.createElement('span');
     dot.className = 'dot';

@@ -14,9 +14,3 @@ export function toast(text: string): void {
   host.appendChild(el);
   setTimeout(() => el.remove(), TOAST_MS);
 }
-
-/** The text form of a failure for a toast: an error's kind, ": " and its message; anything else as text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}

@@ -6,7 +6,7 @@ import { highlightCodeBlocks } from '../markdown/highlight';
 import { renderMarkdown } from '../markdown/renderer';
 import { typesetPending } from '../markdown/tex';
 import { TOC_MARKER, tutorialText } from '../resources/tutorial';
-import { closeDialog, createDialogElement, dialogActions, dialogButton, dialogHead, mountDialog } from './dialogs';
+import { showNoticeDialog } from './dialogs';
 import './tutorial.css';
 
 /** The id prefix of the tutorial's level-2 headings. */
@@ -55,7 +55,6 @@ export function scrollToId(body: HTMLElement, id: string): boolean {
 export function tutorialDialog(lang: LanguageId, text: string = tutorialText(lang)): void {
   const title = translate('tutorial.title');
   const closeLabel = translate('about.close');
-  const dialog = createDialogElement('tutorial-dialog', title);
   const body = document.createElement('div');
   body.className = 'dialog-body markdown-body tutorial-body';
   // The renderer writes no raw HTML of its own input, so this is the same markup the preview shows.
@@ -72,7 +71,5 @@ export function tutorialDialog(lang: LanguageId, text: string = tutorialText(lan
   void highlightCodeBlocks(body);
   // The typesetter loads with the first formula; until then (or if it cannot load) a formula shows its source.
   void typesetPending(body).catch(() => undefined);
-  const close = dialogButton(closeLabel, closeDialog, true);
-  dialog.append(dialogHead(title, closeLabel, closeDialog), body, dialogActions([close]));
-  if (mountDialog(dialog, closeDialog)) close.focus({ preventScroll: true });
+  showNoticeDialog('tutorial-dialog', title, closeLabel, body);
 }

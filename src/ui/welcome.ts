@@ -1,16 +1,7 @@
 // The welcome dialog of the first start: three steps from AI answers to Markdown documents. Every step names
 // only menu entries the running host shows, by their labels in the current language.
 import { translate, type TranslationKey } from '../i18n';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  dialogNote,
-  mountDialog,
-} from './dialogs';
+import { closeDialog, dialogBody, dialogButton, dialogNote, showDialog } from './dialogs';
 import { menuPath } from './menu-path';
 import './welcome.css';
 
@@ -69,7 +60,6 @@ export function welcomeDialog(options: WelcomeOptions): void {
     options.onStart();
     closeDialog();
   };
-  const dialog = createDialogElement('welcome-dialog', title);
   const body = dialogBody();
   body.appendChild(dialogNote(translate('welcome.lead')));
   for (const step of welcomeSteps(options)) {
@@ -89,6 +79,13 @@ export function welcomeDialog(options: WelcomeOptions): void {
     options.onTutorial();
   });
   const primary = dialogButton(translate('welcome.start'), start, true);
-  dialog.append(dialogHead(title, closeLabel, start), body, dialogActions([tutorial, primary]));
-  if (mountDialog(dialog, start)) primary.focus({ preventScroll: true });
+  showDialog({
+    kind: 'welcome-dialog',
+    title,
+    closeLabel,
+    body,
+    buttons: [tutorial, primary],
+    onClose: start,
+    focus: primary,
+  });
 }

@@ -12,11 +12,6 @@ export function setWireframeRendering(on: boolean): void {
   rendering = on;
 }
 
-/** Whether wire blocks are drawn. */
-export function wireframeRendering(): boolean {
-  return rendering;
-}
-
 /** Most remembered failures; one more empties the memory. */
 const FAILURE_MEMORY = 20;
 const failedContents = new Set<string>();

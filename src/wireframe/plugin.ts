@@ -10,7 +10,7 @@ import { countWireNodes, parseWireSpec } from './spec';
 import { renderWireSvg } from './svg';
 import { WIREFRAME_TOOLS } from './tools';
 
-export { setWireframeRendering, wireFenceHook, wireframeRendering } from './fence-hook';
+export { setWireframeRendering, wireFenceHook } from './fence-hook';
 export { rebuildBoxLayout, wireBlockFor } from './convert';
 
 /** One text field of a form dialog, as the dialog kit takes it. */

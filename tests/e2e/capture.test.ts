@@ -1,26 +1,23 @@
 // Clipboard capture with the real desktop host under Xvfb: another X client (a Chromium window on that display)
 // copies text and HTML, the host's watch sees it with its window, the capture window offers it, and the page opens
 // it; New from clipboard and the diagnostics dialog; hostile process names, titles and HTML run and fetch nothing.
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { symlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SIDE_CLOSE_EVENT } from '../../contract/desktop-shell';
 import {
   clipboardToolsMissing,
-  fakeChromium,
-  startDesktopHost,
-  startXvfb,
-  stopDesktopHost,
+  frontWindowName,
+  onDisplay,
+  otherChromium,
+  startClipboardDesktop,
+  type ClipboardDesktop,
   type DesktopHost,
 } from './desktop-host';
 import { FOCUS_OFFER_DELAY_MS } from '../../src/exchange/capture/intake';
-import { launchBrowser, menu, openApp, pageTimePasses } from './support';
+import { serveLoopback } from './serve-folder';
+import { editorText, menu, pageTimePasses } from './support';
 
 // The test set-up (scripts/ensure-test-tools.mjs) installs them when it can.
 const missing = clipboardToolsMissing();
@@ -29,59 +26,25 @@ if (missing) console.warn(`The desktop clipboard tests are skipped: ${missing}`)
 const MARKDOWN = '# Release notes\n\n- ship the build\n- write the notes';
 const MARKDOWN_HTML = '<h1>Release notes</h1><ul><li>ship the build</li><li>write the notes</li></ul>';
 
-/** A server that counts every request it gets; hostile content points at it. */
+/** A server that counts every request it gets; hostile content points at it (`url` without the last slash). */
 async function trapServer(): Promise<{ url: string; hits: string[]; close(): Promise<void> }> {
   const hits: string[] = [];
-  const server: Server = createServer((req, res) => {
+  const served = await serveLoopback((req, res) => {
     hits.push(req.url ?? '');
     res.writeHead(204).end();
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    hits,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
+  return { url: served.url.slice(0, -1), hits, close: served.close };
 }
 
 /** A server of one empty page, the other program's window. */
-async function sourceServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_req, res) => {
+const sourceServer = () =>
+  serveLoopback((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><p>source</p>');
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
-}
 
 /** Another program on the display: a Chromium window with a title of the test's choosing that copies. */
-/** The title of the window in front on the display as the host reads it, or "" when xdotool cannot tell. */
-function activeWindowName(display: string): string {
-  // Xvfb runs no window manager: the focused window stands in for the active one, as in the host.
-  for (const which of ['getactivewindow', 'getwindowfocus']) {
-    try {
-      return execFileSync('xdotool', [which, 'getwindowname'], {
-        env: { ...process.env, DISPLAY: display },
-        encoding: 'utf8',
-        timeout: 5000,
-        stdio: ['ignore', 'pipe', 'ignore'],
-      });
-    } catch {
-      // try the next
-    }
-  }
-  return '';
-}
-
-async function sourceProgram(display: string, url: string, executablePath: string) {
-  const browser = await chromium.launch({
-    executablePath,
-    headless: false,
-    env: { ...process.env, DISPLAY: display, WAYLAND_DISPLAY: '' },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+async function sourceProgram(display: string, url: string, executablePath?: string) {
+  const browser = await otherChromium(display, executablePath);
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
   await page.goto(url);
@@ -91,7 +54,7 @@ async function sourceProgram(display: string, url: string, executablePath: strin
       await page.evaluate((title) => void (document.title = title), title);
       // The window system learns a new title a moment later; the copy comes from a window that has it, as it would.
       await expect
-        .poll(() => activeWindowName(display), { timeout: 10_000 })
+        .poll(() => frontWindowName(display), { timeout: 10_000 })
         .toContain(title.length > 40 ? title.slice(0, 40) : title);
       await page.evaluate(
         async ({ text, html }) => {
@@ -175,22 +138,10 @@ async function toForeground(page: Page): Promise<void> {
 }
 
 /** The HTML on the display's clipboard, as another program would read it. */
-function clipboardHtml(display: string): string {
-  try {
-    return execFileSync('xclip', ['-o', '-selection', 'clipboard', '-t', 'text/html'], {
-      env: { ...process.env, DISPLAY: display },
-      encoding: 'utf8',
-      timeout: 5000,
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-  } catch {
-    return '';
-  }
-}
+const clipboardHtml = (display: string) =>
+  onDisplay(display, 'xclip', ['-o', '-selection', 'clipboard', '-t', 'text/html']);
 
 const activeTab = (page: Page) => page.locator('#tabbar .tab.active');
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
 
 /**
@@ -223,11 +174,11 @@ async function openCaptureWindow(context: BrowserContext, args: string[], clock 
 }
 
 describe.skipIf(missing !== null)('clipboard capture with the desktop host', () => {
+  let desk: ClipboardDesktop;
   let dir: string;
-  let xvfb: Awaited<ReturnType<typeof startXvfb>>;
-  let windows: Awaited<ReturnType<typeof fakeChromium>>;
+  let xvfb: ClipboardDesktop['xvfb'];
+  let windows: ClipboardDesktop['windows'];
   let host: DesktopHost;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
@@ -236,32 +187,17 @@ describe.skipIf(missing !== null)('clipboard capture with the desktop host', () 
   let other: Awaited<ReturnType<typeof sourceProgram>>;
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'qv-capture-'));
-    xvfb = await startXvfb();
-    windows = await fakeChromium(dir);
-    host = await startDesktopHost(join(dir, 'profile'), {
-      DISPLAY: xvfb.display,
-      WAYLAND_DISPLAY: '',
-      CHROME_PATH: windows.path,
-    });
+    desk = await startClipboardDesktop('qv-capture-', async (c) => void (await c.addInitScript(watchShellAnswers)));
+    ({ dir, xvfb, windows, host, context, page, errors } = desk);
     trap = await trapServer();
     source = await sourceServer();
-    browser = await launchBrowser();
-    ({ context, page, errors } = await openApp(browser, host.url, {
-      prefs: { lang: 'en', onboardingSeen: 'on', clipboardWatch: 'on', clipboardMinChars: '20' },
-      prepare: async (c) => void (await c.addInitScript(watchShellAnswers)),
-    }));
-    await page.locator('#tabbar .tab').first().waitFor();
-    other = await sourceProgram(xvfb.display, source.url, findChromium()!);
+    other = await sourceProgram(xvfb.display, source.url);
   });
   afterAll(async () => {
     await other?.close();
-    await browser?.close();
-    await stopDesktopHost(host);
-    await xvfb?.stop();
+    await desk?.stop();
     await trap?.close();
     await source?.close();
-    await rm(dir, { recursive: true, force: true });
   });
 
   it('offers a copy of another program in the capture window and opens it as a document on Open', async () => {

@@ -268,8 +268,7 @@ describe('dialog kit', () => {
 
 describe('outside links and toasts', () => {
   it('never navigates the page; a failed open copies the address and stacks toasts', async () => {
-    const { context, page, errors } = await openApp(browser, server.url);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    const { context, page, errors } = await openApp(browser, server.url, { clipboard: true });
     await expect.poll(() => page.title()).toBe('未命名 · Quorvella');
     await page.evaluate(() => {
       window.open = () => null;

@@ -1,11 +1,15 @@
 // Starting the real desktop host for a browser test: --no-window, a throw-away profile, scripted dialog answers; and
-// the stand-ins around it: a Chromium that records the windows the host opens, and an Xvfb display.
+// the stand-ins around it: a Chromium that records the windows the host opens, an Xvfb display, and another program's
+// window on it.
 import { expect } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { hasCommand } from '../../scripts/ensure-test-tools.mjs';
+import { launchBrowser, openApp, type AppPageOptions } from './support';
 import { startDisplay } from './x11';
 
 /** Why the desktop clipboard tests cannot run here, or null when Xvfb, xclip and xdotool are there. */
@@ -158,6 +162,93 @@ setInterval(() => {}, 1000);
 export async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
   const display = await startDisplay(1280, 800);
   return { display: display.name, stop: display.stop };
+}
+
+/** What an X program run on the display printed, or "" when it failed or did not answer within 5 s. */
+export function onDisplay(display: string, program: string, args: string[]): string {
+  try {
+    return execFileSync(program, args, {
+      env: { ...process.env, DISPLAY: display },
+      encoding: 'utf8',
+      timeout: 5000,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    return '';
+  }
+}
+
+/** The title of the window in front on the display as the host reads it, or "" when xdotool cannot tell. */
+export function frontWindowName(display: string): string {
+  // Xvfb runs no window manager: the focused window stands in for the active one, as in the host.
+  for (const which of ['getactivewindow', 'getwindowfocus']) {
+    const name = onDisplay(display, 'xdotool', [which, 'getwindowname']);
+    if (name) return name;
+  }
+  return '';
+}
+
+/** Another program on the display: a Chromium with windows of its own (Chromium's own binary unless named). */
+export function otherChromium(display: string, executablePath = findChromium()!): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: false,
+    env: { ...process.env, DISPLAY: display, WAYLAND_DISPLAY: '' },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** The desktop host on a display of its own with the clipboard watched, and the app's page open in Chromium. */
+export interface ClipboardDesktop {
+  /** The test's own folder: the profile and the stand-in Chromium are in it. */
+  dir: string;
+  xvfb: Awaited<ReturnType<typeof startXvfb>>;
+  /** The stand-in Chromium the host opens its windows (the capture window) in. */
+  windows: Awaited<ReturnType<typeof fakeChromium>>;
+  host: DesktopHost;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Ends the browser, the host and the display, and removes the folder. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts Xvfb, the host on it (its windows in a stand-in Chromium) and the app's page in English with the clipboard
+ * watch on; `prepare` runs on the page's context before it opens. A start that fails part way ends what it started.
+ */
+export async function startClipboardDesktop(
+  prefix: string,
+  prepare?: AppPageOptions['prepare'],
+): Promise<ClipboardDesktop> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  const parts: Partial<ClipboardDesktop> = {};
+  const stop = async () => {
+    await parts.browser?.close();
+    await stopDesktopHost(parts.host);
+    await parts.xvfb?.stop();
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    const xvfb = (parts.xvfb = await startXvfb());
+    const windows = await fakeChromium(dir);
+    const host = (parts.host = await startDesktopHost(join(dir, 'profile'), {
+      DISPLAY: xvfb.display,
+      WAYLAND_DISPLAY: '',
+      CHROME_PATH: windows.path,
+    }));
+    const browser = (parts.browser = await launchBrowser());
+    const { context, page, errors } = await openApp(browser, host.url, {
+      prefs: { lang: 'en', onboardingSeen: 'on', clipboardWatch: 'on', clipboardMinChars: '20' },
+      prepare,
+    });
+    await page.locator('#tabbar .tab').first().waitFor();
+    return { dir, xvfb, windows, host, browser, context, page, errors, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 /** Notes every message the page sends over the shell's socket, from its first script on (an init script). */

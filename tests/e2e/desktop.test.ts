@@ -1,52 +1,28 @@
 // The page inside the real desktop host: files through the host's dialogs and file commands, the launch file, a
 // second launch handing its file over, and the host's door closed to every other origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { fakeChromium, hostRoundTrip, sentCommands, spyOnShell } from './desktop-host';
-import { afterFrames, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import {
+  answerHostDialogs,
+  fakeChromium,
+  hostDialogRequests,
+  hostRoundTrip,
+  sentCommands,
+  spyOnShell,
+  startDesktopHost,
+  stopDesktopHost,
+  type DesktopHost,
+} from './desktop-host';
+import { fetchPage } from './host-support';
+import { afterFrames, launchBrowser, menu, openApp, serveDist, typeAtEnd, type DistServer } from './support';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BIN = join(ROOT, 'bin', 'quorvella.js');
-
-/** A host started with --no-window and its own profile; `url` is the first line it printed. */
-interface Host {
-  url: string;
-  profile: string;
-  child: ChildProcess;
-  /** The exit code once the host has ended. */
-  exited: Promise<number | null>;
-}
-
-function runHost(
-  profile: string,
-  args: string[] = [],
-  env: Record<string, string> = {},
-  noWindow = true,
-): Promise<Host> {
-  const options = [...(noWindow ? ['--no-window'] : []), '--profile', profile];
-  const child = spawn(process.execPath, [BIN, ...options, ...args], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env },
-  });
-  const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
-  return new Promise((ok, fail) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (d) => (err += d));
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const nl = out.indexOf('\n');
-      if (nl >= 0) ok({ url: out.slice(0, nl), profile, child, exited });
-    });
-    child.once('exit', (code) => fail(new Error(`host ended (${code}) before printing its address: ${err}`)));
-  });
-}
 
 /** Runs a later launch to its end and gives what it printed. */
 function launchAgain(profile: string, args: string[]): Promise<{ code: number | null; out: string }> {
@@ -70,33 +46,6 @@ function redirectOf(url: string): Promise<string | undefined> {
   });
 }
 
-function fetchText(url: string): Promise<string> {
-  return new Promise((ok, fail) => {
-    request(url, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (body += c));
-      res.on('end', () => ok(body));
-    })
-      .on('error', fail)
-      .end();
-  });
-}
-
-/** Queues the answers of the next host dialogs: a path, or null for Cancel. */
-const answerDialogs = (host: Host, answers: (string | null)[]) =>
-  writeFile(join(host.profile, 'dialog-answers.json'), JSON.stringify(answers));
-
-async function dialogRequests(
-  host: Host,
-): Promise<{ kind: string; options: { defaultPath?: string; filters: unknown } }[]> {
-  const text = await readFile(join(host.profile, 'dialog-requests.jsonl'), 'utf8').catch(() => '');
-  return text
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => JSON.parse(l));
-}
-
 /** Opens the app page with the welcome already seen, so no dialog stands in the way. */
 const openDesktopApp = (browser: Browser, url: string, prefs: Record<string, string> = {}) =>
   openApp(browser, url, { prefs: { onboardingSeen: 'on', ...prefs } });
@@ -105,29 +54,22 @@ const activeTab = (page: Page) => page.locator('#tabbar .tab.active');
 const editorText = (page: Page) => page.locator('.cm-content').innerText();
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
 
-async function typeAtEnd(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
-}
-
 describe('the app in the desktop host', () => {
   let dir: string;
-  let host: Host;
+  let host: DesktopHost;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'qv-desktop-'));
-    host = await runHost(join(dir, 'profile'));
+    host = await startDesktopHost(join(dir, 'profile'));
     browser = await launchBrowser();
     ({ page } = await openDesktopApp(browser, host.url));
     await page.locator('#tabbar .tab').first().waitFor();
   });
   afterAll(async () => {
     await browser?.close();
-    host?.child.kill();
-    await host?.exited;
+    await stopDesktopHost(host);
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -139,11 +81,11 @@ describe('the app in the desktop host', () => {
   it('opens a file through the dialog, saves the edit in place, and a second launch hands the file over', async () => {
     const file = join(dir, 'notes.md');
     await writeFile(file, '# Notes\r\n\r\nfirst line\r\n');
-    await answerDialogs(host, [file]);
+    await answerHostDialogs(host, [file]);
     await page.keyboard.press('Control+o');
     await expect.poll(() => activeTab(page).innerText()).toContain('notes.md');
     expect(await editorText(page)).toContain('first line');
-    const [request] = await dialogRequests(host);
+    const [request] = await hostDialogRequests(host);
     expect(request).toEqual({
       kind: 'open',
       options: {
@@ -170,12 +112,12 @@ describe('the app in the desktop host', () => {
 
   it('saves under a new name with Save As and keeps the old file', async () => {
     const target = join(dir, 'copy.txt');
-    await answerDialogs(host, [target]);
+    await answerHostDialogs(host, [target]);
     await page.keyboard.press('Control+Shift+S');
     await expect.poll(() => activeTab(page).innerText()).toContain('copy.txt');
     expect(await readFile(target, 'utf8')).toContain('changed outside');
     expect(await readFile(join(dir, 'notes.md'), 'utf8')).toBe('# Notes\n\nchanged outside\n');
-    const save = (await dialogRequests(host)).at(-1)!;
+    const save = (await hostDialogRequests(host)).at(-1)!;
     expect(save.kind).toBe('save');
     // The dialog starts beside the document, titled in the interface language.
     expect(save.options).toMatchObject({ defaultPath: join(dir, 'notes.md'), title: '另存为' });
@@ -183,14 +125,14 @@ describe('the app in the desktop host', () => {
 
   it('changes nothing when a dialog is cancelled', async () => {
     const tabs = await page.locator('#tabbar .tab').count();
-    await answerDialogs(host, [null, null]);
+    await answerHostDialogs(host, [null, null]);
     await page.keyboard.press('Control+o');
-    await expect.poll(async () => (await dialogRequests(host)).length).toBe(3);
+    await expect.poll(async () => (await hostDialogRequests(host)).length).toBe(3);
     await typeAtEnd(page, ' more');
     const title = await page.title();
     expect(title).toContain(' *');
     await page.keyboard.press('Control+Shift+S');
-    await expect.poll(async () => (await dialogRequests(host)).length).toBe(4);
+    await expect.poll(async () => (await hostDialogRequests(host)).length).toBe(4);
     // The cancel has reached the page and the page has done what it does with it.
     await hostRoundTrip(page);
     await afterFrames(page);
@@ -203,7 +145,7 @@ describe('the app in the desktop host', () => {
     const file = join(dir, 'locked.md');
     await writeFile(file, 'do not touch\n');
     await chmod(file, 0o444);
-    await answerDialogs(host, [file]);
+    await answerHostDialogs(host, [file]);
     await page.keyboard.press('Control+o');
     await expect.poll(() => activeTab(page).innerText()).toContain('locked.md');
     await typeAtEnd(page, 'edit');
@@ -222,7 +164,7 @@ describe('the app in the desktop host', () => {
     const german = await openDesktopApp(browser, host.url);
     await german.page.locator('#tabbar .tab').first().waitFor();
     await menu(german.page, '工具', '语言', 'Deutsch');
-    await answerDialogs(host, [big, join(dir, 'missing.md')]);
+    await answerHostDialogs(host, [big, join(dir, 'missing.md')]);
     await german.page.keyboard.press('Control+o');
     await expect
       .poll(() => toasts(german.page))
@@ -240,7 +182,7 @@ describe('the app in the desktop host', () => {
   it('opens the file named at launch', async () => {
     const file = join(dir, 'start.md');
     await writeFile(file, '# Started with me\n');
-    const second = await runHost(join(dir, 'profile-2'), [file]);
+    const second = await startDesktopHost(join(dir, 'profile-2'), {}, false, [file]);
     const { context, page: other } = await openApp(browser, second.url, {
       prefs: { onboardingSeen: 'on' },
       prepare: async (c) => void (await c.addInitScript(spyOnShell)),
@@ -258,8 +200,7 @@ describe('the app in the desktop host', () => {
       expect(await other.locator('#tabbar .tab', { hasText: 'start.md' }).count()).toBeLessThanOrEqual(1);
     } finally {
       await context.close();
-      second.child.kill();
-      await second.exited;
+      await stopDesktopHost(second);
     }
   });
 
@@ -267,11 +208,10 @@ describe('the app in the desktop host', () => {
     const fake = await fakeChromium(dir);
     const profile = join(dir, 'profile-window');
     // A window closed at once counts as closed by the user here, not as one that failed to open.
-    const windowed = await runHost(
+    const windowed = await startDesktopHost(
       profile,
-      [],
       { CHROME_PATH: fake.path, DISPLAY: ':99', QUORVELLA_WINDOW_TRIAL_MS: '0' },
-      false,
+      true,
     );
     const first = await fake.nextStart();
     expect(first.args).toEqual(
@@ -301,7 +241,7 @@ describe('the app in the desktop host', () => {
 
   it('closes the app from the page: the window goes and the host ends', async () => {
     const fake = await fakeChromium(dir);
-    const third = await runHost(join(dir, 'profile-3'), [], { CHROME_PATH: fake.path, DISPLAY: ':99' }, false);
+    const third = await startDesktopHost(join(dir, 'profile-3'), { CHROME_PATH: fake.path, DISPLAY: ':99' }, true);
     const started = await fake.nextStart();
     const { context, page: other } = await openDesktopApp(browser, third.url);
     await other.locator('#tabbar .tab').first().waitFor();
@@ -315,7 +255,7 @@ describe('the app in the desktop host', () => {
 describe("the host's own file chooser (no dialog program on the machine)", () => {
   let dir: string;
   let home: string;
-  let host: Host;
+  let host: DesktopHost;
   let browser: Browser;
   let page: Page;
   // The file of the active document, where the next Save As starts.
@@ -331,15 +271,14 @@ describe("the host's own file chooser (no dialog program on the machine)", () =>
     await mkdir(join(home, 'big'));
     for (let i = 0; i < 3000; i++) await writeFile(join(home, 'big', `e-${String(i).padStart(4, '0')}.md`), '');
     await mkdir(join(dir, 'elsewhere'));
-    host = await runHost(join(dir, 'profile'), [], { HOME: home, DISPLAY: '', WAYLAND_DISPLAY: '' });
+    host = await startDesktopHost(join(dir, 'profile'), { HOME: home, DISPLAY: '', WAYLAND_DISPLAY: '' });
     browser = await launchBrowser();
     ({ page } = await openDesktopApp(browser, host.url, { lang: 'en' }));
     await page.locator('#tabbar .tab').first().waitFor();
   });
   afterAll(async () => {
     await browser?.close();
-    host?.child.kill();
-    await host?.exited;
+    await stopDesktopHost(host);
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -529,21 +468,18 @@ describe('the address across launches', () => {
     const dir = await mkdtemp(join(tmpdir(), 'qv-port-'));
     const profile = join(dir, 'profile');
     const portOf = (url: string) => Number(new URL(url).port);
-    const first = await runHost(profile);
-    first.child.kill();
-    await first.exited;
-    const second = await runHost(profile);
+    const first = await startDesktopHost(profile);
+    await stopDesktopHost(first);
+    const second = await startDesktopHost(profile);
     expect(portOf(second.url)).toBe(portOf(first.url));
-    second.child.kill();
-    await second.exited;
+    await stopDesktopHost(second);
 
     // Something else holds the port: this launch uses another one, and the next one tries the usual port again.
     const blocker = createServer();
     await new Promise<void>((ok) => blocker.listen(portOf(first.url), '127.0.0.1', ok));
-    const third = await runHost(profile);
+    const third = await startDesktopHost(profile);
     expect(portOf(third.url)).not.toBe(portOf(first.url));
-    third.child.kill();
-    await third.exited;
+    await stopDesktopHost(third);
     await new Promise((ok) => blocker.close(ok));
     expect(JSON.parse(await readFile(join(profile, 'host.json'), 'utf8'))).toEqual({ port: portOf(first.url) });
     await rm(dir, { recursive: true, force: true });
@@ -552,26 +488,25 @@ describe('the address across launches', () => {
 
 describe('the host and other origins', () => {
   let dir: string;
-  let host: Host;
+  let host: DesktopHost;
   let other: DistServer;
   let browser: Browser;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'qv-origin-'));
-    host = await runHost(join(dir, 'profile'));
+    host = await startDesktopHost(join(dir, 'profile'));
     other = await serveDist();
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     await other?.close();
-    host?.child.kill();
-    await host?.exited;
+    await stopDesktopHost(host);
     await rm(dir, { recursive: true, force: true });
   });
 
   it('lets a page of another origin neither open the WebSocket nor run a command, even knowing the secret', async () => {
-    const socketUrl = /"socketUrl":"([^"]+)"/.exec(await fetchText(host.url + '__quorvella-shell.js'))![1];
+    const socketUrl = /"socketUrl":"([^"]+)"/.exec((await fetchPage(host.url + '__quorvella-shell.js')).body)![1];
     const secret = join(dir, 'secret.md');
     await writeFile(secret, 'private');
     const page = await browser.newPage();

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SPELL_LINT_DELAY } from '../../src/editor/spell/linter';
 import {
   afterFrames,
+  editorText,
   exact,
   launchBrowser,
   menu,
@@ -74,9 +75,6 @@ async function setText(page: Page, text: string): Promise<void> {
     content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
   }, text);
 }
-
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 
 /** The client coordinates of a text's first occurrence in the editor, a little inside its start. */
 async function pointAt(page: Page, text: string, offset = 1): Promise<{ x: number; y: number }> {

@@ -3,13 +3,13 @@
 // browser host, files opened by the picker or by a drop come back after a reload and save into their own files;
 // an AI rewrite is one Ctrl+Z; a read-only file under autosave says why once and can be discarded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { launchBrowser, openApp, pageTimePasses, POLICY_VERSION, serveDist, type DistServer } from './support';
+import { openApp, pageTimePasses, returningUserContext, serveDist, typeAtEnd, type DistServer } from './support';
+import { withBrowserAndFolder } from './suite';
 import { startHost, type TestHost } from './host-support';
 import { startHostedApp } from './mcp-host';
 
@@ -18,32 +18,11 @@ const editorText = (page: Page) => page.locator('.cm-content').innerText();
 const activeTab = (page: Page) => page.locator('#tabbar .tab.active');
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
 
-async function typeAtEnd(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
-}
-
-/** A browser context of one returning user: consent given, welcome seen, English; storage lives across its pages. */
-async function userContext(browser: Browser, prefs: Record<string, string> = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const seed = { privacyConsent: POLICY_VERSION, onboardingSeen: 'on', lang: 'en', ...prefs };
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries))
-      if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
-  }, seed);
-  return context;
-}
-
 let browser: Browser;
 let dir: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dir = await mkdtemp(join(tmpdir(), 'qv-hot-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await rm(dir, { recursive: true, force: true });
+withBrowserAndFolder('qv-hot-', (b, d) => {
+  browser = b;
+  dir = d;
 });
 
 describe('in the desktop host, the typed text of an opened file', () => {
@@ -95,7 +74,7 @@ describe('in the desktop host, the typed text of an opened file', () => {
     const profile = join(dir, `profile-${name.replace(/\W+/g, '-')}`);
     const file = join(dir, `${name.replace(/\W+/g, '-')}-notes.md`);
     await writeFile(file, '# Notes\r\nline one');
-    const context = await userContext(browser, { autoSave: 'off' });
+    const context = await returningUserContext(browser, { autoSave: 'off' });
     let { host, page } = await openFileInHost(profile, context, file);
     await typeAtEnd(page, ', typed 打字 ✓');
     if (name === 'the page is reloaded') {
@@ -121,7 +100,7 @@ describe('in the desktop host, the typed text of an opened file', () => {
     const profile = join(dir, 'profile-changed');
     const file = join(dir, 'changed-notes.md');
     await writeFile(file, 'first version');
-    const context = await userContext(browser, { autoSave: 'off' });
+    const context = await returningUserContext(browser, { autoSave: 'off' });
     let { host, page } = await openFileInHost(profile, context, file);
     await typeAtEnd(page, ' and my unsaved words');
     await page.close({ runBeforeUnload: true });
@@ -137,7 +116,9 @@ describe('in the desktop host, the typed text of an opened file', () => {
       await poll(() => editorText(page)).toBe('second version, by another program');
       await page.keyboard.press('Control+y');
       await poll(() => editorText(page)).toBe('first version and my unsaved words');
+      // The file holds another program's newer text: Save asks before writing over it.
       await page.keyboard.press('Control+s');
+      await page.locator('#dialog-host button', { hasText: 'Overwrite' }).click();
       await poll(() => readFile(file, 'utf8')).toBe('first version and my unsaved words');
     } finally {
       await context.close();
@@ -149,7 +130,7 @@ describe('in the desktop host, the typed text of an opened file', () => {
     const profile = join(dir, 'profile-autosave');
     const file = join(dir, 'autosaved-notes.md');
     await writeFile(file, 'start\n');
-    const context = await userContext(browser, { autoSave: 'on', autoSaveInterval: '3600' });
+    const context = await returningUserContext(browser, { autoSave: 'on', autoSaveInterval: '3600' });
     const { host, page } = await openFileInHost(profile, context, file);
     try {
       await typeAtEnd(page, 'closing saves me');
@@ -164,7 +145,7 @@ describe('in the desktop host, the typed text of an opened file', () => {
   it('a drop without a known path has no path: Save goes through the dialog', async () => {
     const profile = join(dir, 'profile-drop');
     const host = await startHost(profile);
-    const context = await userContext(browser);
+    const context = await returningUserContext(browser);
     const page = await context.newPage();
     try {
       await page.goto(host.url);
@@ -194,7 +175,7 @@ describe('in the desktop host, the typed text of an opened file', () => {
     const file = join(dir, 'locked-notes.md');
     await writeFile(file, 'do not touch\n');
     await chmod(file, 0o444);
-    const context = await userContext(browser, { autoSave: 'on', autoSaveInterval: '5' });
+    const context = await returningUserContext(browser, { autoSave: 'on', autoSaveInterval: '5' });
     const { host, page } = await openFileInHost(profile, context, file);
     try {
       const said = 'Could not save locked-notes.md: permission denied. Your changes are still in the editor.';

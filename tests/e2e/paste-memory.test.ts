@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { OUTLINE_RENDER_DELAY_MS } from '../../src/app/outline';
-import { openApp, pageTimePasses, type DistServer } from './support';
+import { editorText, openApp, pageTimePasses, type DistServer } from './support';
 import { withPageAndBrowser } from './suite';
 
 const LINES = 8000;
@@ -66,9 +66,6 @@ async function bigStrings(page: Page, prefixes: string[], minBytes: number): Pro
 }
 
 const lineCount = (page: Page) => page.evaluate(() => document.querySelectorAll('#editor .cm-line').length);
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
-
 describe('a long paste', () => {
   let server: DistServer;
   let browser: Browser;

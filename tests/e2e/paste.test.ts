@@ -4,7 +4,8 @@
 // plain text unchanged.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
+import { editorText, menu, openApp, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 
 const HTML_TABLE =
   '<meta charset="utf-8"><table><thead><tr><th>Name</th><th>Age</th></tr></thead>' +
@@ -20,8 +21,6 @@ const DRAWN = [
   '└─────┴─────┘',
 ].join('\n');
 
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 const lastToast = async (page: Page) => (await page.locator('#toast-host .toast').last().textContent()) ?? '';
 
 /** Puts text and, when given, HTML on the browser's clipboard, as a copy from a web page would. */
@@ -49,17 +48,16 @@ describe('paste into the editor', () => {
   let page: Page;
   let errors: string[];
 
+  withPageAndBrowser((s, b) => ((server = s), (browser = b)));
   beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
-    ({ context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' } }));
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    ({ context, page, errors } = await openApp(browser, server.url, {
+      prefs: { lang: 'en', onboardingSeen: 'on' },
+      clipboard: true,
+    }));
     await page.locator('#editor .cm-content').waitFor();
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
   beforeEach(async () => {
     errors.length = 0;

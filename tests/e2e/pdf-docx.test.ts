@@ -1,13 +1,19 @@
 // PDF import and Word export as a person meets them, in a plain browser and in the desktop host: a PDF picked or
 // dropped becomes a Markdown tab named after it, and Export as Word gives a .docx that a Word reader reads back.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import mammoth from 'mammoth';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cjkPdf, corruptPdf, imageOnlyPdf, longTextPdf, reportPdf } from '../unit/exchange/pdf-fixtures';
+import {
+  answerHostDialogs,
+  hostDialogRequests,
+  startDesktopHost,
+  stopDesktopHost,
+  type DesktopHost,
+} from './desktop-host';
 import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
@@ -148,48 +154,30 @@ describe('in a plain browser', () => {
 });
 
 describe('in the desktop host', () => {
-  const BIN = join(resolve(import.meta.dirname, '../..'), 'bin', 'quorvella.js');
   let dir: string;
-  let child: ChildProcess;
+  let host: DesktopHost;
   let page: Page;
-  let profile: string;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'qv-pdf-docx-'));
-    profile = join(dir, 'profile');
-    child = spawn(process.execPath, [BIN, '--no-window', '--profile', profile], { stdio: ['ignore', 'pipe', 'pipe'] });
-    const url = await new Promise<string>((ok, fail) => {
-      let out = '';
-      child.stdout!.on('data', (d) => {
-        out += d;
-        if (out.includes('\n')) ok(out.slice(0, out.indexOf('\n')));
-      });
-      child.once('exit', (code) => fail(new Error(`host ended (${code}) before printing its address`)));
-    });
-    ({ page } = await openApp(browser, url, { prefs: { lang: 'en', onboardingSeen: 'on' } }));
+    host = await startDesktopHost(join(dir, 'profile'));
+    ({ page } = await openApp(browser, host.url, { prefs: { lang: 'en', onboardingSeen: 'on' } }));
     await page.locator('#tabbar .tab').first().waitFor();
   });
   afterAll(async () => {
-    child?.kill();
+    // The host is ended and waited for before its profile goes.
+    await stopDesktopHost(host);
     await rm(dir, { recursive: true, force: true });
   });
-
-  /** Queues the answers of the next host dialogs and gives back what each dialog was asked. */
-  const answer = (paths: string[]) => writeFile(join(profile, 'dialog-answers.json'), JSON.stringify(paths));
-  const asked = async () =>
-    (await readFile(join(profile, 'dialog-requests.jsonl'), 'utf8').catch(() => ''))
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as { kind: string; options: { defaultPath?: string; filters: unknown } });
 
   it('Import PDF… opens the chosen PDF as a Markdown tab through the PDF dialog', async () => {
     const pdf = join(dir, 'Quarterly Report.pdf');
     await writeFile(pdf, report);
-    await answer([pdf]);
+    await answerHostDialogs(host, [pdf]);
     await menu(page, FILE, IMPORT);
     await poll(() => page.title()).toBe('Quarterly Report.md * · Quorvella');
     expect(await editorText(page)).toContain('## Introduction');
-    expect((await asked())[0]).toEqual({
+    expect((await hostDialogRequests(host))[0]).toEqual({
       kind: 'open',
       options: { multiple: false, filters: [{ name: 'PDF', extensions: ['pdf'] }], title: 'Open file' },
     });
@@ -197,19 +185,19 @@ describe('in the desktop host', () => {
 
   it('Export as Word saves the .docx where the user chose; mammoth reads it back', async () => {
     const target = join(dir, 'report.docx');
-    await answer([target]);
+    await answerHostDialogs(host, [target]);
     await menu(page, FILE, ...EXPORT);
     await poll(() => toasts(page)).toContain(`Word document saved to ${target}`);
     const { value: html } = await mammoth.convertToHtml({ buffer: await readFile(target) });
     expect(html).toContain('<h1>Annual Report</h1>');
     expect(html).toContain('<h2>Introduction</h2>');
-    const save = (await asked()).at(-1)!;
+    const save = (await hostDialogRequests(host)).at(-1)!;
     expect(save).toMatchObject({ kind: 'save', options: { defaultPath: 'Quarterly Report.docx' } });
   });
 
   it('a save the host cannot write is reported and leaves no file', async () => {
     const target = join(dir, 'missing-folder', 'report.docx');
-    await answer([target]);
+    await answerHostDialogs(host, [target]);
     await menu(page, FILE, ...EXPORT);
     await poll(async () => (await toasts(page)).some((t) => /^Word export failed: .*ENOENT/.test(t))).toBe(true);
     await expect(readFile(target)).rejects.toThrow();

@@ -7,10 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeOfficePdfs, officeDocuments, officeMissing } from './pdf-corpus/office';
-import { launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
-
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
+import { editorText, launchBrowser, menu, openApp, serveDist, type DistServer } from './support';
 
 /** The whole document, as Copy as Markdown puts it on the clipboard (the editor shows only what is in view). */
 async function wholeText(page: Page): Promise<string> {
@@ -32,11 +29,7 @@ describe.skipIf(officeMissing())('PDF import of word-processor documents in the 
     pdfs = await makeOfficePdfs(docs, dir);
     server = await serveDist();
     browser = await launchBrowser();
-    const opened = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' } });
-    page = opened.page;
-    await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: server.url.replace(/\/$/, ''),
-    });
+    ({ page } = await openApp(browser, server.url, { prefs: { lang: 'en', onboardingSeen: 'on' }, clipboard: true }));
     await page.locator('#editor .cm-content').waitFor();
     // Without the File System Access pickers the page takes the file through its file input.
     await page.evaluate(() => {

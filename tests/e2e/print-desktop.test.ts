@@ -81,8 +81,7 @@ describe('share to a desktop app through the host', () => {
       });
       host.once('exit', (code) => fail(new Error(`host ended with ${code}`)));
     });
-    const { context, page } = await openApp(browser, url, { prefs: { lang: 'en' } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
+    const { context, page } = await openApp(browser, url, { prefs: { lang: 'en' }, clipboard: true });
     await page.waitForSelector('#tabbar .tab');
     await page.click('#editor .cm-content');
     await page.keyboard.insertText('# Plan\n\nMeet at **noon**.');

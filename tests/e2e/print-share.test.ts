@@ -29,8 +29,7 @@ async function setText(page: Page, text: string): Promise<void> {
 
 /** Opens the app with the browser's print dialog and share sheet replaced by recorders (or share removed). */
 async function openRecorded(browser: Browser, url: string, webShare: boolean) {
-  const opened = await openApp(browser, url, { prefs: { lang: 'en' } });
-  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
+  const opened = await openApp(browser, url, { prefs: { lang: 'en' }, clipboard: true });
   await opened.context.addInitScript((withShare: boolean) => {
     const w = window as unknown as { __prints: string[]; __shares: unknown[] };
     w.__prints = [];

@@ -2,44 +2,23 @@
 // left unfetched, the stored data surviving a taken port, a stored session entry that points at a device, and a
 // profile folder the host cannot write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterFrames, launchBrowser, menu, openApp, POLICY_VERSION, serveDist, type DistServer } from './support';
+import type { Browser, Page } from 'playwright-core';
+import { afterFrames, menu, openApp, returningUserContext, serveDist, typeAtEnd, type DistServer } from './support';
+import { withBrowserAndFolder } from './suite';
 import { connectShell, fetchPage, peakMemoryMb, startHost, type TestHost } from './host-support';
 
-const SEED = { privacyConsent: POLICY_VERSION, onboardingSeen: 'on', lang: 'en' };
 const editorText = (page: Page) => page.locator('.cm-content').innerText();
 const toasts = (page: Page) => page.locator('#toast-host .toast').allInnerTexts();
 
-/** A context whose pages start with the consent given and the interface in English, as a returning user's. */
-async function seededContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript((seed: Record<string, string>) => {
-    for (const [k, v] of Object.entries(seed))
-      if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
-  }, SEED);
-  return context;
-}
-
-async function typeAtEnd(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
-}
-
 let browser: Browser;
 let dir: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dir = await mkdtemp(join(tmpdir(), 'qv-safety-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await rm(dir, { recursive: true, force: true });
+withBrowserAndFolder('qv-safety-', (b, d) => {
+  browser = b;
+  dir = d;
 });
 
 describe('the content policy', () => {
@@ -152,7 +131,7 @@ describe('images on the network', () => {
 describe('stored data when the usual port is taken', () => {
   it('starts elsewhere with the same settings and session, and the usual port takes up what changed there', async () => {
     const profile = join(dir, 'port-profile');
-    const context = await seededContext(browser);
+    const context = await returningUserContext(browser);
     const copyHolds = (text: string) =>
       expect
         .poll(async () => (await readFile(join(profile, 'page-storage.json'), 'utf8').catch(() => '')).includes(text), {

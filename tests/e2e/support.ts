@@ -50,6 +50,8 @@ export interface AppPageOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** The user-agent text the page sees (Chromium's own when absent). */
   userAgent?: string;
+  /** Let the page read and write the clipboard (granted for the page's origin). */
+  clipboard?: boolean;
 }
 
 /** The privacy policy version that the app's consent dialog stores when agreed. */
@@ -75,12 +77,42 @@ export async function openApp(
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('quorvella.' + k, v);
   }, seed);
+  if (opts.clipboard)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
   await opts.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(url);
   return { context, page, errors };
+}
+
+/** The editor's text as its rendered lines show it. */
+export const editorText = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
+
+/** Clicks into the editor and types `text` at the end of the document. */
+export async function typeAtEnd(page: Page, text: string): Promise<void> {
+  await page.locator('.cm-content').click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+/**
+ * A browser context of one returning user: consent given, welcome seen, English, and `prefs` (keys without the
+ * prefix). Each is stored only where the page's storage lacks it, so what the app stores lives across its pages.
+ */
+export async function returningUserContext(
+  browser: Browser,
+  prefs: Record<string, string> = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const seed = { privacyConsent: POLICY_VERSION, onboardingSeen: 'on', lang: 'en', ...prefs };
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries))
+      if (localStorage.getItem('quorvella.' + k) === null) localStorage.setItem('quorvella.' + k, v);
+  }, seed);
+  return context;
 }
 
 /** A pattern matching exactly `text`. */

@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { PREVIEW_RENDER_DELAY_MS } from '../../src/markdown/preview';
-import { launchBrowser, menu, openApp, pageTimePasses, serveDist, type DistServer } from './support';
+import { editorText, launchBrowser, menu, openApp, pageTimePasses, type DistServer } from './support';
+import { withPageAndBrowser } from './suite';
 import { startHostedApp, toolText, type HostedApp } from './mcp-host';
 
 const diagram = (page: Page, entry: string) => menu(page, 'Tools(T)', 'Diagram', entry);
@@ -19,8 +20,6 @@ async function setDocument(page: Page, text: string): Promise<void> {
   await pageTimePasses(page, 2 * PREVIEW_RENDER_DELAY_MS);
 }
 
-const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
 const lastToast = async (page: Page) => (await page.locator('#toast-host .toast').last().textContent()) ?? '';
 const wireLogErrors = (page: Page) =>
   page.evaluate(() => {
@@ -45,18 +44,14 @@ describe('wireframe diagrams', () => {
   let page: Page;
   let errors: string[];
 
+  withPageAndBrowser((s, b) => ((server = s), (browser = b)));
   beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
-    ({ context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en' } }));
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    ({ context, page, errors } = await openApp(browser, server.url, { prefs: { lang: 'en' }, clipboard: true }));
     await page.waitForSelector('#tabbar .tab');
     await page.locator('#editor .cm-content').waitFor();
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
   beforeEach(() => {
     errors.length = 0;

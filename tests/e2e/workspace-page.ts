@@ -116,9 +116,8 @@ export const tabNames = (page: Page) => page.locator('#tabbar .tab .name').allTe
 export const status = (page: Page, slot: string) => page.locator(`#statusbar [data-sb="${slot}"]`).textContent();
 /** A stored preference, by its key without the prefix. */
 export const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('quorvella.' + k), key);
-/** The editor's text as its rendered lines show it. */
-export const editorText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#editor .cm-line')].map((l) => l.textContent).join('\n'));
+/** The editor's text as its rendered lines show it (the browser tests' one reader of it). */
+export { editorText } from './support';
 
 /** The texts of the documents in the stored session, in tab order; empty before the first write. */
 export const storedSessionTexts = (page: Page) =>

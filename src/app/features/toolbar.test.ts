@@ -6,6 +6,7 @@ import { setCurrentLanguage, translate } from '../../i18n';
 import type { ToolbarMode } from '../../ui/chrome';
 import { renderToolbar, type ToolbarHost } from '../../ui/toolbar';
 import { recordingApp } from '../../../tests/unit/app/recording-app';
+import { bodyElement } from '../../../tests/unit/body-element';
 import { FEATURES } from '.';
 import { assemble } from './assemble';
 import type { App } from './feature';
@@ -32,13 +33,6 @@ function toolbarHost(el: HTMLElement) {
   return { host, editor, ...recording };
 }
 
-function element(id: string): HTMLElement {
-  const el = document.createElement('div');
-  el.id = id;
-  document.body.appendChild(el);
-  return el;
-}
-
 beforeEach(() => {
   document.body.innerHTML = '';
   setCurrentLanguage('en');
@@ -46,7 +40,7 @@ beforeEach(() => {
 
 describe('toolbar', () => {
   it('shows the quick actions in order, each running its own command, and keeps the editor focused', async () => {
-    const el = element('toolbar');
+    const el = bodyElement('toolbar');
     const { host, calls } = toolbarHost(el);
     renderToolbar(el, host);
     const shown = [...el.querySelectorAll<HTMLElement>('.tool-items > *')];
@@ -74,7 +68,7 @@ describe('toolbar', () => {
   });
 
   it('shows syntax buttons that edit through the editor and open the forms', () => {
-    const el = element('toolbar');
+    const el = bodyElement('toolbar');
     const { host, editor, calls } = toolbarHost(el);
     renderToolbar(el, host);
     el.querySelector<HTMLButtonElement>('.mode-btn[aria-label="Markdown syntax"]')!.click();

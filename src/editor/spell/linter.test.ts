@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forceLinting, forEachDiagnostic, type Diagnostic } from '@codemirror/lint';
 import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
+// Imported with the file, not inside a test: a first load of the grammar on a busy machine must not count
+// against the test's time.
+import { markdown, markdownLanguage } from '@codemirror/lang-markdown';
+import { ensureSyntaxTree } from '@codemirror/language';
 import { createSpellLinter, markdownSkips, type SpellContext } from './linter';
 import type { Speller } from './words';
 
@@ -108,9 +112,7 @@ describe('the spell-check linter', () => {
 });
 
 describe('the Markdown tree’s code and address ranges', () => {
-  it('covers code blocks and spans, link targets and bare addresses, cut to the range asked for', async () => {
-    const { markdown, markdownLanguage } = await import('@codemirror/lang-markdown');
-    const { ensureSyntaxTree } = await import('@codemirror/language');
+  it('covers code blocks and spans, link targets and bare addresses, cut to the range asked for', () => {
     const doc = '```\ncode wrod\n```\nA `spann` and [text](https://x.org) or mail@x.org.';
     const state = EditorState.create({ doc, extensions: markdown({ base: markdownLanguage }) });
     ensureSyntaxTree(state, doc.length, 5000);

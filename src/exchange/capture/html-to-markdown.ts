@@ -45,14 +45,5 @@ export function htmlToMarkdown(html: string): string {
   }
 }
 
-/** A container's child nodes as block parts joined by blank lines. */
-export const htmlContainerToMarkdown = (element: Element): string => HTML_WALK.container(element);
-
 /** One block element by its rule. */
 export const htmlBlockToMarkdown = (element: Element): string => HTML_WALK.block(element);
-
-/** One node as inline Markdown. */
-export const htmlInlineToMarkdown = (node: Node): string => HTML_WALK.inline(node);
-
-/** The inline Markdown of an element's child nodes, concatenated. */
-export const htmlChildrenToMarkdown = (element: Element): string => HTML_WALK.children(element);

@@ -48,7 +48,7 @@ function rig(
       return { close: () => void (shown.closed = true) };
     },
     showDiagnostics: (d) => void dialogs.push(d),
-    renderMenubar: () => void calls.push('menubar'),
+    changed: () => void calls.push('menubar'),
     pageActive: () => (typeof options.active === 'function' ? options.active() : (options.active ?? false)),
     now: () => AT_0905,
   });

@@ -5,7 +5,8 @@
 
 import { translate, type TranslationKey } from '../../i18n';
 import type { ClipboardPayload, PlatformAdapter, PlatformKind } from '../../platform/adapter';
-import { errorText } from '../../ui/toast';
+import type { ChangeSink } from '../../state/changes';
+import { errorText } from '../../text/error-text';
 import {
   CLIPBOARD_MIN_CHARS_CHOICES,
   classifyClipboard,
@@ -52,7 +53,7 @@ export type CapturePlatform = Pick<
 >;
 
 /** What the intake needs from the rest of the program. */
-export interface CaptureIntakeHost {
+export interface CaptureIntakeHost extends ChangeSink {
   readonly state: CaptureSettings;
   readonly platform: CapturePlatform;
   /** Creates a path-less document with this name and text and makes it active. */
@@ -63,8 +64,6 @@ export interface CaptureIntakeHost {
   showCard(options: CaptureCardOptions): CaptureCardHandle;
   /** Shows the diagnostics dialog. */
   showDiagnostics(options: ClipboardDiagnosticsOptions): void;
-  /** Rebuilds the menubar, whose entries show the settings. */
-  renderMenubar(): void;
   /** Whether the page is visible and has the focus. */
   pageActive(): boolean;
   /** The clock for suggested names; the current time by default. */
@@ -329,7 +328,7 @@ export class CaptureIntake {
     if (!state.clipboardWatch) this.pendingCapture = null;
     void platform.setPref('clipboardWatch', state.clipboardWatch ? 'on' : 'off');
     void platform.setClipboardWatch?.(state.clipboardWatch);
-    this.host.renderMenubar();
+    this.host.changed('clipboardWatch');
     this.host.notify(translate(state.clipboardWatch ? 'msg.clipboardWatchOn' : 'msg.clipboardWatchOff'));
   }
 
@@ -340,7 +339,7 @@ export class CaptureIntake {
     state.clipboardMinChars = n;
     void platform.setPref('clipboardMinChars', String(n));
     void platform.setClipboardMinChars?.(n);
-    this.host.renderMenubar();
+    this.host.changed('clipboardMinChars');
     this.host.notify(n === 0 ? translate('msg.clipboardMinCharsOff') : translate('msg.clipboardMinChars', { n }));
   }
 
@@ -349,7 +348,7 @@ export class CaptureIntake {
     const { state, platform } = this.host;
     state.mobileClipboard = !state.mobileClipboard;
     void platform.setPref('mobileClipboard', state.mobileClipboard ? 'on' : 'off');
-    this.host.renderMenubar();
+    this.host.changed('mobileClipboard');
     this.host.notify(translate(state.mobileClipboard ? 'msg.mobileClipboardOn' : 'msg.mobileClipboardOff'));
   }
 }

@@ -3,7 +3,7 @@
 // Markdown. Plain-text documents, program code and text that only needed tidying take the paste unchanged.
 
 import { translate } from '../../i18n';
-import type { DocRecord } from '../../state/state';
+import type { DocView } from '../../state/state';
 import { looksLikeCode } from './classify';
 import { cleanPastedText } from './paste-clean';
 
@@ -16,7 +16,7 @@ export interface BoxBlockConversion {
 /** What the paste decision reads. */
 export interface PasteContext {
   /** The active document, or null when none is open. */
-  doc: Pick<DocRecord, 'mode' | 'auto'> | null;
+  doc: Pick<DocView, 'mode' | 'auto'> | null;
   /** Editor diagrams are on: pasted box blocks are converted. */
   wireframeEdit: boolean;
   /** The box-drawing conversion of pasted plain text, or null. */

@@ -2,7 +2,7 @@
 import { translate } from '../../i18n';
 import { logWarn } from '../../log';
 import type { FileRef, SaveOptions } from '../../platform/adapter';
-import { errorText } from '../../ui/toast';
+import { errorText } from '../../text/error-text';
 import { DOCX_MIME } from './namespaces';
 import type { DocxResult } from './options';
 import { markdownToDocx, plainTextToDocx } from './package';

@@ -5,8 +5,9 @@
 import type { TranslateVars } from '../../i18n';
 import type { PlatformAdapter, LanRoute } from '../../platform/adapter';
 import type { DocMode, EolKind, LanState } from '../../state/state';
+import type { ChangeSink } from '../../state/changes';
 import type { Encoding } from '../../text/encodings';
-import { errorText } from '../../ui/toast';
+import { errorText } from '../../text/error-text';
 import { LAN_PORT, parseHostPort } from './address';
 import { buildPairingLink, cutName, pairPageUrl } from './links';
 import { PairCodeGate, parsePairCodeRequest } from './pair-code';
@@ -30,7 +31,7 @@ export interface OutboxDocument {
 }
 
 /** What the inbox service needs from the controller. */
-export interface LanInboxHost {
+export interface LanInboxHost extends ChangeSink {
   platform: LanInboxPlatform;
   /** The current LAN state record. */
   lan(): LanState;
@@ -41,8 +42,6 @@ export interface LanInboxHost {
   /** Shows a toast. */
   notify(text: string): void;
   translate(key: string, vars?: TranslateVars): string;
-  /** Rebuilds the status bar. */
-  renderStatus(): void;
   now?(): number;
   random?: RandomFill;
 }
@@ -132,7 +131,7 @@ export class LanInboxService {
       this.update({ running: false, port: null });
       this.host.notify(errorText(err));
     }
-    this.host.renderStatus();
+    this.host.changed('lan');
   }
 
   /** Switches the inbox off: stored as `lanOn` "0", so it stays off at the next start. */
@@ -147,7 +146,7 @@ export class LanInboxService {
       this.host.notify(errorText(err));
     }
     this.update({ running: false, port: null });
-    this.host.renderStatus();
+    this.host.changed('lan');
   }
 
   /** The switch of the menu and the status bar. */
@@ -253,7 +252,7 @@ export class LanInboxService {
     this.outbox = null;
     this.update({ outbox: null });
     this.host.notify(this.host.translate('outbox.taken', { name: waiting.name }));
-    this.host.renderStatus();
+    this.host.changed('lan');
   }
 
   /** The pairing page for the first address, with the port the server listens on. */
@@ -304,13 +303,13 @@ export class LanInboxService {
     this.outbox = makeLanPayload(doc, this.host.platform.kind);
     this.update({ outbox: { name: doc.name, at: this.now() } });
     this.host.notify(this.host.translate('sendToPhone.armed', { name: doc.name }));
-    this.host.renderStatus();
+    this.host.changed('lan');
   }
 
   /** Empties the outbox. */
   clearOutbox(): void {
     this.outbox = null;
     this.update({ outbox: null });
-    this.host.renderStatus();
+    this.host.changed('lan');
   }
 }

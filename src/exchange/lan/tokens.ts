@@ -2,9 +2,6 @@
 
 import { isToken } from '../../platform/token';
 
-/** Exactly 32 characters of 0-9 and a-f. */
-export const TOKEN_PATTERN = /^[0-9a-f]{32}$/;
-
 /** Whether a value is a LAN token (the form of every token that guards a host server). */
 export const isLanToken: (value: unknown) => value is string = isToken;
 

@@ -5,7 +5,8 @@
 import type { TranslateVars } from '../../i18n';
 import type { DiscoveredPeer, PeerResponse, PlatformAdapter } from '../../platform/adapter';
 import type { LanState, PeerRecord } from '../../state/state';
-import { errorText } from '../../ui/toast';
+import type { ChangeSink } from '../../state/changes';
+import { errorText } from '../../text/error-text';
 import { LAN_PORT, parseHostPort } from './address';
 import { inboxUrl, outboxUrl, pairCodeUrl, parsePairPageUrl, parsePairingLink } from './links';
 import { parsePairCodeResponse } from './pair-code';
@@ -29,7 +30,7 @@ export interface LanQuestion {
 }
 
 /** What the phone side needs from the controller. */
-export interface LanTransferHost {
+export interface LanTransferHost extends ChangeSink {
   platform: LanTransferPlatform;
   lan(): LanState;
   setLan(next: LanState): void;
@@ -39,7 +40,6 @@ export interface LanTransferHost {
   adoptIncoming(payload: LanPayload): number;
   notify(text: string): void;
   translate(key: string, vars?: TranslateVars): string;
-  renderStatus(): void;
   /** Asks a question; true when confirmed. */
   confirm(question: LanQuestion): Promise<boolean>;
   /** Opens the pairing dialog, where the user picks a computer. */
@@ -139,7 +139,7 @@ export class LanTransferService {
     if (!confirmed) return;
     const result = await this.rememberPeer(info.host, info.port, info.token, info.name);
     this.host.notify(this.t('pair.added', { name: result.name ?? info.name }));
-    this.host.renderStatus();
+    this.host.changed('lan');
   }
 
   /** The pairing dialog's two fields: an address or link, and a token or six-digit code. */

@@ -2,5 +2,4 @@
 export { importPdfToMarkdown } from './import';
 export { looksLikePdf } from './signature';
 export { browserPdfReader } from './browser-reader';
-export type { PdfImportResult } from './model';
 export type { PdfReader } from './reader';

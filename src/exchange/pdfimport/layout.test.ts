@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { item, line } from '../../../tests/unit/exchange/pdf-items';
 import { classifyPdfLines, medianLineHeight, rightEdgeOf, textSizes } from './classify';
 import { findColumnGutters } from './columns';
 import { joinParagraphLines } from './join';
 import { groupChunksIntoLines } from './lines';
 import { pdfBlocksToMarkdown } from './markdown';
-import type { PdfTextLine } from './model';
 
-/** A text item as the reader gives it: origin (x, y), type size h, width w. */
-const item = (str: string, x: number, y: number, w = str.length * 5, h = 10) => ({
-  str,
-  transform: [h, 0, 0, h, x, y],
-  width: w,
-  height: h,
-});
-const line = (text: string, y: number, o: Partial<PdfTextLine> = {}): PdfTextLine => ({
-  text,
-  x0: 0,
-  x1: 400,
-  y,
-  height: 10,
-  ...o,
-});
 const texts = (items: unknown[]) => groupChunksIntoLines(items).map((l) => l.text);
 
 /** A justified column of lines, 40 characters wide (200 units), from `x`; line n says `${tag} n`. */

@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { item, line } from '../../../tests/unit/exchange/pdf-items';
 import { pdfItemsToChunks } from './chunks';
 import { classifyPdfLines, headingLevelForRatio, medianLineHeight, typicalLineGap } from './classify';
 import { joinParagraphLines } from './join';
 import { groupChunksIntoLines, needsWordSpace } from './lines';
 import { escapeMarkdownText, pdfBlocksToMarkdown } from './markdown';
-import type { PdfTextLine } from './model';
 import { stripRunningHeadersFooters } from './running';
 import { looksLikePdf } from './signature';
-
-/** A text item as the reader gives it: origin (x, y), type size h, width w. */
-const item = (str: string, x: number, y: number, w = str.length * 5, h = 10) => ({
-  str,
-  transform: [h, 0, 0, h, x, y],
-  width: w,
-  height: h,
-});
-const line = (text: string, y: number, o: Partial<PdfTextLine> = {}): PdfTextLine => ({
-  text,
-  x0: 0,
-  x1: 400,
-  y,
-  height: 10,
-  ...o,
-});
 
 describe('reader items to chunks', () => {
   it('reads a CJK radical a font maps an ideograph to as the ideograph', () => {

@@ -1,18 +1,8 @@
 // Printing's public face: settings, laying out the print host, the preview and the routes.
-export { loadPrintSettings, savePrintSettings, type PrintSettings } from './settings';
-export { parsePageRange, type PageRangeResult } from './page-range';
-export {
-  findPrintHost,
-  layOutPrintHost,
-  preparePrintHost,
-  printPageCount,
-  type PrintSource,
-  PRINT_HOST_ID,
-} from './prepare';
-export { closePrintPreview, showPrintPreview, type PrintPreviewOptions } from './preview';
+export { loadPrintSettings, savePrintSettings } from './settings';
+export { findPrintHost, layOutPrintHost, preparePrintHost, printPageCount, type PrintSource } from './prepare';
 export { installBeforePrintHook, installPrintTitle, PrintTarget } from './print-target';
 export {
-  canPrint,
   exportedPath,
   exportOutcomeMessage,
   exportPdfVia,

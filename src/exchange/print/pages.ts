@@ -35,12 +35,6 @@ export function appendPrintPage(host: HTMLElement, contentClass = ''): PrintPage
   return { page, body, content };
 }
 
-/** The parts of a page element that is already in the host. */
-export function printPageParts(page: HTMLElement): PrintPage {
-  const body = page.querySelector<HTMLElement>(':scope > .print-page-body')!;
-  return { page, body, content: body.querySelector<HTMLElement>(':scope > .print-page-content')! };
-}
-
 /** How tall the page's content may grow: the body's height, else the page's inner height, else 1005 px. */
 export function printPageCapacity(parts: PrintPage): number {
   const body = parts.body.clientHeight;

@@ -5,7 +5,7 @@
 import { highlightCodeBlocks } from '../../markdown/highlight';
 import { renderMarkdown } from '../../markdown/renderer';
 import { loadTypesetter, typesetPendingNow } from '../../markdown/tex';
-import { PREVIEW_CJK_FAMILY } from '../../ui/fonts';
+import { PREVIEW_CJK_FAMILY } from '../../markdown/preview-faces';
 import { paginatePrintHost } from './paginate';
 import { loadPrintSettings, type PrintSettings } from './settings';
 import './print.css';

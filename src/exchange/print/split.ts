@@ -4,9 +4,6 @@
 import { sliceByCodePoints } from './break-text';
 import { splitPrintParagraph } from './split-paragraph';
 
-export { PRINT_PARAGRAPH_CHARS, PRINT_PARAGRAPH_BREAK_CHARS, splitPrintParagraph } from './split-paragraph';
-export { findPrintBreak } from './break-text';
-
 /** Lines of one piece of a code or plain-text block. */
 export const PRINT_CODE_LINES = 40;
 

@@ -2,7 +2,6 @@
 
 import type { ShareCapabilities } from '../../state/state';
 import type { TranslateVars, TranslationKey } from '../../i18n';
-import type { ContextMenuItem } from '../../ui/context-menu';
 
 /** The commands the share entries call. */
 export interface ShareCommands {
@@ -31,8 +30,15 @@ export function shareEntries(capabilities: ShareCapabilities): ShareEntry[] {
   return entries;
 }
 
+/** A share entry bound to its commands, as a pop-up menu shows it. */
+export interface ShareMenuItem {
+  key: TranslationKey;
+  vars?: TranslateVars;
+  run(): void;
+}
+
 /** The entries as context-menu items, the target's label passed as a translation value. */
-export function shareContextMenuItems(capabilities: ShareCapabilities, commands: ShareCommands): ContextMenuItem[] {
+export function shareContextMenuItems(capabilities: ShareCapabilities, commands: ShareCommands): ShareMenuItem[] {
   return shareEntries(capabilities).map((entry) => ({
     key: entry.key,
     vars: entry.vars,

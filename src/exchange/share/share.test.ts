@@ -211,7 +211,7 @@ describe('share capabilities and entries', () => {
     expect(commands.shareDocument.mock.calls).toEqual([[], ['tg'], ['sl']]);
     expect(commands.copyDocumentAs.mock.calls).toEqual([['text'], ['markdown']]);
     const items = shareContextMenuItems({ osSheet: false, targets: [] }, commands);
-    expect(items.map((i) => (i === 'sep' ? i : i.key))).toEqual(['action.copyAsText', 'action.copyAsMarkdown']);
+    expect(items.map((i) => i.key)).toEqual(['action.copyAsText', 'action.copyAsMarkdown']);
   });
 });
 

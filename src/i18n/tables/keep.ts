@@ -13,6 +13,19 @@ export default {
     'keep.cause.notRegular': '它不是普通文件',
     'keep.cause.isFolder': '它是一个文件夹',
     'keep.cause.tooLarge': '文件太大',
+    'keep.outside.changed':
+      '{name} 已被其他程序修改。未保存的文本已保留，不会在未询问的情况下写入该文件；保存时会询问保留哪个版本。',
+    'keep.outside.gone': '{name} 已被删除或移走。其文本仍保留在标签页中；保存时会询问保存位置。',
+    'keep.outside.reloaded': '{name} 已被其他程序修改，已重新载入。撤销可恢复之前显示的文本。',
+    'keep.outside.loaded': '已载入文件 {name} 的文本。撤销可恢复您的文本。',
+    'keep.outside.title': '文件已在外部更改',
+    'keep.outside.question': '{name} 在上次于此打开或保存后已被其他程序修改。覆盖将用您的文本替换这些更改。',
+    'keep.outside.questionLink':
+      '{name} 现在是指向另一个文件 {target} 的链接。覆盖会用您的文本替换该链接，{target} 保持不变。',
+    'keep.outside.overwrite': '覆盖',
+    'keep.outside.load': '载入文件的文本',
+    'keep.outside.markChanged': '已在外部更改',
+    'keep.outside.markGone': '已被删除或移走',
   },
   en: {
     'keep.saveFailed': 'Could not save {name}: {cause}. Your changes are still in the editor.',
@@ -27,6 +40,21 @@ export default {
     'keep.cause.notRegular': 'it is not a regular file',
     'keep.cause.isFolder': 'it is a folder',
     'keep.cause.tooLarge': 'the file is too large',
+    'keep.outside.changed':
+      '{name} was changed by another program. Your unsaved text is kept and nothing is written over the file unasked; Save asks what to keep.',
+    'keep.outside.gone': '{name} was deleted or moved away. Its text stays in the tab; Save asks where to put it.',
+    'keep.outside.reloaded':
+      '{name} was changed by another program and has been reloaded. Undo brings back the text shown before.',
+    'keep.outside.loaded': 'The text of the file {name} is loaded. Undo brings back your text.',
+    'keep.outside.title': 'Changed outside',
+    'keep.outside.question':
+      '{name} was changed by another program since it was last opened or saved here. Overwriting replaces those changes with your text.',
+    'keep.outside.questionLink':
+      '{name} is now a link to another file, {target}. Overwriting puts your text in place of the link and leaves {target} as it is.',
+    'keep.outside.overwrite': 'Overwrite',
+    'keep.outside.load': 'Load the file’s text',
+    'keep.outside.markChanged': 'changed outside',
+    'keep.outside.markGone': 'deleted or moved away',
   },
   de: {
     'keep.saveFailed': '{name} konnte nicht gespeichert werden: {cause}. Ihre Änderungen sind noch im Editor.',
@@ -42,6 +70,21 @@ export default {
     'keep.cause.notRegular': 'es ist keine gewöhnliche Datei',
     'keep.cause.isFolder': 'es ist ein Ordner',
     'keep.cause.tooLarge': 'die Datei ist zu groß',
+    'keep.outside.changed':
+      '{name} wurde von einem anderen Programm geändert. Ihr ungespeicherter Text bleibt erhalten, und nichts wird ungefragt in die Datei geschrieben; Speichern fragt, was behalten werden soll.',
+    'keep.outside.gone': '{name} wurde gelöscht oder verschoben. Der Text bleibt im Tab; Speichern fragt, wohin.',
+    'keep.outside.reloaded':
+      '{name} wurde von einem anderen Programm geändert und neu geladen. Rückgängig bringt den vorher gezeigten Text zurück.',
+    'keep.outside.loaded': 'Der Text der Datei {name} ist geladen. Rückgängig bringt Ihren Text zurück.',
+    'keep.outside.title': 'Außerhalb geändert',
+    'keep.outside.question':
+      '{name} wurde seit dem letzten Öffnen oder Speichern hier von einem anderen Programm geändert. Überschreiben ersetzt diese Änderungen durch Ihren Text.',
+    'keep.outside.questionLink':
+      '{name} ist jetzt ein Verweis auf eine andere Datei, {target}. Überschreiben setzt Ihren Text an die Stelle des Verweises und lässt {target} unverändert.',
+    'keep.outside.overwrite': 'Überschreiben',
+    'keep.outside.load': 'Text der Datei laden',
+    'keep.outside.markChanged': 'außerhalb geändert',
+    'keep.outside.markGone': 'gelöscht oder verschoben',
   },
   fr: {
     'keep.saveFailed': 'Impossible d’enregistrer {name} : {cause}. Vos modifications sont toujours dans l’éditeur.',
@@ -57,5 +100,21 @@ export default {
     'keep.cause.notRegular': 'ce n’est pas un fichier ordinaire',
     'keep.cause.isFolder': 'c’est un dossier',
     'keep.cause.tooLarge': 'le fichier est trop volumineux',
+    'keep.outside.changed':
+      '{name} a été modifié par un autre programme. Votre texte non enregistré est conservé et rien n’est écrit dans le fichier sans demande ; Enregistrer demande quoi garder.',
+    'keep.outside.gone':
+      '{name} a été supprimé ou déplacé. Son texte reste dans l’onglet ; Enregistrer demande où le mettre.',
+    'keep.outside.reloaded':
+      '{name} a été modifié par un autre programme et a été rechargé. Annuler rétablit le texte affiché auparavant.',
+    'keep.outside.loaded': 'Le texte du fichier {name} est chargé. Annuler rétablit votre texte.',
+    'keep.outside.title': 'Modifié à l’extérieur',
+    'keep.outside.question':
+      '{name} a été modifié par un autre programme depuis sa dernière ouverture ou son dernier enregistrement ici. Écraser remplace ces modifications par votre texte.',
+    'keep.outside.questionLink':
+      '{name} est maintenant un lien vers un autre fichier, {target}. Écraser met votre texte à la place du lien et laisse {target} tel quel.',
+    'keep.outside.overwrite': 'Écraser',
+    'keep.outside.load': 'Charger le texte du fichier',
+    'keep.outside.markChanged': 'modifié à l’extérieur',
+    'keep.outside.markGone': 'supprimé ou déplacé',
   },
 };

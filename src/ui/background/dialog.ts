@@ -1,16 +1,7 @@
 // The editor background dialog: choose, clear, dim and fit the picture; every change shows at once.
 import type { BackgroundFit } from '../../state/state';
 import { translate } from '../../i18n';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  dialogNote,
-  mountDialog,
-} from '../dialogs';
+import { closeDialog, dialogBody, dialogButton, dialogNote, showDialog } from '../dialogs';
 import { BACKGROUND_FITS, MAX_BACKGROUND_DIM } from './limits';
 import './background.css';
 
@@ -60,19 +51,11 @@ function label(text: string, control: HTMLElement): HTMLLabelElement {
   return el;
 }
 
-/** Opens the background dialog; there is no cancel, every change is applied and stored when made. */
-export function backgroundDialog(hooks: BackgroundHooks): void {
-  const title = translate('bg.title');
-  const closeLabel = translate('bg.close');
-  const dialog = createDialogElement('bg-dialog', title);
-  const body = dialogBody();
-
-  const preview = document.createElement('div');
-  preview.className = 'bg-preview';
-  preview.setAttribute('aria-hidden', 'true');
-
+/** The picture's name with Choose and Clear, and the hidden file input Choose opens. */
+function fileControls(hooks: BackgroundHooks, refresh: () => void) {
   const name = document.createElement('span');
   name.className = 'bg-name';
+  const input = document.createElement('input');
   const choose = dialogButton(translate('bg.choose'), () => input.click());
   choose.classList.add('bg-choose');
   const clear = dialogButton(translate('bg.clear'), () => {
@@ -80,7 +63,6 @@ export function backgroundDialog(hooks: BackgroundHooks): void {
     void hooks.clear().finally(refresh);
   });
   clear.classList.add('bg-clear');
-  const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
   input.hidden = true;
@@ -96,7 +78,11 @@ export function backgroundDialog(hooks: BackgroundHooks): void {
       refresh();
     });
   });
+  return { name, choose, clear, input };
+}
 
+/** The dim slider with its percentage; a move applies, a release stores. */
+function dimControl(hooks: BackgroundHooks) {
   const slider = document.createElement('input');
   slider.type = 'range';
   slider.className = 'bg-dim';
@@ -110,7 +96,11 @@ export function backgroundDialog(hooks: BackgroundHooks): void {
     hooks.setDim(Number(slider.value) / 100);
   });
   slider.addEventListener('change', () => hooks.storeDim());
+  return { slider, percent };
+}
 
+/** The choice of how the picture fills the pane. */
+function fitControl(hooks: BackgroundHooks): HTMLSelectElement {
   const fit = document.createElement('select');
   fit.className = 'bg-fit';
   for (const id of BACKGROUND_FITS) {
@@ -123,12 +113,27 @@ export function backgroundDialog(hooks: BackgroundHooks): void {
     const chosen = BACKGROUND_FITS.find((id) => id === fit.value);
     if (chosen) hooks.setFit(chosen);
   });
+  return fit;
+}
+
+/** Opens the background dialog; there is no cancel, every change is applied and stored when made. */
+export function backgroundDialog(hooks: BackgroundHooks): void {
+  const title = translate('bg.title');
+  const closeLabel = translate('bg.close');
+  const body = dialogBody();
+
+  const preview = document.createElement('div');
+  preview.className = 'bg-preview';
+  preview.setAttribute('aria-hidden', 'true');
+  const file = fileControls(hooks, () => refresh());
+  const { slider, percent } = dimControl(hooks);
+  const fit = fitControl(hooks);
 
   const refresh = (): void => {
     const view = hooks.current();
-    name.textContent = view.name ?? translate('bg.none');
-    name.title = view.name ?? '';
-    clear.disabled = !view.name;
+    file.name.textContent = view.name ?? translate('bg.none');
+    file.name.title = view.name ?? '';
+    file.clear.disabled = !view.name;
     const value = Math.round(view.dim * 100);
     slider.value = String(value);
     percent.textContent = `${value}%`;
@@ -138,18 +143,20 @@ export function backgroundDialog(hooks: BackgroundHooks): void {
   body.append(
     dialogNote(translate('bg.note')),
     preview,
-    row('bg-file-row', name, choose, clear),
-    input,
+    row('bg-file-row', file.name, file.choose, file.clear),
+    file.input,
     settings(
       row('bg-dim-row', label(translate('bg.dim'), slider), slider, percent),
       row('bg-fit-row', label(translate('bg.fit'), fit), fit),
     ),
   );
-  dialog.append(
-    dialogHead(title, closeLabel, closeDialog),
-    body,
-    dialogActions([dialogButton(closeLabel, closeDialog, true)]),
-  );
   refresh();
-  mountDialog(dialog, closeDialog);
+  showDialog({
+    kind: 'bg-dialog',
+    title,
+    closeLabel,
+    body,
+    buttons: [dialogButton(closeLabel, closeDialog, true)],
+    onClose: closeDialog,
+  });
 }

@@ -56,7 +56,7 @@ export function fakeController(prefs: Record<string, string> = {}) {
       },
       notify: (text: string) => void notices.push(text),
       translate: fakeTranslate,
-      renderStatus: () => void statusRenders++,
+      changed: () => void statusRenders++,
       now: () => now,
     },
   };

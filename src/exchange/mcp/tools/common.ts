@@ -87,10 +87,5 @@ export function findKnownPath(context: ActionContext, path: string): string | un
   return known.find((p) => p === path) ?? known.find((p) => samePath(p, path));
 }
 
-/** Whether the path is one the user has opened: an open document's or a recent file's. */
-export function isKnownPath(context: ActionContext, path: string): boolean {
-  return findKnownPath(context, path) !== undefined;
-}
-
 /** The ATX headings of a text by a plain line scan (code blocks included), lines counted from 1. */
 export { scanAtxHeadings } from '../../../markdown/outline';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../i18n';
-import { closeDialog } from '../../ui/dialogs';
+import { closeDialog } from '../dialogs';
 import type { PeerRecord } from '../../state/state';
 import { readQr, rasterizeQrSvg } from '../../../tests/unit/qr-raster';
-import { pairPageUrl } from './links';
-import { makePeerRecord } from './peers';
+import { pairPageUrl } from '../../exchange/lan/links';
+import { makePeerRecord } from '../../exchange/lan/peers';
 import { showLanPairingDialog, type PairingDialogOptions } from './pairing-dialog';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';

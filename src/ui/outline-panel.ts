@@ -2,8 +2,8 @@
 // from the shallowest level present.
 import './outline.css';
 import { translate } from '../i18n';
-import { ICONS } from '../ui/icons';
-import type { HeadingEntry } from './outline';
+import { ICONS } from './icons';
+import type { HeadingEntry } from '../markdown/outline';
 
 /** What the outline panel shows and what its buttons do. */
 export interface OutlinePanelOptions {

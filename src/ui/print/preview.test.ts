@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../i18n';
-import { appendPrintPage } from './pages';
+import { appendPrintPage } from '../../exchange/print/pages';
 import { closePrintPreview, previewZoom, showPrintPreview, type PrintPreviewOptions } from './preview';
-import { DEFAULT_PRINT_SETTINGS } from './settings';
+import { DEFAULT_PRINT_SETTINGS } from '../../exchange/print/settings';
 
 // jsdom lays nothing out; every element counts as visible for the focus trap.
 beforeAll(() => {

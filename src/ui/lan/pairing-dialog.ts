@@ -4,21 +4,13 @@
 import { translate } from '../../i18n';
 import type { DiscoveredPeer } from '../../platform/adapter';
 import type { LanOutbox, PeerRecord } from '../../state/state';
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  dialogNote,
-  mountDialog,
-} from '../../ui/dialogs';
-import { toast } from '../../ui/toast';
-import { copyTextToClipboard } from '../mcp/copy-text';
-import { parseHostPort } from './address';
-import { PAIR_NAME_LIMIT, parsePairPageUrl, parsePairingLink } from './links';
-import { encodeQrCode, renderQrSvg } from './qr';
+import { closeDialog, dialogActions, dialogBody, dialogButton, dialogNote, showDialog } from '../dialogs';
+import { element } from '../element';
+import { toast } from '../toast';
+import { copyTextToClipboard } from '../../exchange/mcp/copy-text';
+import { parseHostPort } from '../../exchange/lan/address';
+import { PAIR_NAME_LIMIT, parsePairPageUrl, parsePairingLink } from '../../exchange/lan/links';
+import { encodeQrCode, renderQrSvg } from '../../exchange/lan/qr';
 import './pairing.css';
 
 /** The size the QR code is drawn at, in pixels. */
@@ -57,13 +49,6 @@ export interface PairingDialogOptions {
 
 const DASH = '—';
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string) {
-  const el = document.createElement(tag);
-  if (className) el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 function field(label: string, input: HTMLInputElement): HTMLElement {
   const row = element('label', 'dialog-field stacked');
   row.append(element('span', undefined, label), input);
@@ -97,35 +82,40 @@ function copyRow(parent: HTMLElement, label: string, key: string): (value: strin
   };
 }
 
-/** The computer's pane; rebuilt from the top after the token is replaced. */
-function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void {
-  pane.replaceChildren();
-  const running = options.running?.() ?? false;
-  const state = dialogNote('');
-  state.classList.add('pair-state');
-  // Open and waiting only while the phone has an address to reach: without one there is no QR code either.
-  const showState = (reachable: boolean) => {
-    state.textContent = translate(!running ? 'pair.closed' : reachable ? 'pair.open' : 'pair.openNoAddress');
-    state.classList.toggle('good', running && reachable);
-    state.classList.toggle('off', !running);
+/** The inbox's state line: open and waiting only while the phone has an address to reach (else no QR code either). */
+function stateNote(running: boolean): { note: HTMLElement; show(reachable: boolean): void } {
+  const note = dialogNote('');
+  note.classList.add('pair-state');
+  return {
+    note,
+    show(reachable) {
+      note.textContent = translate(!running ? 'pair.closed' : reachable ? 'pair.open' : 'pair.openNoAddress');
+      note.classList.toggle('good', running && reachable);
+      note.classList.toggle('off', !running);
+    },
   };
-  pane.append(state, dialogNote(translate('pair.pcNote')));
+}
 
-  const outboxLine = element('div', 'pair-outbox');
-  const outboxText = element('span');
+/** The outbox line: the document waiting for the phone, with a button that clears it. */
+function outboxLine(options: PairingDialogOptions): HTMLElement {
+  const line = element('div', 'pair-outbox');
+  const text = element('span');
   const clear = dialogButton(translate('outbox.clear'), () => {
     options.clearOutbox?.();
-    showOutbox();
+    show();
   });
-  const showOutbox = () => {
+  const show = () => {
     const waiting = options.outbox?.() ?? null;
-    outboxText.textContent = `${translate('outbox.label')}：${waiting ? waiting.name : translate('outbox.empty')}`;
+    text.textContent = `${translate('outbox.label')}：${waiting ? waiting.name : translate('outbox.empty')}`;
     clear.hidden = !waiting;
   };
-  outboxLine.append(outboxText, clear);
-  pane.appendChild(outboxLine);
-  showOutbox();
+  line.append(text, clear);
+  show();
+  return line;
+}
 
+/** The computer's name and the address the phone reaches it at, with a button per known address; both refresh. */
+function nameAndAddress(pane: HTMLElement, options: PairingDialogOptions, refresh: () => void): HTMLInputElement {
   const name = textInput(options.name?.() ?? '', '');
   name.maxLength = PAIR_NAME_LIMIT;
   name.addEventListener('change', () => {
@@ -150,9 +140,14 @@ function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void 
     }
     pane.appendChild(choices);
   }
+  return address;
+}
 
-  const qr = element('div', 'pair-qr');
-  pane.appendChild(qr);
+/** The copyable rows (address, code, page) and the note shown while wrong codes have closed the code window. */
+function codeRows(
+  pane: HTMLElement,
+  options: PairingDialogOptions,
+): { setAddress(text: string): void; setPage(text: string): void; showCode(): void } {
   const rows = element('div', 'pair-copy-rows');
   pane.appendChild(rows);
   const setAddress = copyRow(rows, translate('pair.address'), 'address');
@@ -172,7 +167,33 @@ function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void 
       locked.scrollIntoView({ block: 'nearest' });
     }
   };
+  return { setAddress, setPage, showCode };
+}
 
+/** Draws the pairing page's address as a QR code, or says why there is none. */
+function drawQr(qr: HTMLElement, page: string): void {
+  qr.replaceChildren();
+  if (page === '') {
+    qr.appendChild(dialogNote(translate('pair.noAddress')));
+    return;
+  }
+  try {
+    // The SVG is the encoder's own output; the page address went into it only as module data.
+    qr.innerHTML = renderQrSvg(encodeQrCode(page), { size: PAIRING_QR_SIZE });
+  } catch (err) {
+    qr.appendChild(dialogNote(err instanceof Error ? err.message : String(err)));
+  }
+}
+
+/** The computer's pane; rebuilt from the top after the token is replaced. */
+function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void {
+  pane.replaceChildren();
+  const state = stateNote(options.running?.() ?? false);
+  pane.append(state.note, dialogNote(translate('pair.pcNote')), outboxLine(options));
+  const address = nameAndAddress(pane, options, () => refresh());
+  const qr = element('div', 'pair-qr');
+  pane.appendChild(qr);
+  const rows = codeRows(pane, options);
   const regenerate = dialogButton(translate('pair.regenerate'), () => {
     void Promise.resolve(options.regenerate?.()).then(() => {
       buildInboxPane(pane, options);
@@ -185,25 +206,15 @@ function buildInboxPane(pane: HTMLElement, options: PairingDialogOptions): void 
     const port = options.port?.() ?? 0;
     const text = address.value.trim();
     const parsed = parseHostPort(text, port);
-    setAddress(text === '' ? '' : parsed ? `${parsed.host}:${parsed.port}` : `${text}:${port}`);
-    showCode();
+    rows.setAddress(text === '' ? '' : parsed ? `${parsed.host}:${parsed.port}` : `${text}:${port}`);
+    rows.showCode();
     const page = text === '' ? '' : (options.pageFor?.(text) ?? '');
-    setPage(page);
-    showState(page !== '');
-    qr.replaceChildren();
-    if (page === '') {
-      qr.appendChild(dialogNote(translate('pair.noAddress')));
-      return;
-    }
-    try {
-      // The SVG is the encoder's own output; the page address went into it only as module data.
-      qr.innerHTML = renderQrSvg(encodeQrCode(page), { size: PAIRING_QR_SIZE });
-    } catch (err) {
-      qr.appendChild(dialogNote(err instanceof Error ? err.message : String(err)));
-    }
+    rows.setPage(page);
+    state.show(page !== '');
+    drawQr(qr, page);
   }
   options.watchCode?.(() => {
-    if (pane.isConnected) showCode();
+    if (pane.isConnected) rows.showCode();
   });
   refresh();
 }
@@ -212,11 +223,13 @@ function isPairingAddress(text: string): boolean {
   return parseHostPort(text) !== null || parsePairingLink(text) !== null || parsePairPageUrl(text) !== null;
 }
 
-/** The phone's pane; rebuilt after a computer is forgotten or added. */
-function buildSendPane(pane: HTMLElement, options: PairingDialogOptions, close: () => void): void {
-  pane.replaceChildren(dialogNote(translate('pair.mobileNote')));
-  const peers = options.peers?.() ?? [];
-  if (peers.length === 0) pane.appendChild(dialogNote(translate('pair.noPeers')));
+/** The paired computers, each with Send, Receive (where the phone can pull) and Forget. */
+function peerList(
+  peers: readonly PeerRecord[],
+  options: PairingDialogOptions,
+  close: () => void,
+  rebuild: () => void,
+): HTMLElement {
   const list = element('div', 'pair-peers');
   for (const peer of peers) {
     const row = element('div', 'pair-peer');
@@ -242,42 +255,52 @@ function buildSendPane(pane: HTMLElement, options: PairingDialogOptions, close: 
     }
     buttons.push(
       dialogButton(translate('pair.forget'), () => {
-        void Promise.resolve(options.forget?.(peer.id)).then(() => buildSendPane(pane, options, close));
+        void Promise.resolve(options.forget?.(peer.id)).then(rebuild);
       }),
     );
     row.append(...buttons);
     list.appendChild(row);
   }
-  if (peers.length > 0) pane.appendChild(list);
+  return list;
+}
+
+/** The search for computers on the network; a found one fills the address field. */
+function discoverRow(pane: HTMLElement, discover: () => Promise<DiscoveredPeer[]>, address: HTMLInputElement): void {
+  const results = element('div', 'pair-choices');
+  const search = dialogButton(translate('pair.discover'), () => {
+    search.disabled = true;
+    search.textContent = translate('pair.discovering');
+    results.replaceChildren();
+    const done = (found: DiscoveredPeer[]) => {
+      if (found.length === 0) results.appendChild(dialogNote(translate('pair.discoverNone')));
+      for (const peer of found) {
+        results.appendChild(
+          dialogButton(`${peer.name}  ${peer.host}`, () => {
+            address.value = peer.host;
+          }),
+        );
+      }
+      search.disabled = false;
+      search.textContent = translate('pair.discover');
+    };
+    discover().then(done, () => done([]));
+  });
+  pane.append(search, results);
+}
+
+/** The phone's pane; rebuilt after a computer is forgotten or added. */
+function buildSendPane(pane: HTMLElement, options: PairingDialogOptions, close: () => void): void {
+  const rebuild = () => buildSendPane(pane, options, close);
+  pane.replaceChildren(dialogNote(translate('pair.mobileNote')));
+  const peers = options.peers?.() ?? [];
+  if (peers.length === 0) pane.appendChild(dialogNote(translate('pair.noPeers')));
+  else pane.appendChild(peerList(peers, options, close, rebuild));
 
   const address = textInput('', '192.168.1.5:47200');
   const code = textInput('', '123456');
   pane.append(field(translate('pair.address'), address), field(translate('pair.codeOrLink'), code));
   pane.appendChild(dialogNote(translate('pair.codeHint')));
-
-  const discover = options.discover;
-  if (discover) {
-    const results = element('div', 'pair-choices');
-    const search = dialogButton(translate('pair.discover'), () => {
-      search.disabled = true;
-      search.textContent = translate('pair.discovering');
-      results.replaceChildren();
-      const done = (found: DiscoveredPeer[]) => {
-        if (found.length === 0) results.appendChild(dialogNote(translate('pair.discoverNone')));
-        for (const peer of found) {
-          results.appendChild(
-            dialogButton(`${peer.name}  ${peer.host}`, () => {
-              address.value = peer.host;
-            }),
-          );
-        }
-        search.disabled = false;
-        search.textContent = translate('pair.discover');
-      };
-      discover().then(done, () => done([]));
-    });
-    pane.append(search, results);
-  }
+  if (options.discover) discoverRow(pane, options.discover, address);
 
   const error = element('p', 'pair-error');
   error.setAttribute('role', 'alert');
@@ -299,7 +322,7 @@ function buildSendPane(pane: HTMLElement, options: PairingDialogOptions, close: 
       pair(first, code.value.trim().toLowerCase()).then((result) => {
         if (!result.ok) return failed();
         toast(translate('pair.added', { name: result.name || first }));
-        buildSendPane(pane, options, close);
+        rebuild();
       }, failed);
     },
     true,
@@ -320,13 +343,17 @@ export function showLanPairingDialog(options: PairingDialogOptions): void {
     options.onClose();
     closeDialog();
   };
-  const dialog = createDialogElement('pair-dialog', title);
   const body = dialogBody();
   const pane = element('div', options.mode === 'inbox' ? 'pair-pane pair-inbox' : 'pair-pane pair-send');
   body.appendChild(pane);
-  const closeButton = dialogButton(closeLabel, close);
-  dialog.append(dialogHead(title, closeLabel, close), body, dialogActions([closeButton]));
   if (options.mode === 'inbox') buildInboxPane(pane, options);
   else buildSendPane(pane, options, close);
-  mountDialog(dialog, close);
+  showDialog({
+    kind: 'pair-dialog',
+    title,
+    closeLabel,
+    body,
+    buttons: [dialogButton(closeLabel, close)],
+    onClose: close,
+  });
 }

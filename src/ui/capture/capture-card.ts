@@ -3,7 +3,7 @@
 
 import { translate } from '../../i18n';
 import './capture-card.css';
-import type { CaptureCardHandle, CaptureCardOptions } from './intake';
+import type { CaptureCardHandle, CaptureCardOptions } from '../../exchange/capture/intake';
 
 /** How long a card stays, in ms. */
 export const CAPTURE_CARD_MS = 9000;

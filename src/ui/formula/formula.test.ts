@@ -5,7 +5,7 @@ import type { PluginContext } from '../../actions/plugins';
 import { FormulaFeature } from './plugin';
 import { FORMULA_PALETTE } from './palette';
 import { latexText, type MathField } from './math-input';
-import { wrapFormula } from './wrap';
+import { wrapFormula } from '../../editor/formula/wrap';
 
 describe('wrapFormula', () => {
   it.each([

@@ -2,10 +2,10 @@
 // It is built into the page's panel element on first opening and keeps its field's value between openings; its
 // texts follow the interface language.
 import { translate, type TranslationKey } from '../../i18n';
-import { returnFocusHome } from '../../ui/focus-home';
+import { returnFocusHome } from '../focus-home';
 import { FORMULA_PALETTE } from './palette';
 import type { MathField, MathFieldFactory } from './math-input';
-import type { FormulaDisplay } from './wrap';
+import type { FormulaDisplay } from '../../editor/formula/wrap';
 import './formula.css';
 
 /** The formula the field starts with. */

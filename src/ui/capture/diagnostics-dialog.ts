@@ -1,20 +1,11 @@
 // The clipboard diagnostics dialog: six lines of what the program sees on the clipboard. The values come from
 // another program (window titles, process and format names) and are set as text.
 
-import {
-  closeDialog,
-  createDialogElement,
-  dialogActions,
-  dialogBody,
-  dialogButton,
-  dialogHead,
-  mountDialog,
-} from '../../ui/dialogs';
-import type { ClipboardDiagnosticsOptions } from './intake';
+import { dialogBody, showNoticeDialog } from '../dialogs';
+import type { ClipboardDiagnosticsOptions } from '../../exchange/capture/intake';
 
 /** Shows the diagnostics dialog: one "label: value" line per row and a close button. */
 export function showClipboardDiagnosticsDialog(options: ClipboardDiagnosticsOptions): void {
-  const dialog = createDialogElement('clipboard-diagnostics', options.title);
   const body = dialogBody();
   for (const row of options.rows) {
     const line = document.createElement('p');
@@ -22,7 +13,5 @@ export function showClipboardDiagnosticsDialog(options: ClipboardDiagnosticsOpti
     line.textContent = `${row.label}: ${row.value}`;
     body.appendChild(line);
   }
-  const close = dialogButton(options.closeLabel, closeDialog, true);
-  dialog.append(dialogHead(options.title, options.closeLabel, closeDialog), body, dialogActions([close]));
-  if (mountDialog(dialog, closeDialog)) close.focus();
+  showNoticeDialog('clipboard-diagnostics', options.title, options.closeLabel, body);
 }

@@ -2,8 +2,8 @@
 // action. One panel per page; the controller's Insert Formula command opens the same one.
 import type { PluginContext, PluginRecord } from '../../actions/plugins';
 import { loadTypesetter, renderTex } from '../../markdown/tex';
-import { ICONS } from '../../ui/icons';
-import { errorText } from '../../ui/toast';
+import { ICONS } from '../icons';
+import { errorText } from '../../text/error-text';
 import { loadMathInput, type MathFieldFactory } from './math-input';
 import { FormulaPanel } from './panel';
 
