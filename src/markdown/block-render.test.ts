@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { forgetRenderedBlocks } from './block-render';
+import { forgetRenderedBlocks, renderBlocks } from './block-render';
 import type { Token } from 'markdown-it';
 import {
+  createMarkdownRenderer,
   parseMarkdown,
   parseMarkdownForReading,
   registerFenceRenderer,
@@ -9,7 +10,7 @@ import {
   renderMarkdownBlocks,
   setBreaks,
 } from './renderer';
-import { loadTypesetter, typesetPendingHtml } from './tex';
+import { loadTypesetter, renderTex, typesetPendingHtml } from './tex';
 
 // Pieces that stress where a block ends: loose lists, open fences and formulas, setext underlines, lazy lines,
 // indented code, tables, references, drawings.
@@ -195,6 +196,54 @@ describe('rendering by blocks', () => {
     // Made again, with the reference defined at the end, each block is what the whole render writes.
     expect(joined(source)).toBe(renderMarkdown(source));
     expect(blocks[3].html).toContain('href="https://example.org"');
+  });
+
+  it('makes each block again from its own lines as the whole render writes it, before and after an edit and its undo', () => {
+    const cases: [string, string][] = [
+      [
+        'a reference defined below its use',
+        'Intro.\n\nSee [far] and [far][].\n\nMore.\n\n[far]: https://example.org/far "Far"',
+      ],
+      ['a reference defined above its use', '[near]: /near\n\nText.\n\nGo [near].'],
+      ['text with CRLF breaks', '# Title\r\n\r\nline one\r\nline two\r\n\r\n- a\r\n- b\r\n\r\nend'],
+      ['text with lone CR breaks', 'one\rtwo\r\r# Head\r\rlast'],
+      ['a fence asking a language hook, far from the top', 'a\n\nb\n\n```demo-hook\nbody\n```\n\n```js\nlet x;\n```'],
+      ['tables, one with missing cells', '| a | b |\n|---|--:|\n| 1 | 2 |\n\n| c | d |\n|---|---|\n| 3 |'],
+      ['HTML, shown as text', '<div class="x">\n<b>bold</b>\n</div>\n\n<script>alert(1)</script>'],
+      ['a numbered list that goes on after a paragraph', '1. one\n2. two\n\nbetween\n\n3. three\n4. four'],
+      ['formulas inline and displayed', 'Inline $a^2$ here.\n\n$$\n\\frac{1}{2}\n$$\n\nAfter $b$.'],
+    ];
+    const middle = (text: string) => {
+      const at = text.indexOf('\n\n') + 2;
+      return `${text.slice(0, at)}Inserted *here*.\n\n${text.slice(at)}`;
+    };
+    for (const [name, text] of cases) {
+      expect(joined(text), name).toBe(renderMarkdown(text));
+      const before = renderMarkdownBlocks(text);
+      expect(joined(middle(text)), `${name}, edited`).toBe(renderMarkdown(middle(text)));
+      expect(joined(text), `${name}, undone`).toBe(renderMarkdown(text));
+      // Blocks of an earlier render, read after later ones, are still what that render wrote.
+      renderMarkdownBlocks(middle(text));
+      const late = typesetPendingHtml(before.map((block) => block.html).join(''));
+      expect(late, `${name}, read late`).toBe(renderMarkdown(text));
+      forgetRenderedBlocks();
+    }
+  });
+
+  it('takes the whole render of a block whose own lines render otherwise', () => {
+    // A parser whose paragraphs carry their place in the whole document, which a block's own lines cannot know.
+    const md = createMarkdownRenderer(renderTex, true);
+    md.core.ruler.push('number_paragraphs', (state) => {
+      let n = 0;
+      for (const token of state.tokens) if (token.type === 'paragraph_open') token.attrSet('data-n', String(n++));
+    });
+    const text = Array.from({ length: 6 }, (_, i) => `# H${i}\n\npara ${i}`).join('\n\n');
+    const blocks = renderBlocks(md, text);
+    const html = blocks.map((block) => block.html);
+    expect(html.join('')).toBe(md.render(text));
+    expect(html[11]).toContain('data-n="5"');
+    // Read once more, last block first: each is still the whole render's.
+    expect([...blocks].reverse().map((block) => block.html)).toEqual([...html].reverse());
   });
 
   it('renders again from the whole text when the line-break switch rebuilt the parser', () => {

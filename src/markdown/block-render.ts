@@ -181,8 +181,13 @@ let memory: Memory | null = null;
 // The tokens of the last whole parse whose blocks could not be remembered, for `rememberedTokens`.
 let lastWhole: { md: MarkdownIt; text: string; tokens: Token[] } | null = null;
 
+// Where each line starts, counting breaks as the parser does (CRLF, a lone CR or LF), so a block's lines are its own.
 function lineStarts(text: string): number[] {
   const starts = [0];
+  if (text.includes('\r')) {
+    for (const m of text.matchAll(/\r\n?|\n/g)) starts.push(m.index + m[0].length);
+    return starts;
+  }
   for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
   return starts;
 }
@@ -277,7 +282,15 @@ function splitGroups(tokens: Token[]): Token[][] {
 
 // A top-level block rendered once, for its fingerprint, kind and length; its HTML is not kept. A block holding a fence
 // hook is rendered with its own line numbers, which the hook sees; any other counted from its first line.
-function blockOf(md: MarkdownIt, own: Token[], env: Env, line: number, end: number, hooked: boolean, source: BlockSource) {
+function blockOf(
+  md: MarkdownIt,
+  own: Token[],
+  env: Env,
+  line: number,
+  end: number,
+  hooked: boolean,
+  source: BlockSource,
+) {
   if (hooked) return new Block(line, end, shiftLineNumbers(renderGroup(md, own, env), -line).html, true, source);
   shiftTokens(own, -line);
   const relative = renderGroup(md, own, env);
