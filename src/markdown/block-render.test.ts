@@ -246,6 +246,29 @@ describe('rendering by blocks', () => {
     expect([...blocks].reverse().map((block) => block.html)).toEqual([...html].reverse());
   });
 
+  it('hands a large block just rendered its HTML once, and renders it again from its lines after that', () => {
+    const md = createMarkdownRenderer(renderTex, true);
+    let parses = 0;
+    const parse = md.parse.bind(md);
+    md.parse = (src, env) => (parses++, parse(src, env));
+    const big = 'a *long* paragraph with [a link](https://example.org) '.repeat(1000);
+    const text = `# Title\n\n${big}\n\nsmall one`;
+    const whole = createMarkdownRenderer(renderTex, true).render(text);
+    const blocks = renderBlocks(md, text);
+    expect(parses).toBe(1);
+    expect(blocks[1].html.length).toBeGreaterThan(20_000);
+    expect(parses).toBe(1);
+    // Read again, or a small block read: made from their lines, each as the whole render writes it.
+    expect(blocks.map((block) => block.html).join('')).toBe(whole);
+    expect(parses).toBe(1 + 3);
+    // After an edit elsewhere the kept large block holds nothing: it is made again when read.
+    const edited = renderBlocks(md, text.replace('# Title', '# Other title'));
+    expect(edited[1]).toBe(blocks[1]);
+    const before = parses;
+    expect(edited[1].html).toBe(blocks[1].html);
+    expect(parses).toBe(before + 2);
+  });
+
   it('renders again from the whole text when the line-break switch rebuilt the parser', () => {
     const text = 'a\nb\n\nc';
     expect(joined(text)).toContain('<br>');

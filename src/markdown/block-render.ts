@@ -111,6 +111,11 @@ class Block implements RenderedBlock {
   private made(): { html: string; relative: string } {
     const source = this.source!;
     const line = this.line!;
+    if (handed?.block === this) {
+      const { relative } = handed;
+      handed = null;
+      return { relative, html: shiftLineNumbers(relative, line).html };
+    }
     const { relative, html } = renderLines(source, line, this.end!, this.hooked);
     if (textFingerprint(relative) === this.key) return { relative, html };
     source.whole ??= wholeBlocks(source);
@@ -118,6 +123,15 @@ class Block implements RenderedBlock {
     return { html: exact, relative: shiftLineNumbers(exact, -line).html };
   }
 }
+
+/** Characters of HTML from which a block just rendered hands its HTML to its first reader instead of rendering again. */
+const HAND_OVER = 20_000;
+/**
+ * The largest block of at least `HAND_OVER` characters that the last render made, with the HTML its fingerprint was
+ * taken of: the preview reads it at once, and rendering a block of a megabyte twice would double the wait. Held by
+ * one block at most, until its first read or the next render.
+ */
+let handed: { block: Block; relative: string } | null = null;
 
 /** A rendered block that keeps its HTML, from the HTML, first line and the line after its range. */
 export function renderedBlock(html: string, line: number | null, end: number | null = null): RenderedBlock {
@@ -295,12 +309,15 @@ function blockOf(
   shiftTokens(own, -line);
   const relative = renderGroup(md, own, env);
   shiftTokens(own, line);
-  return new Block(line, end, relative, false, source);
+  const block = new Block(line, end, relative, false, source);
+  if (relative.length >= HAND_OVER && relative.length > (handed?.relative.length ?? 0)) handed = { block, relative };
+  return block;
 }
 
 // Splits parsed tokens into top-level blocks and renders them; null when a block has no line range.
 function groupTokens(md: MarkdownIt, tokens: Token[], env: Env, source: BlockSource): Group[] | null {
   const groups: Group[] = [];
+  handed = null;
   for (const own of splitGroups(tokens)) {
     const map = own[0].map;
     if (!map) return null;
@@ -470,4 +487,5 @@ export function rememberedTokens(md: MarkdownIt, text: string): Token[] | null {
 export function forgetRenderedBlocks(): void {
   memory = null;
   lastWhole = null;
+  handed = null;
 }
