@@ -21,6 +21,7 @@ import { detectEol, normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { defaultViewMode, isDirty, modeOf, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
+import { focusUnlessModal } from '../ui/focus-home';
 import { noteTextEdit } from '../ui/statusbar';
 import { errorText } from '../text/error-text';
 
@@ -283,7 +284,7 @@ export class Documents {
     }
     app.resetScrollSync(app.editor.scrollTop());
     app.changed('active');
-    app.editor.focus();
+    focusUnlessModal(() => app.editor.focus());
     // A tab that is shown shows its file's text as it is now.
     app.checkOutside(doc);
   }

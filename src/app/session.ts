@@ -10,6 +10,7 @@ import type { CursorPos, DocView, StateSlice } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { isDirty } from '../text/mode';
 import { formDialog } from '../ui/dialogs';
+import { focusUnlessModal } from '../ui/focus-home';
 import type { DocFields } from './documents';
 import { refuseToOpen } from './files';
 import {
@@ -115,7 +116,7 @@ export class SessionService {
       const at = caretOffset(target.text, caret);
       app.editor.selectRange(at, at);
       app.editor.ensureCursorVisible();
-      app.editor.focus();
+      focusUnlessModal(() => app.editor.focus());
     }
     return restored;
   }
