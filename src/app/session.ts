@@ -85,7 +85,8 @@ export class SessionService {
       }
       // A file changed meanwhile is someone else's newer work: nothing writes over it unasked.
       const outside = disk?.stamp && (plan.changedOnDisk || plan.stillOutside) ? ('changed' as const) : undefined;
-      const doc = app.addDoc(disk?.stamp ? { ...plan.fields, disk: disk.stamp, outside } : plan.fields);
+      const fields = disk?.decoded.damaged ? { ...plan.fields, damaged: true } : plan.fields;
+      const doc = app.addDoc(disk?.stamp ? { ...fields, disk: disk.stamp, outside } : fields);
       if (plan.changedOnDisk) {
         // Both versions stay: the unsaved text in the tab, the file's one undo step below it.
         app.keepUndoBase(doc.id, plan.fields.savedText);
