@@ -319,4 +319,20 @@ describe('a file holding bytes that are no text of its encoding', () => {
     expect(host.files.get('/d/cafe.txt')).toEqual(LATIN1);
     expect(doc.text).toContain('more');
   });
+
+  it('is marked again at the next start, clean or with unsaved text', async () => {
+    await openDamaged();
+    host.files.set('/d/clean.txt', LATIN1);
+    await app.openPath('/d/clean.txt');
+    await app.session.flush();
+    app.session.stop();
+    start(host);
+    await app.session.restore(parseSession(host.prefs.get('session'))!);
+    expect(app.state.docs.map((d) => [d.name, d.damaged])).toEqual([
+      ['cafe.txt', true],
+      ['clean.txt', true],
+    ]);
+    await app.session.runAutoSave();
+    expect(host.files.get('/d/cafe.txt')).toEqual(LATIN1);
+  });
 });
