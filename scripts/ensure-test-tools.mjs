@@ -20,6 +20,28 @@ export const TEST_TOOLS = [
   { command: 'pdftotext', pkg: 'poppler-utils' },
   { command: 'pdfinfo', pkg: 'poppler-utils' },
   { command: 'soffice', pkg: 'libreoffice-writer-nogui' },
+  // Manual pages set as PDF for the PDF import's corpus.
+  { command: 'man', pkg: 'man-db' },
+  { command: 'gropdf', pkg: 'groff' },
+];
+
+/** PDF manuals Debian ships, read by the PDF import's corpus, each with the package that has it. */
+export const SHIPPED_MANUALS = [
+  { path: '/usr/share/doc/valgrind/valgrind_manual.pdf.gz', pkg: 'valgrind' },
+  { path: '/usr/share/doc/nettle-dev/nettle.pdf.gz', pkg: 'nettle-dev' },
+  { path: '/usr/share/doc/bzip2/manual.pdf.gz', pkg: 'bzip2-doc' },
+  { path: '/usr/share/doc/zlib1g-dev/crc-doc.1.0.pdf.gz', pkg: 'zlib1g-dev' },
+  { path: '/usr/share/doc/fontconfig/fontconfig-user.pdf.gz', pkg: 'fontconfig' },
+  { path: '/usr/share/doc/libtasn1-doc/libtasn1.pdf', pkg: 'libtasn1-doc' },
+  { path: '/usr/share/doc/shared-mime-info/shared-mime-info-spec.pdf', pkg: 'shared-mime-info' },
+  { path: '/usr/share/doc/groff-base/pdf/automake.pdf.gz', pkg: 'groff' },
+  { path: '/usr/share/doc/groff-base/pdf/pdfmark.pdf.gz', pkg: 'groff' },
+  { path: '/usr/share/doc/groff-base/pdf/mom-pdf.pdf.gz', pkg: 'groff' },
+  { path: '/usr/share/doc/groff-base/examples/mom/sample_docs.pdf.gz', pkg: 'groff' },
+  { path: '/usr/share/doc/groff-base/examples/mom/typesetting.pdf.gz', pkg: 'groff' },
+  { path: '/usr/share/doc/groff-base/examples/mom/slide-demo.pdf.gz', pkg: 'groff' },
+  { path: '/usr/share/doc/groff-base/examples/mom/mon_premier_doc.pdf.gz', pkg: 'groff' },
+  { path: '/usr/share/doc/groff-base/examples/mom/letter.pdf.gz', pkg: 'groff' },
 ];
 
 /** How long apt-get waits for the lock another apt-get holds (a second suite, another install), in seconds. */
@@ -35,6 +57,7 @@ function missingPackages() {
   const packages = [];
   if (!findChromium()) packages.push('chromium', 'fonts-noto-cjk');
   for (const tool of TEST_TOOLS) if (!hasCommand(tool.command)) packages.push(tool.pkg);
+  for (const manual of SHIPPED_MANUALS) if (!existsSync(manual.path)) packages.push(manual.pkg);
   return [...new Set(packages)];
 }
 

@@ -16,11 +16,18 @@ import type {
   StateSlice,
   ViewMode,
 } from '../state/state';
-import { decodeWithEncoding, encodingLabel, type DecodedDocument, type Encoding } from '../text/encodings';
+import {
+  decodeWithEncoding,
+  decodedWithDamage,
+  encodingLabel,
+  type DecodedDocument,
+  type Encoding,
+} from '../text/encodings';
 import { detectEol, normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { defaultViewMode, isDirty, modeOf, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
+import { focusUnlessModal } from '../ui/focus-home';
 import { noteTextEdit } from '../ui/statusbar';
 import { errorText } from '../text/error-text';
 
@@ -167,6 +174,8 @@ export class Documents {
   markSaved(doc: DocView, text: string, place?: FileRef): Change[] {
     const record = own(doc);
     record.savedText = text;
+    // The file holds what the document shows now.
+    record.damaged = undefined;
     if (!place) return ['docs'];
     record.path = place.path;
     record.name = place.name;
@@ -189,6 +198,7 @@ export class Documents {
     record.eol = decoded.eol;
     record.disk = stamp;
     record.outside = undefined;
+    record.damaged = decoded.damaged || undefined;
     if (doc.viewMode === 'edit') record.viewMode = defaultViewMode(doc.mode);
   }
 
@@ -283,7 +293,7 @@ export class Documents {
     }
     app.resetScrollSync(app.editor.scrollTop());
     app.changed('active');
-    app.editor.focus();
+    focusUnlessModal(() => app.editor.focus());
     // A tab that is shown shows its file's text as it is now.
     app.checkOutside(doc);
   }
@@ -462,9 +472,11 @@ export class Documents {
     doc.text = text;
     doc.disk = stamp;
     doc.outside = undefined;
+    const damaged = decodedWithDamage(bytes, id, decoded);
+    doc.damaged = damaged || undefined;
     if (doc.id === app.state.activeId) app.editor.setValue(text);
     const flipped = this.syncAutoMode(doc);
     app.changed(...(flipped ? (['mode', 'text', 'format'] as const) : (['text', 'format'] as const)));
-    app.notify(translate('msg.reopened', { name: doc.name, enc: encodingLabel(id) }));
+    app.notify(translate(damaged ? 'keep.damaged.opened' : 'msg.reopened', { name: doc.name, enc: encodingLabel(id) }));
   }
 }

@@ -7,7 +7,7 @@ import { baseName, type DroppedFile, type FileRef, type FileStamp, type Platform
 import { readWithoutPath, takeDropItems } from '../platform/drops';
 import type { ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
-import { decodeDocument, type DecodedDocument } from '../text/encodings';
+import { decodeDocument, encodingLabel, type DecodedDocument } from '../text/encodings';
 import { isDirty } from '../text/mode';
 import { looksLikePdf } from '../exchange/pdfimport';
 import { openFailedText } from './file-errors';
@@ -57,7 +57,8 @@ export function docFieldsFromFile(file: IncomingFile, decoded: DecodedDocument):
     encoding: decoded.encoding,
     eol: decoded.eol,
   });
-  return file.stamp && file.path !== null ? { ...fields, disk: file.stamp } : fields;
+  const read = decoded.damaged && file.path !== null ? { ...fields, damaged: true } : fields;
+  return file.stamp && file.path !== null ? { ...read, disk: file.stamp } : read;
 }
 
 /** What opening files needs from the controller. */
@@ -161,7 +162,11 @@ export class FileOpener {
     const doc = app.addDoc(docFieldsFromFile(file, decoded));
     app.activate(doc.id);
     if (file.path !== null) this.rememberRecent({ path: file.path, name: file.name });
-    app.notify(translate('msg.opened', { name: file.name }));
+    app.notify(
+      decoded.damaged
+        ? translate('keep.damaged.opened', { name: file.name, enc: encodingLabel(decoded.encoding) })
+        : translate('msg.opened', { name: file.name }),
+    );
   }
 
   /** Accepts files dropped onto the page. */

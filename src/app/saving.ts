@@ -6,6 +6,7 @@ import type { Change, ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
 import { encodeText, encodingLabel, type EncodeResult } from '../text/encodings';
 import { applyEol } from '../text/eol';
+import { choiceDialog } from '../ui/dialogs';
 import { fileExtension, isDirty } from '../text/mode';
 import { errorText } from '../text/error-text';
 import { saveFailedText } from './file-errors';
@@ -51,6 +52,10 @@ const TOOL_REFUSALS: Record<'changed' | 'gone', string> = {
     'The file was changed outside the editor since it was last opened or saved; nothing was written. The user can save it in the app to choose what to keep.',
   gone: 'The file was deleted or moved away; nothing was written. The user can save it in the app to choose a place.',
 };
+
+/** What an AI client is told when the file holds bytes that saving over it would lose. */
+const DAMAGED_REFUSAL =
+  'The file holds bytes that are not text of its encoding; saving would replace them, so nothing was written. The user can save it in the app to choose.';
 
 /** What saving needs from the controller. */
 export interface SavingHost extends ChangeSink {
@@ -99,6 +104,15 @@ export class Saving {
     // A file changed outside is never written unasked: the document is skipped, and that is said once.
     if (outside.watching() && doc.outside) {
       outside.tell(doc, tellAgain);
+      return false;
+    }
+    // Nor one whose damaged bytes the write would lose: only the user's own Save may, after its question.
+    if (doc.damaged) {
+      this.failures.failed(
+        doc,
+        new Error(translate('keep.damaged.cause', { enc: encodingLabel(doc.encoding) })),
+        tellAgain,
+      );
       return false;
     }
     const taken = doc.text;
@@ -154,6 +168,11 @@ export class Saving {
     quiet = false,
     conflicts: ConflictPolicy = quiet ? 'skip' : 'ask',
   ): Promise<SaveOutcome> {
+    if (!choosePlace && doc.path !== null && doc.damaged) {
+      const choice = await this.replaceDamaged(doc, conflicts);
+      if (choice === 'saveAs') return this.persistOutcome(doc, true);
+      if (choice !== 'overwrite') return choice;
+    }
     if (!choosePlace && doc.path !== null && this.app.outside.watching()) {
       return this.persistGuarded(doc, quiet, conflicts);
     }
@@ -178,6 +197,31 @@ export class Saving {
     if (written.stamp) this.app.takeStamp(doc, written.stamp);
     this.finish(doc, taken, encoded, written, quiet);
     return 'written';
+  }
+
+  /**
+   * Whether a save may write over a file that holds bytes the document shows as U+FFFD (they would be lost): the
+   * user is asked; a save nobody asked for (autosave, quitting) writes nothing and says so once.
+   */
+  private async replaceDamaged(
+    doc: DocView,
+    conflicts: ConflictPolicy,
+  ): Promise<'overwrite' | 'saveAs' | 'cancelled' | 'failed'> {
+    const enc = encodingLabel(doc.encoding);
+    if (conflicts === 'refuse') throw new Error(DAMAGED_REFUSAL);
+    if (conflicts !== 'ask') {
+      this.failures.failed(doc, new Error(translate('keep.damaged.cause', { enc })));
+      return 'failed';
+    }
+    const choice = await choiceDialog<'overwrite' | 'saveAs' | 'cancelled'>({
+      title: translate('keep.damaged.title'),
+      message: translate('keep.damaged.question', { name: doc.name, enc }),
+      choices: [{ label: translate('keep.damaged.overwrite'), value: 'overwrite' }],
+      main: { label: translate('action.saveAs'), value: 'saveAs' },
+      cancelLabel: translate('action.cancel'),
+      cancelled: 'cancelled',
+    });
+    return this.app.state.docs.includes(doc) ? choice : 'cancelled';
   }
 
   /** Says why a save failed: once per document and cause when quiet (as autosave does), else at once. */

@@ -10,6 +10,7 @@ import type { CursorPos, DocView, StateSlice } from '../state/state';
 import { decodeDocument, type DecodedDocument } from '../text/encodings';
 import { isDirty } from '../text/mode';
 import { formDialog } from '../ui/dialogs';
+import { focusUnlessModal } from '../ui/focus-home';
 import type { DocFields } from './documents';
 import { refuseToOpen } from './files';
 import {
@@ -84,7 +85,8 @@ export class SessionService {
       }
       // A file changed meanwhile is someone else's newer work: nothing writes over it unasked.
       const outside = disk?.stamp && (plan.changedOnDisk || plan.stillOutside) ? ('changed' as const) : undefined;
-      const doc = app.addDoc(disk?.stamp ? { ...plan.fields, disk: disk.stamp, outside } : plan.fields);
+      const fields = disk?.decoded.damaged ? { ...plan.fields, damaged: true } : plan.fields;
+      const doc = app.addDoc(disk?.stamp ? { ...fields, disk: disk.stamp, outside } : fields);
       if (plan.changedOnDisk) {
         // Both versions stay: the unsaved text in the tab, the file's one undo step below it.
         app.keepUndoBase(doc.id, plan.fields.savedText);
@@ -115,7 +117,7 @@ export class SessionService {
       const at = caretOffset(target.text, caret);
       app.editor.selectRange(at, at);
       app.editor.ensureCursorVisible();
-      app.editor.focus();
+      focusUnlessModal(() => app.editor.focus());
     }
     return restored;
   }

@@ -62,6 +62,8 @@ export interface DocRecord {
   disk?: FileStamp;
   /** Set while its file was changed or removed outside since then: nothing writes it unasked. */
   outside?: OutsideMark;
+  /** Set while its file holds bytes that are no text of its encoding (shown as U+FFFD): a save over it asks first. */
+  damaged?: boolean;
 }
 
 /** A paired computer remembered on the phone. */

@@ -105,6 +105,36 @@ export interface DecodedDocument {
   text: string;
   encoding: Encoding;
   eol: Eol;
+  /** Some bytes were no text of the encoding: they show as U+FFFD, and writing the text back would lose them. */
+  damaged?: boolean;
+}
+
+// U+FFFD as each encoding writes it: a file may hold the character itself, which is no damage.
+const REPLACEMENT_BYTES: Record<Encoding, readonly number[]> = {
+  'utf-8': [0xef, 0xbf, 0xbd],
+  'utf-8-bom': [0xef, 0xbf, 0xbd],
+  'utf-16le': [0xfd, 0xff],
+  'utf-16be': [0xff, 0xfd],
+  gb18030: [0x84, 0x31, 0xa4, 0x37],
+};
+
+/** Whether decoding `bytes` as `encoding` into `text` met bytes that are no text of it (each became U+FFFD). */
+export function decodedWithDamage(bytes: Uint8Array, encoding: Encoding, text: string): boolean {
+  let shown = 0;
+  for (let at = text.indexOf('\uFFFD'); at >= 0; at = text.indexOf('\uFFFD', at + 1)) shown++;
+  if (shown === 0) return false;
+  const mark = REPLACEMENT_BYTES[encoding];
+  const step = encoding === 'utf-16le' || encoding === 'utf-16be' ? 2 : 1;
+  let held = 0;
+  for (let i = 0; i + mark.length <= bytes.length; i += step) {
+    if (bytes[i] === mark[0] && mark.every((b, k) => bytes[i + k] === b)) held++;
+  }
+  return shown > held;
+}
+
+// A decoded document, marked when its bytes were damaged.
+function decoded(bytes: Uint8Array, text: string, encoding: Encoding, eol: Eol): DecodedDocument {
+  return decodedWithDamage(bytes, encoding, text) ? { text, encoding, eol, damaged: true } : { text, encoding, eol };
 }
 
 /** The open road in one call: decode (detected, or with a chosen encoding), detect and normalise line ends. */
@@ -112,7 +142,7 @@ export function decodeDocument(bytes: Uint8Array, chosen?: Encoding): DecodedDoc
   const encoding = chosen ?? detectMark(bytes);
   if (encoding === 'utf-16le' || encoding === 'utf-16be') {
     const text = decodeWithEncoding(bytes, encoding);
-    return { text: normalizeEol(text), encoding, eol: detectEol(text) };
+    return decoded(bytes, normalizeEol(text), encoding, detectEol(text));
   }
   const body = encoding !== 'gb18030' && startsWith(bytes, 0xef, 0xbb, 0xbf) ? bytes.subarray(3) : bytes;
   const { bytes: lf, eol } = normalizeEolBytes(body);
@@ -120,9 +150,9 @@ export function decodeDocument(bytes: Uint8Array, chosen?: Encoding): DecodedDoc
     // Validity survives the change: CR and LF are both plain bytes that break a sequence alike.
     const strict = tryStrictUtf8(lf);
     if (strict !== null) return { text: strict, encoding, eol };
-    return { text: decodeGb18030(lf), encoding: 'gb18030', eol };
+    return decoded(lf, decodeGb18030(lf), 'gb18030', eol);
   }
-  return { text: encoding === 'gb18030' ? decodeGb18030(lf) : utf8.decode(lf), encoding, eol };
+  return decoded(lf, encoding === 'gb18030' ? decodeGb18030(lf) : utf8.decode(lf), encoding, eol);
 }
 
 /** UTF-16 with its byte-order mark; every code unit as it stands, unpaired surrogates included. */

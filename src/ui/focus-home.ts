@@ -24,6 +24,7 @@ function focusAdrift(): boolean {
 
 /** Whether a dialog or the print preview is showing; it holds the focus itself. */
 function modalShowing(): boolean {
+  if (typeof document === 'undefined') return false;
   return document.querySelector('#dialog-host > *, .print-preview') !== null;
 }
 
@@ -38,6 +39,14 @@ export function returnFocusHome(): void {
     pending = false;
     if (home && focusAdrift() && !modalShowing()) home();
   });
+}
+
+/**
+ * Gives the focus to the editor now, as showing a tab does, unless a dialog is showing: a tab opened behind a dialog
+ * (a file handed over at start-up, one an AI client or the phone opened) must not take the keys the dialog waits for.
+ */
+export function focusUnlessModal(focus: () => void): void {
+  if (!modalShowing()) focus();
 }
 
 /** After a command: the focus comes home at once, and again when the command's promise has settled. */

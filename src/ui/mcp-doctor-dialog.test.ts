@@ -1,26 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mcpEndpoint, type McpDoctorOptions } from '../exchange/mcp/server-control';
+import type { McpDoctorOptions } from '../exchange/mcp/server-control';
 import { setCurrentLanguage } from '../i18n';
 import { showMcpDoctorDialog } from './mcp-doctor-dialog';
-
-const TOKEN = '0123456789abcdef0123456789abcdef';
-
-function options(over: Partial<McpDoctorOptions> = {}): McpDoctorOptions {
-  return {
-    supported: true,
-    running: true,
-    endpoint: mcpEndpoint(47123, TOKEN),
-    toolCount: 16,
-    appPath: '/opt/q/quorvella',
-    platform: 'desktop',
-    copyOpenCode: vi.fn(),
-    copyClaude: vi.fn(),
-    restart: vi.fn(async () => {}),
-    copyDiagnostics: vi.fn(async () => true),
-    ...over,
-  };
-}
+import { DOCTOR_TOKEN, doctorOptions } from '../../tests/unit/exchange/mcp-doctor-fixtures';
 
 describe('MCP diagnostics dialog', () => {
   beforeEach(() => {
@@ -33,7 +16,7 @@ describe('MCP diagnostics dialog', () => {
   const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.mcp-doctor .dialog-actions button')];
 
   it('shows the state lines, the hint and the buttons in order, focusing Close', () => {
-    const o = options();
+    const o = doctorOptions();
     showMcpDoctorDialog(o);
     expect(document.querySelector('.mcp-doctor .dialog-title')?.textContent).toBe('MCP diagnostics…');
     expect(texts()).toEqual([
@@ -43,7 +26,7 @@ describe('MCP diagnostics dialog', () => {
       'App path: /opt/q/quorvella',
       'If your AI client cannot see the tools: restart the client, confirm it uses the stdio config, then restart MCP here.',
     ]);
-    expect(document.body.innerHTML).not.toContain(TOKEN);
+    expect(document.body.innerHTML).not.toContain(DOCTOR_TOKEN);
     expect(document.querySelector('.mcp-status')?.classList.contains('good')).toBe(true);
     expect(buttons().map((b) => b.textContent)).toEqual([
       'Copy MCP config (OpenCode)',
@@ -67,7 +50,7 @@ describe('MCP diagnostics dialog', () => {
     [{ running: false, endpoint: null }, 'MCP is stopped', false],
     [{ supported: false, running: false, endpoint: null, appPath: null }, 'MCP unavailable', true],
   ])('shows the status of %j', (over, status, restartDisabled) => {
-    showMcpDoctorDialog(options(over));
+    showMcpDoctorDialog(doctorOptions(over));
     expect(texts()[0]).toBe(status);
     expect(texts()[1]).toBe('Endpoint: -');
     expect(document.querySelector('.mcp-status')?.classList.contains('off')).toBe(true);
@@ -76,7 +59,7 @@ describe('MCP diagnostics dialog', () => {
 
   it('disables Restart while it runs and enables it again whatever the outcome', async () => {
     let finish!: () => void;
-    const o = options({
+    const o = doctorOptions({
       restart: vi.fn(() => new Promise<void>((_ok, fail) => (finish = () => fail(new Error('x'))))),
     });
     showMcpDoctorDialog(o);
@@ -90,10 +73,10 @@ describe('MCP diagnostics dialog', () => {
   });
 
   it('closes on Escape and on a press on the backdrop', () => {
-    showMcpDoctorDialog(options());
+    showMcpDoctorDialog(doctorOptions());
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(document.querySelector('.mcp-doctor')).toBeNull();
-    showMcpDoctorDialog(options());
+    showMcpDoctorDialog(doctorOptions());
     document.querySelector('.dialog-backdrop')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(document.querySelector('.mcp-doctor')).toBeNull();
   });

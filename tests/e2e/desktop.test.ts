@@ -204,6 +204,34 @@ describe('the app in the desktop host', () => {
     }
   });
 
+  it('opens the file named at the first launch behind the consent and the welcome, which keep their keys', async () => {
+    const file = join(dir, 'first.md');
+    await writeFile(file, '# First day\n');
+    const fresh = await startDesktopHost(join(dir, 'profile-first'), {}, false, [file]);
+    const { context, page: other } = await openApp(browser, fresh.url, {
+      consent: false,
+      welcome: true,
+      prefs: { lang: 'en' },
+    });
+    try {
+      await other.locator('.privacy-dialog').waitFor();
+      await other.keyboard.press('Enter');
+      await other.locator('.welcome-dialog').waitFor();
+      await expect.poll(() => activeTab(other).innerText()).toContain('first.md');
+      await afterFrames(other);
+      // The tab shown behind the welcome leaves the keyboard with it: Enter is its Get started, not a new line.
+      expect(await other.evaluate(() => document.activeElement?.textContent)).toBe('Get started');
+      await other.keyboard.press('Enter');
+      await expect.poll(() => other.locator('.welcome-dialog').count()).toBe(0);
+      await expect.poll(() => other.evaluate(() => !!document.activeElement?.closest('.cm-content'))).toBe(true);
+      expect((await editorText(other)).startsWith('# First day')).toBe(true);
+      expect(await activeTab(other).getAttribute('class')).not.toContain('dirty');
+    } finally {
+      await context.close();
+      await stopDesktopHost(fresh);
+    }
+  });
+
   it('opens its window as a Chromium app window, hides it, shows it again on a later launch, and ends with it', async () => {
     const fake = await fakeChromium(dir);
     const profile = join(dir, 'profile-window');

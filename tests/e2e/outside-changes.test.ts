@@ -2,7 +2,8 @@
 // the test's own: another program's line survives Save (it asks) and autosave (it skips, saying so once); a clean
 // tab takes the file's new text when shown; a link planted after opening is not written through; owner, group, mode
 // and a second hard link survive a save (the host runs as root, the decoy belongs to nobody:nogroup); a file removed
-// with its folder makes Save ask where; and an in-place save killed mid-write is put back at the next start.
+// with its folder makes Save ask where; an in-place save killed mid-write is put back at the next start; and Save
+// asks before writing over bytes that are no text of the file's encoding.
 import { describe, expect, it } from 'vitest';
 import {
   appendFile,
@@ -252,6 +253,36 @@ describe('an in-place save killed mid-write', () => {
     } finally {
       shell.close();
       await host.stop();
+    }
+  });
+});
+
+describe('a file holding bytes that are no text of its encoding', () => {
+  it('says so when opened, and Save asks before writing U+FFFD over them', async () => {
+    // A Latin-1 file: é is no GB18030 text before a line end.
+    const latin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]);
+    const file = join(dir, 'cafe.txt');
+    await writeFile(file, latin1);
+    const s = await session('damaged', { autoSave: 'on' });
+    try {
+      await openFile(s, file);
+      await poll(() => toasts(s.page)).toContain(
+        'cafe.txt holds bytes that are not GB18030 text; they show as �. Saving would write � in their place, so Save asks first. Reopen it with another encoding to read them.',
+      );
+      await typeAtEnd(s.page, 'more');
+      await s.page.keyboard.press('Control+s');
+      await dialog(s.page).waitFor();
+      expect(await dialog(s.page).locator('.dialog-actions button').allInnerTexts()).toEqual([
+        'Save anyway',
+        'Cancel',
+        'Save As…',
+      ]);
+      await dialog(s.page).locator('.dialog-actions button', { hasText: 'Cancel' }).click();
+      await poll(() => dialog(s.page).count()).toBe(0);
+      expect(await readFile(file)).toEqual(latin1);
+      expect(await editorText(s.page)).toContain('caf\uFFFD');
+    } finally {
+      await end(s);
     }
   });
 });

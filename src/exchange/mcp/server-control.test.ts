@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   buildMcpConfig,
   isMcpToken,
@@ -6,24 +6,24 @@ import {
   mcpConfigText,
   mcpDiagnosticsText,
   mcpEndpoint,
-  type McpDoctorOptions,
 } from './server-control';
-
-const TOKEN = '0123456789abcdef0123456789abcdef';
+import { DOCTOR_TOKEN, doctorOptions } from '../../../tests/unit/exchange/mcp-doctor-fixtures';
 
 describe('token and endpoint', () => {
   it.each<[unknown, boolean]>([
-    [TOKEN, true],
-    [TOKEN.toUpperCase(), false],
-    [TOKEN.slice(1), false],
-    [`${TOKEN}0`, false],
+    [DOCTOR_TOKEN, true],
+    [DOCTOR_TOKEN.toUpperCase(), false],
+    [DOCTOR_TOKEN.slice(1), false],
+    [`${DOCTOR_TOKEN}0`, false],
     ['g'.repeat(32), false],
     [null, false],
   ])('token %j is usable: %s', (value, ok) => expect(isMcpToken(value)).toBe(ok));
 
   it('masks the token of an endpoint and nothing else', () => {
-    expect(maskMcpEndpoint(mcpEndpoint(47123, TOKEN))).toBe('http://127.0.0.1:47123/mcp/••••••••');
-    expect(maskMcpEndpoint(`http://127.0.0.1:1/mcp/${TOKEN.toUpperCase()}`)).toBe('http://127.0.0.1:1/mcp/••••••••');
+    expect(maskMcpEndpoint(mcpEndpoint(47123, DOCTOR_TOKEN))).toBe('http://127.0.0.1:47123/mcp/••••••••');
+    expect(maskMcpEndpoint(`http://127.0.0.1:1/mcp/${DOCTOR_TOKEN.toUpperCase()}`)).toBe(
+      'http://127.0.0.1:1/mcp/••••••••',
+    );
     expect(maskMcpEndpoint(null)).toBe('-');
     expect(maskMcpEndpoint('')).toBe('-');
   });
@@ -44,25 +44,9 @@ describe('client configurations', () => {
   });
 });
 
-function options(over: Partial<McpDoctorOptions> = {}): McpDoctorOptions {
-  return {
-    supported: true,
-    running: true,
-    endpoint: mcpEndpoint(47123, TOKEN),
-    toolCount: 16,
-    appPath: '/opt/q/quorvella',
-    platform: 'desktop',
-    copyOpenCode: vi.fn(),
-    copyClaude: vi.fn(),
-    restart: vi.fn(async () => {}),
-    copyDiagnostics: vi.fn(async () => true),
-    ...over,
-  };
-}
-
 describe('diagnostics', () => {
   it('copies six lines with the endpoint masked', () => {
-    expect(mcpDiagnosticsText(options({ appPath: null }), 'MCP is running')).toBe(
+    expect(mcpDiagnosticsText(doctorOptions({ appPath: null }), 'MCP is running')).toBe(
       [
         'Quorvella MCP diagnostics',
         'platform: desktop',

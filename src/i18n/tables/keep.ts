@@ -26,6 +26,13 @@ export default {
     'keep.outside.load': '载入文件的文本',
     'keep.outside.markChanged': '已在外部更改',
     'keep.outside.markGone': '已被删除或移走',
+    'keep.damaged.opened':
+      '{name} 含有不是 {enc} 文本的字节，显示为 �。保存会以 � 替换它们，因此保存前会先询问。可用其他编码重新打开以读取它们。',
+    'keep.damaged.title': '文件含有无法读取的字节',
+    'keep.damaged.question':
+      '{name} 含有不是 {enc} 文本的字节（显示为 �）。覆盖保存会以 � 替换它们，原来的字节将丢失。',
+    'keep.damaged.overwrite': '仍然保存',
+    'keep.damaged.cause': '其文件含有不是 {enc} 文本的字节，保存会替换它们；请手动保存以作选择',
   },
   en: {
     'keep.saveFailed': 'Could not save {name}: {cause}. Your changes are still in the editor.',
@@ -55,6 +62,14 @@ export default {
     'keep.outside.load': 'Load the file’s text',
     'keep.outside.markChanged': 'changed outside',
     'keep.outside.markGone': 'deleted or moved away',
+    'keep.damaged.opened':
+      '{name} holds bytes that are not {enc} text; they show as �. Saving would write � in their place, so Save asks first. Reopen it with another encoding to read them.',
+    'keep.damaged.title': 'File holds unreadable bytes',
+    'keep.damaged.question':
+      '{name} holds bytes that are not {enc} text (shown as �). Saving over it writes � in their place, and the original bytes are lost.',
+    'keep.damaged.overwrite': 'Save anyway',
+    'keep.damaged.cause':
+      'its file holds bytes that are not {enc} text, which saving would replace; save it yourself to choose',
   },
   de: {
     'keep.saveFailed': '{name} konnte nicht gespeichert werden: {cause}. Ihre Änderungen sind noch im Editor.',
@@ -85,6 +100,14 @@ export default {
     'keep.outside.load': 'Text der Datei laden',
     'keep.outside.markChanged': 'außerhalb geändert',
     'keep.outside.markGone': 'gelöscht oder verschoben',
+    'keep.damaged.opened':
+      '{name} enthält Bytes, die kein {enc}-Text sind; sie erscheinen als �. Speichern würde � an ihre Stelle schreiben, deshalb fragt Speichern vorher. Öffnen Sie die Datei mit einer anderen Kodierung neu, um sie zu lesen.',
+    'keep.damaged.title': 'Datei enthält unlesbare Bytes',
+    'keep.damaged.question':
+      '{name} enthält Bytes, die kein {enc}-Text sind (als � angezeigt). Beim Überschreiben wird � an ihre Stelle geschrieben, und die ursprünglichen Bytes gehen verloren.',
+    'keep.damaged.overwrite': 'Trotzdem speichern',
+    'keep.damaged.cause':
+      'die Datei enthält Bytes, die kein {enc}-Text sind und beim Speichern ersetzt würden; speichern Sie selbst, um zu entscheiden',
   },
   fr: {
     'keep.saveFailed': 'Impossible d’enregistrer {name} : {cause}. Vos modifications sont toujours dans l’éditeur.',
@@ -116,5 +139,13 @@ export default {
     'keep.outside.load': 'Charger le texte du fichier',
     'keep.outside.markChanged': 'modifié à l’extérieur',
     'keep.outside.markGone': 'supprimé ou déplacé',
+    'keep.damaged.opened':
+      '{name} contient des octets qui ne sont pas du texte {enc} ; ils s’affichent comme �. L’enregistrement écrirait � à leur place : Enregistrer demande donc d’abord. Rouvrez-le avec un autre encodage pour les lire.',
+    'keep.damaged.title': 'Le fichier contient des octets illisibles',
+    'keep.damaged.question':
+      '{name} contient des octets qui ne sont pas du texte {enc} (affichés comme �). L’écraser écrit � à leur place, et les octets d’origine sont perdus.',
+    'keep.damaged.overwrite': 'Enregistrer quand même',
+    'keep.damaged.cause':
+      'son fichier contient des octets qui ne sont pas du texte {enc}, que l’enregistrement remplacerait ; enregistrez-le vous-même pour choisir',
   },
 };

@@ -4,6 +4,7 @@ import {
   decodeDocument,
   decodeText,
   decodeWithEncoding,
+  decodedWithDamage,
   detectEncoding,
   encodeText,
   encodingLabel,
@@ -134,15 +135,38 @@ describe('the open road in one call', () => {
     const mismatches: string[] = [];
     for (const bytes of files) {
       const slow = decodeText(bytes);
+      const damaged = decodedWithDamage(bytes, slow.encoding, slow.text);
       const expected = { text: normalizeEol(slow.text), encoding: slow.encoding, eol: detectEol(slow.text) };
-      if (JSON.stringify(decodeDocument(bytes)) !== JSON.stringify(expected)) mismatches.push(hex(bytes));
+      const want = damaged ? { ...expected, damaged } : expected;
+      if (JSON.stringify(decodeDocument(bytes)) !== JSON.stringify(want)) mismatches.push(hex(bytes));
       for (const chosen of ENCODINGS) {
         const text = decodeWithEncoding(bytes, chosen);
-        const want = { text: normalizeEol(text), encoding: chosen, eol: detectEol(text) };
+        const plain = { text: normalizeEol(text), encoding: chosen, eol: detectEol(text) };
+        const want = decodedWithDamage(bytes, chosen, text) ? { ...plain, damaged: true } : plain;
         if (JSON.stringify(decodeDocument(bytes, chosen)) !== JSON.stringify(want))
           mismatches.push(`${chosen} ${hex(bytes)}`);
       }
     }
     expect(mismatches.slice(0, 5)).toEqual([]);
+  });
+});
+
+describe('damaged bytes', () => {
+  // U+FFFD the file holds itself is text; a byte that is no text of the encoding is damage.
+  it.each<[string, Uint8Array, Encoding | undefined, Encoding, boolean]>([
+    ['clean UTF-8', b(0x61, 0x0a), undefined, 'utf-8', false],
+    ['UTF-8 holding U+FFFD itself', b(0x61, 0xef, 0xbf, 0xbd, 0x0a), undefined, 'utf-8', false],
+    ['Latin-1 é before a line end', b(0x63, 0x61, 0x66, 0xe9, 0x0a), undefined, 'gb18030', true],
+    ['Latin-1 ü ß read as a GB18030 pair', b(0x47, 0x72, 0xfc, 0xdf, 0x65), undefined, 'gb18030', false],
+    ['GB18030 holding U+FFFD and a lone lead byte', b(0x84, 0x31, 0xa4, 0x37, 0x81), undefined, 'gb18030', true],
+    ['GB18030 holding U+FFFD only', b(0xc4, 0xe3, 0x84, 0x31, 0xa4, 0x37), undefined, 'gb18030', false],
+    ['UTF-16 LE of odd length', b(0xff, 0xfe, 0x61, 0x00, 0x62), undefined, 'utf-16le', true],
+    ['UTF-16 LE holding U+FFFD', b(0xff, 0xfe, 0xfd, 0xff, 0x61, 0x00), undefined, 'utf-16le', false],
+    ['UTF-16 BE with an unpaired surrogate', b(0xfe, 0xff, 0xd8, 0x00, 0x00, 0x61), undefined, 'utf-16be', true],
+    ['a lone 0xE9 reopened as UTF-8', b(0x61, 0xe9), 'utf-8', 'utf-8', true],
+  ])('%s', (_name, bytes, chosen, encoding, damaged) => {
+    const decoded = decodeDocument(bytes, chosen);
+    expect(decoded.encoding).toBe(encoding);
+    expect(decoded.damaged ?? false).toBe(damaged);
   });
 });
