@@ -1,8 +1,10 @@
 // Typing in a 1 MB file on one line with word wrap on (a minified JSON answer as .json, and a Markdown paragraph as
 // .md), in real Chromium: keystroke to the frame that shows it, in the app against a bare CodeMirror with the same
-// language and wrapping, measured in the same run. Then a CPU profile of the app's keystrokes in the JSON file,
-// taken over the Chrome DevTools Protocol from a build that keeps names and puts every package in a chunk of its
-// own, so that the functions of ours stand apart; it prints the heaviest of them per keystroke.
+// language, wrapping, size and fonts, measured in the same run, and a trace of the main thread per keystroke by kind
+// (script, style, layout with text shaping, paint), the browser's own work included. Then a CPU profile of the
+// app's keystrokes in the JSON file, taken over the Chrome DevTools Protocol from a build that keeps names and puts
+// every package in a chunk of its own, so that the functions of ours stand apart; it prints the heaviest of them
+// per keystroke.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
@@ -13,11 +15,14 @@ import { buildAndServe, serveFolder } from '../tests/e2e/serve-folder';
 import { longLineDocument, type LongLineKind } from './fixtures/long-line/docs';
 import { installPaintProbe } from './paint-probe';
 import { percentile } from './stats';
+import { heaviestEvents, startTimeline, stopTimeline, timelineKinds } from './timeline';
 
 const SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 60);
 /** Gap between keystrokes, ms: steady typing. */
 const TYPING_GAP = 45;
 const PROFILE_KEYS = Number(process.env.QV_BENCH_PROFILE_KEYS ?? 40);
+/** Keystrokes traced for the browser's own share (style, layout with text shaping, paint). */
+const TIMELINE_KEYS = Number(process.env.QV_BENCH_TIMELINE_KEYS ?? 20);
 /** A function of ours above this much time per keystroke is named as over the budget. */
 const FUNCTION_BUDGET_MS = 2;
 
@@ -25,11 +30,43 @@ interface Stats {
   mean: number;
   median: number;
   p95: number;
+  /** Characters of the line the editor had drawn when typing began. */
+  drawn: number;
 }
 
-function stats(samples: number[]): Stats {
+function stats(samples: number[], drawn: number): Stats {
   const mean = samples.reduce((a, b) => a + b, 0) / Math.max(1, samples.length);
-  return { mean, median: percentile(samples, 0.5), p95: percentile(samples, 0.95) };
+  return { mean, median: percentile(samples, 0.5), p95: percentile(samples, 0.95), drawn };
+}
+
+/**
+ * Puts the caret at the start or the end through the same moves in every editor: how much of a long line the
+ * component draws depends on the way the caret came there (it keeps what it drew while that is near enough), so
+ * each editor goes to the other end and back twice before typing. Answers how many characters it draws then.
+ */
+async function settle(page: Page, where: Where): Promise<number> {
+  const moves = where === 'start' ? ['End', 'Home', 'End', 'Home'] : ['Home', 'End', 'Home', 'End'];
+  for (const key of moves) {
+    await page.keyboard.press(`ControlOrMeta+${key}`);
+    await page.waitForTimeout(400);
+  }
+  return page.evaluate(() => document.querySelector('.cm-content')?.textContent?.length ?? 0);
+}
+
+/** The main thread's work per keystroke by kind, and its heaviest events, from a trace of a burst of typing. */
+async function timeline(page: Page, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await startTimeline(cdp);
+    await typeBurst(page, TIMELINE_KEYS);
+    const times = await stopTimeline(cdp);
+    const per = (v: number) => (v / TIMELINE_KEYS).toFixed(1);
+    const kinds = [...timelineKinds(times)].sort((a, b) => b[1] - a[1]);
+    console.log(`  ${label}, ms per keystroke: ${kinds.map(([k, v]) => `${k} ${per(v)}`).join(', ')}`);
+    console.log(`    heaviest: ${heaviestEvents(times, 4).map(([k, v]) => `${k} ${per(v)}`).join(', ')}`);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Types a burst of keys at a steady pace and answers each one's keystroke-to-paint time. */
@@ -62,13 +99,13 @@ async function referenceFigures(
       timeout: 120_000,
     });
     await installPaintProbe(page);
+    await page.locator('.cm-content').click();
     const out = {} as Record<Where, Stats>;
     for (const where of WHERE) {
-      await page.locator('.cm-content').click();
-      await page.keyboard.press(where === 'start' ? 'ControlOrMeta+Home' : 'ControlOrMeta+End');
-      await page.waitForTimeout(300);
-      out[where] = stats(await typeBurst(page, SAMPLES));
+      const drawn = await settle(page, where);
+      out[where] = stats(await typeBurst(page, SAMPLES), drawn);
     }
+    if (look === 'bare') await timeline(page, `CodeMirror, ${kind}, typing at the end`);
     return out;
   } finally {
     await page.close();
@@ -110,10 +147,10 @@ async function appFigures(browser: Browser, url: string, kind: LongLineKind) {
     const box = (await page.locator('#editor .cm-editor').boundingBox())!;
     const out = {} as Record<Where, Stats>;
     for (const where of WHERE) {
-      await page.keyboard.press(where === 'start' ? 'ControlOrMeta+Home' : 'ControlOrMeta+End');
-      await page.waitForTimeout(500);
-      out[where] = stats(await typeBurst(page, SAMPLES));
+      const drawn = await settle(page, where);
+      out[where] = stats(await typeBurst(page, SAMPLES), drawn);
     }
+    await timeline(page, `app, ${kind}, typing at the end`);
     return { figures: out, size: { width: box.width, height: box.height } };
   } finally {
     await context.close();
@@ -163,8 +200,7 @@ function functionTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeD
 async function profileKeystrokes(browser: Browser, url: string, kind: LongLineKind): Promise<void> {
   const { context, page } = await openWithDrop(browser, url, fileName(kind), longLineDocument(kind));
   try {
-    await page.keyboard.press('ControlOrMeta+End');
-    await page.waitForTimeout(500);
+    await settle(page, 'end');
     await installPaintProbe(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
@@ -265,7 +301,8 @@ async function main(): Promise<void> {
       const text = longLineDocument(kind);
       console.log(
         `\n${kind === 'json' ? 'minified JSON' : 'Markdown paragraph'} on one line: ` +
-          `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB, word wrap on, both editors of one size`,
+          `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB, word wrap on, both editors of one size ` +
+          `and font, the text put into an editor on screen, the caret brought to where typing starts the same way`,
       );
       const { figures: ours, size } = await appFigures(browser, app.url, kind);
       const ref = await referenceFigures(browser, reference.url, kind, size, 'bare');
@@ -276,16 +313,18 @@ async function main(): Promise<void> {
         const a = ours[where];
         const l = styled[where];
         console.log(
-          `  CodeMirror, ${kind}, typing at the ${where.padEnd(5)}  mean${ms(r.mean)}  median${ms(r.median)}  p95${ms(r.p95)}`,
+          `  CodeMirror, ${kind}, typing at the ${where.padEnd(5)}  mean${ms(r.mean)}  median${ms(r.median)}  p95${ms(r.p95)}` +
+            `  (${r.drawn} characters drawn)`,
         );
         console.log(
           `  app,        ${kind}, typing at the ${where.padEnd(5)}  mean${ms(a.mean)}  median${ms(a.median)}  p95${ms(a.p95)}` +
-            `  ratio median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}` +
+            `  (${a.drawn} characters drawn)  ratio median ${(a.median / r.median).toFixed(2)}, p95 ${(a.p95 / r.p95).toFixed(2)}` +
             `; target ≤ 1.5×: ${a.median / r.median <= 1.5 ? 'met' : 'missed'}`,
         );
         console.log(
           `  CodeMirror with the app's look, ${kind}, at the ${where.padEnd(5)}  mean${ms(l.mean)}  median${ms(l.median)}` +
-            `  p95${ms(l.p95)}  (app's ratio to it: median ${(a.median / l.median).toFixed(2)}, p95 ${(a.p95 / l.p95).toFixed(2)})`,
+            `  p95${ms(l.p95)}  (${l.drawn} characters drawn; app's ratio to it: median ${(a.median / l.median).toFixed(2)},` +
+            ` p95 ${(a.p95 / l.p95).toFixed(2)})`,
         );
       }
     }

@@ -40,6 +40,7 @@ import { editorHighlightStyle } from './highlight';
 import { editorTheme } from './theme';
 import { WrapHyphenOverlay } from './wrap-hyphens';
 import { wideCharacters } from './wide-chars';
+import { shortShapingRuns } from './shaping-runs';
 import { languageForFile, loadLanguage, loadMarkdownSupport } from './languages';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
@@ -201,6 +202,7 @@ export class TextEditor {
       EditorView.scrollHandler.of((view, range, options) => scrollIntoCaretBand(view, range, options.yMargin)),
       editorTheme,
       wideCharacters(),
+      shortShapingRuns(),
       EditorView.domEventHandlers({
         paste: (event, view) => this.handlePaste(event, view),
         contextmenu: (event, view) => this.handleContextMenu(event, view),
@@ -498,7 +500,10 @@ export class TextEditor {
     if (this.getValue() !== base) return this.replaceText(result);
     const specs = steps.filter((step) => step.length > 0).map((step, i) => ({ changes: [...step], sequential: i > 0 }));
     if (!specs.length) return;
-    this.whole = lineFeedsOnly(result);
+    // The text reported never holds a carriage return, so the result holds one only when an insert does: the
+    // inserts are read instead of the whole text.
+    const carriage = steps.some((step) => step.some((r) => r.insert.indexOf('\r') >= 0));
+    this.whole = carriage ? null : result;
     try {
       this.view.dispatch(
         { ...specs[0]!, annotations: isolateHistory.of('full'), userEvent: 'input.replace' },

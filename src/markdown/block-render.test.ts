@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { forgetRenderedBlocks } from './block-render';
+import { forgetRenderedBlocks, renderBlocks } from './block-render';
 import type { Token } from 'markdown-it';
 import {
+  createMarkdownRenderer,
   parseMarkdown,
   parseMarkdownForReading,
   registerFenceRenderer,
@@ -9,7 +10,7 @@ import {
   renderMarkdownBlocks,
   setBreaks,
 } from './renderer';
-import { loadTypesetter, typesetPendingHtml } from './tex';
+import { loadTypesetter, renderTex, typesetPendingHtml } from './tex';
 
 // Pieces that stress where a block ends: loose lists, open fences and formulas, setext underlines, lazy lines,
 // indented code, tables, references, drawings.
@@ -176,6 +177,96 @@ describe('rendering by blocks', () => {
     expect(shifted.map((b) => b.line)).toEqual([0, 2, 4, 6, 10, 13]);
     expect(shifted[2].relative).toBe(first[1].relative);
     expect(shifted[2].html).toBe('<p data-line="4" data-line-end="4">para</p>\n');
+  });
+
+  it('keeps no HTML in its blocks, which make it again from their own lines when it is asked for', () => {
+    const text = Array.from({ length: 50 }, (_, i) => `## Part ${i}\n\nSee [ref] and *this* $x_${i}$.`).join('\n\n');
+    const source = `${text}\n\n[ref]: https://example.org`;
+    const blocks = renderMarkdownBlocks(source);
+    // What a block holds of its own, leaving out the text and parser all blocks of a render share.
+    const own = (value: unknown): string[] =>
+      typeof value === 'string'
+        ? [value]
+        : value && typeof value === 'object' && !('md' in value)
+          ? Object.values(value).flatMap(own)
+          : [];
+    for (const block of blocks) {
+      for (const held of Object.values(block).flatMap(own)) expect(held.length).toBeLessThanOrEqual(16);
+    }
+    // Made again, with the reference defined at the end, each block is what the whole render writes.
+    expect(joined(source)).toBe(renderMarkdown(source));
+    expect(blocks[3].html).toContain('href="https://example.org"');
+  });
+
+  it('makes each block again from its own lines as the whole render writes it, before and after an edit and its undo', () => {
+    const cases: [string, string][] = [
+      [
+        'a reference defined below its use',
+        'Intro.\n\nSee [far] and [far][].\n\nMore.\n\n[far]: https://example.org/far "Far"',
+      ],
+      ['a reference defined above its use', '[near]: /near\n\nText.\n\nGo [near].'],
+      ['text with CRLF breaks', '# Title\r\n\r\nline one\r\nline two\r\n\r\n- a\r\n- b\r\n\r\nend'],
+      ['text with lone CR breaks', 'one\rtwo\r\r# Head\r\rlast'],
+      ['a fence asking a language hook, far from the top', 'a\n\nb\n\n```demo-hook\nbody\n```\n\n```js\nlet x;\n```'],
+      ['tables, one with missing cells', '| a | b |\n|---|--:|\n| 1 | 2 |\n\n| c | d |\n|---|---|\n| 3 |'],
+      ['HTML, shown as text', '<div class="x">\n<b>bold</b>\n</div>\n\n<script>alert(1)</script>'],
+      ['a numbered list that goes on after a paragraph', '1. one\n2. two\n\nbetween\n\n3. three\n4. four'],
+      ['formulas inline and displayed', 'Inline $a^2$ here.\n\n$$\n\\frac{1}{2}\n$$\n\nAfter $b$.'],
+    ];
+    const middle = (text: string) => {
+      const at = text.indexOf('\n\n') + 2;
+      return `${text.slice(0, at)}Inserted *here*.\n\n${text.slice(at)}`;
+    };
+    for (const [name, text] of cases) {
+      expect(joined(text), name).toBe(renderMarkdown(text));
+      const before = renderMarkdownBlocks(text);
+      expect(joined(middle(text)), `${name}, edited`).toBe(renderMarkdown(middle(text)));
+      expect(joined(text), `${name}, undone`).toBe(renderMarkdown(text));
+      // Blocks of an earlier render, read after later ones, are still what that render wrote.
+      renderMarkdownBlocks(middle(text));
+      const late = typesetPendingHtml(before.map((block) => block.html).join(''));
+      expect(late, `${name}, read late`).toBe(renderMarkdown(text));
+      forgetRenderedBlocks();
+    }
+  });
+
+  it('takes the whole render of a block whose own lines render otherwise', () => {
+    // A parser whose paragraphs carry their place in the whole document, which a block's own lines cannot know.
+    const md = createMarkdownRenderer(renderTex, true);
+    md.core.ruler.push('number_paragraphs', (state) => {
+      let n = 0;
+      for (const token of state.tokens) if (token.type === 'paragraph_open') token.attrSet('data-n', String(n++));
+    });
+    const text = Array.from({ length: 6 }, (_, i) => `# H${i}\n\npara ${i}`).join('\n\n');
+    const blocks = renderBlocks(md, text);
+    const html = blocks.map((block) => block.html);
+    expect(html.join('')).toBe(md.render(text));
+    expect(html[11]).toContain('data-n="5"');
+    // Read once more, last block first: each is still the whole render's.
+    expect([...blocks].reverse().map((block) => block.html)).toEqual([...html].reverse());
+  });
+
+  it('hands a large block just rendered its HTML once, and renders it again from its lines after that', () => {
+    const md = createMarkdownRenderer(renderTex, true);
+    let parses = 0;
+    const parse = md.parse.bind(md);
+    md.parse = (src, env) => (parses++, parse(src, env));
+    const big = 'a *long* paragraph with [a link](https://example.org) '.repeat(1000);
+    const text = `# Title\n\n${big}\n\nsmall one`;
+    const whole = createMarkdownRenderer(renderTex, true).render(text);
+    const blocks = renderBlocks(md, text);
+    expect(parses).toBe(1);
+    expect(blocks[1].html.length).toBeGreaterThan(20_000);
+    expect(parses).toBe(1);
+    // Read again, or a small block read: made from their lines, each as the whole render writes it.
+    expect(blocks.map((block) => block.html).join('')).toBe(whole);
+    expect(parses).toBe(1 + 3);
+    // After an edit elsewhere the kept large block holds nothing: it is made again when read.
+    const edited = renderBlocks(md, text.replace('# Title', '# Other title'));
+    expect(edited[1]).toBe(blocks[1]);
+    const before = parses;
+    expect(edited[1].html).toBe(blocks[1].html);
+    expect(parses).toBe(before + 2);
   });
 
   it('renders again from the whole text when the line-break switch rebuilt the parser', () => {

@@ -8,6 +8,7 @@ import type { Env, MarkdownIt, Token } from 'markdown-it';
 import { shiftLineNumbers } from './anchors';
 import { DEFER_FORMULAS } from './math-rules';
 import { pendingFormula } from './tex';
+import { textFingerprint } from '../text/fingerprint';
 
 /** One top-level block of rendered output. */
 export interface RenderedBlock {
@@ -15,40 +16,154 @@ export interface RenderedBlock {
   readonly line: number | null;
   /** The line after its range (the first line it does not cover), or null without a range. */
   readonly end: number | null;
-  /** Its HTML, exactly as the whole render writes it once its formula placeholders are typeset. */
+  /**
+   * Its HTML, exactly as the whole render writes it once its formula placeholders are typeset. Made again from the
+   * block's own source lines each time it is asked for: a block not shown keeps no HTML.
+   */
   readonly html: string;
   /** Its HTML with the anchor numbers counted from `line`: equal for equal blocks wherever they stand. */
   readonly relative: string;
+  /** A fingerprint of `relative`: blocks with equal keys render alike. */
+  readonly key: string;
+  /** Its kind by its opening tag ("p", "h2", "pre", "table", "math", …), which tells how tall a line of it is. */
+  readonly kind: string;
+  /** How long its HTML is, in characters. */
+  readonly length: number;
+}
+
+/** The kind of a block by its opening tag: kinds differ in height per line (headings, code, tables, formulas). */
+export function blockKind(html: string): string {
+  if (html.startsWith('<p class="math-block"')) return 'math';
+  if (html.startsWith('<div class="table-wrap"')) return 'table';
+  const m = /^<([a-z0-9]+)/.exec(html);
+  return m ? m[1] : 'other';
+}
+
+/**
+ * What the blocks of one render are made from, to render a block again from its own lines when it is shown: the
+ * parser, the text with its line starts, and the parse's reference definitions, which a block's lines may use.
+ */
+interface BlockSource {
+  md: MarkdownIt;
+  text: string;
+  starts: number[];
+  references: Env['references'];
+  /** The whole parse's blocks by first line, made once should a block's own lines render otherwise. */
+  whole: Map<number, string> | null;
 }
 
 class Block implements RenderedBlock {
-  private absolute: string | null;
-  private rel: string | null;
+  readonly key: string;
+  readonly kind: string;
+  readonly length: number;
+  private source: BlockSource | null;
+  /** The HTML of a block that cannot be made again (no range, or no source): absolute and relative. */
+  private readonly held: { html: string | null; relative: string | null } | null;
 
   constructor(
     readonly line: number | null,
     readonly end: number | null,
-    html: string | null,
-    relative: string | null,
+    relative: string,
+    /** Holds a fence with a language word: made with its absolute lines, as the fence hooks see them. */
+    private readonly hooked: boolean,
+    source: BlockSource | null,
+    known?: { key: string; kind: string; length: number },
   ) {
-    this.absolute = html;
-    this.rel = relative;
+    this.key = known?.key ?? textFingerprint(relative);
+    this.kind = known?.kind ?? blockKind(relative);
+    this.length = known?.length ?? relative.length;
+    this.source = line === null || end === null ? null : source;
+    this.held = this.source ? null : { html: null, relative };
+  }
+
+  /** A block that keeps its given HTML. */
+  static holding(html: string, line: number | null, end: number | null): Block {
+    const relative = line === null || line === 0 ? html : shiftLineNumbers(html, -line).html;
+    const block = new Block(line, line === null ? null : end, relative, false, null);
+    block.held!.html = html;
+    return block;
+  }
+
+  /** The same block in a newer text that holds it unchanged at the same lines. */
+  rebase(source: BlockSource): void {
+    if (this.source) this.source = source;
+  }
+
+  /** The same block moved to other lines of a newer text. */
+  moved(line: number, end: number, source: BlockSource): Block {
+    // A block that holds its HTML keeps holding it, counted from its new first line.
+    if (!this.source) return new Block(line, end, this.relative, this.hooked, null, this);
+    return new Block(line, end, '', this.hooked, source, this);
   }
 
   get html(): string {
-    this.absolute ??= shiftLineNumbers(this.rel ?? '', this.line ?? 0).html;
-    return this.absolute;
+    if (this.held) return (this.held.html ??= shiftLineNumbers(this.held.relative ?? '', this.line ?? 0).html);
+    return this.made().html;
   }
 
   get relative(): string {
-    this.rel ??= shiftLineNumbers(this.absolute ?? '', -(this.line ?? 0)).html;
-    return this.rel;
+    if (this.held) return (this.held.relative ??= shiftLineNumbers(this.held.html ?? '', -(this.line ?? 0)).html);
+    return this.made().relative;
+  }
+
+  // The block rendered from its own lines, checked against its fingerprint; should they render otherwise (the
+  // reasoning of this module says they never do), the whole text's render of it.
+  private made(): { html: string; relative: string } {
+    const source = this.source!;
+    const line = this.line!;
+    if (handed?.block === this) {
+      const { relative } = handed;
+      handed = null;
+      return { relative, html: shiftLineNumbers(relative, line).html };
+    }
+    const { relative, html } = renderLines(source, line, this.end!, this.hooked);
+    if (textFingerprint(relative) === this.key) return { relative, html };
+    source.whole ??= wholeBlocks(source);
+    const exact = source.whole.get(line) ?? html;
+    return { html: exact, relative: shiftLineNumbers(exact, -line).html };
   }
 }
 
-/** A rendered block from its HTML, first line and the line after its range. */
+/** Characters of HTML from which a block just rendered hands its HTML to its first reader instead of rendering again. */
+const HAND_OVER = 20_000;
+/**
+ * The largest block of at least `HAND_OVER` characters that the last render made, with the HTML its fingerprint was
+ * taken of: the preview reads it at once, and rendering a block of a megabyte twice would double the wait. Held by
+ * one block at most, until its first read or the next render.
+ */
+let handed: { block: Block; relative: string } | null = null;
+
+/** A rendered block that keeps its HTML, from the HTML, first line and the line after its range. */
 export function renderedBlock(html: string, line: number | null, end: number | null = null): RenderedBlock {
-  return new Block(line, line === null ? null : end, html, line === null || line === 0 ? html : null);
+  return Block.holding(html, line, end);
+}
+
+// The HTML of the lines [line, end) of a source parsed on their own: counted from the block's first line, and as the
+// whole render writes it. A block holding a fence hook is rendered with its own line numbers, which the hook sees.
+function renderLines(source: BlockSource, line: number, end: number, hooked: boolean) {
+  const { text, starts } = source;
+  const slice = text.slice(starts[line] ?? text.length, end < starts.length ? starts[end] : text.length);
+  const env: Env = source.references ? { references: source.references } : {};
+  const tokens = source.md.parse(slice, env);
+  if (hooked) {
+    shiftTokens(tokens, line);
+    const html = renderGroup(source.md, tokens, env);
+    return { html, relative: shiftLineNumbers(html, -line).html };
+  }
+  const relative = renderGroup(source.md, tokens, env);
+  return { relative, html: shiftLineNumbers(relative, line).html };
+}
+
+// Every block of a whole parse of the source, by first line.
+function wholeBlocks(source: BlockSource): Map<number, string> {
+  const env: Env = {};
+  const tokens = source.md.parse(source.text, env);
+  const out = new Map<number, string>();
+  for (const group of splitGroups(tokens)) {
+    const map = group[0].map;
+    if (map) out.set(map[0], renderGroup(source.md, group, env));
+  }
+  return out;
 }
 
 // A top-level block of the last render: its tokens (maps valid for `tokenLine`), its range and its output.
@@ -59,7 +174,7 @@ interface Group {
   end: number;
   /** Holds a fence with a language word: the fence hooks are asked again on every render. */
   hooked: boolean;
-  block: RenderedBlock;
+  block: Block;
 }
 
 interface Memory {
@@ -80,8 +195,13 @@ let memory: Memory | null = null;
 // The tokens of the last whole parse whose blocks could not be remembered, for `rememberedTokens`.
 let lastWhole: { md: MarkdownIt; text: string; tokens: Token[] } | null = null;
 
+// Where each line starts, counting breaks as the parser does (CRLF, a lone CR or LF), so a block's lines are its own.
 function lineStarts(text: string): number[] {
   const starts = [0];
+  if (text.includes('\r')) {
+    for (const m of text.matchAll(/\r\n?|\n/g)) starts.push(m.index + m[0].length);
+    return starts;
+  }
   for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
   return starts;
 }
@@ -159,23 +279,52 @@ function keepForReading(tokens: Token[]): Token[] {
   return tokens;
 }
 
-// Splits parsed tokens into top-level blocks and renders them; null when a block has no line range.
-function groupTokens(md: MarkdownIt, tokens: Token[], env: Env): Group[] | null {
-  const groups: Group[] = [];
+// Parsed tokens split into their top-level blocks, in order.
+function splitGroups(tokens: Token[]): Token[][] {
+  const groups: Token[][] = [];
   let from = 0;
   let depth = 0;
   for (let i = 0; i < tokens.length; i++) {
     depth += tokens[i].nesting;
     if (depth > 0 && i < tokens.length - 1) continue;
     depth = 0;
-    const own = tokens.slice(from, i + 1);
+    groups.push(tokens.slice(from, i + 1));
     from = i + 1;
+  }
+  return groups;
+}
+
+// A top-level block rendered once, for its fingerprint, kind and length; its HTML is not kept. A block holding a fence
+// hook is rendered with its own line numbers, which the hook sees; any other counted from its first line.
+function blockOf(
+  md: MarkdownIt,
+  own: Token[],
+  env: Env,
+  line: number,
+  end: number,
+  hooked: boolean,
+  source: BlockSource,
+) {
+  if (hooked) return new Block(line, end, shiftLineNumbers(renderGroup(md, own, env), -line).html, true, source);
+  shiftTokens(own, -line);
+  const relative = renderGroup(md, own, env);
+  shiftTokens(own, line);
+  const block = new Block(line, end, relative, false, source);
+  if (relative.length >= HAND_OVER && relative.length > (handed?.relative.length ?? 0)) handed = { block, relative };
+  return block;
+}
+
+// Splits parsed tokens into top-level blocks and renders them; null when a block has no line range.
+function groupTokens(md: MarkdownIt, tokens: Token[], env: Env, source: BlockSource): Group[] | null {
+  const groups: Group[] = [];
+  handed = null;
+  for (const own of splitGroups(tokens)) {
     const map = own[0].map;
     if (!map) return null;
     // The opening token's range covers everything inside the block.
     const end = map[1];
     const hooked = own.some((t) => t.type === 'fence' && t.info.trim() !== '');
-    const block = renderedBlock(renderGroup(md, own, env), map[0], end);
+    const block = blockOf(md, own, env, map[0], end, hooked, source);
     groups.push({ tokens: hooked ? own : keepForReading(own), tokenLine: map[0], line: map[0], end, hooked, block });
   }
   return groups;
@@ -193,13 +342,15 @@ function hasReferences(env: Env): boolean {
 function renderWhole(md: MarkdownIt, text: string): RenderedBlock[] {
   const env: Env = {};
   const tokens = md.parse(text, env);
-  const groups = groupTokens(md, tokens, env);
+  const starts = lineStarts(text);
+  const source: BlockSource = { md, text, starts, references: env.references, whole: null };
+  const groups = groupTokens(md, tokens, env, source);
   const blocks = groups
     ? groups.map((g) => g.block)
     : // Without line ranges the blocks are still right, only not re-usable.
       [renderedBlock(md.renderer.render(tokens, md.options, { ...env, [DEFER_FORMULAS]: pendingFormula }), null)];
   const reusable = groups && !hasReferences(env) && !text.includes('\r') && !hasOpenFormula(tokens);
-  memory = reusable ? { md, text, starts: lineStarts(text), groups, cells: cellsUsed(env) } : null;
+  memory = reusable ? { md, text, starts, groups, cells: cellsUsed(env) } : null;
   lastWhole = reusable ? null : { md, text, tokens };
   return blocks;
 }
@@ -227,25 +378,24 @@ function commonSuffix(a: string, b: string, limit: number): number {
   return s;
 }
 
-// Moves a kept block to its new lines; its tokens follow when they are next rendered.
-function movedGroup(group: Group, delta: number): Group {
-  if (delta === 0) return group;
+// Moves a kept block to its new lines of the new text; its tokens follow when they are next rendered.
+function movedGroup(group: Group, delta: number, source: BlockSource): Group {
+  if (delta === 0) {
+    group.block.rebase(source);
+    return group;
+  }
   const line = group.line + delta;
-  return {
-    ...group,
-    line,
-    end: group.end + delta,
-    block: new Block(line, group.end + delta, null, group.block.relative),
-  };
+  const end = group.end + delta;
+  return { ...group, line, end, block: group.block.moved(line, end, source) };
 }
 
-function refreshHooked(md: MarkdownIt, group: Group): Group {
+function refreshHooked(md: MarkdownIt, group: Group, source: BlockSource): Group {
   if (!group.hooked) return group;
   shiftTokens(group.tokens, group.line - group.tokenLine);
   return {
     ...group,
     tokenLine: group.line,
-    block: renderedBlock(renderGroup(md, group.tokens, {}), group.line, group.end),
+    block: blockOf(md, group.tokens, {}, group.line, group.end, true, source),
   };
 }
 
@@ -282,7 +432,8 @@ function renderChanged(md: MarkdownIt, text: string, last: Memory): RenderedBloc
     const cells = last.cells + cellsUsed(env);
     if (cells >= TABLE_CELL_BUDGET) return null;
     shiftTokens(tokens, from);
-    const fresh = groupTokens(md, tokens, env);
+    const source: BlockSource = { md, text, starts, references: undefined, whole: null };
+    const fresh = groupTokens(md, tokens, env, source);
     if (!fresh) return null;
     const reachesEnd = fresh.length > 0 && fresh[fresh.length - 1].end >= to;
     if (reachesEnd && tail < groups.length) {
@@ -290,10 +441,11 @@ function renderChanged(md: MarkdownIt, text: string, last: Memory): RenderedBloc
       tail++;
       continue;
     }
+    // The blocks before the change stand unchanged at the same lines of the new text.
     const kept = [
-      ...groups.slice(0, head).map((g) => refreshHooked(md, g)),
+      ...groups.slice(0, head).map((g) => refreshHooked(md, movedGroup(g, 0, source), source)),
       ...fresh,
-      ...groups.slice(tail).map((g) => refreshHooked(md, movedGroup(g, lineDelta))),
+      ...groups.slice(tail).map((g) => refreshHooked(md, movedGroup(g, lineDelta, source), source)),
     ];
     memory = { md, text, starts, groups: kept, cells };
     lastWhole = null;
@@ -335,4 +487,5 @@ export function rememberedTokens(md: MarkdownIt, text: string): Token[] | null {
 export function forgetRenderedBlocks(): void {
   memory = null;
   lastWhole = null;
+  handed = null;
 }

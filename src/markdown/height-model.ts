@@ -6,20 +6,12 @@ import type { RenderedBlock } from './block-render';
 const DEFAULT_PER_UNIT = 28;
 /** Characters of HTML that count as one more size unit (a long paragraph wraps onto several rows). */
 const CHARS_PER_UNIT = 120;
-/** Most measured heights remembered by HTML; beyond that the oldest are dropped. */
+/** Most measured heights remembered by fingerprint; beyond that the oldest are dropped. */
 const CACHE_LIMIT = 50_000;
-
-// The kind of a block by its opening tag: kinds differ in height per line (headings, code, tables, formulas).
-function kindOf(html: string): string {
-  if (html.startsWith('<p class="math-block"')) return 'math';
-  if (html.startsWith('<div class="table-wrap"')) return 'table';
-  const m = /^<([a-z0-9]+)/.exec(html);
-  return m ? m[1] : 'other';
-}
 
 function sizeOf(block: RenderedBlock): number {
   const lines = block.line !== null && block.end !== null ? Math.max(1, block.end - block.line) : 1;
-  return Math.max(lines, Math.ceil(block.html.length / CHARS_PER_UNIT));
+  return Math.max(lines, Math.ceil(block.length / CHARS_PER_UNIT));
 }
 
 /** Heights and positions of the blocks of one document. */
@@ -29,7 +21,7 @@ export class HeightModel {
   private tops = new Float64Array(1);
   private dirtyFrom = 0;
   private lines: number[] = [];
-  /** Measured heights by a block's HTML counted from its own first line: equal blocks are equally tall. */
+  /** Measured heights by the fingerprint of a block's HTML (counted from its own first line): equal blocks are equally tall. */
   private readonly measured = new Map<string, number>();
   /** Per kind: measured pixels and size units so far, for the estimates. */
   private readonly rates = new Map<string, { px: number; units: number }>();
@@ -41,19 +33,18 @@ export class HeightModel {
     this.heights = new Float64Array(n);
     this.tops = new Float64Array(n + 1);
     this.lines = new Array<number>(n);
-    // A block's relative HTML is made on first use: with nothing measured yet there is nothing to look up.
     const lookup = this.measured.size > 0;
     for (let i = 0; i < n; i++) {
       const block = blocks[i];
       this.lines[i] = block.line ?? 0;
-      this.heights[i] = (lookup ? this.measured.get(block.relative) : undefined) ?? this.estimate(block);
+      this.heights[i] = (lookup ? this.measured.get(block.key) : undefined) ?? this.estimate(block);
     }
     this.dirtyFrom = 0;
   }
 
   /** The estimated height of a block not measured yet. */
   estimate(block: RenderedBlock): number {
-    const rate = this.rates.get(kindOf(block.html));
+    const rate = this.rates.get(block.kind);
     const perUnit = rate && rate.units > 0 ? rate.px / rate.units : DEFAULT_PER_UNIT;
     return perUnit * sizeOf(block);
   }
@@ -62,9 +53,9 @@ export class HeightModel {
   setMeasured(index: number, height: number): boolean {
     const block = this.blocks[index];
     if (!block) return false;
-    const key = block.relative;
+    const key = block.key;
     if (!this.measured.has(key)) {
-      const kind = kindOf(block.html);
+      const kind = block.kind;
       const rate = this.rates.get(kind) ?? { px: 0, units: 0 };
       rate.px += height;
       rate.units += sizeOf(block);

@@ -65,10 +65,10 @@ function lineAttrsIn(nodes: Node[]): LineAttr[] {
   return attrs;
 }
 
-function makeEntry(block: RenderedBlock, nodes: Node[]): Entry {
+function makeEntry(block: RenderedBlock, html: string, nodes: Node[]): Entry {
   const attrs = lineAttrsIn(nodes);
   // A block whose numbers could not all be read back from its elements is kept only where it stands.
-  const movable = block.line !== null && attrs.length === shiftLineNumbers(block.html, 0).count;
+  const movable = block.line !== null && attrs.length === shiftLineNumbers(html, 0).count;
   return {
     block,
     movable,
@@ -153,12 +153,13 @@ export function showPreviewBlocks(
     clearRegion(pane, region);
     old = [];
   }
-  // Blocks where they stood compare as they are; moved ones by their HTML counted from their own first line.
+  // Blocks compare by the fingerprint of their HTML counted from their own first line: where they stood as they
+  // are, moved ones when their numbers can be moved with them.
   const same = (entry: Entry, i: number) => {
     const block = blocks[i];
     if (entry.block === block) return true;
-    if (entry.line === block.line) return entry.block.html === block.html;
-    return entry.movable && block.line !== null && entry.block.relative === block.relative;
+    if (entry.block.key !== block.key) return false;
+    return entry.line === block.line || (entry.movable && block.line !== null);
   };
   let head = 0;
   while (head < old.length && head < blocks.length && same(old[head], head)) head++;
@@ -173,7 +174,7 @@ export function showPreviewBlocks(
   // The changed stretch in the middle: blocks found among the old ones there are kept, the rest is parsed.
   const spare = new Map<string, Entry[]>();
   for (let i = head; i < old.length - tail; i++) {
-    const key = old[i].block.relative;
+    const key = old[i].block.key;
     const list = spare.get(key);
     if (list) list.push(old[i]);
     else spare.set(key, [old[i]]);
@@ -181,7 +182,7 @@ export function showPreviewBlocks(
   const middle: (Entry | null)[] = [];
   const fresh: number[] = [];
   for (let i = head; i < blocks.length - tail; i++) {
-    const list = spare.size > 0 ? spare.get(blocks[i].relative) : undefined;
+    const list = spare.size > 0 ? spare.get(blocks[i].key) : undefined;
     const at = list ? list.findIndex((entry) => same(entry, i)) : -1;
     const kept = list && at >= 0 ? list.splice(at, 1)[0] : null;
     middle.push(kept);
@@ -190,12 +191,11 @@ export function showPreviewBlocks(
   for (const list of spare.values())
     for (const entry of list) for (const node of entry.nodes) (node as ChildNode).remove();
   if (fresh.length > 0) {
-    const parsed = parseBlocks(
-      pane,
-      fresh.map((i) => blocks[i].html),
-    );
+    // The only time a block's HTML is made: it goes into the pane and is not kept.
+    const htmls = fresh.map((i) => blocks[i].html);
+    const parsed = parseBlocks(pane, htmls);
     parsed.holders.forEach(prepare);
-    fresh.forEach((i, k) => (middle[i - head] = makeEntry(blocks[i], parsed.nodes[k])));
+    fresh.forEach((i, k) => (middle[i - head] = makeEntry(blocks[i], htmls[k], parsed.nodes[k])));
   }
   const entries: Entry[] = [...old.slice(0, head), ...(middle as Entry[]), ...old.slice(old.length - tail)];
   // Put the middle in order after the kept head, moving only what is not already in place.

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { forgetRenderedBlocks } from './block-render';
 import { renderMarkdown, renderMarkdownBlocks } from './renderer';
 import { loadTypesetter, typesetPendingNow } from './tex';
-import { PREVIEW_SPACER_CLASS, VirtualPreview } from './virtual-preview';
+import { PREVIEW_HEAVY_CLASS, PREVIEW_SPACER_CLASS, VirtualPreview } from './virtual-preview';
 
 beforeAll(() => loadTypesetter());
 afterEach(() => forgetRenderedBlocks());
@@ -153,9 +153,26 @@ describe('the virtual preview', () => {
       expect(Math.min(...lines)).toBe(blocks[middle.first].line);
       expect(layout.pane.querySelectorAll('.katex').length).toBeGreaterThan(0);
       expect(layout.pane.querySelector('.math-pending')).toBeNull();
+      // Back at the top, the blocks that left are made again from their lines, as the whole render wrote them.
+      preview.setScrollTop(0);
+      const whole = document.createElement('div');
+      whole.innerHTML = renderMarkdown(longDocument(400));
+      const shown = [...layout.pane.children].filter((el) => !el.classList.contains(PREVIEW_SPACER_CLASS));
+      expect(shown.slice(0, 8).map((el) => el.outerHTML)).toEqual(
+        [...whole.children].slice(0, 8).map((el) => el.outerHTML),
+      );
     } finally {
       layout.restore();
     }
+  });
+
+  it('draws the pane on a layer of its own only while a megabyte-sized block is in its DOM', () => {
+    const pane = document.createElement('div');
+    const preview = new VirtualPreview(pane, { prepare, overscan: Infinity });
+    preview.show(renderMarkdownBlocks('a *long* paragraph '.repeat(20_000)));
+    expect(pane.classList.contains(PREVIEW_HEAVY_CLASS)).toBe(true);
+    preview.show(renderMarkdownBlocks('# A\n\nshort text'));
+    expect(pane.classList.contains(PREVIEW_HEAVY_CLASS)).toBe(false);
   });
 
   it('reaches a line far outside the window: the offset is where the block really stands', () => {

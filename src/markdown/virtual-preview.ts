@@ -26,10 +26,18 @@ export interface VirtualPreviewOptions {
   onChange?(): void;
 }
 
+/** Class of the pane while the blocks in its DOM are so large that it is drawn on a layer of its own. */
+export const PREVIEW_HEAVY_CLASS = 'preview-heavy';
+
 /** Class of the two spacers; the top one carries `data-start` while the first block is in the DOM. */
 export const PREVIEW_SPACER_CLASS = 'preview-spacer';
 
 const MIN_OVERSCAN = 600;
+/**
+ * Characters of HTML in the DOM beyond which the pane is drawn on a layer of its own (`preview-heavy`): sharing
+ * the window's, a paragraph of a megabyte made every hit test after a keystroke in the editor take some 100 ms.
+ */
+const HEAVY_HTML = 200_000;
 /** How often one update may widen its window again after heights turned out other than estimated. */
 const MAX_REFITS = 3;
 
@@ -105,6 +113,7 @@ export class VirtualPreview {
   clear(): void {
     forgetPreviewBlocks(this.pane);
     this.pane.replaceChildren();
+    this.pane.classList.remove(PREVIEW_HEAVY_CLASS);
     this.blocks = [];
     this.model.reset([]);
     this.first = this.end = 0;
@@ -245,6 +254,9 @@ export class VirtualPreview {
     const shown = showPreviewBlocks(this.pane, this.blocks.slice(first, end), this.options.prepare, region);
     this.first = first;
     this.end = end;
+    let size = 0;
+    for (let i = first; i < end; i++) size += this.blocks[i].length;
+    this.pane.classList.toggle(PREVIEW_HEAVY_CLASS, size > HEAVY_HTML);
     this.heads = shown.heads;
     this.mountedAnchors = shown.anchors;
     this.mountedRanges = shown.lineRanges;

@@ -330,7 +330,13 @@ describe('live preview', () => {
       await panesAtRest(page);
     });
 
-    it('keeps only the blocks near the viewport in the DOM, each equal to a whole render of it', async () => {
+    // The blocks in the preview's DOM, their code's colouring undone, and the whole render's blocks by first line.
+    async function shownAndWhole(): Promise<{
+      elements: number;
+      height: number;
+      blocks: { line: string | null; html: string }[];
+      whole: Map<string | null, string>;
+    }> {
       const shown = await page.evaluate(() => {
         const pane = document.getElementById('preview')!;
         return {
@@ -349,18 +355,39 @@ describe('live preview', () => {
             }),
         };
       });
-      expect(shown.elements).toBeLessThan(4000);
-      expect(shown.blocks.length).toBeGreaterThan(3);
-      // The spacers stand for the whole document's height.
-      expect(shown.height).toBeGreaterThan(100 * 600);
       // A whole render of the document, parsed by the page itself, block by block.
       const whole = (await page.evaluate((html) => {
         const body = new DOMParser().parseFromString(`<div>${html}</div>`, 'text/html').body.firstElementChild!;
         return Array.from(body.children).map((el) => [el.getAttribute('data-line'), el.outerHTML]);
       }, renderMarkdown(doc.text))) as [string, string][];
-      const byLine = new Map(whole);
+      return { ...shown, whole: new Map(whole) };
+    }
+
+    it('keeps only the blocks near the viewport in the DOM, each equal to a whole render of it', async () => {
+      const shown = await shownAndWhole();
+      expect(shown.elements).toBeLessThan(4000);
+      expect(shown.blocks.length).toBeGreaterThan(3);
+      // The spacers stand for the whole document's height.
+      expect(shown.height).toBeGreaterThan(100 * 600);
       for (const block of shown.blocks)
-        expect(block.html, `block at line ${block.line}`).toBe(byLine.get(block.line ?? ''));
+        expect(block.html, `block at line ${block.line}`).toBe(shown.whole.get(block.line));
+    });
+
+    it('shows the blocks far down, scrolled to, as the whole render writes them', async () => {
+      const target = doc.starts.filter((b) => b.kind === 'heading')[560];
+      await page.locator('#outline .outline-item').nth(560).click();
+      await panesAtRest(page);
+      const shown = await shownAndWhole();
+      const lines = shown.blocks.map((block) => Number(block.line));
+      expect(lines).toContain(target.line - 1);
+      // Made from their own lines when they came into view: formulas, tables, code and lists among them.
+      for (const block of shown.blocks)
+        expect(block.html, `block at line ${block.line}`).toBe(shown.whole.get(block.line));
+      const kinds = await page.evaluate(() => {
+        const pane = document.getElementById('preview')!;
+        return ['.katex', 'table', 'pre', 'ul'].map((sel) => pane.querySelectorAll(sel).length > 0);
+      });
+      expect(kinds).toEqual([true, true, true, true]);
     });
 
     it('jumps from the outline to a heading far outside the rendered window', async () => {
