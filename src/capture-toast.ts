@@ -1,7 +1,7 @@
 // Entry of the capture toast window's page: the desktop shell opens it in a small window of its own; it calls only
 // its three shell commands.
 import { SHELL_GLOBAL, type SideScriptInterface } from '../contract/desktop-shell';
-import { isSupportedLanguage, loadLanguage } from './i18n';
+import { DEFAULT_LANGUAGE, isSupportedLanguage, loadLanguage } from './i18n';
 import { TOAST_LANGUAGE_KEY, startToastPage, type ToastCommand } from './ui/capture/toast-page';
 import './ui/capture/toast-page.css';
 
@@ -9,7 +9,8 @@ const shell = (window as unknown as Record<string, SideScriptInterface | undefin
 
 const storedLanguage = () => window.localStorage.getItem(TOAST_LANGUAGE_KEY);
 
-// The chosen language's table comes with its own load; the card's texts wait for it (a failed load leaves the default).
+// The chosen language's table comes with its own load, the default one's where none is chosen or that load failed;
+// the card's texts wait for it.
 async function start(): Promise<void> {
   let stored: string | null = null;
   try {
@@ -17,7 +18,9 @@ async function start(): Promise<void> {
   } catch {
     stored = null;
   }
-  if (isSupportedLanguage(stored)) await loadLanguage(stored).catch(() => undefined);
+  if (!isSupportedLanguage(stored) || !(await loadLanguage(stored).then(() => true, () => false))) {
+    await loadLanguage(DEFAULT_LANGUAGE).catch(() => undefined);
+  }
   startToastPage({
     document,
     storedLanguage,

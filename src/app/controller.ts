@@ -190,6 +190,8 @@ export class AppController extends ControllerCommands {
     await loadRunLog({ get: (key) => platform.getPref(key), set: (key, value) => platform.setPref(key, value) });
     logInfo('app', '开始初始化', `platform=${platform.kind}`);
     if (!(await hasPrivacyConsent(platform))) {
+      // The consent is asked in the default language, before the preferences are read.
+      await loadLanguage(DEFAULT_LANGUAGE).catch((error: unknown) => logError('i18n', '界面语言加载失败', error));
       if (!(await askPrivacyConsent())) {
         blockAfterPrivacyRefusal(platform);
         return;
@@ -203,9 +205,10 @@ export class AppController extends ControllerCommands {
     setBreaks(state.previewBreaks);
     await applyHostSwitches(platform, state);
     // The chosen language's table comes before the first render; without it the default language speaks.
-    await loadLanguage(state.lang).catch((error: unknown) => {
+    await loadLanguage(state.lang).catch(async (error: unknown) => {
       logError('i18n', '界面语言加载失败', error);
       state.lang = DEFAULT_LANGUAGE;
+      await loadLanguage(DEFAULT_LANGUAGE).catch(() => undefined);
     });
     setCurrentLanguage(state.lang);
     this.system.wordTrayMenu();

@@ -1,6 +1,6 @@
 // Import PDF: the PDF branch of opening. The file's text layer becomes a new untitled Markdown tab named after it.
 import type { CreateDocumentOptions } from '../actions/document-interface';
-import { browserPdfReader, importPdfToMarkdown, type PdfReader } from '../exchange/pdfimport';
+import { browserPdfReader, loadPdfImport, type PdfReader } from '../exchange/pdfimport';
 import { translate } from '../i18n';
 import { errorText } from '../text/error-text';
 
@@ -28,6 +28,7 @@ export class PdfImport {
     const { app } = this;
     app.notify(translate('msg.pdfParsing', { name: file.name }));
     try {
+      const { importPdfToMarkdown } = await loadPdfImport();
       const result = await importPdfToMarkdown(bytes, this.reader());
       if (result.pagesWithText === 0) {
         app.notify(translate('msg.pdfNoText', { name: file.name, pages: String(result.pages) }));

@@ -23,8 +23,16 @@ import {
 import { translate } from '../i18n';
 import type { PlatformAdapter } from '../platform/adapter';
 import type { DocView, StateSlice } from '../state/state';
-import { closePrintPreview, showPrintPreview } from '../ui/print/preview';
 import { errorText } from '../text/error-text';
+
+type PrintPreviewModule = typeof import('../ui/print/preview');
+let previewModule: PrintPreviewModule | null = null;
+
+/** The print preview, loaded when first opened: the window's first load does without it. */
+async function loadPrintPreview(): Promise<PrintPreviewModule> {
+  previewModule ??= await import('../ui/print/preview');
+  return previewModule;
+}
 
 /** What printing needs from the controller. */
 export interface PrintingHost {
@@ -85,12 +93,16 @@ export class PrintService {
     const { app } = this;
     if (!app.state.canPrint) return;
     const doc = app.active();
+    const preview = loadPrintPreview();
+    // Awaited only when there is a page to preview; a failed load is then reported by that await.
+    preview.catch(() => undefined);
     await this.preparePrint(doc);
     const host = findPrintHost();
     if (!host || printPageCount(host) === 0) {
       await this.printViaBestRoute(null, doc);
       return;
     }
+    const { showPrintPreview } = await preview;
     showPrintPreview(host, {
       settings: loadPrintSettings(),
       rangeSupported: printRangeSupported(app.platform),
@@ -136,7 +148,7 @@ export class PrintService {
 
   /** Closes the preview, if one is open, without printing. */
   closePreview(): void {
-    closePrintPreview();
+    previewModule?.closePrintPreview();
   }
 
   private show(message: RouteMessage | null): void {

@@ -1,7 +1,6 @@
 // The translator: the current interface language, the language list and the translation tables. Shared by the
-// main window and the capture toast window, so it depends on nothing but the tables. The default language's table
-// comes with the first load; another language's is loaded when it is first chosen (`loadLanguage`).
-import defaultTable from 'virtual:qv-i18n/zh-CN';
+// main window and the capture toast window, so it depends on nothing but the tables. Each language's table, the
+// default one too, is loaded when it is first needed (`loadLanguage`): a page in English fetches no Chinese table.
 import everyLanguage from 'virtual:qv-i18n/every-language';
 import preloaded from 'virtual:qv-i18n/preloaded';
 import type { TranslationKey } from './keys';
@@ -32,18 +31,18 @@ export const DEFAULT_LANGUAGE: LanguageId = 'zh-CN';
 /** One family file of translations: full keys to texts, per language. */
 export type TranslationFamily = Record<LanguageId, Record<string, string>>;
 
-/** For each language, the table from key to text once loaded (empty until then); the default one is always there. */
+/** For each language, the table from key to text once loaded (empty until then). */
 export const TRANSLATIONS: Record<LanguageId, Record<string, string>> = {
+  'zh-CN': {},
   en: {},
   de: {},
   fr: {},
   ...preloaded,
-  'zh-CN': defaultTable,
 };
 
 // Each language's table as a module of its own, assembled from the family files at build time.
 const LOADERS: Record<LanguageId, () => Promise<{ default: Record<string, string> }>> = {
-  'zh-CN': async () => ({ default: defaultTable }),
+  'zh-CN': () => import('virtual:qv-i18n/zh-CN'),
   en: () => import('virtual:qv-i18n/en'),
   de: () => import('virtual:qv-i18n/de'),
   fr: () => import('virtual:qv-i18n/fr'),

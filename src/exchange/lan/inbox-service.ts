@@ -11,7 +11,6 @@ import { errorText } from '../../text/error-text';
 import { LAN_PORT, parseHostPort } from './address';
 import { buildPairingLink, cutName, pairPageUrl } from './links';
 import { PairCodeGate, parsePairCodeRequest } from './pair-code';
-import { renderPairingPage } from './pairing-page';
 import { LAN_TEXT_LIMIT, makeLanPayload, outboxResponse, parseInboxBody, type LanPayload } from './payload';
 import { cryptoFill, isLanToken, randomToken, type RandomFill } from './tokens';
 
@@ -260,6 +259,8 @@ export class LanInboxService {
     const address = this.host.lan().addresses[0] ?? null;
     const port = this.currentPort();
     const name = this.displayName();
+    // The page the phone is shown: asked for once per pairing, so it is not part of the window's first load.
+    const { renderPairingPage } = await import('./pairing-page');
     const html = renderPairingPage({
       deepLink: buildPairingLink({ host: address ?? '127.0.0.1', port, token: this.token, name }),
       address: address ? `${address}:${port}` : '',
