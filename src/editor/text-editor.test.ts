@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { language } from '@codemirror/language';
+import { GRAMMAR_LINE_LIMIT } from './long-lines';
 import { changedStretch, TextEditor, type ChangedSpan, type CursorPos } from './text-editor';
 
 const HEADING = /^#{1,6} /;
@@ -313,6 +315,54 @@ describe('TextEditor text operations', () => {
     ])('finds %s', (_name, before, after, stretch) => {
       expect(changedStretch(before, after)).toEqual(stretch);
     });
+  });
+});
+
+describe('TextEditor colouring of documents with an overlong line', () => {
+  let host: HTMLElement;
+  let editor: TextEditor;
+  // jsdom measures no text; the view asks a range for its boxes when it draws a wrapped long line.
+  const rects = Object.getOwnPropertyDescriptor(Range.prototype, 'getClientRects');
+  beforeAll(() => {
+    Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
+  });
+  afterAll(() => {
+    if (rects) Object.defineProperty(Range.prototype, 'getClientRects', rects);
+    else delete (Range.prototype as { getClientRects?: unknown }).getClientRects;
+  });
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    editor = new TextEditor(host, { onChange: () => undefined, onCursor: () => undefined });
+  });
+  afterEach(() => {
+    editor.view.destroy();
+    host.remove();
+  });
+
+  const grammar = () => editor.view.state.facet(language)?.name ?? null;
+  const long = 'word '.repeat(GRAMMAR_LINE_LIMIT / 5) + 'end';
+
+  it('draws Markdown uncoloured while a line is overlong, whether it comes with the text or is typed', async () => {
+    editor.setValue(`# Title\n\n${long}\n`);
+    await editor.setDocLanguage('markdown', 'a.md');
+    expect(grammar()).toBeNull();
+    // Cut below the limit: the colouring comes back once the update has ended.
+    const line = editor.view.state.doc.line(3);
+    editor.view.dispatch({ changes: { from: line.from + 10, to: line.to } });
+    await vi.waitFor(() => expect(grammar()).toBe('markdown'));
+    // Pasted back in: gone again.
+    editor.view.dispatch({ changes: { from: editor.view.state.doc.line(3).to, insert: long } });
+    await vi.waitFor(() => expect(grammar()).toBeNull());
+  });
+
+  it('keeps the colouring of other languages and of Markdown under the limit', async () => {
+    editor.setValue(`# Title\n\n${long.slice(0, GRAMMAR_LINE_LIMIT)}\n`);
+    await editor.setDocLanguage('markdown', 'a.md');
+    expect(grammar()).toBe('markdown');
+    editor.setValue(`{"a": "${long}"}`);
+    await editor.setDocLanguage('plain', 'a.json');
+    expect(grammar()).toBe('json');
   });
 });
 

@@ -42,6 +42,7 @@ import { WrapHyphenOverlay } from './wrap-hyphens';
 import { wideCharacters } from './wide-chars';
 import { shortShapingRuns } from './shaping-runs';
 import { languageForFile, loadLanguage, loadMarkdownSupport } from './languages';
+import { changeMadeOverlongLine, hasOverlongLine } from './long-lines';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
 import { refreshSpellCheck } from './spell/linter';
@@ -168,6 +169,8 @@ export class TextEditor {
   editable = true;
   editableHint = '';
   langToken = 0;
+  /** The grammar the document asked for last, and whether an overlong line holds its Markdown back. */
+  private grammar: { mode: EditorMode; fileName: string; heldBack: boolean } | null = null;
   readonly overlay: WrapHyphenOverlay;
   private readonly callbacks: EditorCallbacks;
   private scrollFrame = 0;
@@ -223,8 +226,22 @@ export class TextEditor {
       update.changes.iterChangedRanges((fromA, toA, fromB, toB) => changes.push({ fromA, toA, fromB, toB }));
       this.callbacks.onChange(this.textAfter(update), changes, changedSpan(update, changes));
     }
+    if (update.docChanged) this.followOverlongLines(update);
     if (update.docChanged || update.selectionSet) this.callbacks.onCursor(this.cursor(update.state));
     if (update.docChanged || update.geometryChanged || update.viewportChanged) this.overlay.schedule();
+  }
+
+  // Markdown colouring goes while a line is overlong and comes back once none is (after the update has ended).
+  private followOverlongLines(update: ViewUpdate): void {
+    const grammar = this.grammar;
+    if (grammar?.mode !== 'markdown') return;
+    const change = grammar.heldBack ? !hasOverlongLine(update.state.doc) : changeMadeOverlongLine(update);
+    if (!change) return;
+    // Asked again only if no other grammar was asked for meanwhile.
+    const token = this.langToken;
+    queueMicrotask(() => {
+      if (token === this.langToken) void this.setDocLanguage(grammar.mode, grammar.fileName);
+    });
   }
 
   /**
@@ -334,10 +351,16 @@ export class TextEditor {
   /** Sets the grammar for a document; a later call supersedes one that is still loading. */
   async setDocLanguage(mode: EditorMode, fileName: string): Promise<void> {
     const token = ++this.langToken;
+    const grammar = { mode, fileName, heldBack: false };
+    this.grammar = grammar;
     let support: Extension = [];
     try {
-      if (mode === 'markdown') support = await loadMarkdownSupport();
-      else {
+      if (mode === 'markdown') {
+        support = await loadMarkdownSupport();
+        // Decided once the text is in: a tab's grammar is asked for before its text is set.
+        grammar.heldBack = hasOverlongLine(this.view.state.doc);
+        if (grammar.heldBack) support = [];
+      } else {
         const desc = languageForFile(fileName);
         if (desc) support = await loadLanguage(desc);
       }
