@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from '../tests/e2e/support';
 import { benchDocument, type BenchSize } from './fixtures/editor/doc';
 import { buildAndServe, buildAppAndServe } from '../tests/e2e/serve-folder';
+import { dropFile } from './drop-file';
 
 const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 80);
 const PREVIEW_SAMPLES = Number(process.env.QV_BENCH_PREVIEW ?? 12);
@@ -185,12 +186,7 @@ async function benchApp(browser: Browser, url: string, doc: string, arrival: 'pa
       content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true }));
     }, doc);
   } else {
-    await page.evaluate((text) => {
-      const dt = new DataTransfer();
-      dt.items.add(new File([text], 'bench.md', { type: 'text/markdown' }));
-      const target = document.getElementById('app') ?? document.body;
-      target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-    }, doc);
+    await dropFile(page, 'bench.md', doc);
   }
   const opened = await page
     // A function, not a string: the page's policy forbids evaluating strings.

@@ -16,6 +16,7 @@ import { longLineDocument, type LongLineKind } from './fixtures/long-line/docs';
 import { installPaintProbe } from './paint-probe';
 import { percentile } from './stats';
 import { heaviestEvents, startTimeline, stopTimeline, timelineKinds } from './timeline';
+import { dropFile } from './drop-file';
 
 const SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 60);
 /** Gap between keystrokes, ms: steady typing. */
@@ -63,7 +64,11 @@ async function timeline(page: Page, label: string): Promise<void> {
     const per = (v: number) => (v / TIMELINE_KEYS).toFixed(1);
     const kinds = [...timelineKinds(times)].sort((a, b) => b[1] - a[1]);
     console.log(`  ${label}, ms per keystroke: ${kinds.map(([k, v]) => `${k} ${per(v)}`).join(', ')}`);
-    console.log(`    heaviest: ${heaviestEvents(times, 4).map(([k, v]) => `${k} ${per(v)}`).join(', ')}`);
+    console.log(
+      `    heaviest: ${heaviestEvents(times, 4)
+        .map(([k, v]) => `${k} ${per(v)}`)
+        .join(', ')}`,
+    );
   } finally {
     await cdp.detach();
   }
@@ -120,15 +125,7 @@ async function openWithDrop(browser: Browser, url: string, name: string, text: s
   const opened = await openApp(browser, url, { prefs: { lang: 'en', wrap: 'on' } });
   const { page } = opened;
   await page.waitForSelector('#editor .cm-content', { timeout: 30_000 });
-  await page.evaluate(
-    ([file, body]) => {
-      const dt = new DataTransfer();
-      dt.items.add(new File([body], file, { type: 'text/plain' }));
-      const target = document.getElementById('app') ?? document.body;
-      target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-    },
-    [name, text] as const,
-  );
+  await dropFile(page, name, text, 'text/plain');
   await page.waitForFunction(
     (n) => document.querySelector('#tabbar .tab.active')?.textContent?.includes(n) === true,
     name,

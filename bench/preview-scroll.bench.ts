@@ -12,6 +12,7 @@ import { launchBrowser, openApp } from '../tests/e2e/support';
 import { buildAndServe, serveFolder } from '../tests/e2e/serve-folder';
 import { benchDocument } from './fixtures/editor/doc';
 import { percentile } from './stats';
+import { dropFile } from './drop-file';
 
 const STEPS = Number(process.env.QV_BENCH_SCROLL_STEPS ?? 60);
 
@@ -68,12 +69,7 @@ async function main(): Promise<void> {
   try {
     const { context, page } = await openApp(browser, app.url, { prefs: { lang: 'en' } });
     await page.waitForSelector('#editor .cm-content', { timeout: 30_000 });
-    await page.evaluate((text) => {
-      const dt = new DataTransfer();
-      dt.items.add(new File([text], 'bench.md', { type: 'text/markdown' }));
-      const target = document.getElementById('app') ?? document.body;
-      target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-    }, doc);
+    await dropFile(page, 'bench.md', doc);
     await page.waitForFunction(() => document.querySelector('#preview [data-line]') !== null, null, {
       timeout: 240_000,
     });

@@ -50,7 +50,6 @@ export async function stopTimeline(cdp: CDPSession): Promise<TimelineTimes> {
     while (stack.length && stack[stack.length - 1]!.end <= upTo) {
       const top = stack.pop()!;
       times.set(top.name, (times.get(top.name) ?? 0) + Math.max(0, top.dur - top.inner) / 1000);
-
     }
   };
   for (const event of own) {
