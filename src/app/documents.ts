@@ -16,14 +16,8 @@ import type {
   StateSlice,
   ViewMode,
 } from '../state/state';
-import {
-  decodeWithEncoding,
-  decodedWithDamage,
-  encodingLabel,
-  type DecodedDocument,
-  type Encoding,
-} from '../text/encodings';
-import { detectEol, normalizeEol } from '../text/eol';
+import { decodeDocument, encodingLabel, type DecodedDocument, type Encoding } from '../text/encodings';
+import { normalizeEol } from '../text/eol';
 import { MarkdownTracker, type TextChange } from '../text/markdown-tracker';
 import { defaultViewMode, isDirty, modeOf, redetectMode } from '../text/mode';
 import { confirmDialog, saveDiscardDialog } from '../ui/dialogs';
@@ -464,16 +458,14 @@ export class Documents {
     }
     // The tab may have been closed while the file was read.
     if (!app.state.docs.includes(doc)) return;
-    const decoded = decodeWithEncoding(bytes, id);
-    const text = normalizeEol(decoded);
+    const { text, eol, damaged } = decodeDocument(bytes, id);
     doc.encoding = id;
-    doc.eol = detectEol(decoded);
+    doc.eol = eol;
     doc.savedText = text;
     doc.text = text;
     doc.disk = stamp;
     doc.outside = undefined;
-    const damaged = decodedWithDamage(bytes, id, decoded);
-    doc.damaged = damaged || undefined;
+    doc.damaged = damaged;
     if (doc.id === app.state.activeId) app.editor.setValue(text);
     const flipped = this.syncAutoMode(doc);
     app.changed(...(flipped ? (['mode', 'text', 'format'] as const) : (['text', 'format'] as const)));

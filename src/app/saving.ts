@@ -57,6 +57,9 @@ const TOOL_REFUSALS: Record<'changed' | 'gone', string> = {
 const DAMAGED_REFUSAL =
   'The file holds bytes that are not text of its encoding; saving would replace them, so nothing was written. The user can save it in the app to choose.';
 
+/** Why a save nobody asked for leaves a file with damaged bytes alone, as its failure is said. */
+const damagedCause = (doc: DocView) => new Error(translate('keep.damaged.cause', { enc: encodingLabel(doc.encoding) }));
+
 /** What saving needs from the controller. */
 export interface SavingHost extends ChangeSink {
   readonly state: StateSlice<never, 'docs' | 'activeId' | 'autoSave' | 'platformKind' | 'recent'>;
@@ -108,11 +111,7 @@ export class Saving {
     }
     // Nor one whose damaged bytes the write would lose: only the user's own Save may, after its question.
     if (doc.damaged) {
-      this.failures.failed(
-        doc,
-        new Error(translate('keep.damaged.cause', { enc: encodingLabel(doc.encoding) })),
-        tellAgain,
-      );
+      this.failures.failed(doc, damagedCause(doc), tellAgain);
       return false;
     }
     const taken = doc.text;
@@ -210,7 +209,7 @@ export class Saving {
     const enc = encodingLabel(doc.encoding);
     if (conflicts === 'refuse') throw new Error(DAMAGED_REFUSAL);
     if (conflicts !== 'ask') {
-      this.failures.failed(doc, new Error(translate('keep.damaged.cause', { enc })));
+      this.failures.failed(doc, damagedCause(doc));
       return 'failed';
     }
     const choice = await choiceDialog<'overwrite' | 'saveAs' | 'cancelled'>({

@@ -18,17 +18,34 @@ export function hasOverlongLine(doc: Text): boolean {
   return false;
 }
 
+// Whether a line of `doc` from `from` to `to` is longer than the limit.
+function touchesOverlongLine(doc: Text, from: number, to: number): boolean {
+  for (let pos = from; pos <= to;) {
+    const line = doc.lineAt(pos);
+    if (line.length > GRAMMAR_LINE_LIMIT) return true;
+    pos = line.to + 1;
+  }
+  return false;
+}
+
 /** Whether a change left a line it touched longer than the limit. */
 export function changeMadeOverlongLine(update: ViewUpdate): boolean {
   const { doc } = update.state;
   if (doc.length <= GRAMMAR_LINE_LIMIT) return false;
   let found = false;
   update.changes.iterChangedRanges((_fromA, _toA, fromB, toB) => {
-    for (let pos = fromB; !found && pos <= toB;) {
-      const line = doc.lineAt(pos);
-      found = line.length > GRAMMAR_LINE_LIMIT;
-      pos = line.to + 1;
-    }
+    found ||= touchesOverlongLine(doc, fromB, toB);
+  });
+  return found;
+}
+
+/** Whether a change touched a line that was longer than the limit before it: only then may none be left. */
+export function changeTouchedOverlongLine(update: ViewUpdate): boolean {
+  const doc = update.startState.doc;
+  if (doc.length <= GRAMMAR_LINE_LIMIT) return false;
+  let found = false;
+  update.changes.iterChangedRanges((fromA, toA) => {
+    found ||= touchesOverlongLine(doc, fromA, toA);
   });
   return found;
 }

@@ -42,7 +42,7 @@ import { WrapHyphenOverlay } from './wrap-hyphens';
 import { wideCharacters } from './wide-chars';
 import { shortShapingRuns } from './shaping-runs';
 import { languageForFile, loadLanguage, loadMarkdownSupport } from './languages';
-import { changeMadeOverlongLine, hasOverlongLine } from './long-lines';
+import { changeMadeOverlongLine, changeTouchedOverlongLine, hasOverlongLine } from './long-lines';
 import { type WireRenderer, wireframeWidgetField } from './wire-widgets';
 import { scrollIntoCaretBand } from './caret-band';
 import { refreshSpellCheck } from './spell/linter';
@@ -235,7 +235,10 @@ export class TextEditor {
   private followOverlongLines(update: ViewUpdate): void {
     const grammar = this.grammar;
     if (grammar?.mode !== 'markdown') return;
-    const change = grammar.heldBack ? !hasOverlongLine(update.state.doc) : changeMadeOverlongLine(update);
+    // Held back, the whole text is looked through only when the edit touched an overlong line.
+    const change = grammar.heldBack
+      ? changeTouchedOverlongLine(update) && !hasOverlongLine(update.state.doc)
+      : changeMadeOverlongLine(update);
     if (!change) return;
     // Asked again only if no other grammar was asked for meanwhile.
     const token = this.langToken;
