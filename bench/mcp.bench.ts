@@ -16,6 +16,8 @@ const CALLS = 2000;
 /** Calls of each tool on the 1 MB document. */
 const BIG_CALLS = Number(process.env.QV_BENCH_MCP_CALLS ?? 300);
 const WARMUP = 100;
+/** Rounds the calls on the 1 MB document are measured in, app and references in turn. */
+const ROUNDS = 5;
 const DOC_BYTES = 1024 * 1024;
 
 interface Figures {
@@ -29,18 +31,19 @@ function figures(samples: number[]): Figures {
   return { median: at(0.5), p99: at(0.99) };
 }
 
-async function measure(
+async function sample(
   url: string,
   body: string | ((i: number) => string),
   check: (text: string) => void,
-  calls = CALLS,
-): Promise<Figures> {
+  calls: number,
+  warmup = Math.min(WARMUP, calls / 4),
+): Promise<number[]> {
   const send = async (i: number) => {
     const text = typeof body === 'string' ? body : body(i);
     const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
     return res.text();
   };
-  for (let i = 0; i < Math.min(WARMUP, calls / 4); i++) check(await send(i));
+  for (let i = 0; i < warmup; i++) check(await send(i));
   const samples: number[] = [];
   for (let i = 0; i < calls; i++) {
     const t = performance.now();
@@ -48,7 +51,16 @@ async function measure(
     samples.push(performance.now() - t);
     if (i % 250 === 0) check(text);
   }
-  return figures(samples);
+  return samples;
+}
+
+async function measure(
+  url: string,
+  body: string | ((i: number) => string),
+  check: (text: string) => void,
+  calls = CALLS,
+): Promise<Figures> {
+  return figures(await sample(url, body, check, calls));
 }
 
 /** A bare loopback server that answers every POST with the request body, or with a fixed reply when set. */
@@ -210,14 +222,26 @@ async function main(): Promise<void> {
     console.log(`  bare loopback echo (ping)  ${fmt(echoPing)}`);
     console.log(`  ratio                      ${ratio(mcpPing, echoPing)}`);
     for (const c of cases) {
-      const ours = await measure(app.endpoint, c.request, c.check, BIG_CALLS);
+      // Warmed up once, then measured in rounds taken in turn, so that a browser or machine that speeds up or
+      // slows down over the run weighs on the app and its references alike.
+      await sample(app.endpoint, c.request, c.check, 0, WARMUP);
       const answer = answers.get(c.name)!;
       echo.reply(answer);
-      const loopback = await measure(echo.url, c.request, c.check, BIG_CALLS);
       await relay.reply(answer);
-      const floor = await measure(relay.url, c.request, c.check, BIG_CALLS);
+      const taken: Record<'ours' | 'loopback' | 'floor', number[]> = { ours: [], loopback: [], floor: [] };
+      const perRound = Math.ceil(BIG_CALLS / ROUNDS);
+      for (let round = 0; round < ROUNDS; round++) {
+        taken.ours.push(...(await sample(app.endpoint, c.request, c.check, perRound, 10)));
+        taken.loopback.push(...(await sample(echo.url, c.request, c.check, perRound, 10)));
+        taken.floor.push(...(await sample(relay.url, c.request, c.check, perRound, 10)));
+      }
+      const [ours, loopback, floor] = [taken.ours, taken.loopback, taken.floor].map(figures) as [
+        Figures,
+        Figures,
+        Figures,
+      ];
       const sizes = `request ${(c.request(0).length / 1048576).toFixed(2)} MB, answer ${(answer.length / 1048576).toFixed(2)} MB`;
-      console.log(`  ${c.name} on 1 MB (${BIG_CALLS} calls; ${sizes})`);
+      console.log(`  ${c.name} on 1 MB (${perRound * ROUNDS} calls in ${ROUNDS} rounds; ${sizes})`);
       console.log(`    app                      ${fmt(ours)}`);
       console.log(`    bare loopback            ${fmt(loopback)}  app ${ratio(ours, loopback)}`);
       console.log(`    WebSocket relay (floor)  ${fmt(floor)}  app ${ratio(ours, floor)}`);

@@ -12,6 +12,12 @@ export interface ApplyEditsResult {
   skipped: string[];
 }
 
+/**
+ * Takes work that only shows a change already settled (the editor drawing an edit) and runs it when its caller has
+ * answered, in the same turn: nothing else can happen in between.
+ */
+export type ShowLater = (show: () => void) => void;
+
 /** The editor's selection and caret as tools see them. */
 export interface SelectionInfo {
   text: string;
@@ -45,8 +51,8 @@ export interface DocumentInterface {
   setDocumentText(text: string, id?: number): number;
   /** Inserts at the end ("end") or at the caret (anything else; the active document only). */
   insertText(text: string, at: string, id?: number): void;
-  /** Applies find/replace edits in order. */
-  applyEdits(edits: readonly DocEdit[], id?: number): ApplyEditsResult;
+  /** Applies find/replace edits in order; the editor's showing of them may wait for `later`. */
+  applyEdits(edits: readonly DocEdit[], id?: number, later?: ShowLater): ApplyEditsResult;
   /** Writes a document in place as Save does; true when the file was written. */
   saveDocument(id?: number): Promise<boolean>;
   /** Exports a document as Word through the host's save dialog; null when cancelled or failed (a toast says why). */

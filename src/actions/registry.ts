@@ -1,10 +1,22 @@
 // The named actions outside callers may run (MCP tools and plugin actions), with their argument check.
-import type { DocumentInterface } from './document-interface';
+import type { DocumentInterface, ShowLater } from './document-interface';
 import { logAction, logError } from '../log';
+
+/** Whether a value is to be waited for (a promise, or anything with a `then` as `await` takes it). */
+export function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    'then' in value &&
+    typeof value.then === 'function'
+  );
+}
 
 /** What every action run receives: the document interface, fresh for each call. */
 export interface ActionContext {
   app: DocumentInterface;
+  /** Where a caller answers the run (MCP), work that only shows a settled change waits for the answer to go out. */
+  showLater?: ShowLater;
 }
 
 /** Schema of one argument, the subset of JSON Schema that is honoured. */
@@ -143,17 +155,32 @@ export class ActionRegistry {
 
   /** Checks the arguments, runs the action and records the outcome in the run log. */
   async invoke(name: string, args: unknown, context: ActionContext): Promise<unknown> {
+    return this.invokeNow(name, args, context);
+  }
+
+  /**
+   * `invoke` without waiting where nothing needs to: a synchronous action's result (or failure) comes back at once,
+   * so its caller can answer in the same turn; an action that waits gives a promise.
+   */
+  invokeNow(name: string, args: unknown, context: ActionContext): unknown {
     const action = this.items.get(name);
     if (!action) throw new Error(`Unknown action: ${name}`);
     const checked = validateToolArguments(action.inputSchema, args);
     if (!checked.ok) throw new Error(`Invalid arguments for ${name}: ${checked.error}`);
-    try {
-      const result = await action.run(checked.value, context);
-      this.log.action('action', name, 'ok');
-      return result;
-    } catch (error) {
+    const failed = (error: unknown): never => {
       this.log.error('action', `${name} 执行失败`, error);
       throw error;
+    };
+    const succeeded = (result: unknown): unknown => {
+      this.log.action('action', name, 'ok');
+      return result;
+    };
+    let result: unknown;
+    try {
+      result = action.run(checked.value, context);
+    } catch (error) {
+      return failed(error);
     }
+    return isThenable(result) ? Promise.resolve(result).then(succeeded, failed) : succeeded(result);
   }
 }

@@ -135,7 +135,7 @@ export abstract class ControllerCommands implements DocumentInterface {
   getSelection: DocumentInterface['getSelection'] = () => this.docInterface.getSelection();
   setDocumentText: DocumentInterface['setDocumentText'] = (text, id) => this.docInterface.setDocumentText(text, id);
   insertText: DocumentInterface['insertText'] = (text, at, id) => this.docInterface.insertText(text, at, id);
-  applyEdits: DocumentInterface['applyEdits'] = (edits, id) => this.docInterface.applyEdits(edits, id);
+  applyEdits: DocumentInterface['applyEdits'] = (edits, id, later) => this.docInterface.applyEdits(edits, id, later);
   saveDocument: DocumentInterface['saveDocument'] = (id) => this.docInterface.saveDocument(id);
   closeDocument: DocumentInterface['closeDocument'] = (id, force) => this.docInterface.closeDocument(id, force);
 }

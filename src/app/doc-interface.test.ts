@@ -14,7 +14,7 @@ function fakeApp(docs: DocRecord[], activeId: number) {
     editor: {
       value: docs.find((d) => d.id === activeId)?.text ?? '',
       replaceText: vi.fn((text: string) => app.editorChanged(text)),
-      replaceSteps: vi.fn((_steps: unknown, _base: string, text: string) => app.editorChanged(text)),
+      stageSteps: vi.fn((_steps: unknown, _base: string, text: string) => () => app.editorChanged(text)),
       insertAsStep: vi.fn((text: string, atEnd: boolean) => {
         if (atEnd) app.editorChanged(app.editor.value + text);
       }),
@@ -128,7 +128,7 @@ describe('applyEdits', () => {
     const edits = [{ find: 'q', replace: 'r', replaceAll: false }];
     expect(call('applyEdits', edits)).toEqual({ id: 1, applied: 0, skipped: ['q'] });
     expect(app.editor.replaceText).not.toHaveBeenCalled();
-    expect(app.editor.replaceSteps).not.toHaveBeenCalled();
+    expect(app.editor.stageSteps).not.toHaveBeenCalled();
     expect(app.changed).toHaveBeenCalledWith('text');
   });
 
@@ -138,7 +138,7 @@ describe('applyEdits', () => {
     expect(call('applyEdits', all('a', 'x\r\n'))).toEqual({ id: 1, applied: 1, skipped: [] });
     expect(app.state.docs[0]!.text).toBe('x\n-x\n');
     expect(call('applyEdits', all('x', 'z'))).toEqual({ id: 1, applied: 1, skipped: [] });
-    expect(app.editor.replaceSteps).toHaveBeenCalledWith(
+    expect(app.editor.stageSteps).toHaveBeenCalledWith(
       [
         [
           { from: 0, to: 1, insert: 'z' },
@@ -151,6 +151,24 @@ describe('applyEdits', () => {
     expect(app.state.docs[0]!.text).toBe('z\n-z\n');
     expect(call('applyEdits', all('b', 'y'), 2)).toEqual({ id: 2, applied: 1, skipped: [] });
     expect(app.state.docs[1]!.text).toBe('y-y');
+  });
+
+  it('answers before the active editor shows the edit when a caller holds the showing, and loses nothing', () => {
+    const { call, app } = fakeApp([doc(1, { text: 'one two one' }), doc(2, { text: 'bg one' })], 1);
+    const held: (() => void)[] = [];
+    const later = (show: () => void) => void held.push(show);
+    const edits = [{ find: 'one', replace: '1', replaceAll: true }];
+    expect(call('applyEdits', edits, undefined, later)).toEqual({ id: 1, applied: 1, skipped: [] });
+    // Settled but not yet shown: the editor has its next state worked out, the document still reads as before.
+    expect(app.editor.stageSteps).toHaveBeenCalledTimes(1);
+    expect(app.state.docs[0]!.text).toBe('one two one');
+    held.splice(0).forEach((show) => show());
+    expect(app.state.docs[0]!.text).toBe('1 two 1');
+    // A background document and an edit that brings a carriage return are written at once.
+    call('applyEdits', edits, 2, later);
+    call('applyEdits', [{ find: 'two', replace: 'x\r\ny', replaceAll: false }], 1, later);
+    expect(held).toEqual([]);
+    expect(app.state.docs.map((d) => d.text)).toEqual(['1 x\ny 1', 'bg 1']);
   });
 });
 

@@ -1,15 +1,19 @@
 // The document interface for tools: read and change documents by id without the editor's own input, keeping
 // editor, preview, tabs, title and session as consistent as a user's edit does.
-import type { ApplyEditsResult, DocEdit, SelectionInfo } from '../actions/document-interface';
+import type { ApplyEditsResult, DocEdit, SelectionInfo, ShowLater } from '../actions/document-interface';
 import type { Change, ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
 import { applyEditList, type TextReplacement } from '../text/edit-list';
+import { layFlat } from '../text/lay-flat';
 
 /** The editor as tools reach it: every change a tool makes is one undo step of its own. */
 export interface ToolEditor {
   replaceText(text: string): void;
-  /** Replaces stretches step by step (each in the text the ones before it left, from `base`) as one undo step. */
-  replaceSteps(steps: readonly (readonly TextReplacement[])[], base: string, result: string): void;
+  /**
+   * Works out the replacement of stretches step by step (each in the text the ones before it left, from `base`) as
+   * one undo step; the function returned makes the editor show it.
+   */
+  stageSteps(steps: readonly (readonly TextReplacement[])[], base: string, result: string): () => void;
   getSelection(): string;
   insertAsStep(text: string, atEnd: boolean): void;
 }
@@ -96,29 +100,36 @@ export class DocInterface {
     this.app.editor.insertAsStep(toLf(text), at === 'end');
   }
 
-  /** Applies find/replace edits in order. */
-  applyEdits(edits: readonly DocEdit[], id?: number): ApplyEditsResult {
+  /**
+   * Applies find/replace edits in order. What is replaced is settled before this returns; in the active document,
+   * the editor's showing of it may be handed to `later` (run once the caller has answered, before anything else).
+   */
+  applyEdits(edits: readonly DocEdit[], id?: number, later: ShowLater = (show) => show()): ApplyEditsResult {
     const doc = this.resolveDoc(id);
     const base = doc.text;
     const result = applyEditList(base, edits);
-    // The document holds line feeds only, so only a replacement can bring a carriage return in.
-    const carriage = edits.some((edit) => edit.replace.includes('\r'));
-    let changes: Change[] = ['text'];
+    const answer = { id: doc.id, applied: result.applied, skipped: result.skipped };
     if (result.applied === 0) {
-      // nothing changes
-    } else if (carriage) {
-      changes = this.replaceText(doc, toLf(result.text));
+      this.app.changed('text');
+      return answer;
+    }
+    // The document holds line feeds only, so only a replacement can bring a carriage return in.
+    if (edits.some((edit) => edit.replace.includes('\r'))) {
+      this.app.changed(...this.replaceText(doc, toLf(result.text)));
     } else if (doc.id === this.app.state.activeId) {
       // The editor takes the very stretches the edits replaced: nothing of the long text is compared again. Its
       // change report refreshes the window, as for typing.
-      this.app.editor.replaceSteps(result.steps, base, result.text);
-      if (doc.text !== result.text) this.app.setText(doc, result.text);
-      return { id: doc.id, applied: result.applied, skipped: result.skipped };
+      const show = this.app.editor.stageSteps(result.steps, base, result.text);
+      later(() => {
+        show();
+        if (doc.text !== result.text) this.app.setText(doc, result.text);
+        // The next edit searches this text: it is laid flat now rather than then.
+        layFlat(doc.text);
+      });
     } else {
-      changes = this.replaceText(doc, result.text);
+      this.app.changed(...this.replaceText(doc, result.text));
     }
-    this.app.changed(...changes);
-    return { id: doc.id, applied: result.applied, skipped: result.skipped };
+    return answer;
   }
 
   /** Writes a document in place as Save does; true when the file was written. */

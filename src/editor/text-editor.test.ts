@@ -271,6 +271,22 @@ describe('TextEditor text operations', () => {
       expect(editor.getValue()).toBe('Q-x and y!');
     });
 
+    it('works out staged steps at once and shows them, reporting the new text, only when told', () => {
+      editor.setValue('one two');
+      const reported = changes.length;
+      const show = editor.stageSteps([[{ from: 4, to: 7, insert: '2' }]], 'one two', 'one 2');
+      expect([editor.getValue(), changes.length]).toEqual(['one two', reported]);
+      show();
+      expect([editor.getValue(), editor.view.state.doc.toString(), changes.length]).toEqual([
+        'one 2',
+        'one 2',
+        reported + 1,
+      ]);
+      // A change the state refuses fails while staging, before anyone is told it was made.
+      expect(() => editor.stageSteps([[{ from: 9, to: 12, insert: 'x' }]], 'one 2', 'never')).toThrow(RangeError);
+      expect(editor.getValue()).toBe('one 2');
+    });
+
     it('inserts at the end or at the selection as its own step', () => {
       editor.setValue('abc');
       editor.selectRange(1, 2);

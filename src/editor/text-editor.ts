@@ -523,21 +523,39 @@ export class TextEditor {
     base: string,
     result: string,
   ): void {
-    if (this.getValue() !== base) return this.replaceText(result);
+    this.stageSteps(steps, base, result)();
+  }
+
+  /**
+   * `replaceSteps` in two halves: the editor's next state is worked out now (where a fault would throw), and the
+   * function returned shows it. Nothing may change the editor between the two; the editor reports the new text
+   * only when it is shown.
+   */
+  stageSteps(
+    steps: readonly (readonly { from: number; to: number; insert: string }[])[],
+    base: string,
+    result: string,
+  ): () => void {
+    if (this.getValue() !== base) return () => this.replaceText(result);
     const specs = steps.filter((step) => step.length > 0).map((step, i) => ({ changes: [...step], sequential: i > 0 }));
-    if (!specs.length) return;
+    if (!specs.length) return () => undefined;
+    const tr = this.view.state.update(
+      { ...specs[0]!, annotations: isolateHistory.of('full'), userEvent: 'input.replace' },
+      ...specs.slice(1),
+    );
+    // Reading the state runs every state field over the change.
+    void tr.state;
     // The text reported never holds a carriage return, so the result holds one only when an insert does: the
     // inserts are read instead of the whole text.
     const carriage = steps.some((step) => step.some((r) => r.insert.indexOf('\r') >= 0));
-    this.whole = carriage ? null : result;
-    try {
-      this.view.dispatch(
-        { ...specs[0]!, annotations: isolateHistory.of('full'), userEvent: 'input.replace' },
-        ...specs.slice(1),
-      );
-    } finally {
-      this.whole = null;
-    }
+    return () => {
+      this.whole = carriage ? null : result;
+      try {
+        this.view.dispatch(tr);
+      } finally {
+        this.whole = null;
+      }
+    };
   }
 
   /**

@@ -209,4 +209,43 @@ describe('bindMcpTransport', () => {
     expect(byId.r2).toBeNull();
     expect(JSON.parse(byId.r3!).error.code).toBe(-32700);
   });
+
+  it("sends a tool's answer before the showing it held, in the same turn; a waiting tool shows at once", async () => {
+    const order: string[] = [];
+    const showing = (name: string, wait: boolean): McpTool => ({
+      name,
+      title: name,
+      description: name,
+      inputSchema: { type: 'object', properties: {} },
+      run: (_args, context) => {
+        context.showLater?.(() => order.push(`${name} shown`));
+        if (name === 'broken')
+          context.showLater?.(() => {
+            throw new Error('drawing failed');
+          });
+        return wait ? Promise.resolve(name) : name;
+      },
+    });
+    const actions = new ActionRegistry();
+    actions.registerAll([showing('quick', false), showing('slow', true), showing('broken', false)]);
+    const handler = new McpRequestHandler(actions, () => ({ app: {} }) as unknown as ActionContext);
+    let deliver: (id: string, payload: string) => void = () => {};
+    bindMcpTransport(
+      {
+        onMcpInvoke: (cb) => void (deliver = cb),
+        respondMcp: (id, text) => void order.push(`${id} answered ${JSON.parse(text!).result.content[0].text}`),
+      },
+      handler,
+    );
+    const call = (name: string) => `{"jsonrpc":"2.0","id":1,"method":"tools/call","params":{"name":"${name}"}}`;
+    deliver('a', call('quick'));
+    // Nothing waited: answer and showing are both done when the message has been handled.
+    expect(order).toEqual(['a answered quick', 'quick shown']);
+    deliver('b', call('slow'));
+    expect(order.slice(2)).toEqual(['slow shown']);
+    await vi.waitFor(() => expect(order.slice(3)).toEqual(['b answered slow']));
+    // A showing that fails is thrown after the answer went out and the others ran.
+    expect(() => deliver('c', call('broken'))).toThrow('drawing failed');
+    expect(order.slice(4)).toEqual(['c answered broken', 'broken shown']);
+  });
 });

@@ -1,5 +1,6 @@
 // The page's side of the Model Context Protocol: one JSON-RPC message in, one response (or none) out.
-import type { ActionContext, ActionRegistry, McpTool } from '../../actions/registry';
+import { isThenable, type ActionContext, type ActionRegistry, type McpTool } from '../../actions/registry';
+import type { ShowLater } from '../../actions/document-interface';
 import { indentedJson } from './indented-json';
 
 /** Protocol versions served, the default first. */
@@ -104,6 +105,14 @@ export function toolDescriptor(action: McpTool): ToolDescriptor {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** A value at once, or a promise of it when something on the way had to wait. */
+type Maybe<T> = T | Promise<T>;
+
+/** `then` for a value that may be at hand already: at hand, the step runs at once. */
+function thenNow<T, U>(value: Maybe<T>, step: (value: T) => Maybe<U>): Maybe<U> {
+  return isThenable(value) ? Promise.resolve(value).then(step) : step(value);
+}
+
 /** Turns MCP messages into responses over the action registry; keeps no session. */
 export class McpRequestHandler {
   readonly actions: ActionRegistry;
@@ -114,8 +123,11 @@ export class McpRequestHandler {
     this.context = context;
   }
 
-  /** The response to one parsed message, or undefined for a notification. */
-  async handle(message: unknown): Promise<JsonRpcResponse | undefined> {
+  /**
+   * The response to one parsed message, or undefined for a notification: at once when the tool it runs does not
+   * wait, so that its caller can answer in the same turn. `showLater` reaches the tools as `ActionContext.showLater`.
+   */
+  handle(message: unknown, showLater?: ShowLater): Maybe<JsonRpcResponse | undefined> {
     if (!isJsonRpcRequest(message)) return rpcErrorResponse(null, RPC_INVALID_REQUEST, 'Invalid JSON-RPC request');
     // A message without an id is a notification: nothing runs and nothing answers. An id of 0 or null is present.
     if (!Object.prototype.hasOwnProperty.call(message, 'id')) return undefined;
@@ -128,8 +140,13 @@ export class McpRequestHandler {
           return { jsonrpc: '2.0', id, result: {} };
         case 'tools/list':
           return { jsonrpc: '2.0', id, result: { tools: this.actions.list().map(toolDescriptor) } };
-        case 'tools/call':
-          return { jsonrpc: '2.0', id, result: await this.callTool(message.params) };
+        case 'tools/call': {
+          const answer = (result: ToolCallResult): JsonRpcResponse => ({ jsonrpc: '2.0', id, result });
+          const result = this.callTool(message.params, showLater);
+          return isThenable(result)
+            ? result.then(answer, (error: unknown) => rpcErrorResponse(id, RPC_INTERNAL_ERROR, messageOf(error)))
+            : answer(result);
+        }
         default:
           return rpcErrorResponse(id, RPC_METHOD_NOT_FOUND, `Method not found: ${message.method}`);
       }
@@ -152,30 +169,51 @@ export class McpRequestHandler {
   }
 
   /** Runs a tool; its failures become error results, only a missing name is a protocol error. */
-  async callTool(params: unknown): Promise<ToolCallResult> {
+  callTool(params: unknown, showLater?: ShowLater): Maybe<ToolCallResult> {
     const record = isRecord(params) ? params : {};
     const name = record.name;
     if (typeof name !== 'string' || name === '') throw new Error('tools/call requires a tool name');
     const args = record.arguments === undefined || record.arguments === null ? {} : record.arguments;
+    const done = (result: unknown): ToolCallResult => ({ content: [{ type: 'text', text: toolResultText(result) }] });
+    const failed = (error: unknown): ToolCallResult => ({
+      content: [{ type: 'text', text: messageOf(error) }],
+      isError: true,
+    });
+    const context = showLater ? { ...this.context(), showLater } : this.context();
+    let result: unknown;
     try {
-      const result = await this.actions.invoke(name, args, this.context());
-      return { content: [{ type: 'text', text: toolResultText(result) }] };
+      result = this.actions.invokeNow(name, args, context);
     } catch (error) {
-      return { content: [{ type: 'text', text: messageOf(error) }], isError: true };
+      return failed(error);
     }
+    if (!isThenable(result)) return done(result);
+    return Promise.resolve(result).then(done, failed);
   }
 }
 
-/** Answers one request text: the response's compact JSON, or undefined for a notification. */
-export async function answerMcpMessage(handler: McpRequestHandler, text: string): Promise<string | undefined> {
+/**
+ * Answers one request text: the response's compact JSON, or undefined for a notification; at once when nothing on the
+ * way waits, else as a promise.
+ */
+export function answerMcpMessageNow(
+  handler: McpRequestHandler,
+  text: string,
+  showLater?: ShowLater,
+): Maybe<string | undefined> {
   let message: unknown;
   try {
     message = JSON.parse(text);
   } catch (error) {
     return JSON.stringify(rpcErrorResponse(null, RPC_PARSE_ERROR, messageOf(error)));
   }
-  const response = await handler.handle(message);
-  return response === undefined ? undefined : JSON.stringify(response);
+  return thenNow(handler.handle(message, showLater), (response) =>
+    response === undefined ? undefined : JSON.stringify(response),
+  );
+}
+
+/** Answers one request text as a promise: the response's compact JSON, or undefined for a notification. */
+export async function answerMcpMessage(handler: McpRequestHandler, text: string): Promise<string | undefined> {
+  return answerMcpMessageNow(handler, text);
 }
 
 /** The two adapter operations the transport needs. */
@@ -184,14 +222,52 @@ export interface McpTransportAdapter {
   respondMcp?(id: string, text: string | null): void;
 }
 
-/** Hands every message the host forwards to the handler and sends back exactly one answer per request id. */
+/** Runs every piece of work in turn; one that fails keeps none of the others from running, and is thrown after. */
+function runAll(jobs: readonly (() => void)[]): void {
+  let failure: { error: unknown } | null = null;
+  for (const job of jobs) {
+    try {
+      job();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
+}
+
+/**
+ * Hands every message the host forwards to the handler and sends back exactly one answer per request id. A tool's
+ * showing of a settled change waits until its answer has been sent, in the same turn: the client reads the answer
+ * while the window draws. A tool that waits for something has that work done at once instead.
+ */
 export function bindMcpTransport(adapter: McpTransportAdapter, handler: McpRequestHandler): boolean {
   const { onMcpInvoke, respondMcp } = adapter;
   if (typeof onMcpInvoke !== 'function' || typeof respondMcp !== 'function') return false;
   onMcpInvoke.call(adapter, (id, payload) => {
-    void answerMcpMessage(handler, typeof payload === 'string' ? payload : String(payload))
-      .catch((error: unknown) => JSON.stringify(rpcErrorResponse(null, RPC_INTERNAL_ERROR, messageOf(error))))
-      .then((answer) => respondMcp.call(adapter, id, answer ?? null));
+    const send = (answer: string | undefined) => respondMcp.call(adapter, id, answer ?? null);
+    const held: (() => void)[] = [];
+    let holding = true;
+    const showLater: ShowLater = (show) => (holding ? void held.push(show) : show());
+    let answer: Maybe<string | undefined>;
+    try {
+      answer = answerMcpMessageNow(handler, typeof payload === 'string' ? payload : String(payload), showLater);
+    } catch (error) {
+      answer = JSON.stringify(rpcErrorResponse(null, RPC_INTERNAL_ERROR, messageOf(error)));
+    }
+    if (isThenable(answer)) {
+      holding = false;
+      runAll(held.splice(0));
+      void answer
+        .catch((error: unknown) => JSON.stringify(rpcErrorResponse(null, RPC_INTERNAL_ERROR, messageOf(error))))
+        .then(send);
+      return;
+    }
+    try {
+      send(answer);
+    } finally {
+      holding = false;
+      runAll(held);
+    }
   });
   return true;
 }

@@ -17,7 +17,7 @@ export function runApplyEditsTool(args: Record<string, unknown>, context: Action
     if (typeof replace !== 'string') throw new Error(`edits[${i}].replace must be a string`);
     return { find, replace, replaceAll: replaceAll === true };
   });
-  const { id, applied, skipped } = context.app.applyEdits(list, optionalNumberArg(args.id));
+  const { id, applied, skipped } = context.app.applyEdits(list, optionalNumberArg(args.id), context.showLater);
   return { id, applied, skipped };
 }
 

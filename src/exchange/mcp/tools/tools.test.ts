@@ -344,6 +344,7 @@ describe('built-in tools', () => {
           { find: 'c', replace: '', replaceAll: false },
         ],
         undefined,
+        undefined,
       );
     });
   });
