@@ -1,7 +1,7 @@
 // Typing and opening on the documents users write, in real Chromium: formulas, tables, code, long wrapped lines,
 // CJK text and links, at 20,000 lines and at 1 MB. The document reaches the app pasted and dropped as a file; the
 // caret types in the middle and at the end. Every figure is printed with its reference measured in the same run:
-// a bare CodeMirror editor with the same text (keystroke to paint, page heap), and a bare CodeMirror `setValue` plus
+// a bare CodeMirror editor with the same text (keystroke to paint, typed in rounds with the app's pages in turn; page heap), and a bare CodeMirror `setValue` plus
 // a bare markdown-it render of the same text in the same page (opening). The app is built from the working tree
 // into a folder of the benchmark's own.
 import { resolve } from 'node:path';
@@ -11,7 +11,9 @@ import { benchDocument, type BenchSize } from './fixtures/editor/doc';
 import { buildAndServe, buildAppAndServe } from '../tests/e2e/serve-folder';
 import { dropFile } from './drop-file';
 
-const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 80);
+const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 120);
+/** Rounds the typing is measured in, every page in turn. */
+const PAINT_ROUNDS = 4;
 const PREVIEW_SAMPLES = Number(process.env.QV_BENCH_PREVIEW ?? 12);
 /** Gap between keystrokes of a typing burst, ms: shorter than the preview's debounce, as in steady typing. */
 const TYPING_GAP = 45;
@@ -72,10 +74,10 @@ async function installProbes(page: Page): Promise<void> {
 }
 
 /** Typing burst: the time from each keystroke to its paint. */
-async function measurePaint(page: Page): Promise<number[]> {
+async function measurePaint(page: Page, count: number): Promise<number[]> {
   await page.waitForTimeout(300);
   await page.evaluate('window.__paint = []');
-  for (let i = 0; i < PAINT_SAMPLES; i++) {
+  for (let i = 0; i < count; i++) {
     await page.keyboard.press('q');
     await page.waitForTimeout(TYPING_GAP);
   }
@@ -124,36 +126,58 @@ function caretLine(doc: string, caret: Caret): number {
   return Math.floor(lines.length / 2);
 }
 
-interface BareFigures {
-  paint: Record<Caret, Stats>;
-  open: number;
+/** A page that is typed into: how its caret gets to a place, and the keystroke times taken so far. */
+interface Typist {
+  page: Page;
+  caretTo(caret: Caret): Promise<void>;
+  paint: Partial<Record<Caret, number[]>>;
+}
+
+/**
+ * Types into every page at one place in rounds taken in turn, so that a machine that speeds up or slows down over
+ * the run weighs on the app and its references alike.
+ */
+async function typeInRounds(typists: readonly Typist[], caret: Caret): Promise<void> {
+  for (const t of typists) await t.caretTo(caret);
+  const perRound = Math.ceil(PAINT_SAMPLES / PAINT_ROUNDS);
+  for (let round = 0; round < PAINT_ROUNDS; round++) {
+    for (const t of typists) {
+      await t.page.bringToFront();
+      (t.paint[caret] ??= []).push(...(await measurePaint(t.page, perRound)));
+    }
+  }
+}
+
+interface BareFigures extends Typist {
   heap: number;
 }
 
-async function benchFixture(browser: Browser, url: string, size: BenchSize, mode: 'bare' | 'wrapper') {
+async function openFixture(browser: Browser, url: string, size: BenchSize, mode: 'bare' | 'wrapper') {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(`${url}?mode=${mode}&size=${size}`);
   await page.waitForFunction('window.ready === true', null, { timeout: 120000 });
   await page.waitForTimeout(500);
   const heap = await heapOf(page);
   await installProbes(page);
-  const paint = {} as Record<Caret, Stats>;
-  for (const caret of ['middle', 'end'] as const) {
-    await page.evaluate((c) => (window as unknown as { caretTo(c: string): void }).caretTo(c), caret);
-    paint[caret] = stats(await measurePaint(page));
-  }
-  const opens: number[] = [];
-  for (let i = 0; i < 3; i++) opens.push(await (page.evaluate('window.openReference()') as Promise<number>));
-  await page.close();
-  return { paint, open: stats(opens).median, heap } satisfies BareFigures;
+  const caretTo = (caret: Caret) =>
+    page.evaluate((c) => (window as unknown as { caretTo(c: string): void }).caretTo(c), caret);
+  return { page, caretTo, paint: {}, heap } satisfies BareFigures;
 }
 
-interface AppFigures {
+/** The bare open road of the same text, timed in the page; after the typing, as it fills the page's pane. */
+async function referenceOpen(page: Page): Promise<number> {
+  const opens: number[] = [];
+  for (let i = 0; i < 3; i++) opens.push(await (page.evaluate('window.openReference()') as Promise<number>));
+  return stats(opens).median;
+}
+
+interface AppFigures extends Typist {
+  arrival: 'paste' | 'drop';
+  close(): Promise<void>;
   open: number | null;
   heap: number;
   nodes: number;
   previewNodes: number;
-  paint: Partial<Record<Caret, Stats>>;
   preview: Partial<Record<Caret, Stats | null>>;
 }
 
@@ -172,7 +196,7 @@ async function appCaretTo(page: Page, line: number, last: boolean): Promise<void
   await page.keyboard.press('End');
 }
 
-async function benchApp(browser: Browser, url: string, doc: string, arrival: 'paste' | 'drop'): Promise<AppFigures> {
+async function openAppWith(browser: Browser, url: string, doc: string, arrival: 'paste' | 'drop'): Promise<AppFigures> {
   const { context, page } = await openApp(browser, url, { prefs: { lang: 'en' } });
   await page.waitForSelector('#editor .cm-content', { timeout: 30000 });
   await page.waitForTimeout(800);
@@ -205,21 +229,20 @@ async function benchApp(browser: Browser, url: string, doc: string, arrival: 'pa
   const [nodes, previewNodes] = (await page.evaluate(
     `[document.getElementsByTagName('*').length, document.getElementById('preview').getElementsByTagName('*').length]`,
   )) as [number, number];
-  const figures: AppFigures = { open, heap, nodes, previewNodes, paint: {}, preview: {} };
-  if (!opened) {
-    await context.close();
-    return figures;
-  }
-  await installProbes(page);
-  for (const caret of ['middle', 'end'] as const) {
-    const line = caretLine(doc, caret);
-    await appCaretTo(page, line, caret === 'end');
-    figures.paint[caret] = stats(await measurePaint(page));
-    const shown = await measurePreview(page, line - 1);
-    figures.preview[caret] = shown && shown.length ? stats(shown) : null;
-  }
-  await context.close();
-  return figures;
+  if (opened) await installProbes(page);
+  const caretTo = (caret: Caret) => appCaretTo(page, caretLine(doc, caret), caret === 'end');
+  return {
+    arrival,
+    page,
+    caretTo,
+    paint: {},
+    close: () => context.close(),
+    open,
+    heap,
+    nodes,
+    previewNodes,
+    preview: {},
+  };
 }
 
 const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
@@ -232,6 +255,42 @@ function row(label: string, s: Stats, ref?: Stats): string {
 
 function verdict(ok: boolean): string {
   return ok ? 'met' : 'missed';
+}
+
+/** One app page's figures against the bare editor's. */
+function report(app: AppFigures, open: number, bare: BareFigures): void {
+  const how = app.arrival === 'drop' ? 'dropped' : 'pasted';
+  const opened = app.open === null ? `more than ${OPEN_LIMIT} ms` : ms(app.open);
+  const openRatio = app.open === null ? '' : `  ratio ${(app.open / open).toFixed(2)}`;
+  console.log(`  app, ${how}: open until the preview shows ${opened}${openRatio}`);
+  console.log(
+    `  app, ${how}: heap ${mb(app.heap)}  ratio ${(app.heap / bare.heap).toFixed(2)};` +
+      ` DOM elements ${app.nodes} (preview ${app.previewNodes})`,
+  );
+  for (const caret of ['middle', 'end'] as const) {
+    const taken = app.paint[caret];
+    if (!taken) continue;
+    const paint = stats(taken);
+    const ref = stats(bare.paint[caret] ?? []);
+    console.log(row(`app (${how}), preview on, typing at the ${caret}`, paint, ref));
+    const shown = app.preview[caret];
+    if (!shown) {
+      console.log(`  app (${how}): the preview did not show the typing at the ${caret}`);
+      continue;
+    }
+    console.log(row(`app (${how}), keystroke to preview, ${caret}`, shown));
+    const targets = [
+      `paint mean ≤ 1.2×: ${verdict(paint.mean / ref.mean <= 1.2)}`,
+      `paint p95 ≤ 1.5×: ${verdict(paint.p95 / ref.p95 <= 1.5)}`,
+      `preview ≤ debounce + 100 ms (p95): ${verdict(shown.p95 <= PREVIEW_DEBOUNCE + 100)}`,
+    ];
+    console.log(`    targets: ${targets.join('; ')}`);
+  }
+  if (app.open !== null) {
+    console.log(
+      `    targets: open ≤ 2×: ${verdict(app.open / open <= 2)}; heap ≤ 3×: ${verdict(app.heap / bare.heap <= 3)}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -250,58 +309,30 @@ async function main(): Promise<void> {
       const doc = benchDocument(size);
       const bytes = new TextEncoder().encode(doc).length;
       console.log(`\n${size === 'mb' ? '1 MB' : '20,000 lines'}: ${doc.split('\n').length} lines, ${mb(bytes)}`);
-      const bare = await benchFixture(browser, pages.url, size, 'bare');
-      const wrapper = await benchFixture(browser, pages.url, size, 'wrapper');
+      const bare = await openFixture(browser, pages.url, size, 'bare');
+      const wrapper = await openFixture(browser, pages.url, size, 'wrapper');
+      const apps: AppFigures[] = [];
+      if (dist) for (const arrival of arrivals) apps.push(await openAppWith(browser, dist.url, doc, arrival));
+      const typing = apps.filter((app) => app.open !== null);
       for (const caret of ['middle', 'end'] as const) {
-        console.log(row(`bare CodeMirror, typing at the ${caret}`, bare.paint[caret]));
-        console.log(row(`editor wrapper, typing at the ${caret}`, wrapper.paint[caret], bare.paint[caret]));
+        await typeInRounds([bare, wrapper, ...typing], caret);
+        for (const app of typing) {
+          await app.page.bringToFront();
+          const shown = await measurePreview(app.page, caretLine(doc, caret) - 1);
+          app.preview[caret] = shown && shown.length ? stats(shown) : null;
+        }
       }
-      console.log(`  reference open: bare setValue + bare markdown-it render ${ms(bare.open)}`);
+      const open = await referenceOpen(bare.page);
+      const paintOf = (t: Typist, caret: Caret) => stats(t.paint[caret] ?? []);
+      for (const caret of ['middle', 'end'] as const) {
+        console.log(row(`bare CodeMirror, typing at the ${caret}`, paintOf(bare, caret)));
+        console.log(row(`editor wrapper, typing at the ${caret}`, paintOf(wrapper, caret), paintOf(bare, caret)));
+      }
+      console.log(`  reference open: bare setValue + bare markdown-it render ${ms(open)}`);
       console.log(`  reference heap: bare CodeMirror ${mb(bare.heap)}`);
-      if (!dist) continue;
-      for (const arrival of arrivals) {
-        const app = await benchApp(browser, dist.url, doc, arrival);
-        const open = app.open === null ? `more than ${OPEN_LIMIT} ms` : ms(app.open);
-        const openRatio = app.open === null ? '' : `  ratio ${(app.open / bare.open).toFixed(2)}`;
-        console.log(
-          `  app, ${arrival === 'drop' ? 'dropped' : 'pasted'}: open until the preview shows ${open}${openRatio}`,
-        );
-        console.log(
-          `  app, ${arrival === 'drop' ? 'dropped' : 'pasted'}: heap ${mb(app.heap)}  ratio ${(app.heap / bare.heap).toFixed(2)};` +
-            ` DOM elements ${app.nodes} (preview ${app.previewNodes})`,
-        );
-        for (const caret of ['middle', 'end'] as const) {
-          const paint = app.paint[caret];
-          if (!paint) continue;
-          console.log(
-            row(
-              `app (${arrival === 'drop' ? 'dropped' : 'pasted'}), preview on, typing at the ${caret}`,
-              paint,
-              bare.paint[caret],
-            ),
-          );
-          const shown = app.preview[caret];
-          if (shown) {
-            console.log(
-              row(`app (${arrival === 'drop' ? 'dropped' : 'pasted'}), keystroke to preview, ${caret}`, shown),
-            );
-            const targets = [
-              `paint mean ≤ 1.2×: ${verdict(paint.mean / bare.paint[caret].mean <= 1.2)}`,
-              `paint p95 ≤ 1.5×: ${verdict(paint.p95 / bare.paint[caret].p95 <= 1.5)}`,
-              `preview ≤ debounce + 100 ms (p95): ${verdict(shown.p95 <= PREVIEW_DEBOUNCE + 100)}`,
-            ];
-            console.log(`    targets: ${targets.join('; ')}`);
-          } else
-            console.log(
-              `  app (${arrival === 'drop' ? 'dropped' : 'pasted'}): the preview did not show the typing at the ${caret}`,
-            );
-        }
-        if (app.open !== null) {
-          console.log(
-            `    targets: open ≤ 2×: ${verdict(app.open / bare.open <= 2)}; heap ≤ 3×: ${verdict(app.heap / bare.heap <= 3)}`,
-          );
-        }
-      }
+      for (const app of apps) report(app, open, bare);
+      for (const page of [bare.page, wrapper.page]) await page.close();
+      for (const app of apps) await app.close();
     }
   } finally {
     await browser.close();

@@ -48,6 +48,7 @@ import { scrollIntoCaretBand } from './caret-band';
 import { refreshSpellCheck } from './spell/linter';
 import type { EditorPhrases } from './phrases';
 import type { TextChange } from '../text/markdown-tracker';
+import { layFlat } from '../text/lay-flat';
 
 /** A caret position: 1-based line and 1-based column in UTF-16 code units. */
 export interface CursorPos {
@@ -176,6 +177,8 @@ export class TextEditor {
   private scrollFrame = 0;
   /** The last text reported, with the document it is the text of. */
   private reported: { doc: Text; text: string } | null = null;
+  /** A laying flat of the reported text is waiting for the page to be idle. */
+  private flattening = false;
   /**
    * The string the editor is about to take in whole (a new text or a paste). The editor's lines are cut from it
    * and keep it alive, so the text reported is this same string whenever it is equal: one copy instead of two.
@@ -272,7 +275,23 @@ export class TextEditor {
     this.incoming = null;
     this.whole = null;
     this.reported = { doc: update.state.doc, text };
+    this.layFlatWhenIdle();
     return text;
+  }
+
+  /**
+   * The text put together from pieces is laid flat once the page is idle: the next keystroke takes slices of it,
+   * and would otherwise copy the whole text out first, before its frame.
+   */
+  private layFlatWhenIdle(): void {
+    if (this.flattening) return;
+    this.flattening = true;
+    const run = () => {
+      this.flattening = false;
+      if (this.reported) layFlat(this.reported.text);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
   }
 
   /** The incoming string when it equals `text`, else `text`. */

@@ -151,6 +151,13 @@ interface Marker {
   height: number;
 }
 
+/** A line's marks relative to its box, with the size of the box they were measured in. */
+interface LineMarks {
+  width: number;
+  height: number;
+  at: Marker[];
+}
+
 /** The layer of soft-wrap hyphens over one editor view. */
 export class WrapHyphenOverlay {
   readonly view: EditorView;
@@ -161,7 +168,7 @@ export class WrapHyphenOverlay {
    * Per rendered line: where its rows break inside words, kept while what that depends on stays the same (its
    * text, the content width and the character size), so that a keystroke measures only the changed lines.
    */
-  private measured = new WeakMap<Element, { key: string; breaks: number[] }>();
+  private measured = new WeakMap<Element, { key: string; breaks: number[]; marks?: LineMarks }>();
   /** The markers last drawn, so that an unchanged set leaves the layer alone. */
   private drawn = '';
 
@@ -246,29 +253,47 @@ export class WrapHyphenOverlay {
       if (lineHeight > 0 && bounds.height < lineHeight * 1.5) continue;
       let breaks: number[];
       let map: TextPieceMap | null = null;
-      if (bounds.top >= box.top - LINE_SLACK_PX && bounds.bottom <= box.bottom + LINE_SLACK_PX) {
-        // A line wholly in view: its breaks are kept while its text and the shape stay.
+      let kept: { key: string; breaks: number[]; marks?: LineMarks } | null = null;
+      const inView = bounds.top >= box.top - LINE_SLACK_PX && bounds.bottom <= box.bottom + LINE_SLACK_PX;
+      if (inView || bounds.height <= box.height * 2) {
+        // A line wholly in view, or cut by an edge of it but not much taller: its breaks are kept while its text and
+        // the shape stay.
         const key = shape + '\u0000' + (line.textContent ?? '');
-        let known = this.measured.get(line);
-        if (!known || known.key !== key) {
+        kept = this.measured.get(line) ?? null;
+        if (!kept || kept.key !== key) {
           map = textPieceMap(line);
-          known = { key, breaks: map ? wordBreaks(map) : [] };
-          this.measured.set(line, known);
+          kept = { key, breaks: map ? wordBreaks(map) : [] };
+          this.measured.set(line, kept);
         }
-        breaks = known.breaks;
+        breaks = kept.breaks;
+        // So are its marks, where they sit inside its box, while the box keeps its size: a keystroke in another
+        // line reads nothing of this one again.
+        const marks = kept.marks;
+        if (marks && marks.width === bounds.width && marks.height === bounds.height) {
+          for (const m of marks.at) {
+            const top = bounds.top + m.top;
+            if (top + m.height < box.top || top > box.bottom) continue;
+            markers.push({ left: bounds.left + m.left - box.left, top: top - box.top, height: m.height });
+          }
+          continue;
+        }
       } else {
-        // A line taller than the view (a long line wrapped): only the rows on screen are walked, every time.
+        // A line far taller than the view (a long line wrapped): only the rows on screen are walked, every time.
         map = textPieceMap(line);
         breaks = map ? wordBreaks(map, box.top - (lineHeight || 16), box.bottom) : [];
       }
       if (breaks.length === 0) continue;
       map ??= textPieceMap(line);
       if (!map) continue;
+      const at: Marker[] = [];
       for (const index of breaks) {
         const rect = charRect(map, index);
-        if (!rect || rect.bottom < box.top || rect.top > box.bottom) continue;
+        if (!rect) continue;
+        at.push({ left: rect.right - bounds.left, top: rect.top - bounds.top, height: rect.height });
+        if (rect.bottom < box.top || rect.top > box.bottom) continue;
         markers.push({ left: rect.right - box.left, top: rect.top - box.top, height: rect.height });
       }
+      if (kept) kept.marks = { width: bounds.width, height: bounds.height, at };
     }
     return markers;
   }

@@ -294,6 +294,48 @@ describe('editor wrapper', () => {
       expect(got.marks.length).toBeLessThanOrEqual(got.expected.length + 2);
     });
 
+    it('follows a wrapped line that moves when the lines above it change, and changes with it when it is edited', async () => {
+      // Marks, and the right ends of the broken rows of the long (second) line, as page positions.
+      const placed = () =>
+        page.evaluate(() => {
+          const marks = [...document.querySelectorAll('.cm-wrap-hyphen')].map((m) => {
+            const r = m.getBoundingClientRect();
+            return `${Math.round(r.left)},${Math.round(r.top)}`;
+          });
+          const line = document.querySelectorAll('.cm-line')[1]!;
+          const range = document.createRange();
+          range.selectNodeContents(line);
+          const rows = new Map<number, number>();
+          for (const r of range.getClientRects())
+            rows.set(Math.round(r.top), Math.max(rows.get(Math.round(r.top)) ?? 0, r.right));
+          const ends = [...rows]
+            .sort((a, b) => a[0] - b[0])
+            .slice(0, -1)
+            .map(([top, right]) => `${Math.round(right)},${top}`);
+          return { marks: marks.sort(), ends: ends.sort() };
+        });
+      await page.evaluate(() => window.qv.editor.setValue('short\n' + 'w'.repeat(300)));
+      await frames();
+      const before = await placed();
+      expect(before.marks.length).toBeGreaterThan(1);
+      expect(before.marks).toEqual(before.ends);
+      // The line above wraps into more rows (at spaces, without marks of its own) and pushes this one down.
+      await page.evaluate(() => window.qv.editor.view.dispatch({ changes: { from: 5, insert: ' more'.repeat(40) } }));
+      await frames();
+      const moved = await placed();
+      expect(moved.marks).toEqual(moved.ends);
+      expect(moved.marks).not.toEqual(before.marks);
+      // The line itself edited: a row fewer, a mark fewer.
+      await page.evaluate(() => {
+        const view = window.qv.editor.view;
+        view.dispatch({ changes: { from: view.state.doc.length - 150, to: view.state.doc.length } });
+      });
+      await frames();
+      const shorter = await placed();
+      expect(shorter.marks).toEqual(shorter.ends);
+      expect(shorter.marks.length).toBeLessThan(moved.marks.length);
+    });
+
     it('sits at the right end of each broken row, is never copied, and goes with wrap off', async () => {
       await marks('z'.repeat(300));
       const place = await page.evaluate(() => {
