@@ -1,6 +1,6 @@
 // Typing in a 1 MB file on one line with word wrap on (a minified JSON answer as .json, and a Markdown paragraph as
 // .md), in real Chromium: keystroke to the frame that shows it, in the app against a bare CodeMirror with the same
-// language, wrapping, size and fonts, measured in the same run, and a trace of the main thread per keystroke by kind
+// language, wrapping, size and fonts, measured in the same run (in rounds, the editors in turn), and a trace of the main thread per keystroke by kind
 // (script, style, layout with text shaping, paint), the browser's own work included. Then a CPU profile of the
 // app's keystrokes in the JSON file, taken over the Chrome DevTools Protocol from a build that keeps names and puts
 // every package in a chunk of its own, so that the functions of ours stand apart; it prints the heaviest of them
@@ -19,6 +19,8 @@ import { heaviestEvents, startTimeline, stopTimeline, timelineKinds } from './ti
 import { dropFile } from './drop-file';
 
 const SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 60);
+/** Rounds the typing is measured in, every editor in turn. */
+const ROUNDS = 3;
 /** Gap between keystrokes, ms: steady typing. */
 const TYPING_GAP = 45;
 const PROFILE_KEYS = Number(process.env.QV_BENCH_PROFILE_KEYS ?? 40);
@@ -89,32 +91,37 @@ async function typeBurst(page: Page, count: number): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __paint: number[] }).__paint);
 }
 
-/** The reference editor, as wide and as high as the app's editor was. */
-async function referenceFigures(
+/** An editor page typed into: the keystroke times taken so far at each place, and how much of the line it drew. */
+interface Typist {
+  page: Page;
+  taken: Record<Where, number[]>;
+  drawn: Record<Where, number>;
+  close(): Promise<void>;
+}
+
+const typist = (page: Page, close: () => Promise<void>): Typist => ({
+  page,
+  close,
+  taken: { start: [], end: [] },
+  drawn: { start: 0, end: 0 },
+});
+
+/** The reference editor, as wide and as high as the app's editor is. */
+async function openReference(
   browser: Browser,
   url: string,
   kind: LongLineKind,
   size: { width: number; height: number },
   look: 'bare' | 'app',
-): Promise<Record<Where, Stats>> {
+): Promise<Typist> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  try {
-    await page.goto(`${url}?doc=${kind}&w=${Math.round(size.width)}&h=${Math.round(size.height)}&look=${look}`);
-    await page.waitForFunction(() => (window as unknown as { ready: boolean }).ready === true, null, {
-      timeout: 120_000,
-    });
-    await installPaintProbe(page);
-    await page.locator('.cm-content').click();
-    const out = {} as Record<Where, Stats>;
-    for (const where of WHERE) {
-      const drawn = await settle(page, where);
-      out[where] = stats(await typeBurst(page, SAMPLES), drawn);
-    }
-    if (look === 'bare') await timeline(page, `CodeMirror, ${kind}, typing at the end`);
-    return out;
-  } finally {
-    await page.close();
-  }
+  await page.goto(`${url}?doc=${kind}&w=${Math.round(size.width)}&h=${Math.round(size.height)}&look=${look}`);
+  await page.waitForFunction(() => (window as unknown as { ready: boolean }).ready === true, null, {
+    timeout: 120_000,
+  });
+  await installPaintProbe(page);
+  await page.locator('.cm-content').click();
+  return typist(page, () => page.close());
 }
 
 type Where = 'start' | 'end';
@@ -136,23 +143,33 @@ async function openWithDrop(browser: Browser, url: string, name: string, text: s
   return opened;
 }
 
-/** The app's figures, and the size of its editor. */
-async function appFigures(browser: Browser, url: string, kind: LongLineKind) {
+/** The app with the file, and the size of its editor. */
+async function openAppTypist(browser: Browser, url: string, kind: LongLineKind) {
   const { context, page } = await openWithDrop(browser, url, fileName(kind), longLineDocument(kind));
-  try {
-    await installPaintProbe(page);
-    const box = (await page.locator('#editor .cm-editor').boundingBox())!;
-    const out = {} as Record<Where, Stats>;
-    for (const where of WHERE) {
-      const drawn = await settle(page, where);
-      out[where] = stats(await typeBurst(page, SAMPLES), drawn);
+  await installPaintProbe(page);
+  const box = (await page.locator('#editor .cm-editor').boundingBox())!;
+  return { app: typist(page, () => context.close()), size: { width: box.width, height: box.height } };
+}
+
+/**
+ * Types at one place into every editor in rounds taken in turn, after bringing each caret there the same way, so
+ * that a machine that speeds up or slows down over the run weighs on the app and its references alike.
+ */
+async function typeInRounds(typists: readonly Typist[], where: Where): Promise<void> {
+  for (const t of typists) {
+    await t.page.bringToFront();
+    t.drawn[where] = await settle(t.page, where);
+  }
+  const perRound = Math.ceil(SAMPLES / ROUNDS);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const t of typists) {
+      await t.page.bringToFront();
+      t.taken[where].push(...(await typeBurst(t.page, perRound)));
     }
-    await timeline(page, `app, ${kind}, typing at the end`);
-    return { figures: out, size: { width: box.width, height: box.height } };
-  } finally {
-    await context.close();
   }
 }
+
+const figuresOf = (t: Typist, where: Where): Stats => stats(t.taken[where], t.drawn[where]);
 
 const fileName = (kind: LongLineKind) => (kind === 'json' ? 'export.json' : 'paragraph.md');
 
@@ -301,10 +318,20 @@ async function main(): Promise<void> {
           `${(new TextEncoder().encode(text).length / 1048576).toFixed(2)} MB, word wrap on, both editors of one size ` +
           `and font, the text put into an editor on screen, the caret brought to where typing starts the same way`,
       );
-      const { figures: ours, size } = await appFigures(browser, app.url, kind);
-      const ref = await referenceFigures(browser, reference.url, kind, size, 'bare');
+      const { app: ourPage, size } = await openAppTypist(browser, app.url, kind);
+      const refPage = await openReference(browser, reference.url, kind, size, 'bare');
       // The same, with the app's syntax colours, theme and fonts: how much of the time is the look's.
-      const styled = await referenceFigures(browser, reference.url, kind, size, 'app');
+      const styledPage = await openReference(browser, reference.url, kind, size, 'app');
+      const typists = [ourPage, refPage, styledPage];
+      for (const where of WHERE) await typeInRounds(typists, where);
+      await refPage.page.bringToFront();
+      await timeline(refPage.page, `CodeMirror, ${kind}, typing at the end`);
+      await ourPage.page.bringToFront();
+      await timeline(ourPage.page, `app, ${kind}, typing at the end`);
+      for (const t of typists) await t.close();
+      const ours = { start: figuresOf(ourPage, 'start'), end: figuresOf(ourPage, 'end') };
+      const ref = { start: figuresOf(refPage, 'start'), end: figuresOf(refPage, 'end') };
+      const styled = { start: figuresOf(styledPage, 'start'), end: figuresOf(styledPage, 'end') };
       for (const where of WHERE) {
         const r = ref[where];
         const a = ours[where];
