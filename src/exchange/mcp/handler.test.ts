@@ -219,7 +219,7 @@ describe('bindMcpTransport', () => {
       inputSchema: { type: 'object', properties: {} },
       run: (_args, context) => {
         context.showLater?.(() => order.push(`${name} shown`));
-        if (name === 'broken')
+        if (name.startsWith('broken'))
           context.showLater?.(() => {
             throw new Error('drawing failed');
           });
@@ -227,7 +227,12 @@ describe('bindMcpTransport', () => {
       },
     });
     const actions = new ActionRegistry();
-    actions.registerAll([showing('quick', false), showing('slow', true), showing('broken', false)]);
+    actions.registerAll([
+      showing('quick', false),
+      showing('slow', true),
+      showing('broken', false),
+      showing('broken-slow', true),
+    ]);
     const handler = new McpRequestHandler(actions, () => ({ app: {} }) as unknown as ActionContext);
     let deliver: (id: string, payload: string) => void = () => {};
     bindMcpTransport(
@@ -247,5 +252,7 @@ describe('bindMcpTransport', () => {
     // A showing that fails is thrown after the answer went out and the others ran.
     expect(() => deliver('c', call('broken'))).toThrow('drawing failed');
     expect(order.slice(4)).toEqual(['c answered broken', 'broken shown']);
+    expect(() => deliver('d', call('broken-slow'))).toThrow('drawing failed');
+    await vi.waitFor(() => expect(order.slice(6)).toEqual(['broken-slow shown', 'd answered broken-slow']));
   });
 });

@@ -255,11 +255,12 @@ export function bindMcpTransport(adapter: McpTransportAdapter, handler: McpReque
       answer = JSON.stringify(rpcErrorResponse(null, RPC_INTERNAL_ERROR, messageOf(error)));
     }
     if (isThenable(answer)) {
-      holding = false;
-      runAll(held.splice(0));
+      // The answer is bound for the client first, so that a showing that fails cannot keep it back.
       void answer
         .catch((error: unknown) => JSON.stringify(rpcErrorResponse(null, RPC_INTERNAL_ERROR, messageOf(error))))
         .then(send);
+      holding = false;
+      runAll(held);
       return;
     }
     try {
