@@ -4,7 +4,6 @@ import type { ApplyEditsResult, DocEdit, SelectionInfo, ShowLater } from '../act
 import type { Change, ChangeSink } from '../state/changes';
 import type { DocView, StateSlice } from '../state/state';
 import { applyEditList, type TextReplacement } from '../text/edit-list';
-import { layFlat } from '../text/lay-flat';
 
 /** The editor as tools reach it: every change a tool makes is one undo step of its own. */
 export interface ToolEditor {
@@ -123,8 +122,6 @@ export class DocInterface {
       later(() => {
         show();
         if (doc.text !== result.text) this.app.setText(doc, result.text);
-        // The next edit searches this text: it is laid flat now rather than then.
-        layFlat(doc.text);
       });
     } else {
       this.app.changed(...this.replaceText(doc, result.text));

@@ -574,6 +574,8 @@ export class TextEditor {
       } finally {
         this.whole = null;
       }
+      // A tool's next call searches this text before the page is idle: it is laid flat now rather than then.
+      if (this.reported) layFlat(this.reported.text);
     };
   }
 

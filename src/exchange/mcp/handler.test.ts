@@ -57,7 +57,9 @@ describe('answerMcpMessage', () => {
     const { handler, context } = makeHandler();
     for (const method of ['notifications/initialized', 'tools/call', 'nope']) {
       await expect(
-        answerMcpMessage(handler, JSON.stringify({ jsonrpc: '2.0', method, params: { name: 'read' } })),
+        Promise.resolve(
+          answerMcpMessage(handler, JSON.stringify({ jsonrpc: '2.0', method, params: { name: 'read' } })),
+        ),
       ).resolves.toBeUndefined();
     }
     expect(context).not.toHaveBeenCalled();

@@ -195,7 +195,7 @@ export class McpRequestHandler {
  * Answers one request text: the response's compact JSON, or undefined for a notification; at once when nothing on the
  * way waits, else as a promise.
  */
-export function answerMcpMessageNow(
+export function answerMcpMessage(
   handler: McpRequestHandler,
   text: string,
   showLater?: ShowLater,
@@ -209,11 +209,6 @@ export function answerMcpMessageNow(
   return thenNow(handler.handle(message, showLater), (response) =>
     response === undefined ? undefined : JSON.stringify(response),
   );
-}
-
-/** Answers one request text as a promise: the response's compact JSON, or undefined for a notification. */
-export async function answerMcpMessage(handler: McpRequestHandler, text: string): Promise<string | undefined> {
-  return answerMcpMessageNow(handler, text);
 }
 
 /** The two adapter operations the transport needs. */
@@ -250,7 +245,7 @@ export function bindMcpTransport(adapter: McpTransportAdapter, handler: McpReque
     const showLater: ShowLater = (show) => (holding ? void held.push(show) : show());
     let answer: Maybe<string | undefined>;
     try {
-      answer = answerMcpMessageNow(handler, typeof payload === 'string' ? payload : String(payload), showLater);
+      answer = answerMcpMessage(handler, typeof payload === 'string' ? payload : String(payload), showLater);
     } catch (error) {
       answer = JSON.stringify(rpcErrorResponse(null, RPC_INTERNAL_ERROR, messageOf(error)));
     }
