@@ -11,7 +11,7 @@ import { benchDocument, type BenchSize } from './fixtures/editor/doc';
 import { buildAndServe, buildAppAndServe } from '../tests/e2e/serve-folder';
 import { dropFile } from './drop-file';
 
-const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 120);
+const PAINT_SAMPLES = Number(process.env.QV_BENCH_PAINT ?? 240);
 /** Rounds the typing is measured in, every page in turn. */
 const PAINT_ROUNDS = 4;
 const PREVIEW_SAMPLES = Number(process.env.QV_BENCH_PREVIEW ?? 12);
@@ -138,7 +138,13 @@ interface Typist {
  * the run weighs on the app and its references alike.
  */
 async function typeInRounds(typists: readonly Typist[], caret: Caret): Promise<void> {
-  for (const t of typists) await t.caretTo(caret);
+  for (const t of typists) {
+    await t.caretTo(caret);
+    // The pointer rests over the text in every editor alike: the app's caret comes with a click, and a pointer over
+    // a page that changes makes the browser find what is under it again after each layout.
+    const box = await t.page.locator('.cm-scroller').first().boundingBox();
+    if (box) await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  }
   const perRound = Math.ceil(PAINT_SAMPLES / PAINT_ROUNDS);
   for (let round = 0; round < PAINT_ROUNDS; round++) {
     for (const t of typists) {
